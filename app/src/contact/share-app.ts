@@ -1,0 +1,5 @@
+import type { Application } from "../shell/application.ts";
+
+export function shareApp(app: Application): void {
+  app.consoleLog("shareApp");
+}

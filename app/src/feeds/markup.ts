@@ -1,0 +1,13 @@
+export const tabNames = ["ofertas-trabajo-noticias", "cursos-matricula-abierta", "becas-vigentes", "concursos-activos"] as const;
+export type TabName = (typeof tabNames)[number];
+
+const loadingImage = (attributes: string): string =>
+  `<img ${attributes} src="img/loading.svg" alt="" width="48" height="48">`;
+
+export function newsPageContent(): string {
+  return `<div id="news-content">${loadingImage('id="orvanta-loading-news" class="loading-indicator"')}<div id="rss-news" class="card-list"></div></div>`;
+}
+
+export function webCallsPageContent(tab: TabName): string {
+  return `${loadingImage('class="orvanta-loading loading-indicator"')}<div id="${tab}" class="web-calls-list card-list"></div>`;
+}

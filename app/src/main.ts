@@ -1,0 +1,43 @@
+import "./style.css";
+import settings from "virtual:orvanta-settings";
+import { systemClock } from "./platform/clock.ts";
+import { consoleDebugLog } from "./platform/debug-log.ts";
+import { readDevice } from "./platform/device.ts";
+import { capacitorDialogs } from "./platform/dialogs.ts";
+import { emailComposer } from "./platform/email-composer.ts";
+import { capacitorBrowser } from "./platform/external-browser.ts";
+import { httpFeedService } from "./platform/feed-service.ts";
+import { googleMapView } from "./platform/google-map-view.ts";
+import { fetchHttp } from "./platform/http.ts";
+import { openPreferencesStore } from "./platform/local-store.ts";
+import { capacitorShareSheet } from "./platform/share-sheet.ts";
+import { browserWindowSize } from "./platform/window-size.ts";
+import { Application } from "./shell/application.ts";
+import { ScreenFramework } from "./shell/screen-framework.ts";
+import { resolveAddresses } from "./shell/settings.ts";
+
+const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error));
+screens.showFirstScreen();
+
+async function start(): Promise<void> {
+  const [store, device] = await Promise.all([openPreferencesStore(), readDevice()]);
+  const appSettings = resolveAddresses(settings, location.href);
+  const app = new Application(appSettings, {
+    store,
+    http: fetchHttp,
+    feedService: httpFeedService(appSettings.feedServiceURL),
+    device,
+    dialogs: capacitorDialogs,
+    shareSheet: capacitorShareSheet,
+    browser: capacitorBrowser,
+    mailComposer: emailComposer,
+    mapView: googleMapView(appSettings.mapApiKey),
+    clock: systemClock,
+    windowSize: browserWindowSize,
+    debugLog: consoleDebugLog,
+  }, screens);
+  if (document.readyState === "complete") app.onLoad();
+  else window.addEventListener("load", () => app.onLoad(), { once: true });
+}
+
+start().catch((error: unknown) => console.error("The app could not start:", error));

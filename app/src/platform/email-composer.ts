@@ -1,0 +1,5 @@
+import type { MailComposer } from "./mail-composer.ts";
+
+export const emailComposer: MailComposer = {
+  open: async () => "no-account",
+};

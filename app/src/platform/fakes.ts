@@ -1,0 +1,167 @@
+// In-memory stand-ins for every port, for unit tests: each records what it was asked and lets the test answer.
+import type { Clock } from "./clock.ts";
+import type { Device } from "./device.ts";
+import type { FeedAnswer } from "./feed-service.ts";
+import type { HttpAnswer } from "./http.ts";
+import type { LocalStore } from "./local-store.ts";
+import type { MailDraft } from "./mail-composer.ts";
+import type { MapPlace } from "./map-view.ts";
+import type { Ports } from "./ports.ts";
+import type { ShareOutcome, ShareRequest } from "./share-sheet.ts";
+
+/** A request that waits until the test answers it. */
+export class Pending<T> {
+  readonly promise: Promise<T>;
+  answer!: (value: T) => void;
+  constructor() {
+    this.promise = new Promise<T>((resolve) => (this.answer = resolve));
+  }
+}
+
+export class FakeStore implements LocalStore {
+  readonly values = new Map<string, string>();
+  readonly writes: [string, string][] = [];
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export interface HttpCall {
+  method: "GET" | "POST";
+  url: string;
+  fields?: readonly (readonly [string, string])[];
+  reply: Pending<HttpAnswer>;
+}
+
+export class FakeHttp {
+  readonly calls: HttpCall[] = [];
+  get(url: string): Promise<HttpAnswer> {
+    return this.record({ method: "GET", url, reply: new Pending() });
+  }
+  postForm(url: string, fields: readonly (readonly [string, string])[]): Promise<HttpAnswer> {
+    return this.record({ method: "POST", url, fields, reply: new Pending() });
+  }
+  private record(call: HttpCall): Promise<HttpAnswer> {
+    this.calls.push(call);
+    return call.reply.promise;
+  }
+}
+
+export class FakeFeedService {
+  readonly loads: { address: string; maximumEntries: number; reply: Pending<FeedAnswer> }[] = [];
+  load(address: string, maximumEntries: number): Promise<FeedAnswer> {
+    const reply = new Pending<FeedAnswer>();
+    this.loads.push({ address, maximumEntries, reply });
+    return reply.promise;
+  }
+}
+
+export class FakeDevice implements Device {
+  private readyCallbacks: (() => void)[] = [];
+  constructor(
+    public userAgent = "Mozilla/5.0 (X11; Linux x86_64)",
+    public platformName: string | undefined = "web",
+    public hasNativeServices = false,
+  ) {}
+  whenReady(callback: () => void): void {
+    this.readyCallbacks.push(callback);
+  }
+  fireReady(): void {
+    const callbacks = this.readyCallbacks;
+    this.readyCallbacks = [];
+    callbacks.forEach((callback) => callback());
+  }
+}
+
+export class FakeClock implements Clock {
+  private timers: { at: number; callback: () => void }[] = [];
+  constructor(public time = Date.UTC(2026, 11, 23, 10, 0, 0)) {}
+  now(): number {
+    return this.time;
+  }
+  setTimeout(callback: () => void, milliseconds: number): void {
+    this.timers.push({ at: this.time + milliseconds, callback });
+  }
+  advance(milliseconds: number): void {
+    this.time += milliseconds;
+    const due = this.timers.filter((timer) => timer.at <= this.time);
+    this.timers = this.timers.filter((timer) => timer.at > this.time);
+    due.forEach((timer) => timer.callback());
+  }
+}
+
+export interface FakePorts extends Ports {
+  store: FakeStore;
+  http: FakeHttp;
+  feedService: FakeFeedService;
+  device: FakeDevice;
+  clock: FakeClock;
+  alerts: string[];
+  shares: ShareRequest[];
+  shareOutcome: ShareOutcome;
+  pagesOpened: string[];
+  addressesOpened: string[];
+  drafts: MailDraft[];
+  mailOutcome: "opened" | "no-account";
+  maps: { element: HTMLElement; place: MapPlace }[];
+  mapReply: Pending<void>;
+  logLines: string[];
+  size: { width: number; height: number };
+}
+
+export function fakePorts(store: Record<string, string> = {}): FakePorts {
+  const ports: FakePorts = {
+    store: new FakeStore(store),
+    http: new FakeHttp(),
+    feedService: new FakeFeedService(),
+    device: new FakeDevice(),
+    clock: new FakeClock(),
+    alerts: [],
+    shares: [],
+    shareOutcome: "shared",
+    pagesOpened: [],
+    addressesOpened: [],
+    drafts: [],
+    mailOutcome: "opened",
+    maps: [],
+    mapReply: new Pending<void>(),
+    logLines: [],
+    size: { width: 360, height: 640 },
+    dialogs: { alert: (message) => ports.alerts.push(message) },
+    shareSheet: {
+      share: async (request) => {
+        ports.shares.push(request);
+        return ports.shareOutcome;
+      },
+    },
+    browser: {
+      openPage: (url) => ports.pagesOpened.push(url),
+      openAddress: (url) => ports.addressesOpened.push(url),
+    },
+    mailComposer: {
+      open: async (draft) => {
+        ports.drafts.push(draft);
+        return ports.mailOutcome;
+      },
+    },
+    mapView: {
+      show: (element, place) => {
+        ports.maps.push({ element, place });
+        return ports.mapReply.promise;
+      },
+    },
+    windowSize: { width: () => ports.size.width, height: () => ports.size.height },
+    debugLog: { line: (message) => ports.logLines.push(message) },
+  };
+  return ports;
+}

@@ -1,0 +1,36 @@
+import { Preferences } from "@capacitor/preferences";
+
+/**
+ * The phone's key-value store of texts. Reads are synchronous from a copy taken before start-up;
+ * writes go to the copy at once and through to the platform store.
+ */
+export interface LocalStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  /** Resolves once every write made so far has reached the platform store. */
+  flush(): Promise<void>;
+}
+
+export async function openPreferencesStore(): Promise<LocalStore> {
+  const values = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) values.set(key, value);
+    }),
+  );
+  let pending: Promise<void> = Promise.resolve();
+  return {
+    get: (key) => values.get(key) ?? null,
+    set(key, value) {
+      values.set(key, value);
+      pending = pending.then(() =>
+        Preferences.set({ key, value }).catch((error: unknown) => {
+          console.error(`The local store did not keep "${key}":`, error);
+        }),
+      );
+    },
+    flush: () => pending,
+  };
+}

@@ -1,0 +1,42 @@
+import { Share } from "@capacitor/share";
+
+export interface ShareRequest {
+  /** The text handed over as the message. */
+  message: string;
+  /** The address handed over; empty for none. */
+  url: string;
+}
+
+/** What became of a share: handed to the sheet, copied to the clipboard where there is no sheet, or neither. */
+export type ShareOutcome = "shared" | "copied" | "failed";
+
+/** The phone's share sheet (navigator.share on the web build). Never rejects. */
+export interface ShareSheet {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+async function copyToClipboard(text: string): Promise<ShareOutcome> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return "copied";
+  } catch {
+    return "failed";
+  }
+}
+
+export const capacitorShareSheet: ShareSheet = {
+  async share({ message, url }) {
+    const canShare = await Share.canShare().then(
+      (answer) => answer.value,
+      () => false,
+    );
+    if (!canShare) return copyToClipboard(url || message);
+    try {
+      await Share.share(url ? { text: message, url } : { text: message });
+      return "shared";
+    } catch {
+      // The user closed the sheet without sharing: nothing to report.
+      return "failed";
+    }
+  },
+};

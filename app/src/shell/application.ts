@@ -1,0 +1,111 @@
+import type { Ports } from "../platform/ports.ts";
+import type { LanguageCode } from "../languages/language.ts";
+import * as location from "../contact/location.ts";
+import * as questionForm from "../contact/question-form.ts";
+import * as sharing from "../contact/share-app.ts";
+import * as notificationApi from "../notifications/api-client.ts";
+import * as home from "./home.ts";
+import type { PlatformFamily } from "./platform-family.ts";
+import type { ScreenFramework } from "./screen-framework.ts";
+import type { AppSettings } from "./settings.ts";
+import * as startup from "./startup.ts";
+
+/**
+ * The app's one object per run: the deployment settings and the run-time state as fields, and
+ * the operations as members. Each member's body lives in the module of its own feature.
+ */
+export class Application {
+  // Settings, fixed for a build.
+  readonly webCallsGoogleDocsKey: string;
+  readonly rssCat: string;
+  readonly rssEs: string;
+  readonly apiURL: string;
+  readonly apiKey: string;
+  readonly gcmSenderId: string;
+  readonly androidShareAppURL: string;
+  readonly iosShareAppURL: string;
+  readonly showDebugLogs: string;
+
+  // Run-time state, at its start values.
+  lang: LanguageCode = "ca";
+  rssKey = "";
+  activeNotifications = "on";
+  pushNotification: unknown = undefined;
+  current_convocatorias_tab = "";
+
+  constructor(
+    /** All settings, including those that only one feature reads. */
+    readonly settings: AppSettings,
+    readonly ports: Ports,
+    readonly screens: ScreenFramework,
+  ) {
+    this.webCallsGoogleDocsKey = settings.webCallsGoogleDocsKey;
+    this.rssCat = settings.rssCat;
+    this.rssEs = settings.rssEs;
+    this.apiURL = settings.apiURL;
+    this.apiKey = settings.apiKey;
+    this.gcmSenderId = settings.gcmSenderId;
+    this.androidShareAppURL = settings.androidShareAppURL;
+    this.iosShareAppURL = settings.iosShareAppURL;
+    this.showDebugLogs = settings.showDebugLogs;
+  }
+
+  // Start-up and application state
+  onLoad(): void { startup.onLoad(this); }
+  onDeviceReady(): void { startup.onDeviceReady(this); }
+  initApplication(): void { startup.initApplication(this); }
+  initSettingsNotifications(): void { startup.initSettingsNotifications(this); }
+  consoleLog(message: string): void { startup.consoleLog(this, message); }
+
+  // Localization
+  initLanguages(): void {}
+
+  // Home screen and settings screen
+  initHomePage(): void { home.initHomePage(this); }
+  initConfigPage(): void {}
+
+  // Notification API
+  registerDevice(regid: string | undefined, subscribed: "0" | "1", platform: PlatformFamily, callback?: () => void): void {
+    notificationApi.registerDevice(this, regid, subscribed, platform, callback);
+  }
+  getNotifications(callback?: () => void): void { notificationApi.getNotifications(this, callback); }
+
+  // Push registration
+  initPushNotifications(): void {}
+  onNotificationGCM(): void {}
+  onNotificationAPN(): void {}
+
+  // Notification list, home teaser and alerts screen
+  getLastNotification(): void {}
+  displayNotifications(): void {}
+
+  // Feed loading
+  loadRss(): void {}
+  loadGoogleDocRss(): void {}
+
+  // News
+  initNewsPage(): void {}
+  readRss(): void {}
+  displayfeed(): void {}
+  displayFeedRow(): void {}
+
+  // Web calls
+  initWorkOffersCall(): void {}
+  initOpenEnrollmentCall(): void {}
+  initScholarshipsCall(): void {}
+  initOpenContestCalls(): void {}
+  readGoogleDocRss(): void {}
+  displayGoogleDocfeed(): void {}
+  displayGoogleDocFeedRow(): void {}
+  getGoogleDocCachefeed(): string { return ""; }
+  setGoogleDocCachefeed(): void {}
+
+  // Question form
+  initQuestionPage(): void { questionForm.initQuestionPage(this); }
+  validateQuestionForm(): void { questionForm.validateQuestionForm(this); }
+  sendEmail(): void { questionForm.sendEmail(this); }
+
+  // Location, links and sharing
+  initMapPage(): void { location.initMapPage(this); }
+  shareApp(): void { sharing.shareApp(this); }
+}

@@ -1,0 +1,91 @@
+import type { IconName } from "../ui/icons.ts";
+
+export const screenIds = [
+  "index-page",
+  "actuality-page",
+  "news-page",
+  "work-offers-page",
+  "open-enrollment-page",
+  "scholarships-page",
+  "open-contest-page",
+  "question-page",
+  "notifications-page",
+  "contact-page",
+  "services-page",
+  "social-share-page",
+  "map-page",
+  "config-page",
+] as const;
+
+export type ScreenId = (typeof screenIds)[number];
+
+export function isScreenId(value: string): value is ScreenId {
+  return (screenIds as readonly string[]).includes(value);
+}
+
+export type Section = "inici" | "actualitat" | "consulta" | "alertes" | "orvanta";
+
+/** A keyed text with its built-in Catalan form. */
+export interface KeyedText {
+  key: string;
+  text: string;
+}
+
+export interface FramedScreen {
+  id: Exclude<ScreenId, "index-page">;
+  title: KeyedText;
+  icon: IconName;
+  subtitle?: KeyedText;
+  section: Section | null;
+}
+
+const actualitat: KeyedText = { key: "title-actuality-page", text: "Actualitat" };
+const orvanta: KeyedText = { key: "menu-orvanta", text: "Orvanta" };
+
+/** Every screen but the home screen, with its header and the footer entry it marks. */
+export const framedScreens: FramedScreen[] = [
+  { id: "actuality-page", title: { key: "menu-actualidad", text: "Actualitat" }, icon: "globe-outline", section: "actualitat" },
+  { id: "news-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-noticias", text: "Notícies" }, section: "actualitat" },
+  { id: "work-offers-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-ofertas-trabajo", text: "Ofertes de treball" }, section: "actualitat" },
+  { id: "open-enrollment-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-matricula-cursos", text: "Darrers cursos" }, section: "actualitat" },
+  { id: "scholarships-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-becas-vigentes", text: "Beques vigents" }, section: "actualitat" },
+  { id: "open-contest-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-concursos-activos", text: "Concursos actius" }, section: "actualitat" },
+  { id: "question-page", title: { key: "title-question-page", text: "Consulta" }, icon: "mail", section: "consulta" },
+  { id: "notifications-page", title: { key: "menu-alertes", text: "Alertes" }, icon: "notifications", section: "alertes" },
+  { id: "contact-page", title: orvanta, icon: "information-circle", section: "orvanta" },
+  { id: "services-page", title: orvanta, icon: "information-circle", subtitle: { key: "title-serveis-orvanta", text: "Serveis Orvanta" }, section: "orvanta" },
+  { id: "social-share-page", title: orvanta, icon: "information-circle", subtitle: { key: "title-xarxes-socials", text: "Xarxes socials" }, section: "orvanta" },
+  { id: "map-page", title: orvanta, icon: "information-circle", subtitle: { key: "title-localization", text: "Localització" }, section: "orvanta" },
+  { id: "config-page", title: { key: "title-config-page", text: "Config." }, icon: "cog", section: null },
+];
+
+export interface MenuEntry {
+  label: KeyedText;
+  icon: IconName;
+  target: ScreenId;
+}
+
+export const footerEntries: (MenuEntry & { section: Section })[] = [
+  { label: { key: "menu-inicio", text: "Inici" }, icon: "home", target: "index-page", section: "inici" },
+  { label: { key: "menu-actualidad", text: "Actualitat" }, icon: "globe-outline", target: "actuality-page", section: "actualitat" },
+  { label: { key: "menu-consulta", text: "Consulta" }, icon: "mail", target: "question-page", section: "consulta" },
+  { label: { key: "menu-alertes", text: "Alertes" }, icon: "notifications", target: "notifications-page", section: "alertes" },
+  { label: { key: "menu-orvanta", text: "Orvanta" }, icon: "information-circle", target: "contact-page", section: "orvanta" },
+];
+
+/** The home menu: the footer bar's entries less "Inici". */
+export const homeMenuEntries: MenuEntry[] = footerEntries.slice(1);
+
+export const actualityMenuEntries: MenuEntry[] = [
+  { label: { key: "actualidad-noticias", text: "Notícies" }, icon: "list", target: "news-page" },
+  { label: { key: "actualidad-ofertas-trabajo", text: "Ofertes de treball" }, icon: "briefcase", target: "work-offers-page" },
+  { label: { key: "actualidad-matricula-cursos", text: "Darrers cursos" }, icon: "school", target: "open-enrollment-page" },
+  { label: { key: "actualidad-becas", text: "Beques vigents" }, icon: "book", target: "scholarships-page" },
+  { label: { key: "actualidad-concursos-activos", text: "Concursos actius" }, icon: "bookmark", target: "open-contest-page" },
+];
+
+export const contactMenuEntries: MenuEntry[] = [
+  { label: { key: "menu-contact-serveis-orvanta", text: "Serveis Orvanta" }, icon: "list", target: "services-page" },
+  { label: { key: "menu-contact-xarxes-socials", text: "Xarxes socials" }, icon: "people", target: "social-share-page" },
+  { label: { key: "menu-contact-map", text: "Localització" }, icon: "location", target: "map-page" },
+];

@@ -1,0 +1,67 @@
+import { icon } from "../ui/icons.ts";
+import {
+  actualityMenuEntries,
+  contactMenuEntries,
+  footerEntries,
+  homeMenuEntries,
+  type FramedScreen,
+  type KeyedText,
+  type MenuEntry,
+} from "./catalogue.ts";
+
+// Build-time markup of the screen frame. Keyed texts carry data-key so the localization pass finds them.
+
+export function keyed(text: KeyedText, tag = "span", attributes = ""): string {
+  return `<${tag} data-key="${text.key}"${attributes ? ` ${attributes}` : ""}>${text.text}</${tag}>`;
+}
+
+function footerBar(screen: FramedScreen): string {
+  const entries = footerEntries
+    .map((entry) => {
+      const current = entry.section === screen.section;
+      return `<a class="footer-entry${current ? " is-current" : ""}" href="#${entry.target}"${current ? ' aria-current="page"' : ""}>${icon(entry.icon)}${keyed(entry.label, "span", 'class="footer-label"')}</a>`;
+    })
+    .join("");
+  return `<nav class="footer-bar">${entries}</nav>`;
+}
+
+export function framedScreen(screen: FramedScreen, content: string): string {
+  const subtitle = screen.subtitle ? keyed(screen.subtitle, "div", 'class="frame-subtitle"') : "";
+  return `<section id="${screen.id}" class="screen framed" hidden>
+<header class="frame-header"><div class="frame-bar"><a class="logo-link" href="#index-page"><img class="logo-small" src="img/logo-small.svg" alt="Orvanta" width="96" height="32"></a><h1 class="frame-title">${keyed(screen.title)}${icon(screen.icon)}</h1></div>${subtitle}</header>
+<main class="frame-content">${content}</main>
+${footerBar(screen)}
+</section>`;
+}
+
+function menuList(entries: MenuEntry[]): string {
+  const rows = entries
+    .map(
+      (entry) =>
+        `<li><a class="menu-row" href="#${entry.target}" data-transition="slide">${keyed({ key: entry.label.key, text: icon(entry.icon) + entry.label.text })}${icon("chevron-forward")}</a></li>`,
+    )
+    .join("");
+  return `<ul class="menu-list">${rows}</ul>`;
+}
+
+export const actualityMenu = (): string => menuList(actualityMenuEntries);
+export const contactMenu = (): string => menuList(contactMenuEntries);
+
+export function homeScreen(): string {
+  const menu = homeMenuEntries
+    .map(
+      (entry) =>
+        `<li><a class="home-menu-entry" href="#${entry.target}">${icon(entry.icon)}${keyed(entry.label, "span", 'class="home-menu-label"')}</a></li>`,
+    )
+    .join("");
+  return `<section id="index-page" class="screen home">
+<header class="home-header">
+<a class="home-settings" href="#config-page" aria-label="Config.">${icon("ellipsis-vertical")}</a>
+<img class="logo-large" src="img/logo.svg" alt="Orvanta" width="220" height="88">
+<button type="button" id="share-app" class="home-share" aria-label="Orvanta App">${icon("share-social")}</button>
+</header>
+<a href="#notifications-page" class="orvanta-home-notification" id="orvanta-home-notification" hidden>${icon("notifications")}<span class="teaser-lines"><strong id="notification-title"></strong><span id="notification-text"></span></span></a>
+<nav><ul class="home-menu">${menu}</ul></nav>
+</section>`;
+}
+

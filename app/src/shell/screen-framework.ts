@@ -1,0 +1,114 @@
+import { isScreenId, type ScreenId } from "./catalogue.ts";
+
+export type Transition = "none" | "slide";
+
+export interface ScreenHooks {
+  /** Runs once per run, when the screen is built (first shown). */
+  firstBuilt?: () => void;
+  /** Runs every time the screen comes into view. */
+  shown?: () => void;
+}
+
+export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
+
+/**
+ * Shows one screen at a time. Links name their target as "#<screen-id>" and the hash drives
+ * navigation, so the system back action works as it is. A screen is built when first shown:
+ * then the localization pass runs, then its first-built hook, and after it is shown, its shown hook.
+ */
+export class ScreenFramework {
+  private readonly built = new Set<ScreenId>();
+  private current: ScreenId | undefined;
+  private hooks: HookTable = {};
+  private localizationPass: (() => void) | undefined;
+  private linkTransition: { target: string; transition: Transition } | undefined;
+
+  constructor(
+    readonly document: Document,
+    private readonly onHookError: (screen: ScreenId, error: unknown) => void,
+  ) {}
+
+  /** The home screen, built and shown while the page loads, before any hook is bound. */
+  showFirstScreen(): void {
+    this.built.add("index-page");
+    this.display("index-page", "none");
+  }
+
+  bindLocalizationPass(pass: () => void): void {
+    this.localizationPass = pass;
+  }
+
+  bindHooks(table: HookTable): void {
+    this.hooks = table;
+  }
+
+  /** From now on links and the hash move between screens; a page opened at "#<screen-id>" goes there. */
+  startNavigation(): void {
+    const window = this.document.defaultView;
+    if (!window) return;
+    this.document.addEventListener("click", (event) => this.noteLinkTransition(event), true);
+    window.addEventListener("hashchange", () => this.followHash(window.location.hash));
+    this.followHash(window.location.hash);
+  }
+
+  get currentScreen(): ScreenId | undefined {
+    return this.current;
+  }
+
+  isBuilt(screen: ScreenId): boolean {
+    return this.built.has(screen);
+  }
+
+  showScreen(target: ScreenId, transition: Transition = "none"): void {
+    if (target === this.current) return;
+    const hooks = this.hooks[target];
+    if (!this.built.has(target)) {
+      this.built.add(target);
+      this.runHook(target, this.localizationPass);
+      this.runHook(target, hooks?.firstBuilt);
+    }
+    this.display(target, transition);
+    this.runHook(target, hooks?.shown);
+  }
+
+  /** A fresh load of the start page: every screen and all state go; the local store stays. */
+  restart(): void {
+    const location = this.document.defaultView?.location;
+    location?.replace(location.pathname + location.search);
+  }
+
+  private followHash(hash: string): void {
+    const target = decodeURIComponent(hash.replace(/^#/, "")) || "index-page";
+    if (!isScreenId(target)) return;
+    const transition = this.linkTransition?.target === target ? this.linkTransition.transition : "none";
+    this.linkTransition = undefined;
+    this.showScreen(target, transition);
+  }
+
+  private noteLinkTransition(event: Event): void {
+    const link = (event.target as Element | null)?.closest?.("a[href^='#']");
+    if (!link) return;
+    this.linkTransition = {
+      target: (link.getAttribute("href") ?? "").slice(1),
+      transition: link.getAttribute("data-transition") === "slide" ? "slide" : "none",
+    };
+  }
+
+  private display(target: ScreenId, transition: Transition): void {
+    for (const screen of this.document.querySelectorAll<HTMLElement>(".screen")) {
+      const isTarget = screen.id === target;
+      screen.hidden = !isTarget;
+      screen.classList.toggle("slide-in", isTarget && transition === "slide");
+    }
+    this.current = target;
+  }
+
+  private runHook(screen: ScreenId, hook: (() => void) | undefined): void {
+    if (!hook) return;
+    try {
+      hook();
+    } catch (error) {
+      this.onHookError(screen, error);
+    }
+  }
+}

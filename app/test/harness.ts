@@ -1,0 +1,33 @@
+import defaults from "../../config/default.json" with { type: "json" };
+import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
+import { Application } from "../src/shell/application.ts";
+import { pageMarkup } from "../src/shell/page-markup.ts";
+import { ScreenFramework } from "../src/shell/screen-framework.ts";
+import { resolveAddresses, type AppSettings } from "../src/shell/settings.ts";
+
+export const testSettings: AppSettings = resolveAddresses(defaults.app, "http://localhost:8080/");
+
+export interface Harness {
+  app: Application;
+  ports: FakePorts;
+  screens: ScreenFramework;
+  hookErrors: unknown[];
+}
+
+/** An Application on the real page markup with fake ports, its home screen shown as at page load. */
+export function makeApp(options: { store?: Record<string, string>; settings?: Partial<AppSettings> } = {}): Harness {
+  const settings = { ...testSettings, ...options.settings };
+  document.documentElement.lang = "ca";
+  document.body.innerHTML = pageMarkup(settings);
+  window.location.hash = "";
+  const hookErrors: unknown[] = [];
+  const screens = new ScreenFramework(document, (_screen, error) => hookErrors.push(error));
+  screens.showFirstScreen();
+  const ports = fakePorts(options.store);
+  return { app: new Application(settings, ports, screens), ports, screens, hookErrors };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,65 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { Ajv } from "ajv";
+import type { AppSettings } from "../app/src/shell/settings.ts";
+import { configSchema } from "./schema.ts";
+
+export interface ServerConfig {
+  port: number;
+  databasePath: string;
+  feeds: {
+    allowedHosts: string[];
+    cacheTtlSeconds: number;
+    cacheMaxEntries: number;
+    timeoutMs: number;
+    maxBytes: number;
+  };
+  spreadsheets: Record<string, [string, string, string, string]>;
+}
+
+export interface DeploymentConfig {
+  app: AppSettings;
+  server: ServerConfig;
+}
+
+export const projectRoot = resolve(import.meta.dirname, "..");
+
+export class ConfigError extends Error {}
+
+/** The configuration file: ORVANTA_CONFIG when set, otherwise config/default.json. */
+export function configPath(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.ORVANTA_CONFIG ?? resolve(projectRoot, "config/default.json"));
+}
+
+export function validateConfig(value: unknown, source: string): DeploymentConfig {
+  const validate = new Ajv({ allErrors: true }).compile(configSchema);
+  if (validate(value)) return stripDocs(value) as DeploymentConfig;
+  const problems = (validate.errors ?? []).map((error) => {
+    const field = error.instancePath.slice(1).replaceAll("/", ".") || "(top level)";
+    const missing = error.keyword === "required" ? ` "${String(error.params.missingProperty)}"` : "";
+    const extra =
+      error.keyword === "additionalProperties" ? ` "${String(error.params.additionalProperty)}"` : "";
+    return `  ${field}: ${error.message ?? "is not valid"}${missing}${extra}`;
+  });
+  throw new ConfigError(`Configuration ${source} is not valid:\n${problems.join("\n")}`);
+}
+
+export function loadConfig(path = configPath()): DeploymentConfig {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, "utf8"));
+  } catch (error) {
+    throw new ConfigError(`Configuration ${path} cannot be read: ${(error as Error).message}`);
+  }
+  return validateConfig(parsed, path);
+}
+
+function stripDocs(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(stripDocs);
+  if (value === null || typeof value !== "object") return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => key !== "$doc")
+      .map(([key, member]) => [key, stripDocs(member)]),
+  );
+}

@@ -1,0 +1,76 @@
+// JSON schema of a deployment configuration file. Members named "$doc" hold the
+// documentation of a section (see example.json) and are ignored.
+const text = { type: "string", minLength: 1 } as const;
+const address = { type: "string", pattern: "^(https?://[^\\s]+|/[^\\s]*)$" } as const;
+const absoluteAddress = { type: "string", pattern: "^https?://[^\\s]+$" } as const;
+const mailbox = { type: "string", pattern: "^[^\\s@<>,;]+@[^\\s@<>,;]+$" } as const;
+const degrees = { type: "string", pattern: "^-?\\d{1,3}\\.\\d+$" } as const;
+const doc = { type: "object" } as const;
+
+function section(properties: Record<string, unknown>) {
+  return {
+    type: "object",
+    properties: { $doc: doc, ...properties },
+    required: Object.keys(properties),
+    additionalProperties: false,
+  };
+}
+
+const linkRow = section({ ca: text, es: text, url: absoluteAddress });
+
+export const configSchema = section({
+  app: section({
+    webCallsGoogleDocsKey: { type: "string", pattern: "^[A-Za-z0-9]{44}$" },
+    rssCat: address,
+    rssEs: address,
+    apiURL: { type: "string", pattern: "^(https?://[^\\s/]+(/[^\\s]*)?)?/api$" },
+    apiKey: { type: "string", pattern: "^[a-z]{8}$" },
+    gcmSenderId: { type: "string", pattern: "^\\d{11}$" },
+    androidShareAppURL: absoluteAddress,
+    iosShareAppURL: absoluteAddress,
+    showDebugLogs: { enum: ["on", "off"] },
+    webCallsFeedURL: { type: "string", pattern: "^(https?://[^/\\s]+)?$" },
+    feedServiceURL: address,
+    mapApiKey: { type: "string", pattern: "^[A-Za-z0-9_-]{39}$" },
+    mailboxes: section({ general: mailbox, sexualHealth: mailbox, legal: mailbox }),
+    office: section({
+      latitude: degrees,
+      longitude: degrees,
+      phone: text,
+      address: text,
+      webSiteURL: absoluteAddress,
+      webSiteText: text,
+      councilSiteURL: absoluteAddress,
+    }),
+    socialLinks: section({
+      facebook: absoluteAddress,
+      twitter: absoluteAddress,
+      googlePlus: absoluteAddress,
+      instagram: absoluteAddress,
+    }),
+    serviceLinks: section({
+      webSiteLabel: text,
+      discounts: linkRow,
+      adsBoard: linkRow,
+      blog: linkRow,
+      examGroup: linkRow,
+      agenda: linkRow,
+    }),
+  }),
+  server: section({
+    port: { type: "integer", minimum: 0, maximum: 65535 },
+    databasePath: text,
+    feeds: section({
+      allowedHosts: { type: "array", items: text },
+      cacheTtlSeconds: { type: "integer", minimum: 0 },
+      cacheMaxEntries: { type: "integer", minimum: 1 },
+      timeoutMs: { type: "integer", minimum: 1 },
+      maxBytes: { type: "integer", minimum: 1 },
+    }),
+    spreadsheets: {
+      type: "object",
+      properties: { $doc: doc },
+      additionalProperties: { type: "array", items: text, minItems: 4, maxItems: 4 },
+    },
+  }),
+});

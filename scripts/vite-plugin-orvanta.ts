@@ -1,0 +1,38 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Plugin } from "vite";
+import { loadConfig, projectRoot } from "../config/load.ts";
+import { pageMarkup } from "../app/src/shell/page-markup.ts";
+import { iconSprite } from "./icon-sprite.ts";
+
+const settingsModule = "virtual:orvanta-settings";
+
+/**
+ * Builds the page from the app's own sources: the deployment settings (validated here, so a bad
+ * file stops the build with the field named), the fourteen screens' markup, the icon sprite,
+ * and the images and language tables copied under their own names.
+ */
+export function orvantaPage(): Plugin {
+  const config = loadConfig();
+  return {
+    name: "orvanta-page",
+    resolveId(id) {
+      return id === settingsModule ? `\0${settingsModule}` : undefined;
+    },
+    load(id) {
+      return id === `\0${settingsModule}` ? `export default ${JSON.stringify(config.app)};` : undefined;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        return html.replace("<!--orvanta:sprite-->", iconSprite()).replace("<!--orvanta:screens-->", pageMarkup(config.app));
+      },
+    },
+    generateBundle() {
+      const images = resolve(projectRoot, "app/img");
+      for (const name of readdirSync(images)) {
+        this.emitFile({ type: "asset", fileName: `img/${name}`, source: readFileSync(join(images, name)) });
+      }
+    },
+  };
+}

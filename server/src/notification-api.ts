@@ -1,0 +1,63 @@
+import { timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import formbody from "@fastify/formbody";
+import type { NotificationStore, Platform } from "./notification-store.ts";
+
+export interface NotificationApiOptions {
+  apiKey: string;
+  store: NotificationStore;
+}
+
+interface RegisterBody {
+  apikey?: string;
+  platform: Platform;
+  regid: string;
+  subscribed: "0" | "1";
+}
+
+const registerSchema = {
+  body: {
+    type: "object",
+    required: ["platform", "regid", "subscribed"],
+    properties: {
+      apikey: { type: "string" },
+      platform: { type: "string", enum: ["android", "ios"] },
+      regid: { type: "string", maxLength: 4096 },
+      subscribed: { type: "string", enum: ["0", "1"] },
+    },
+  },
+} as const;
+
+export function keysMatch(given: unknown, expected: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The notification API that the app calls: device registration and the alert list. */
+export async function notificationApi(app: FastifyInstance, options: NotificationApiOptions): Promise<void> {
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+
+  const requireApiKey = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const source = request.method === "GET" ? request.query : request.body;
+    const given = (source as Record<string, unknown> | undefined)?.apikey;
+    if (!keysMatch(given, options.apiKey)) {
+      await reply.code(401).send({ error: "apikey", message: "missing or wrong apikey" });
+    }
+  };
+
+  app.post<{ Body: RegisterBody }>(
+    "/register-device",
+    { schema: registerSchema, preValidation: requireApiKey, bodyLimit: 16 * 1024 },
+    async (request) => {
+      const { platform, regid, subscribed } = request.body;
+      if (regid !== "") options.store.register(platform, regid, subscribed === "1");
+      return { ok: true };
+    },
+  );
+
+  app.get("/get-notifications/", { preValidation: requireApiKey }, async (_request, reply) => {
+    return reply.type("application/json; charset=utf-8").send(options.store.listJson());
+  });
+}
