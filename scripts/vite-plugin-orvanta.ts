@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { loadConfig, projectRoot } from "../config/load.ts";
+import { languageTables } from "../app/src/languages/tables.ts";
 import { pageMarkup } from "../app/src/shell/page-markup.ts";
 import { iconSprite } from "./icon-sprite.ts";
 
@@ -32,6 +33,9 @@ export function orvantaPage(): Plugin {
       const images = resolve(projectRoot, "app/img");
       for (const name of readdirSync(images)) {
         this.emitFile({ type: "asset", fileName: `img/${name}`, source: readFileSync(join(images, name)) });
+      }
+      for (const [lang, table] of Object.entries(languageTables(config.app))) {
+        this.emitFile({ type: "asset", fileName: `languages/lang-${lang}.json`, source: JSON.stringify(table) });
       }
     },
   };

@@ -1,4 +1,7 @@
 import "./style.css";
+import "./feeds/feeds.css";
+import "./notifications/notifications.css";
+import "./contact/contact.css";
 import settings from "virtual:orvanta-settings";
 import { systemClock } from "./platform/clock.ts";
 import { consoleDebugLog } from "./platform/debug-log.ts";

@@ -2,13 +2,17 @@ import type { Application } from "../shell/application.ts";
 import type { PlatformFamily } from "../shell/platform-family.ts";
 
 
-/** Sends a registration; on success stores the id ("undefined" without one) and runs the callback. */
+/**
+ * Sends a registration; on success stores the id ("undefined" without one) and runs the callback.
+ * The failure step is for the one caller that must give the user the screen back.
+ */
 export function registerDevice(
   app: Application,
   regid: string | undefined,
   subscribed: "0" | "1",
   platform: PlatformFamily,
   callback?: () => void,
+  onFailure?: () => void,
 ): void {
   const fields = [
     ["apikey", app.apiKey],
@@ -17,7 +21,10 @@ export function registerDevice(
     ["subscribed", subscribed],
   ] as const;
   void app.ports.http.postForm(`${app.apiURL}/register-device`, fields).then((answer) => {
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      onFailure?.();
+      return;
+    }
     app.ports.store.set("deviceRegId", regid ?? "undefined");
     callback?.();
   });

@@ -3,7 +3,9 @@ import type { LanguageCode } from "../languages/language.ts";
 import * as location from "../contact/location.ts";
 import * as questionForm from "../contact/question-form.ts";
 import * as sharing from "../contact/share-app.ts";
+import * as localization from "../languages/localization.ts";
 import * as notificationApi from "../notifications/api-client.ts";
+import * as configPage from "./config-page.ts";
 import * as home from "./home.ts";
 import type { PlatformFamily } from "./platform-family.ts";
 import type { ScreenFramework } from "./screen-framework.ts";
@@ -58,15 +60,21 @@ export class Application {
   consoleLog(message: string): void { startup.consoleLog(this, message); }
 
   // Localization
-  initLanguages(): void {}
+  initLanguages(): void { localization.initLanguages(this); }
 
   // Home screen and settings screen
   initHomePage(): void { home.initHomePage(this); }
-  initConfigPage(): void {}
+  initConfigPage(): void { configPage.initConfigPage(this); }
 
   // Notification API
-  registerDevice(regid: string | undefined, subscribed: "0" | "1", platform: PlatformFamily, callback?: () => void): void {
-    notificationApi.registerDevice(this, regid, subscribed, platform, callback);
+  registerDevice(
+    regid: string | undefined,
+    subscribed: "0" | "1",
+    platform: PlatformFamily,
+    callback?: () => void,
+    onFailure?: () => void,
+  ): void {
+    notificationApi.registerDevice(this, regid, subscribed, platform, callback, onFailure);
   }
   getNotifications(callback?: () => void): void { notificationApi.getNotifications(this, callback); }
 

@@ -28,7 +28,7 @@ function footerBar(screen: FramedScreen): string {
 export function framedScreen(screen: FramedScreen, content: string): string {
   const subtitle = screen.subtitle ? keyed(screen.subtitle, "div", 'class="frame-subtitle"') : "";
   return `<section id="${screen.id}" class="screen framed" hidden>
-<header class="frame-header"><div class="frame-bar"><a class="logo-link" href="#index-page"><img class="logo-small" src="img/logo-small.svg" alt="Orvanta" width="96" height="32"></a><h1 class="frame-title">${keyed(screen.title)}${icon(screen.icon)}</h1></div>${subtitle}</header>
+<header class="frame-header"><div class="frame-bar"><a class="logo-link" href="#index-page"><img class="logo-small" src="img/logo-small.svg" alt="Orvanta" width="104" height="32"></a><h1 class="frame-title">${keyed(screen.title)}${icon(screen.icon)}</h1></div>${subtitle}</header>
 <main class="frame-content">${content}</main>
 ${footerBar(screen)}
 </section>`;
@@ -57,7 +57,7 @@ export function homeScreen(): string {
   return `<section id="index-page" class="screen home">
 <header class="home-header">
 <a class="home-settings" href="#config-page" aria-label="Config.">${icon("ellipsis-vertical")}</a>
-<img class="logo-large" src="img/logo.svg" alt="Orvanta" width="220" height="88">
+<img class="logo-large" src="img/logo.svg" alt="Orvanta" width="240" height="88">
 <button type="button" id="share-app" class="home-share" aria-label="Orvanta App">${icon("share-social")}</button>
 </header>
 <a href="#notifications-page" class="orvanta-home-notification" id="orvanta-home-notification" hidden>${icon("notifications")}<span class="teaser-lines"><strong id="notification-title"></strong><span id="notification-text"></span></span></a>
