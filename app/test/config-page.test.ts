@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from "vitest";
+import { registrationTimeLimitMs } from "../src/shell/config-page.ts";
+import { makeApp, settle, type Harness } from "./harness.ts";
+
+function openSettings(store: Record<string, string> = {}, platformName = "android"): Harness {
+  const harness = makeApp({ store });
+  harness.ports.device.platformName = platformName;
+  harness.app.initLanguages();
+  harness.app.initSettingsNotifications();
+  harness.screens.bindHooks({ "config-page": { firstBuilt: () => harness.app.initConfigPage() } });
+  harness.screens.showScreen("config-page");
+  vi.spyOn(harness.screens, "restart").mockImplementation(() => {});
+  return harness;
+}
+
+const input = (group: string, value: string) =>
+  document.querySelector<HTMLInputElement>(`input[name="${group}"][value="${value}"]`)!;
+
+function tap(group: string, value: string): void {
+  input(group, value).checked = true;
+  input(group, value).dispatchEvent(new Event("change", { bubbles: true }));
+}
+
+function save(): void {
+  document.getElementById("config-save-adjust")!.click();
+}
+
+const registration = (harness: Harness) => harness.ports.http.calls.find((call) => call.url.endsWith("/register-device"))!;
+const overlayText = () => document.querySelector(".loading-overlay p")?.textContent;
+
+describe("the settings screen", () => {
+  it.each([
+    [{}, "ca", "on"],
+    [{ language: "es", notifications: "off" }, "es", "off"],
+  ])("shows the current values selected (%o)", (store, language, notifications) => {
+    openSettings(store);
+    expect(input("radio-choice-languaje", language).checked).toBe(true);
+    expect(input("radio-notifications-active", notifications).checked).toBe(true);
+  });
+
+  it("saves the current values when no option was tapped, registers and restarts", async () => {
+    const harness = openSettings({ deviceRegId: "token-1" });
+    save();
+    expect(harness.ports.store.get("language")).toBe("ca");
+    expect(harness.ports.store.get("notifications")).toBe("on");
+    expect(registration(harness).fields).toEqual([
+      ["apikey", harness.app.apiKey],
+      ["platform", "android"],
+      ["regid", "token-1"],
+      ["subscribed", "1"],
+    ]);
+    registration(harness).reply.answer({ ok: true, status: 200, body: "{}" });
+    await settle();
+    expect(document.querySelector(".loading-overlay")).toBeNull();
+    expect(harness.screens.restart).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["ca", "es", "Guardando ajustes"],
+    ["es", "ca", "Guardant configuració"],
+  ])("from %s to %s shows the saving text of the new language", (from, to, text) => {
+    openSettings({ language: from });
+    tap("radio-choice-languaje", to);
+    save();
+    expect(overlayText()).toBe(text);
+  });
+
+  it.each([
+    ["off", "0"],
+    ["on", "1"],
+  ])("choosing %s sends subscribed %s", (choice, subscribed) => {
+    const harness = openSettings();
+    tap("radio-notifications-active", choice);
+    save();
+    expect(harness.ports.store.get("notifications")).toBe(choice);
+    expect(registration(harness).fields?.[3]).toEqual(["subscribed", subscribed]);
+  });
+
+  it("sends an empty id without a stored one, and a success still restarts", async () => {
+    const harness = openSettings({}, "ios");
+    save();
+    expect(registration(harness).fields?.slice(1, 3)).toEqual([["platform", "ios"], ["regid", ""]]);
+    registration(harness).reply.answer({ ok: true, status: 200, body: "" });
+    await settle();
+    expect(harness.ports.store.get("deviceRegId")).toBe("undefined");
+    expect(harness.screens.restart).toHaveBeenCalledOnce();
+  });
+
+  it("gives the screen back with a message when the registration fails, keeping the stored values", async () => {
+    const harness = openSettings({ language: "es" });
+    tap("radio-notifications-active", "off");
+    save();
+    registration(harness).reply.answer({ ok: false, status: 0, body: "" });
+    await settle();
+    expect(document.querySelector(".loading-overlay")).toBeNull();
+    expect(harness.ports.alerts).toEqual([expect.stringContaining("No se ha podido enviar la configuración")]);
+    expect(harness.ports.store.get("notifications")).toBe("off");
+    expect(harness.screens.restart).not.toHaveBeenCalled();
+  });
+
+  it("gives the screen back after the time limit, and a late success still restarts", async () => {
+    const harness = openSettings();
+    save();
+    harness.ports.clock.advance(registrationTimeLimitMs - 1);
+    expect(overlayText()).toBe("Guardant configuració");
+    harness.ports.clock.advance(1);
+    expect(document.querySelector(".loading-overlay")).toBeNull();
+    expect(harness.ports.alerts).toEqual([expect.stringContaining("No s'ha pogut enviar la configuració")]);
+    registration(harness).reply.answer({ ok: true, status: 200, body: "" });
+    await settle();
+    expect(harness.screens.restart).toHaveBeenCalledOnce();
+    expect(harness.ports.alerts).toHaveLength(1);
+  });
+
+  it("sends a registration for each tap, and the first success restarts", async () => {
+    const harness = openSettings();
+    save();
+    save();
+    const calls = harness.ports.http.calls.filter((call) => call.url.endsWith("/register-device"));
+    expect(calls).toHaveLength(2);
+    calls[0]!.reply.answer({ ok: true, status: 200, body: "" });
+    await settle();
+    expect(harness.screens.restart).toHaveBeenCalledOnce();
+  });
+});
