@@ -3,7 +3,11 @@ import type { LanguageCode } from "../languages/language.ts";
 import * as location from "../contact/location.ts";
 import * as questionForm from "../contact/question-form.ts";
 import * as sharing from "../contact/share-app.ts";
+import * as news from "../feeds/news.ts";
+import type { TabName } from "../feeds/markup.ts";
+import * as webCalls from "../feeds/web-calls.ts";
 import * as localization from "../languages/localization.ts";
+import type { FeedAnswer, FeedEntry } from "../platform/feed-service.ts";
 import * as notificationApi from "../notifications/api-client.ts";
 import * as configPage from "./config-page.ts";
 import * as home from "./home.ts";
@@ -88,25 +92,27 @@ export class Application {
   displayNotifications(): void {}
 
   // Feed loading
-  loadRss(): void {}
-  loadGoogleDocRss(): void {}
+  loadRss(): void { news.loadRss(this); }
+  loadGoogleDocRss(url: string, tab: TabName): void { webCalls.loadGoogleDocRss(this, url, tab); }
 
   // News
-  initNewsPage(): void {}
-  readRss(): void {}
-  displayfeed(): void {}
-  displayFeedRow(): void {}
+  initNewsPage(): void { news.initNewsPage(this); }
+  readRss(): void { news.readRss(this); }
+  displayfeed(answer: FeedAnswer): void { news.displayfeed(this, answer); }
+  displayFeedRow(entry: FeedEntry): HTMLElement { return news.displayFeedRow(this, entry); }
 
   // Web calls
-  initWorkOffersCall(): void {}
-  initOpenEnrollmentCall(): void {}
-  initScholarshipsCall(): void {}
-  initOpenContestCalls(): void {}
-  readGoogleDocRss(): void {}
-  displayGoogleDocfeed(): void {}
-  displayGoogleDocFeedRow(): void {}
-  getGoogleDocCachefeed(): string { return ""; }
-  setGoogleDocCachefeed(): void {}
+  initWorkOffersCall(): void { webCalls.initWorkOffersCall(this); }
+  initOpenEnrollmentCall(): void { webCalls.initOpenEnrollmentCall(this); }
+  initScholarshipsCall(): void { webCalls.initScholarshipsCall(this); }
+  initOpenContestCalls(): void { webCalls.initOpenContestCalls(this); }
+  readGoogleDocRss(key: string, worksheet: string): void { webCalls.readGoogleDocRss(this, key, worksheet); }
+  displayGoogleDocfeed(answer: FeedAnswer, tab: TabName): void { webCalls.displayGoogleDocfeed(this, answer, tab); }
+  displayGoogleDocFeedRow(entry: FeedEntry, position: number, tab: TabName): HTMLElement | undefined {
+    return webCalls.displayGoogleDocFeedRow(this, entry, position, tab);
+  }
+  getGoogleDocCachefeed(tab: string): string { return webCalls.getGoogleDocCachefeed(this, tab); }
+  setGoogleDocCachefeed(tab: string, text: string): void { webCalls.setGoogleDocCachefeed(this, tab, text); }
 
   // Question form
   initQuestionPage(): void { questionForm.initQuestionPage(this); }

@@ -24,6 +24,7 @@ export const iconNames = [
   "cafe",
   "calendar",
   "navigate",
+  "close-circle",
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

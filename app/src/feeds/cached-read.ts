@@ -1,0 +1,62 @@
+import { feedEntry, type FeedAnswer, type FeedEntry } from "../platform/feed-service.ts";
+import { replaceCards } from "../ui/card.ts";
+
+/** Every load of a list asks for at most this many entries. */
+export const maximumEntries = 50;
+
+/** One list read by the cached read: its stored copy, its card list, its loading indicator and its row renderer. */
+export interface CachedList {
+  /** The stored copy's text; the empty text when there is none. */
+  storedCopy(): string;
+  storeCopy(text: string): void;
+  list: Element;
+  setLoading(shown: boolean): void;
+  renderRows(entries: FeedEntry[]): HTMLElement[];
+}
+
+export type AnswerOutcome =
+  | { kind: "failed" }
+  | { kind: "different" | "equal"; storedText: string; answerText: string };
+
+/** The JSON text of a list of entries as the copy keeps it: compact, members in order, letters as themselves. */
+export function copyText(entries: FeedEntry[]): string {
+  return JSON.stringify(entries);
+}
+
+/** A stored copy read back as entries; a copy that is not a list of entries (changed from outside) reads as none. */
+export function entriesOf(copy: string): FeedEntry[] {
+  try {
+    const parsed: unknown = JSON.parse(copy);
+    return Array.isArray(parsed) ? parsed.map(feedEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Shows the indicator and the stored copy at once, then starts the load; nothing waits for it. */
+export function readStep(cached: CachedList, load: () => void): void {
+  cached.setLoading(true);
+  const copy = cached.storedCopy();
+  if (copy !== "") replaceCards(cached.list, cached.renderRows(entriesOf(copy)));
+  load();
+}
+
+/**
+ * Rebuilds the list and replaces the copy only when the answer's text differs from the copy's.
+ * `compared` hears the outcome before anything is rebuilt.
+ */
+export function answerStep(cached: CachedList, answer: FeedAnswer, compared: (outcome: AnswerOutcome) => void): void {
+  if (answer.error) {
+    compared({ kind: "failed" });
+    return;
+  }
+  const storedText = cached.storedCopy();
+  const answerText = copyText(answer.feed.entries);
+  const kind = storedText === answerText ? "equal" : "different";
+  compared({ kind, storedText, answerText });
+  if (kind === "different") {
+    cached.storeCopy(answerText);
+    replaceCards(cached.list, cached.renderRows(answer.feed.entries));
+  }
+  cached.setLoading(false);
+}

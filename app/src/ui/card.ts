@@ -1,0 +1,73 @@
+import { icon } from "./icons.ts";
+
+/** One entry of a card list. Texts are plain; `body` is nodes already made safe. */
+export interface Card {
+  id?: string;
+  /** Absent: no date label. */
+  dateLabel?: string;
+  title: string;
+  body: Node | string;
+  /** The "+info" line under the body. */
+  moreInfo?: boolean;
+  /** A tap on the card (but its share control) runs this. */
+  open?: () => void;
+  /** The share control, and what a tap on it does. */
+  share?: () => void;
+  /** Where the share control stands: beside the card (default) or at the end of the body. */
+  sharePlacement?: "beside" | "in-body";
+}
+
+export function renderCard(document: Document, card: Card): HTMLElement {
+  const element = document.createElement("article");
+  element.className = "card";
+  if (card.id) element.id = card.id;
+
+  const main = document.createElement("div");
+  main.className = "card-main";
+  if (card.dateLabel !== undefined) {
+    const date = document.createElement("span");
+    date.className = "card-date";
+    date.textContent = card.dateLabel;
+    main.append(date);
+  }
+  const title = document.createElement("h2");
+  title.className = "card-title";
+  title.textContent = card.title;
+  const body = document.createElement("div");
+  body.className = "card-body";
+  body.append(card.body);
+  main.append(title, body);
+  if (card.moreInfo) {
+    const info = document.createElement("p");
+    info.className = "card-info";
+    info.textContent = "+info";
+    main.append(info);
+  }
+  element.append(main);
+
+  if (card.open) {
+    const open = card.open;
+    element.classList.add("is-tappable");
+    main.setAttribute("role", "link");
+    main.tabIndex = 0;
+    main.addEventListener("click", open);
+    main.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") open();
+    });
+  }
+  if (card.share) {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "card-share";
+    button.setAttribute("aria-label", card.title);
+    button.innerHTML = icon("share-social");
+    button.addEventListener("click", card.share);
+    (card.sharePlacement === "in-body" ? body : element).append(button);
+  }
+  return element;
+}
+
+/** Replaces the whole content of a card list in one step. */
+export function replaceCards(list: Element, cards: HTMLElement[]): void {
+  list.replaceChildren(...cards);
+}

@@ -1,0 +1,9 @@
+/** A short message that shows for a moment at the bottom of the screen and goes by itself. */
+export function showNotice(document: Document, text: string): void {
+  const notice = document.createElement("div");
+  notice.className = "notice";
+  notice.setAttribute("role", "status");
+  notice.textContent = text;
+  document.body.append(notice);
+  setTimeout(() => notice.remove(), 2500);
+}

@@ -1,0 +1,32 @@
+import type { ExternalBrowser } from "../platform/external-browser.ts";
+
+const pageSchemes = ["http:", "https:"];
+const addressSchemes = ["mailto:", "tel:", "geo:"];
+
+function schemeOf(address: string): string | undefined {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens an address outside the app: web pages in the browser, mailto:/tel:/geo: on the phone; any other scheme is refused. */
+export function openOutside(browser: ExternalBrowser, address: string): boolean {
+  const scheme = schemeOf(address);
+  if (scheme === undefined) return false;
+  if (pageSchemes.includes(scheme)) browser.openPage(address);
+  else if (addressSchemes.includes(scheme)) browser.openAddress(address);
+  else return false;
+  return true;
+}
+
+/** Links marked data-outside never navigate the app's own page; a tap opens their address outside it. */
+export function bindOutsideLinks(root: Document | Element, browser: ExternalBrowser): void {
+  root.addEventListener("click", (event) => {
+    const link = (event.target as Element | null)?.closest?.("a[data-outside]");
+    if (!link) return;
+    event.preventDefault();
+    openOutside(browser, link.getAttribute("href") ?? "");
+  });
+}

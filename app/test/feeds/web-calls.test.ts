@@ -1,0 +1,136 @@
+import { describe, expect, it } from "vitest";
+import type { FeedEntry } from "../../src/platform/feed-service.ts";
+import { makeApp, settle, type Harness } from "../harness.ts";
+
+const row = (status: string, content: string): FeedEntry => ({
+  title: status,
+  link: "",
+  author: "",
+  publishedDate: "",
+  contentSnippet: "",
+  content,
+  categories: [],
+});
+
+const published = (title: string, extra = ", æenllaçæ: https://orvanta.example/" + encodeURIComponent(title)) =>
+  row("Publicat", `ædataæ: 7/01/2027, ætítolæ: ${title}, ædescripcióæ: Descripció de ${title}${extra}`);
+
+function start(store: Record<string, string> = {}): Harness {
+  const harness = makeApp({ store, settings: { showDebugLogs: "on" } });
+  harness.app.onLoad();
+  return harness;
+}
+
+const loadingShown = () => [...document.querySelectorAll<HTMLElement>(".orvanta-loading")].map((image) => !image.hidden);
+const cardIds = (tab: string) => [...document.querySelectorAll(`#${tab} .card`)].map((card) => card.id);
+
+describe("the web-call lists", () => {
+  it.each([
+    ["work-offers-page", "ofertas-trabajo-noticias", "1", "ofertas_trabajo_noticias_rss"],
+    ["open-enrollment-page", "cursos-matricula-abierta", "2", "cursos_matricula_abierta_rss"],
+    ["scholarships-page", "becas-vigentes", "3", "becas_vigentes_rss"],
+    ["open-contest-page", "concursos-activos", "4", "concursos_activos_rss"],
+  ] as const)("%s reads worksheet %s of its tab into its own copy", async (screen, tab, worksheet, key) => {
+    const harness = start();
+    harness.screens.showScreen(screen);
+    expect(harness.app.current_convocatorias_tab).toBe(tab);
+    const load = harness.ports.feedService.loads[0]!;
+    expect(load.address).toBe(
+      `http://localhost:8080/feeds/list/${harness.app.webCallsGoogleDocsKey}/${worksheet}/public/basic?alt=rss&bypass_cache=${Math.floor(harness.ports.clock.now() / 3_600_000)}`,
+    );
+    expect(load.maximumEntries).toBe(50);
+    load.reply.answer({ feed: { entries: [published("Monitor")] } });
+    await settle();
+    expect(harness.ports.store.get(key)).toContain("Monitor");
+    expect(cardIds(tab)).toEqual([`${tab}-0`]);
+  });
+
+  it("keeps an answer in the tab its load was started for, after the user moved on", async () => {
+    const harness = start();
+    harness.screens.showScreen("work-offers-page");
+    harness.screens.showScreen("scholarships-page");
+    const [offers, scholarships] = harness.ports.feedService.loads;
+    offers!.reply.answer({ feed: { entries: [published("Oferta")] } });
+    await settle();
+    expect(harness.app.current_convocatorias_tab).toBe("becas-vigentes");
+    expect(harness.ports.store.get("ofertas_trabajo_noticias_rss")).toContain("Oferta");
+    expect(harness.ports.store.get("becas_vigentes_rss")).toBeNull();
+    expect(document.querySelectorAll("#becas-vigentes .card")).toHaveLength(0);
+    scholarships!.reply.answer({ feed: { entries: [published("Beca")] } });
+    await settle();
+    expect(document.querySelector("#becas-vigentes .card-title")?.textContent).toBe("Beca");
+    expect(document.querySelector("#ofertas-trabajo-noticias .card-title")?.textContent).toBe("Oferta");
+  });
+
+  it("shares one indicator: a success for one tab hides it on all four, a failure leaves it", async () => {
+    const harness = start();
+    harness.screens.showScreen("work-offers-page");
+    harness.screens.showScreen("open-contest-page");
+    const [offers, contests] = harness.ports.feedService.loads;
+    expect(loadingShown()).toEqual([true, true, true, true]);
+    contests!.reply.answer({ error: { message: "down" } });
+    await settle();
+    expect(loadingShown()).toEqual([true, true, true, true]);
+    expect(harness.ports.logLines).toContain("Error fetching feeds!");
+    offers!.reply.answer({ feed: { entries: [] } });
+    await settle();
+    expect(loadingShown()).toEqual([false, false, false, false]);
+  });
+
+  it("gives cards only for published rows, keeping each entry's position in the identifier", async () => {
+    const harness = start();
+    harness.screens.showScreen("work-offers-page");
+    harness.ports.feedService.loads[0]!.reply.answer({
+      feed: { entries: [row("Pendent", "ædataæ: 1/01/2027"), published("Una"), row("Publicat", "ætítolæ: Sense data"), published("Dues")] },
+    });
+    await settle();
+    expect(cardIds("ofertas-trabajo-noticias")).toEqual(["ofertas-trabajo-noticias-1", "ofertas-trabajo-noticias-3"]);
+    expect(harness.ports.logLines).toEqual(expect.arrayContaining(["no esta publicado", "no hay fecha", "bueno 7/01/2027", "es diferente gdoc"]));
+  });
+
+  it("opens a card's address and shares its title with it; a card without one opens nothing and shares the title alone", async () => {
+    const harness = start();
+    harness.screens.showScreen("work-offers-page");
+    harness.ports.feedService.loads[0]!.reply.answer({
+      feed: { entries: [published("R&amp;D", ", æenllaçæ: https://orvanta.example/?a=1&amp;b=2"), published("Sense enllaç", "")] },
+    });
+    await settle();
+    const [withAddress, withoutAddress] = document.querySelectorAll<HTMLElement>("#ofertas-trabajo-noticias .card");
+    expect(withAddress!.querySelector(".card-title")!.textContent).toBe("R&D");
+    expect(withAddress!.querySelector(".card-date")!.textContent).toMatch(/^7 gen/);
+    expect(withAddress!.querySelector(".card-info")!.textContent).toBe("+info");
+    withAddress!.querySelector<HTMLElement>(".card-title")!.click();
+    withAddress!.querySelector<HTMLElement>(".card-share")!.click();
+    withoutAddress!.querySelector<HTMLElement>(".card-main")!.click();
+    withoutAddress!.querySelector<HTMLElement>(".card-share")!.click();
+    await settle();
+    expect(harness.ports.pagesOpened).toEqual(["https://orvanta.example/?a=1&b=2"]);
+    expect(harness.ports.shares).toEqual([
+      { message: "R&D", url: "https://orvanta.example/?a=1&b=2" },
+      { message: "Sense enllaç", url: "" },
+    ]);
+  });
+
+  it("counts whole hours since 1970 in the address, the same within an hour and one more after it", () => {
+    const harness = start();
+    const hourStart = Date.UTC(2026, 11, 23, 10);
+    const addresses = [hourStart, hourStart + 3_599_999, hourStart + 3_600_000].map((time) => {
+      harness.ports.clock.time = time;
+      harness.screens.showScreen("work-offers-page");
+      harness.screens.showScreen("actuality-page");
+      return harness.ports.feedService.loads.at(-1)!.address;
+    });
+    const hours = Math.floor(hourStart / 3_600_000);
+    expect(addresses.map((address) => address.split("bypass_cache=")[1])).toEqual([`${hours}`, `${hours}`, `${hours + 1}`]);
+  });
+
+  it.each([
+    ["becas-vigentes", "becas_vigentes_rss"],
+    ["unknown-tab", undefined],
+  ])("get and set the copy of %s", (tab, key) => {
+    const { app, ports } = start({ becas_vigentes_rss: "[]" });
+    expect(app.getGoogleDocCachefeed(tab)).toBe(key ? "[]" : "");
+    app.setGoogleDocCachefeed(tab, "[1]");
+    expect(ports.store.writes).toEqual(key ? [[key, "[1]"]] : []);
+  });
+});
