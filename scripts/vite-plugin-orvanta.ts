@@ -5,13 +5,14 @@ import { loadConfig, projectRoot } from "../config/load.ts";
 import { languageTables } from "../app/src/languages/tables.ts";
 import { pageMarkup } from "../app/src/shell/page-markup.ts";
 import { iconSprite } from "./icon-sprite.ts";
+import { nativePushConfigured } from "./native-push-config.ts";
 
 const settingsModule = "virtual:orvanta-settings";
 
 /**
  * Builds the page from the app's own sources: the deployment settings (validated here, so a bad
- * file stops the build with the field named), the fourteen screens' markup, the icon sprite,
- * and the images and language tables copied under their own names.
+ * file stops the build with the field named) and which shells carry a push configuration, the
+ * fourteen screens' markup, the icon sprite, and the images and language tables under their own names.
  */
 export function orvantaPage(): Plugin {
   const config = loadConfig();
@@ -21,7 +22,9 @@ export function orvantaPage(): Plugin {
       return id === settingsModule ? `\0${settingsModule}` : undefined;
     },
     load(id) {
-      return id === `\0${settingsModule}` ? `export default ${JSON.stringify(config.app)};` : undefined;
+      if (id !== `\0${settingsModule}`) return undefined;
+      return `export default ${JSON.stringify(config.app)};
+export const nativePush = ${JSON.stringify(nativePushConfigured(projectRoot))};`;
     },
     transformIndexHtml: {
       order: "post",

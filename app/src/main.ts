@@ -2,7 +2,8 @@ import "./style.css";
 import "./feeds/feeds.css";
 import "./notifications/notifications.css";
 import "./contact/contact.css";
-import settings from "virtual:orvanta-settings";
+import settings, { nativePush } from "virtual:orvanta-settings";
+import { capacitorPushClient, nativeSoundPlayer } from "./platform/capacitor-push.ts";
 import { systemClock } from "./platform/clock.ts";
 import { consoleDebugLog } from "./platform/debug-log.ts";
 import { readDevice } from "./platform/device.ts";
@@ -17,10 +18,13 @@ import { capacitorShareSheet } from "./platform/share-sheet.ts";
 import { browserWindowSize } from "./platform/window-size.ts";
 import { Application } from "./shell/application.ts";
 import { ScreenFramework } from "./shell/screen-framework.ts";
+import { bindOutsideLinks } from "./ui/outside-links.ts";
+import { platformFamily } from "./shell/platform-family.ts";
 import { resolveAddresses } from "./shell/settings.ts";
 
 const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error));
 screens.showFirstScreen();
+bindOutsideLinks(document, capacitorBrowser);
 
 async function start(): Promise<void> {
   const [store, device] = await Promise.all([openPreferencesStore(), readDevice()]);
@@ -35,6 +39,8 @@ async function start(): Promise<void> {
     browser: capacitorBrowser,
     mailComposer: emailComposer,
     mapView: googleMapView(appSettings.mapApiKey),
+    push: capacitorPushClient(nativePush[platformFamily(device.platformName)]),
+    sound: nativeSoundPlayer,
     clock: systemClock,
     windowSize: browserWindowSize,
     debugLog: consoleDebugLog,

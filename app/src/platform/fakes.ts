@@ -7,6 +7,7 @@ import type { LocalStore } from "./local-store.ts";
 import type { MailDraft } from "./mail-composer.ts";
 import type { MapPlace } from "./map-view.ts";
 import type { Ports } from "./ports.ts";
+import type { PushClient, PushHandlers } from "./push-client.ts";
 import type { ShareOutcome, ShareRequest } from "./share-sheet.ts";
 
 /** A request that waits until the test answers it. */
@@ -100,7 +101,23 @@ export class FakeClock implements Clock {
   }
 }
 
+export class FakePush implements PushClient {
+  configured = true;
+  readonly registrations: PushHandlers[] = [];
+  readonly badges: number[] = [];
+  badgeReply: "ok" | "error" = "ok";
+  async register(handlers: PushHandlers): Promise<void> {
+    this.registrations.push(handlers);
+  }
+  async setBadge(count: number): Promise<void> {
+    this.badges.push(count);
+    if (this.badgeReply === "error") throw new Error("no badge here");
+  }
+}
+
 export interface FakePorts extends Ports {
+  push: FakePush;
+  soundsPlayed: string[];
   store: FakeStore;
   http: FakeHttp;
   feedService: FakeFeedService;
@@ -135,6 +152,13 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     mailOutcome: "opened",
     maps: [],
     mapReply: new Pending<void>(),
+    push: new FakePush(),
+    soundsPlayed: [],
+    sound: {
+      play: async (name) => {
+        ports.soundsPlayed.push(name);
+      },
+    },
     logLines: [],
     size: { width: 360, height: 640 },
     dialogs: { alert: (message) => ports.alerts.push(message) },

@@ -8,6 +8,7 @@ import type { Http } from "./http.ts";
 import type { LocalStore } from "./local-store.ts";
 import type { MailComposer } from "./mail-composer.ts";
 import type { MapView } from "./map-view.ts";
+import type { PushClient, SoundPlayer } from "./push-client.ts";
 import type { ShareSheet } from "./share-sheet.ts";
 import type { WindowSize } from "./window-size.ts";
 
@@ -22,6 +23,8 @@ export interface Ports {
   browser: ExternalBrowser;
   mailComposer: MailComposer;
   mapView: MapView;
+  push: PushClient;
+  sound: SoundPlayer;
   clock: Clock;
   windowSize: WindowSize;
   debugLog: DebugLog;

@@ -8,6 +8,10 @@ import type { TabName } from "../feeds/markup.ts";
 import * as webCalls from "../feeds/web-calls.ts";
 import * as localization from "../languages/localization.ts";
 import type { FeedAnswer, FeedEntry } from "../platform/feed-service.ts";
+import type { PushClient, PushMessage } from "../platform/push-client.ts";
+import * as alertsScreen from "../notifications/alerts-screen.ts";
+import * as push from "../notifications/push.ts";
+import * as teaser from "../notifications/teaser.ts";
 import * as notificationApi from "../notifications/api-client.ts";
 import * as configPage from "./config-page.ts";
 import * as home from "./home.ts";
@@ -36,7 +40,7 @@ export class Application {
   lang: LanguageCode = "ca";
   rssKey = "";
   activeNotifications = "on";
-  pushNotification: unknown = undefined;
+  pushNotification: PushClient | undefined = undefined;
   current_convocatorias_tab = "";
 
   constructor(
@@ -83,13 +87,13 @@ export class Application {
   getNotifications(callback?: () => void): void { notificationApi.getNotifications(this, callback); }
 
   // Push registration
-  initPushNotifications(): void {}
-  onNotificationGCM(): void {}
-  onNotificationAPN(): void {}
+  initPushNotifications(): void { push.initPushNotifications(this); }
+  onNotificationGCM(event: push.AndroidPushEvent): void { push.onNotificationGCM(this, event); }
+  onNotificationAPN(message: PushMessage): void { push.onNotificationAPN(this, message); }
 
   // Notification list, home teaser and alerts screen
-  getLastNotification(): void {}
-  displayNotifications(): void {}
+  getLastNotification(): void { teaser.getLastNotification(this); }
+  displayNotifications(): void { alertsScreen.displayNotifications(this); }
 
   // Feed loading
   loadRss(): void { news.loadRss(this); }

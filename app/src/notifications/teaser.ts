@@ -1,0 +1,42 @@
+import type { Application } from "../shell/application.ts";
+import { decodeReferences } from "../ui/rich-text.ts";
+import { storedNotificationList } from "./notification-list.ts";
+
+interface TeaserFit {
+  fonts?: { title: string; text: string };
+  titleLength: number;
+  textLength: number;
+}
+
+/** How much of the newest alert fits, by the window's size in logical pixels. */
+export function teaserFit(width: number, height: number): TeaserFit {
+  if (height < 560) return { fonts: { title: "20px", text: "15px" }, titleLength: 20, textLength: 30 };
+  if (width < 599) return { titleLength: 40, textLength: 60 };
+  return { titleLength: 100, textLength: 180 };
+}
+
+/** Fills the home teaser with the newest stored alert, cut to fit, or hides it when there is none. */
+export function getLastNotification(app: Application): void {
+  const document = app.screens.document;
+  const box = document.getElementById("orvanta-home-notification")!;
+  const list = storedNotificationList(app.ports.store);
+  if (list.kind === "unreadable") return;
+  if (list.kind === "none") {
+    box.hidden = true;
+    return;
+  }
+  const newest = list.records[0]!;
+  const fit = teaserFit(app.ports.windowSize.width(), app.ports.windowSize.height());
+  const title = document.getElementById("notification-title")!;
+  const text = document.getElementById("notification-text")!;
+  if (fit.fonts) {
+    title.style.fontSize = fit.fonts.title;
+    text.style.fontSize = fit.fonts.text;
+  }
+  title.textContent = `${decodeReferences(newest.title).slice(0, fit.titleLength)}...`;
+  text.textContent = `${decodeReferences(newest.content).slice(0, fit.textLength)}...`;
+  box.hidden = false;
+  box.classList.remove("is-revealing");
+  void box.offsetWidth;
+  box.classList.add("is-revealing");
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from "vitest";
+import { makeApp, settle, type Harness } from "../harness.ts";
+
+function startOn(platformName: string, store: Record<string, string> = {}, native = true): Harness {
+  const harness = makeApp({ store, settings: { showDebugLogs: "on" } });
+  harness.ports.device.platformName = platformName;
+  harness.ports.device.hasNativeServices = native;
+  vi.spyOn(harness.screens, "restart").mockImplementation(() => {});
+  harness.app.initPushNotifications();
+  return harness;
+}
+
+const registrations = (harness: Harness) => harness.ports.http.calls.filter((call) => call.url.endsWith("/register-device"));
+
+describe("push registration", () => {
+  it.each([
+    ["no id", {}],
+    ["no id and the preference off", { notifications: "off" }],
+    ["the text undefined", { deviceRegId: "undefined" }],
+    ["the empty text", { deviceRegId: "" }],
+  ])("registers with %s stored, and sends subscribed 1", async (_case, store) => {
+    const harness = startOn("android", store);
+    expect(harness.ports.push.registrations).toHaveLength(1);
+    expect(harness.app.pushNotification).toBe(harness.ports.push);
+    harness.ports.push.registrations[0]!.registered("fcm-token");
+    expect(registrations(harness)[0]!.fields).toEqual([
+      ["apikey", harness.app.apiKey],
+      ["platform", "android"],
+      ["regid", "fcm-token"],
+      ["subscribed", "1"],
+    ]);
+    registrations(harness)[0]!.reply.answer({ ok: true, status: 200, body: "" });
+    await settle();
+    expect(harness.ports.store.get("deviceRegId")).toBe("fcm-token");
+  });
+
+  it("skips registration once an id is stored, handing over no handlers", () => {
+    const harness = startOn("android", { deviceRegId: "known" });
+    expect(harness.ports.push.registrations).toEqual([]);
+    expect(harness.ports.logLines).toContain("Device already registered: known");
+  });
+
+  it.each([
+    ["without native services", false, true],
+    ["without the push configuration in the build", true, false],
+  ])("does nothing %s", (_case, native, configured) => {
+    const harness = makeApp();
+    harness.ports.device.hasNativeServices = native;
+    harness.ports.push.configured = configured;
+    harness.app.initPushNotifications();
+    expect(harness.ports.push.registrations).toEqual([]);
+    expect(harness.ports.alerts).toEqual([]);
+    expect(harness.ports.store.writes).toEqual([]);
+  });
+
+  it("shows the English set-up alert when set-up raises an error", () => {
+    const harness = makeApp();
+    harness.ports.device.hasNativeServices = true;
+    vi.spyOn(harness.ports.push, "register").mockImplementation(() => {
+      throw new Error("plugin missing");
+    });
+    harness.app.initPushNotifications();
+    expect(harness.ports.alerts).toEqual(["There was an error on this page.\n\nError description: plugin missing\n\n"]);
+  });
+
+  it("registers an iOS device token as subscribed, and logs an error", () => {
+    const harness = startOn("ios");
+    const handlers = harness.ports.push.registrations[0]!;
+    handlers.registered("apns-token");
+    handlers.failed("denied");
+    expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "ios"], ["regid", "apns-token"], ["subscribed", "1"]]);
+    expect(harness.ports.logLines).toEqual(expect.arrayContaining(["device token = apns-token", "error = denied"]));
+  });
+});
+
+describe("Android push events", () => {
+  it("a registration with an empty id sends and stores nothing; a repeated one does no harm", () => {
+    const harness = startOn("amazon-fireos");
+    harness.app.onNotificationGCM({ event: "registered", regid: "" });
+    expect(registrations(harness)).toEqual([]);
+    harness.app.onNotificationGCM({ event: "registered", regid: "t" });
+    harness.app.onNotificationGCM({ event: "registered", regid: "t" });
+    expect(registrations(harness).map((call) => call.fields?.[2])).toEqual([["regid", "t"], ["regid", "t"]]);
+  });
+
+  it("a message restarts the app and fetches the list", async () => {
+    const harness = startOn("android");
+    harness.ports.push.registrations[0]!.message({});
+    await settle();
+    expect(harness.screens.restart).toHaveBeenCalledOnce();
+    expect(harness.ports.http.calls.some((call) => call.url.includes("/get-notifications/"))).toBe(true);
+  });
+
+  it.each([
+    [{ event: "error", msg: "SERVICE_NOT_AVAILABLE" }, "Error MSG:SERVICE_NOT_AVAILABLE"],
+    [{ event: "something" }, "Event Unknown, an event was received and we do not know what it is"],
+  ])("%o is only logged", (event, line) => {
+    const harness = startOn("android");
+    harness.app.onNotificationGCM(event);
+    expect(harness.ports.logLines).toContain(line);
+    expect(harness.ports.alerts).toEqual([]);
+    expect(harness.screens.restart).not.toHaveBeenCalled();
+  });
+});
+
+describe("iOS push events", () => {
+  it.each([
+    [{ alert: "Nova activitat", sound: "alert.wav", badge: 3 }, ["Nova activitat"], ["alert.wav"], [3]],
+    [{ badge: 2 }, [], [], [2]],
+    [{ alert: "Hola", badge: 0 }, ["Hola"], [], []],
+    [{ alert: "" }, [], [], []],
+  ])("%o: alerts %o, sounds %o, badges %o", async (message, alerts, sounds, badges) => {
+    const harness = startOn("ios");
+    harness.app.onNotificationAPN(message);
+    await settle();
+    expect(harness.ports.alerts).toEqual(alerts);
+    expect(harness.ports.soundsPlayed).toEqual(sounds);
+    expect(harness.ports.push.badges).toEqual(badges);
+    expect(harness.screens.restart).not.toHaveBeenCalled();
+    expect(harness.ports.http.calls).toEqual([]);
+  });
+
+  it("writes the badge outcome to the debug log only", async () => {
+    const harness = startOn("ios");
+    harness.ports.push.badgeReply = "error";
+    harness.app.onNotificationAPN({ badge: 5 });
+    await settle();
+    expect(harness.ports.logLines).toContain("badge not set: Error: no badge here");
+    expect(harness.ports.alerts).toEqual([]);
+  });
+});
