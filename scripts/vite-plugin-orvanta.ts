@@ -11,7 +11,7 @@ const settingsModule = "virtual:orvanta-settings";
 
 /**
  * Builds the page from the app's own sources: the deployment settings (validated here, so a bad
- * file stops the build with the field named) and which shells carry a push configuration, the
+ * file stops the build with the field named) and whether the Android shell carries its push configuration, the
  * fourteen screens' markup, the icon sprite, and the images and language tables under their own names.
  */
 export function orvantaPage(): Plugin {
@@ -24,7 +24,7 @@ export function orvantaPage(): Plugin {
     load(id) {
       if (id !== `\0${settingsModule}`) return undefined;
       return `export default ${JSON.stringify(config.app)};
-export const nativePush = ${JSON.stringify(nativePushConfigured(projectRoot))};`;
+export const androidPushConfigured = ${nativePushConfigured(projectRoot).android};`;
     },
     transformIndexHtml: {
       order: "post",

@@ -2,7 +2,7 @@ import "./style.css";
 import "./feeds/feeds.css";
 import "./notifications/notifications.css";
 import "./contact/contact.css";
-import settings, { nativePush } from "virtual:orvanta-settings";
+import settings, { androidPushConfigured } from "virtual:orvanta-settings";
 import { capacitorPushClient, nativeSoundPlayer } from "./platform/capacitor-push.ts";
 import { systemClock } from "./platform/clock.ts";
 import { consoleDebugLog } from "./platform/debug-log.ts";
@@ -39,7 +39,8 @@ async function start(): Promise<void> {
     browser: capacitorBrowser,
     mailComposer: emailComposer,
     mapView: googleMapView(appSettings.mapApiKey),
-    push: capacitorPushClient(nativePush[platformFamily(device.platformName)]),
+    // Only the Android push plugin needs the configuration file (it crashes on register() without it).
+    push: capacitorPushClient(platformFamily(device.platformName) === "ios" || androidPushConfigured),
     sound: nativeSoundPlayer,
     clock: systemClock,
     windowSize: browserWindowSize,
