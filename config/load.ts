@@ -20,6 +20,7 @@ export interface ServerConfig {
 export interface DeploymentConfig {
   app: AppSettings;
   server: ServerConfig;
+  native: { appId: string };
 }
 
 export const projectRoot = resolve(import.meta.dirname, "..");

@@ -73,4 +73,6 @@ export const configSchema = section({
       additionalProperties: { type: "array", items: text, minItems: 4, maxItems: 4 },
     },
   }),
+  // Letters and digits in dotted segments: what both Android and iOS accept as an application id.
+  native: section({ appId: { type: "string", pattern: "^[A-Za-z][A-Za-z0-9]*(\\.[A-Za-z][A-Za-z0-9]*)+$" } }),
 });
