@@ -1,0 +1,271 @@
+import { describe, expect, it } from "vitest";
+import { failingCheck, type QuestionCheck } from "../../src/contact/question-checks.ts";
+import { readQuestionForm, type QuestionValues } from "../../src/contact/question-values.ts";
+import { applyTable } from "../../src/languages/localization.ts";
+import { languageTables } from "../../src/languages/tables.ts";
+import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
+
+const fullForm: QuestionValues = {
+  sex: "dona",
+  age: "17",
+  email: "nom.cognom@orvanta.example",
+  whatAreYouDoing: "estudi_i_treball",
+  educationLevel: "secundaris",
+  howDidYouKnowUs: "Amics_familiars",
+  subject: "consulta_sexual",
+  question: "Hola & adéu?\nSegona línia #2 100% + res",
+};
+
+const fieldIds: Record<Exclude<keyof QuestionValues, "sex">, string> = {
+  age: "age",
+  email: "email",
+  whatAreYouDoing: "select_what_are_you_doing",
+  educationLevel: "select_education_level",
+  howDidYouKnowUs: "select_how_did_you_know_us",
+  subject: "select_subject_selection",
+  question: "question_placeholder",
+};
+
+function fill(values: QuestionValues): void {
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="radio_choice_sexo"]')) {
+    radio.checked = radio.value === values.sex;
+  }
+  for (const [field, id] of Object.entries(fieldIds)) {
+    (document.getElementById(id) as HTMLInputElement).value = values[field as keyof typeof fieldIds];
+  }
+}
+
+function questionScreen(store: Record<string, string> = {}): Harness {
+  const harness = makeApp({ store });
+  harness.app.initQuestionPage();
+  return harness;
+}
+
+const tapSend = (): void => document.getElementById("send-mail-button")!.click();
+const catalanMessage = "Per favor, emplena tots els camps del formulari";
+const spanishMessage = "Por favor, rellena todos los campos del formulario";
+
+describe("the form's checks", () => {
+  it.each<[string, Partial<QuestionValues>, QuestionCheck | undefined]>([
+    ["nothing missing", {}, undefined],
+    ["an age of 0", { age: "0" }, undefined],
+    ["a question of spaces", { question: "   " }, undefined],
+    ["no sex", { sex: "" }, "sex"],
+    ["no age", { age: "" }, "age"],
+    ["no e-mail", { email: "" }, "email"],
+    ["a malformed e-mail", { email: "nom@orvanta" }, "email-pattern"],
+    ["an e-mail with a space before it", { email: " nom@orvanta.cat" }, "email-pattern"],
+    ["no occupation", { whatAreYouDoing: "" }, "what-are-you-doing"],
+    ["no education level", { educationLevel: "" }, "education-level"],
+    ["no way of knowing us", { howDidYouKnowUs: "" }, "how-did-you-know-us"],
+    ["no subject", { subject: "" }, "subject"],
+    ["no question", { question: "" }, "question"],
+    ["no sex and no question", { sex: "", question: "" }, "sex"],
+    ["a malformed e-mail and no subject", { email: "nom", subject: "" }, "email-pattern"],
+    ["no education level and no subject", { educationLevel: "", subject: "" }, "education-level"],
+  ])("%s fails %s", (_case, change, check) => {
+    expect(failingCheck({ ...fullForm, ...change })).toBe(check);
+  });
+});
+
+describe("the send button", () => {
+  it.each<[keyof typeof fieldIds | "sex"]>([
+    ["sex"], ["age"], ["email"], ["whatAreYouDoing"], ["educationLevel"], ["howDidYouKnowUs"], ["subject"], ["question"],
+  ])("with %s emptied shows the message once and composes nothing", (field) => {
+    const { ports } = questionScreen();
+    fill({ ...fullForm, [field]: "" });
+    tapSend();
+    expect(ports.alerts).toEqual([catalanMessage]);
+    expect(ports.drafts).toEqual([]);
+  });
+
+  it.each([
+    [{ language: "es" }, spanishMessage],
+    [{ language: "ca" }, catalanMessage],
+    [{ language: "ES" }, catalanMessage],
+    [{ language: "undefined" }, catalanMessage],
+    [{}, catalanMessage],
+  ])("with the stored language %j says %s", (store, message) => {
+    const { ports } = questionScreen(store);
+    tapSend();
+    expect(ports.alerts).toEqual([message]);
+  });
+
+  it("follows the language stored at the time of each tap", () => {
+    const { ports } = questionScreen();
+    tapSend();
+    ports.store.set("language", "es");
+    tapSend();
+    expect(ports.alerts).toEqual([catalanMessage, spanishMessage]);
+  });
+
+  it("fails on the screen as built: every list starts on the empty option", () => {
+    const { ports } = questionScreen();
+    expect(readQuestionForm(document)).toEqual({
+      sex: "home", age: "0", email: "", whatAreYouDoing: "", educationLevel: "", howDidYouKnowUs: "", subject: "", question: "",
+    });
+    (document.getElementById("email") as HTMLInputElement).value = "nom@orvanta.cat";
+    tapSend();
+    expect(ports.alerts).toHaveLength(1);
+  });
+
+  it("never submits the form", () => {
+    questionScreen();
+    const submit = new Event("submit", { cancelable: true });
+    document.getElementById("form-question")!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+  });
+});
+
+const expectedBody = [
+  "Correu electrònic de consulta desde la app de Orvanta.",
+  "Sexe: dona",
+  "Edat: 17",
+  "Correu electrónic: nom.cognom@orvanta.example",
+  "Que fa?: estudi_i_treball",
+  "Estudis que te: secundaris",
+  "Com ens ha conegut: Amics_familiars",
+  "Tema de la consulta: consulta_sexual",
+  "Consulta: Hola & adéu?\nSegona línia #2 100% + res",
+].join("\r\n\r\n");
+
+describe("the enquiry e-mail", () => {
+  it.each(["ca", "es"])("is the same draft when the screen is in %s, and the form keeps its values", async (language) => {
+    const { ports } = questionScreen({ language });
+    applyTable(document, languageTables(testSettings)[language as "ca" | "es"]);
+    fill(fullForm);
+    tapSend();
+    await settle();
+    expect(ports.alerts).toEqual([]);
+    expect(ports.drafts).toEqual([
+      {
+        to: [testSettings.mailboxes.sexualHealth],
+        subject: "Correu electrònic App Orvanta. Asumpte: consulta_sexual",
+        body: expectedBody,
+      },
+    ]);
+    expect(readQuestionForm(document)).toEqual(fullForm);
+  });
+
+  it("carries an age of 0 and a question of spaces as they were typed", () => {
+    const { ports } = questionScreen();
+    fill({ ...fullForm, age: "0", question: "   " });
+    tapSend();
+    expect(ports.drafts[0]?.body).toContain("\r\n\r\nEdat: 0\r\n\r\n");
+    expect(ports.drafts[0]?.body.endsWith("\r\n\r\nConsulta:    ")).toBe(true);
+  });
+
+  it.each([
+    ["informacio_general", testSettings.mailboxes.general],
+    ["consulta_sexual", testSettings.mailboxes.sexualHealth],
+    ["consulta_legal", testSettings.mailboxes.legal],
+  ])("for the subject %s goes to %s", (subject, mailbox) => {
+    const { ports } = questionScreen();
+    fill({ ...fullForm, subject });
+    tapSend();
+    expect(ports.drafts.map((draft) => draft.to)).toEqual([[mailbox]]);
+    expect(ports.drafts[0]?.subject).toBe(`Correu electrònic App Orvanta. Asumpte: ${subject}`);
+  });
+
+  it("makes a new draft from the values of each tap", () => {
+    const { ports } = questionScreen();
+    fill(fullForm);
+    tapSend();
+    (document.getElementById("age") as HTMLInputElement).value = "18";
+    tapSend();
+    expect(ports.drafts.map((draft) => draft.body.split("\r\n\r\n")[2])).toEqual(["Edat: 17", "Edat: 18"]);
+  });
+});
+
+describe("a phone that cannot send mail", () => {
+  const draftBox = (): HTMLElement => document.getElementById("question-draft")!;
+  const fieldValue = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
+
+  it.each([
+    ["ca", "No s'ha pogut obrir el correu."],
+    ["es", "No se ha podido abrir el correo."],
+  ])("lays out the recipient and the text to copy, in %s", async (language, intro) => {
+    const { ports } = questionScreen({ language });
+    ports.mailOutcome = "no-account";
+    fill(fullForm);
+    tapSend();
+    await settle();
+    expect(draftBox().hidden).toBe(false);
+    expect(document.getElementById("question-draft-intro")!.textContent).toContain(intro);
+    expect(fieldValue("question-draft-to")).toBe(testSettings.mailboxes.sexualHealth);
+    const lines = (text: string): string[] => text.split(/\r?\n/);
+    expect(lines(fieldValue("question-draft-text"))).toEqual(
+      lines(`Correu electrònic App Orvanta. Asumpte: consulta_sexual\n\n${expectedBody}`),
+    );
+
+    ports.mailOutcome = "opened";
+    tapSend();
+    await settle();
+    expect(draftBox().hidden).toBe(true);
+  });
+
+  it("lays out the draft as well when the composer fails", async () => {
+    const { ports } = questionScreen();
+    ports.mailComposer = { open: () => Promise.reject(new Error("no composer")) };
+    fill(fullForm);
+    tapSend();
+    await settle();
+    expect(draftBox().hidden).toBe(false);
+  });
+
+  it("shows nothing of it while the composer opens", async () => {
+    questionScreen();
+    fill(fullForm);
+    tapSend();
+    await settle();
+    expect(draftBox().hidden).toBe(true);
+  });
+});
+
+describe("the form's controls", () => {
+  const element = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+  it.each([
+    [undefined, "Escriu la teva consulta..."],
+    ["es", "Escribe aquí tu consulta..."],
+  ] as const)("give the question area the placeholder of %s", (language, placeholder) => {
+    const harness = makeApp();
+    if (language) applyTable(document, languageTables(testSettings)[language]);
+    harness.app.initQuestionPage();
+    expect(element<HTMLTextAreaElement>("question_placeholder").placeholder).toBe(placeholder);
+  });
+
+  it("take the Spanish placeholder when the table arrives after the screen was built", async () => {
+    questionScreen();
+    applyTable(document, languageTables(testSettings).es);
+    await settle();
+    expect(element<HTMLTextAreaElement>("question_placeholder").placeholder).toBe("Escribe aquí tu consulta...");
+  });
+
+  it("keep the age slider and its number box in step both ways", () => {
+    questionScreen();
+    const slider = element<HTMLInputElement>("age-slider");
+    const box = element<HTMLInputElement>("age");
+    slider.value = "42";
+    slider.dispatchEvent(new Event("input"));
+    expect(box.value).toBe("42");
+    box.value = "7";
+    box.dispatchEvent(new Event("input"));
+    expect(slider.value).toBe("7");
+    box.value = "";
+    box.dispatchEvent(new Event("input"));
+    box.dispatchEvent(new Event("change"));
+    expect([box.value, slider.value]).toEqual(["", "7"]);
+    box.value = "150";
+    box.dispatchEvent(new Event("input"));
+    box.dispatchEvent(new Event("change"));
+    expect([box.value, slider.value]).toEqual(["100", "100"]);
+  });
+
+  it("clear the e-mail field with its clear control", () => {
+    questionScreen();
+    element<HTMLInputElement>("email").value = "nom@orvanta.cat";
+    document.querySelector<HTMLElement>("#form-question .clear-field")!.click();
+    expect(element<HTMLInputElement>("email").value).toBe("");
+  });
+});

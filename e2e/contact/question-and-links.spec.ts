@@ -1,0 +1,156 @@
+import type { Page } from "@playwright/test";
+import { loadConfig } from "../../config/load.ts";
+import { openApp, screen, storeKey } from "../support/app.ts";
+import { expect, test } from "../support/test.ts";
+
+const settings = loadConfig().app;
+
+interface OutsideEdges {
+  /** Addresses handed to the phone's browser (window.open on the web build). */
+  pages(): Promise<string[]>;
+  /** Addresses the page navigated to that are not web pages (mailto:, geo:). */
+  addresses: string[];
+}
+
+/** Watches the web build's edges to the outside: window.open is stubbed, other navigations are only recorded. */
+async function watchOutsideEdges(page: Page): Promise<OutsideEdges> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedPages: opened });
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const addresses: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  cdp.on("Page.frameRequestedNavigation", ({ url }) => {
+    if (!/^https?:/.test(url)) addresses.push(url);
+  });
+  return { pages: () => page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages), addresses };
+}
+
+async function storeLanguage(page: Page, language: string): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [storeKey("language"), language]);
+}
+
+const languages = [
+  {
+    language: "ca",
+    sex: "Dona",
+    occupation: "Estudi i treball",
+    education: "Secundaris",
+    discovery: "Per amics / familiars",
+    subject: "Consulta legal",
+    placeholder: "Escriu la teva consulta...",
+    message: "Per favor, emplena tots els camps del formulari",
+  },
+  {
+    language: "es",
+    sex: "Mujer",
+    occupation: "Estudio y trabajo",
+    education: "Secundarios",
+    discovery: "Por amigos / Familiares",
+    subject: "Consulta legal",
+    placeholder: "Escribe aquí tu consulta...",
+    message: "Por favor, rellena todos los campos del formulario",
+  },
+];
+
+const question = "Hola & adéu? #1\n100% + res";
+
+const expectedBody = [
+  "Correu electrònic de consulta desde la app de Orvanta.",
+  "Sexe: dona",
+  "Edat: 23",
+  "Correu electrónic: nom.cognom@orvanta.example",
+  "Que fa?: estudi_i_treball",
+  "Estudis que te: secundaris",
+  "Com ens ha conegut: Amics_familiars",
+  "Tema de la consulta: consulta_legal",
+  `Consulta: ${question.replace("\n", "\r\n")}`,
+].join("\r\n\r\n");
+
+test.describe("the question form", () => {
+  for (const texts of languages) {
+    test(`in ${texts.language} asks for every field, then hands the same draft to the mail composer`, async ({ page }) => {
+      const edges = await watchOutsideEdges(page);
+      await storeLanguage(page, texts.language);
+      const alerts: string[] = [];
+      page.on("dialog", (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      await openApp(page, "#question-page");
+      const form = screen(page, "question-page");
+      await expect(form.locator("#question_placeholder")).toHaveAttribute("placeholder", texts.placeholder);
+
+      await form.locator("#send-mail-button").click();
+      await expect.poll(() => alerts).toEqual([texts.message]);
+
+      await form.locator("#select_subject_selection").selectOption({ label: texts.subject });
+      await form.getByLabel(texts.sex, { exact: true }).check();
+      await form.locator("#age").fill("23");
+      await expect(form.locator("#age-slider")).toHaveValue("23");
+      await form.locator("#email").fill("nom.cognom@orvanta.example");
+      await form.locator("#select_what_are_you_doing").selectOption({ label: texts.occupation });
+      await form.locator("#select_education_level").selectOption({ label: texts.education });
+      await form.locator("#select_how_did_you_know_us").selectOption({ label: texts.discovery });
+      await form.locator("#question_placeholder").fill(question);
+      await form.locator("#send-mail-button").click();
+
+      await expect.poll(() => edges.addresses.length).toBe(1);
+      const mailto = new URL(edges.addresses[0]!);
+      expect(`${mailto.protocol}${mailto.pathname}`).toBe(`mailto:${settings.mailboxes.legal}`);
+      expect(mailto.search).not.toContain("+");
+      const [subject, body] = mailto.search.slice(1).split("&").map((pair) => pair.split("="));
+      expect(subject?.[0]).toBe("subject");
+      expect(decodeURIComponent(subject![1]!)).toBe("Correu electrònic App Orvanta. Asumpte: consulta_legal");
+      expect(body?.[0]).toBe("body");
+      expect(decodeURIComponent(body![1]!)).toBe(expectedBody);
+      expect(alerts).toHaveLength(1);
+      await expect(form.locator("#email")).toHaveValue("nom.cognom@orvanta.example");
+    });
+  }
+});
+
+test.describe("the outside links", () => {
+  test("of the location screen open the web site, the maps application and the council site; the map area keeps its loading image offline", async ({ page }) => {
+    const edges = await watchOutsideEdges(page);
+    await openApp(page, "#map-page");
+    const location = screen(page, "map-page");
+    await expect(location.locator("h2.office-phone")).toHaveText(settings.office.phone);
+    await location.getByRole("link", { name: settings.office.webSiteText }).click();
+    await location.locator("#map-navigate-link").click();
+    await location.locator(".council-link").click();
+    await expect.poll(() => edges.pages()).toEqual([settings.office.webSiteURL, settings.office.councilSiteURL]);
+    expect(edges.addresses).toEqual([
+      `geo:${settings.office.latitude},${settings.office.longitude}?q=${settings.office.latitude},${settings.office.longitude}`,
+    ]);
+    await expect(location.locator("#map-canvas img[src='img/loading.svg']")).toBeVisible();
+  });
+
+  test("of the services and social-networks screens open their pages in the browser", async ({ page }) => {
+    const edges = await watchOutsideEdges(page);
+    const { serviceLinks: links, socialLinks: social } = settings;
+    await openApp(page, "#services-page");
+    const rows = screen(page, "services-page").locator("a.link-button");
+    await expect(rows).toHaveCount(6);
+    for (const row of await rows.all()) await row.click();
+    await page.goto("/#social-share-page");
+    const buttons = screen(page, "social-share-page").locator("a.social-button");
+    await expect(buttons).toHaveCount(4);
+    const widths = await buttons.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().width));
+    const listWidth = await screen(page, "social-share-page").locator(".social-buttons").evaluate((list) => list.clientWidth);
+    for (const width of widths) expect(width).toBeLessThanOrEqual(listWidth / 4);
+    const servicePages = [settings.office.webSiteURL, ...[links.discounts, links.adsBoard, links.blog, links.examGroup, links.agenda].map((row) => row.url)];
+    const openedServices = await edges.pages();
+    expect(openedServices).toEqual(servicePages);
+    for (const button of await buttons.all()) await button.click();
+    await expect
+      .poll(() => edges.pages())
+      .toEqual([...servicePages, social.facebook, social.twitter, social.googlePlus, social.instagram]);
+    expect(edges.addresses).toEqual([]);
+  });
+});
