@@ -1,0 +1,55 @@
+import { expectShown, link, openApp, screen } from "../support/app.ts";
+import { expect, test } from "../support/test.ts";
+
+/** Texts that show which language the whole app is in, on screens built and not yet built. */
+const texts = {
+  ca: { home: "Actualitat", subtitle: "Notícies", save: "Guardar configuració", saving: "Guardant configuració" },
+  es: { home: "Actualidad", subtitle: "Noticias", save: "Guardar ajustes", saving: "Guardando ajustes" },
+};
+
+async function saveSettings(page: import("@playwright/test").Page, language: "ca" | "es", notifications: "on" | "off") {
+  await link(page, "index-page", "header", "config-page").click();
+  await expectShown(page, "config-page");
+  await page.locator(`#config-page input[name="radio-choice-languaje"][value="${language}"]`).check();
+  await page.locator(`#config-page input[name="radio-notifications-active"][value="${notifications}"]`).check();
+  // The registration is held until the saving overlay has been seen, then goes to the real server.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sent = new URLSearchParams();
+  await page.route("**/api/register-device", async (route) => {
+    sent = new URLSearchParams(route.request().postData() ?? "");
+    await held;
+    await route.continue();
+  });
+  await page.locator("#config-save-adjust").click();
+  await expect(page.locator(".loading-overlay")).toHaveText(texts[language].saving);
+  const restarted = page.waitForEvent("load");
+  release();
+  await restarted;
+  await page.unroute("**/api/register-device");
+  return sent;
+}
+
+test("the language chosen on the settings screen takes over the whole app after the restart, and back", async ({ page }) => {
+  await openApp(page);
+  await expect(screen(page, "index-page").locator('[data-key="menu-actualidad"]')).toHaveText(texts.ca.home);
+
+  const toSpanish = await saveSettings(page, "es", "off");
+  expect(toSpanish.get("subscribed")).toBe("0");
+  await expectShown(page, "index-page");
+  await expect(page.locator("html")).toHaveAttribute("lang", "es");
+  await expect(screen(page, "index-page").locator('[data-key="menu-actualidad"]')).toHaveText(texts.es.home);
+  await link(page, "index-page", "main", "actuality-page").click();
+  await link(page, "actuality-page", "main", "news-page").click();
+  await expect(screen(page, "news-page").locator(".frame-subtitle")).toHaveText(texts.es.subtitle);
+  await page.goto("/#config-page");
+  await expect(page.locator("#config-save-adjust")).toHaveText(texts.es.save);
+  await expect(page.locator('#config-page input[value="es"]')).toBeChecked();
+  await expect(page.locator('#config-page input[value="off"]')).toBeChecked();
+
+  await page.goto("/");
+  const toCatalan = await saveSettings(page, "ca", "on");
+  expect(toCatalan.get("subscribed")).toBe("1");
+  await expect(page.locator("html")).toHaveAttribute("lang", "ca");
+  await expect(screen(page, "index-page").locator('[data-key="menu-actualidad"]')).toHaveText(texts.ca.home);
+});
