@@ -4,9 +4,19 @@ import { Ajv } from "ajv";
 import type { AppSettings } from "../app/src/shell/settings.ts";
 import { configSchema } from "./schema.ts";
 
+/** At most `max` requests from one client address in each window. */
+export interface RequestLimit {
+  max: number;
+  timeWindowMs: number;
+}
+
 export interface ServerConfig {
   port: number;
   databasePath: string;
+  timeZone: string;
+  trustedProxies: string[];
+  fcmCredentialsPath: string;
+  rateLimits: { registerDevice: RequestLimit; getNotifications: RequestLimit };
   feeds: {
     allowedHosts: string[];
     cacheTtlSeconds: number;

@@ -17,6 +17,7 @@ function section(properties: Record<string, unknown>) {
 }
 
 const linkRow = section({ ca: text, es: text, url: absoluteAddress });
+const requestLimit = section({ max: { type: "integer", minimum: 1 }, timeWindowMs: { type: "integer", minimum: 1 } });
 
 export const configSchema = section({
   app: section({
@@ -60,6 +61,11 @@ export const configSchema = section({
   server: section({
     port: { type: "integer", minimum: 0, maximum: 65535 },
     databasePath: text,
+    // An IANA zone name; the server refuses to start when Intl does not know it.
+    timeZone: text,
+    trustedProxies: { type: "array", items: text },
+    fcmCredentialsPath: { type: "string" },
+    rateLimits: section({ registerDevice: requestLimit, getNotifications: requestLimit }),
     feeds: section({
       allowedHosts: { type: "array", items: text },
       cacheTtlSeconds: { type: "integer", minimum: 0 },

@@ -6,6 +6,9 @@ import type { DeploymentConfig } from "../../config/load.ts";
 import type { Db } from "./db.ts";
 import { notificationApi } from "./notification-api.ts";
 import { NotificationStore } from "./notification-store.ts";
+import type { PushSender } from "./push-sender.ts";
+import { staffApi } from "./staff-api.ts";
+import { staffPage } from "./staff-page.ts";
 
 export interface ServerOptions {
   config: DeploymentConfig;
@@ -14,13 +17,34 @@ export interface ServerOptions {
   appDist?: string;
   /** Log requests (with their secrets redacted) to standard output. */
   log?: boolean;
+  /** The token that the staff page sends; publishing is refused without one. */
+  staffToken?: string;
+  /** Delivers published alerts to the devices; without one they are only stored. */
+  pushSender?: PushSender;
 }
 
-const secretQueryMembers = /([?&](?:apikey|token)=)[^&#]*/gi;
+const secretQueryNames = new Set(["apikey", "token"]);
 
-/** Writes a request address with its secrets replaced, for the log. */
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, " ")).toLowerCase();
+  } catch {
+    return name.toLowerCase();
+  }
+}
+
+/** Writes a request address with its secrets replaced, for the log, however their names are encoded. */
 export function redactSecrets(url: string): string {
-  return url.replace(secretQueryMembers, "$1[redacted]");
+  const queryStart = url.indexOf("?");
+  if (queryStart < 0) return url;
+  const members = url
+    .slice(queryStart + 1)
+    .split("&")
+    .map((member) => {
+      const name = member.split("=", 1)[0]!;
+      return secretQueryNames.has(decodedName(name)) ? `${name}=[redacted]` : member;
+    });
+  return `${url.slice(0, queryStart + 1)}${members.join("&")}`;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -36,7 +60,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       }
     : false;
-  const app = Fastify({ logger, trustProxy: true });
+  // Only a listed proxy may name the client's address, which the rate limits count by.
+  const { trustedProxies } = options.config.server;
+  const app = Fastify({ logger, trustProxy: trustedProxies.length > 0 ? trustedProxies : false });
+
+  // Fastify's own not-found answer logs the address, which may carry a key.
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ error: "not-found", message: `No ${request.method} ${redactSecrets(request.url)}` }),
+  );
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.validation) {
@@ -55,7 +86,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, { origin: "*", methods: ["GET", "POST"] });
 
   const store = new NotificationStore(options.db);
-  await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store });
+  const { rateLimits, timeZone } = options.config.server;
+  await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
+  const { staffToken, pushSender } = options;
+  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSender, timeZone });
+  await app.register(staffPage);
+  await app.register(import("./feed-service.ts"), { config: options.config });
+  await app.register(import("./spreadsheet-service.ts"), { config: options.config });
+  await app.register(import("./demo-portal.ts"));
 
   if (options.appDist && existsSync(options.appDist)) {
     await app.register(fastifyStatic, { root: options.appDist, prefix: "/", maxAge: 0 });

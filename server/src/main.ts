@@ -5,6 +5,8 @@ import { buildServer } from "./app.ts";
 import { openDatabase } from "./db.ts";
 import { demoNotifications } from "./demo-notifications.ts";
 import { NotificationStore } from "./notification-store.ts";
+import type { PushSender } from "./push-sender.ts";
+import { staffTokenVariable } from "./staff-api.ts";
 
 const appDist = resolve(projectRoot, "app/dist");
 
@@ -24,7 +26,13 @@ async function main(): Promise<void> {
     demoNotifications.forEach((record, index) => store.add(record, new Date(Date.UTC(2026, 11, 1 + index))));
   }
 
-  const app = await buildServer({ config, db, appDist, log: true });
+  const { fcmCredentialsPath } = config.server;
+  // firebase-admin is loaded only when push is configured, so a start without push does not pay for it.
+  const pushSender: PushSender | undefined = fcmCredentialsPath
+    ? (await import("./fcm-push-sender.ts")).createFcmPushSender(resolve(projectRoot, fcmCredentialsPath))
+    : undefined;
+  const staffToken = process.env[staffTokenVariable];
+  const app = await buildServer({ config, db, appDist, log: true, staffToken, pushSender });
   const close = async (): Promise<void> => {
     await app.close();
     db.close();

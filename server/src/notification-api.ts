@@ -1,11 +1,14 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
+import type { ServerConfig } from "../../config/load.ts";
 import type { NotificationStore, Platform } from "./notification-store.ts";
+import { enableRateLimits, limitedTo } from "./rate-limits.ts";
 
 export interface NotificationApiOptions {
   apiKey: string;
   store: NotificationStore;
+  rateLimits: ServerConfig["rateLimits"];
 }
 
 interface RegisterBody {
@@ -38,6 +41,7 @@ export function keysMatch(given: unknown, expected: string): boolean {
 /** The notification API that the app calls: device registration and the alert list. */
 export async function notificationApi(app: FastifyInstance, options: NotificationApiOptions): Promise<void> {
   await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await enableRateLimits(app);
 
   const requireApiKey = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const source = request.method === "GET" ? request.query : request.body;
@@ -49,7 +53,12 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
 
   app.post<{ Body: RegisterBody }>(
     "/register-device",
-    { schema: registerSchema, preValidation: requireApiKey, bodyLimit: 16 * 1024 },
+    {
+      schema: registerSchema,
+      preValidation: requireApiKey,
+      bodyLimit: 16 * 1024,
+      config: limitedTo(options.rateLimits.registerDevice),
+    },
     async (request) => {
       const { platform, regid, subscribed } = request.body;
       if (regid !== "") options.store.register(platform, regid, subscribed === "1");
@@ -57,7 +66,8 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
     },
   );
 
-  app.get("/get-notifications/", { preValidation: requireApiKey }, async (_request, reply) => {
+  const listOptions = { preValidation: requireApiKey, config: limitedTo(options.rateLimits.getNotifications) };
+  app.get("/get-notifications/", listOptions, async (_request, reply) => {
     return reply.type("application/json; charset=utf-8").send(options.store.listJson());
   });
 }
