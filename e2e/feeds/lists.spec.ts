@@ -1,0 +1,69 @@
+import { expectShown, openApp, screen, storedValue } from "../support/app.ts";
+import { expect, test } from "../support/test.ts";
+
+/** The five lists with the first card that the demo portal and the demo workbook give each. */
+const lists = [
+  { screen: "news-page", list: "#rss-news", copy: "the_feeds", first: "Obertes les inscripcions als casals d'hivern" },
+  { screen: "work-offers-page", list: "#ofertas-trabajo-noticias", copy: "ofertas_trabajo_noticias_rss", first: "Monitor/a de lleure" },
+  { screen: "open-enrollment-page", list: "#cursos-matricula-abierta", copy: "cursos_matricula_abierta_rss", first: "Curs de manipulador d'aliments" },
+  { screen: "scholarships-page", list: "#becas-vigentes", copy: "becas_vigentes_rss", first: "Beques de transport per a estudiants" },
+  { screen: "open-contest-page", list: "#concursos-activos", copy: "concursos_activos_rss", first: "Concurs de fotografia «Mirades de barri»" },
+];
+
+for (const { screen: id, list, copy, first } of lists) {
+  test(`${id} shows its demo entries, and its stored copy when the feed service is gone`, async ({ page }) => {
+    await openApp(page, `#${id}`);
+    await expectShown(page, id);
+    const cards = page.locator(`${list} .card`);
+    await expect(cards.first().locator(".card-title")).toHaveText(first);
+    const shown = await cards.count();
+    expect(await storedValue(page, copy)).toContain(first);
+    await expect(screen(page, id).locator(".loading-indicator").first()).toBeHidden();
+
+    await page.route("**/feeds/load?**", (route) => route.abort("connectionrefused"));
+    await page.reload();
+    await expect(cards).toHaveCount(shown);
+    await expect(cards.first().locator(".card-title")).toHaveText(first);
+    await expect(screen(page, id).locator(".loading-indicator").first()).toBeVisible();
+  });
+}
+
+test("a script in a feed body does not run, and a body link and the share control leave through the phone's services", async ({ page }) => {
+  await page.addInitScript(() => {
+    const record = window as unknown as { opened: string[]; shared: unknown[] };
+    record.opened = [];
+    record.shared = [];
+    window.open = (url?: string | URL) => {
+      record.opened.push(String(url));
+      return null;
+    };
+    Object.defineProperty(navigator, "share", { value: async (data: unknown) => void record.shared.push(data) });
+    Object.defineProperty(navigator, "canShare", { value: () => true });
+  });
+  const payload =
+    '<p>Cos <a id="unsafe" href="javascript:window.hacked=3">x</a> <a id="safe" href="https://portal.example/mes">Més</a></p>' +
+    '<img src="x" onerror="window.hacked=1"><script>window.hacked=2</script><iframe src="https://evil.example"></iframe>';
+  await page.route("**/feeds/load?**", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        feed: {
+          entries: [{ title: "Prova &amp; seguretat", link: "https://portal.example/prova", author: "", publishedDate: "", contentSnippet: "", content: payload, categories: [] }],
+        },
+      }),
+    }),
+  );
+  await openApp(page, "#news-page");
+  const card = page.locator("#rss-news .card");
+  await expect(card.locator(".card-title")).toHaveText("Prova & seguretat");
+  await expect(card.locator("iframe, script")).toHaveCount(0);
+  await page.locator("#unsafe").click();
+  await page.locator("#safe").click();
+  await card.locator(".card-share").click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+    { text: "Prova & seguretat", url: "https://portal.example/prova" },
+  ]);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(["https://portal.example/mes"]);
+  await expectShown(page, "news-page");
+});
