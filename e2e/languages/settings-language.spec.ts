@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expectShown, link, openApp, screen } from "../support/app.ts";
 import { expect, test } from "../support/test.ts";
 
@@ -7,7 +8,7 @@ const texts = {
   es: { home: "Actualidad", subtitle: "Noticias", save: "Guardar ajustes", saving: "Guardando ajustes" },
 };
 
-async function saveSettings(page: import("@playwright/test").Page, language: "ca" | "es", notifications: "on" | "off") {
+async function saveSettings(page: Page, language: "ca" | "es", notifications: "on" | "off") {
   await link(page, "index-page", "header", "config-page").click();
   await expectShown(page, "config-page");
   await page.locator(`#config-page input[name="radio-choice-languaje"][value="${language}"]`).check();

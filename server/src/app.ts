@@ -4,8 +4,11 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { DeploymentConfig } from "../../config/load.ts";
 import type { Db } from "./db.ts";
+import demoPortal from "./demo-portal.ts";
+import feedService from "./feed-service.ts";
 import { notificationApi } from "./notification-api.ts";
 import { NotificationStore } from "./notification-store.ts";
+import spreadsheetService from "./spreadsheet-service.ts";
 import type { PushSender } from "./push-sender.ts";
 import { staffApi } from "./staff-api.ts";
 import { staffPage } from "./staff-page.ts";
@@ -91,9 +94,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { staffToken, pushSender } = options;
   await app.register(staffApi, { prefix: "/api", store, staffToken, pushSender, timeZone });
   await app.register(staffPage);
-  await app.register(import("./feed-service.ts"), { config: options.config });
-  await app.register(import("./spreadsheet-service.ts"), { config: options.config });
-  await app.register(import("./demo-portal.ts"));
+  await app.register(feedService, { config: options.config });
+  await app.register(spreadsheetService, { config: options.config });
+  await app.register(demoPortal);
 
   if (options.appDist && existsSync(options.appDist)) {
     await app.register(fastifyStatic, { root: options.appDist, prefix: "/", maxAge: 0 });

@@ -1,7 +1,7 @@
-import type { NotificationRecord } from "./notification-store.ts";
+import type { NotificationRecord, NotificationStore } from "./notification-store.ts";
 
 /** Alerts written into a new database, so the app has something to show from the first start. Oldest first. */
-export const demoNotifications: NotificationRecord[] = [
+const demoNotifications: NotificationRecord[] = [
   {
     title: "Benvinguts a l&#39;app d&#39;Orvanta",
     content: "Des d'ara rebràs aquí els avisos del servei d'informació juvenil.",
@@ -22,3 +22,8 @@ export const demoNotifications: NotificationRecord[] = [
     link: "https://orvanta.example/casal-monitors",
   },
 ];
+
+/** Writes the demo alerts into a database that has just been created, a day apart. */
+export function seedDemoNotifications(store: NotificationStore): void {
+  demoNotifications.forEach((record, index) => store.add(record, new Date(Date.UTC(2026, 11, 1 + index))));
+}

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { loadConfig, projectRoot, ConfigError } from "../../config/load.ts";
 import { buildServer } from "./app.ts";
 import { openDatabase } from "./db.ts";
-import { demoNotifications } from "./demo-notifications.ts";
+import { seedDemoNotifications } from "./demo-notifications.ts";
 import { NotificationStore } from "./notification-store.ts";
 import type { PushSender } from "./push-sender.ts";
 import { staffTokenVariable } from "./staff-api.ts";
@@ -21,10 +21,7 @@ async function main(): Promise<void> {
   }
 
   const { db, applied } = openDatabase(databasePath);
-  if (applied.includes("001_notification_api.sql")) {
-    const store = new NotificationStore(db);
-    demoNotifications.forEach((record, index) => store.add(record, new Date(Date.UTC(2026, 11, 1 + index))));
-  }
+  if (applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
 
   const { fcmCredentialsPath } = config.server;
   // firebase-admin is loaded only when push is configured, so a start without push does not pay for it.
