@@ -1,0 +1,115 @@
+// The real server as a child process on a free loopback port, as `npm start` runs it.
+import { spawn, type ChildProcess } from "node:child_process";
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import type { DeploymentConfig } from "../../config/load.ts";
+
+export const projectRoot = resolve(import.meta.dirname, "../..");
+
+export interface ServerProcess {
+  baseURL: string;
+  databasePath: string;
+  child: ChildProcess;
+  /** Everything the process has written to standard output and error so far (kept in a file beside the database). */
+  output(): string;
+  /** SIGTERM, then waits for the exit. */
+  stop(): Promise<void>;
+  /** SIGKILL (kill -9), then waits for the exit. */
+  kill(): Promise<void>;
+}
+
+/** A port that was free a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? resolvePort(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+/** A fresh folder for a database file; remove it with removeTempFolder. */
+export function tempDatabasePath(): string {
+  return join(mkdtempSync(join(tmpdir(), "orvanta-")), "orvanta.db");
+}
+
+export function removeTempFolder(databasePath: string): void {
+  rmSync(dirname(databasePath), { recursive: true, force: true });
+}
+
+/**
+ * The configuration with every per-client request limit out of reach. Every browser context of a
+ * test run, and every connection of the bench, comes from the one loopback address: one client
+ * doing the work of many.
+ */
+export function withoutRequestLimits(config: DeploymentConfig): DeploymentConfig {
+  const unlimited = (limit: { timeWindowMs: number }) => ({ ...limit, max: 1_000_000_000 });
+  const { registerDevice, getNotifications } = config.server.rateLimits;
+  return {
+    ...config,
+    server: { ...config.server, rateLimits: { registerDevice: unlimited(registerDevice), getNotifications: unlimited(getNotifications) } },
+  };
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolveExit) => child.once("exit", () => resolveExit()));
+}
+
+async function waitUntilListening(baseURL: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The server exited with ${child.exitCode}:\n${output()}`);
+    try {
+      await fetch(`${baseURL}/`);
+      return;
+    } catch {
+      await new Promise((wait) => setTimeout(wait, 50));
+    }
+  }
+  child.kill("SIGKILL");
+  throw new Error(`The server did not listen at ${baseURL} within 30 s:\n${output()}`);
+}
+
+/**
+ * Starts `node --import tsx server/src/main.ts` and resolves once it answers. A given configuration
+ * is written beside the database and named by ORVANTA_CONFIG; otherwise the server reads its own.
+ */
+export async function startServer(options: { databasePath?: string; config?: DeploymentConfig } = {}): Promise<ServerProcess> {
+  const port = await freePort();
+  const databasePath = options.databasePath ?? tempDatabasePath();
+  const configEnv: Record<string, string> = {};
+  if (options.config) {
+    configEnv.ORVANTA_CONFIG = `${databasePath}.config.json`;
+    writeFileSync(configEnv.ORVANTA_CONFIG, JSON.stringify(options.config));
+  }
+  const logPath = `${databasePath}.log`;
+  const log = openSync(logPath, "a");
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: projectRoot,
+    env: { ...process.env, ...configEnv, PORT: String(port), HOST: "127.0.0.1", DATABASE_PATH: databasePath },
+    stdio: ["ignore", log, log],
+  });
+  closeSync(log);
+  const output = (): string => readFileSync(logPath, "utf8");
+  const baseURL = `http://127.0.0.1:${port}`;
+  await waitUntilListening(baseURL, child, output);
+  return {
+    baseURL,
+    databasePath,
+    child,
+    output,
+    stop: async () => {
+      child.kill("SIGTERM");
+      await exited(child);
+    },
+    kill: async () => {
+      child.kill("SIGKILL");
+      await exited(child);
+    },
+  };
+}
