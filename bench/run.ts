@@ -1,10 +1,12 @@
 // `npm run bench`: runs each benchmark module in turn and prints its figures with their targets.
 import { apiThroughput } from "./api-throughput.ts";
 import { bundleSize } from "./bundle-size.ts";
+import { feedThroughput } from "./feed-throughput.ts";
 import type { Bench, Figure } from "./figures.ts";
 import { homePaint } from "./home-paint.ts";
+import { newsRender } from "./news-render.ts";
 
-const benches: Bench[] = [homePaint, bundleSize, apiThroughput];
+const benches: Bench[] = [homePaint, newsRender, bundleSize, apiThroughput, feedThroughput];
 
 function print(title: string, figures: Figure[]): void {
   const width = Math.max(...figures.map((figure) => figure.label.length));

@@ -3,6 +3,7 @@ import "./feeds/feeds.css";
 import "./notifications/notifications.css";
 import "./contact/contact.css";
 import settings, { androidPushConfigured } from "virtual:orvanta-settings";
+import { prepareDateFormats } from "./feeds/dates.ts";
 import { capacitorPushClient, nativeSoundPlayer } from "./platform/capacitor-push.ts";
 import { systemClock } from "./platform/clock.ts";
 import { consoleDebugLog } from "./platform/debug-log.ts";
@@ -46,8 +47,13 @@ async function start(): Promise<void> {
     windowSize: browserWindowSize,
     debugLog: consoleDebugLog,
   }, screens);
-  if (document.readyState === "complete") app.onLoad();
-  else window.addEventListener("load", () => app.onLoad(), { once: true });
+  const run = (): void => {
+    app.onLoad();
+    // The calendar data that date labels need takes long to load; load it while the phone is idle.
+    window.requestIdleCallback(() => prepareDateFormats(app.lang));
+  };
+  if (document.readyState === "complete") run();
+  else window.addEventListener("load", run, { once: true });
 }
 
 start().catch((error: unknown) => console.error("The app could not start:", error));

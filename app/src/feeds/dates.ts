@@ -33,12 +33,32 @@ export function readRowDate(text: string): Date | undefined {
   return isCalendarDate(year, month, day) ? new Date(Date.UTC(year, month - 1, day)) : undefined;
 }
 
+// Making a formatter costs far more than using one, and a list dates up to 50 cards at once.
+const formatters = new Map<string, { day: Intl.DateTimeFormat; month: Intl.DateTimeFormat }>();
+
+function formattersFor(lang: LanguageCode, timeZone: string | undefined) {
+  const name = `${lang} ${timeZone ?? ""}`;
+  let pair = formatters.get(name);
+  if (!pair) {
+    pair = {
+      day: new Intl.DateTimeFormat(lang, { day: "numeric", timeZone }),
+      month: new Intl.DateTimeFormat(lang, { month: "short", timeZone }),
+    };
+    formatters.set(name, pair);
+  }
+  return pair;
+}
+
+/** Makes the formatters of a language in the phone's zone ahead of need: the first one loads the calendar data. */
+export function prepareDateFormats(lang: LanguageCode): void {
+  formattersFor(lang, undefined);
+}
+
 /**
  * Writes "D MMM": the day without a leading zero, a space, and the month's abbreviation in the language,
  * both as seen in the time zone (the phone's own when none is given).
  */
 export function dayAndMonth(instant: Date, lang: LanguageCode, timeZone?: string): string {
-  const day = new Intl.DateTimeFormat(lang, { day: "numeric", timeZone }).format(instant);
-  const month = new Intl.DateTimeFormat(lang, { month: "short", timeZone }).format(instant);
-  return `${day} ${month}`;
+  const { day, month } = formattersFor(lang, timeZone);
+  return `${day.format(instant)} ${month.format(instant)}`;
 }

@@ -65,7 +65,8 @@ export function displayFeedRow(app: Application, entry: FeedEntry): HTMLElement 
   return renderCard(document, {
     ...(published && { dateLabel: dayAndMonth(published, app.lang) }),
     title,
-    body: sanitisedFragment(entry.content),
+    // Sanitising 50 articles at once would hold the first frame back; they fill in over the next frames.
+    body: () => sanitisedFragment(entry.content),
     share: () => share(app.ports, document, app.lang, { message: title, url: entry.link }),
     sharePlacement: "in-body",
   });

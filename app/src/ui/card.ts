@@ -1,3 +1,4 @@
+import { inComingFrames } from "./frame-queue.ts";
 import { icon } from "./icons.ts";
 
 /** One entry of a card list. Texts are plain; `body` is nodes already made safe. */
@@ -6,7 +7,8 @@ export interface Card {
   /** Absent: no date label. */
   dateLabel?: string;
   title: string;
-  body: Node | string;
+  /** A function makes the body in the coming frames: for bodies that cost much to make, in long lists. */
+  body: Node | string | (() => Node);
   /** The "+info" line under the body. */
   moreInfo?: boolean;
   /** A tap on the card (but its share control) runs this. */
@@ -15,6 +17,21 @@ export interface Card {
   share?: () => void;
   /** Where the share control stands: beside the card (default) or at the end of the body. */
   sharePlacement?: "beside" | "in-body";
+}
+
+const shareButtons = new WeakMap<Document, HTMLButtonElement>();
+
+/** A share control, copied from one made once: copying is much cheaper than parsing its icon again for every card. */
+function shareButton(document: Document): HTMLButtonElement {
+  let model = shareButtons.get(document);
+  if (!model) {
+    model = document.createElement("button");
+    model.type = "button";
+    model.className = "card-share";
+    model.innerHTML = icon("share-social");
+    shareButtons.set(document, model);
+  }
+  return model.cloneNode(true) as HTMLButtonElement;
 }
 
 export function renderCard(document: Document, card: Card): HTMLElement {
@@ -35,7 +52,15 @@ export function renderCard(document: Document, card: Card): HTMLElement {
   title.textContent = card.title;
   const body = document.createElement("div");
   body.className = "card-body";
-  body.append(card.body);
+  const content = card.body;
+  if (typeof content === "function") {
+    inComingFrames(() => {
+      // A list rebuilt meanwhile has dropped this card.
+      if (element.isConnected) body.prepend(content());
+    });
+  } else {
+    body.append(content);
+  }
   main.append(title, body);
   if (card.moreInfo) {
     const info = document.createElement("p");
@@ -56,11 +81,8 @@ export function renderCard(document: Document, card: Card): HTMLElement {
     });
   }
   if (card.share) {
-    const button = document.createElement("button");
-    button.type = "button";
-    button.className = "card-share";
+    const button = shareButton(document);
     button.setAttribute("aria-label", card.title);
-    button.innerHTML = icon("share-social");
     button.addEventListener("click", card.share);
     (card.sharePlacement === "in-body" ? body : element).append(button);
   }

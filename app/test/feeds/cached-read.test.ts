@@ -50,6 +50,7 @@ describe("the cached read of the news list", () => {
     const entries = [entry("Primera"), entry("Segona")];
     const harness = openNews({ the_feeds: copyOf(entries) });
     expect(titles()).toEqual(["Primera", "Segona"]);
+    await settle();
     const mutations = countMutations(document.getElementById("rss-news")!);
     lastLoad(harness).reply.answer({ feed: { entries } });
     await settle();
