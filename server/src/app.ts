@@ -65,7 +65,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     : false;
   // Only a listed proxy may name the client's address, which the rate limits count by.
   const { trustedProxies } = options.config.server;
-  const app = Fastify({ logger, trustProxy: trustedProxies.length > 0 ? trustedProxies : false });
+  // One line per answered request rather than Fastify's two (received, completed): half the logging work.
+  const app = Fastify({ logger, disableRequestLogging: true, trustProxy: trustedProxies.length > 0 ? trustedProxies : false });
+  if (options.log) {
+    app.addHook("onResponse", async (request, reply) => {
+      request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
+    });
+  }
 
   // Fastify's own not-found answer logs the address, which may carry a key.
   app.setNotFoundHandler((request, reply) =>
