@@ -4,18 +4,8 @@ import type { FastifyInstance } from "fastify";
 import { parseFeed } from "@rowanmanning/feed-parser";
 import { XMLValidator } from "fast-xml-parser";
 import { decodeHTML, escapeText } from "entities";
+import type { FeedEntry } from "../../app/src/platform/feed-service.ts";
 import type { DeploymentConfig, ServerConfig } from "../../config/load.ts";
-
-/** One item of a feed as the app receives it; the members stay in this order. */
-export interface FeedEntry {
-  title: string;
-  link: string;
-  author: string;
-  publishedDate: string;
-  contentSnippet: string;
-  content: string;
-  categories: string[];
-}
 
 export type FetchLimits = Pick<ServerConfig["feeds"], "timeoutMs" | "maxBytes">;
 

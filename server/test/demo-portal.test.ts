@@ -4,7 +4,8 @@ import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../config/load.ts";
 import { buildServer } from "../src/app.ts";
 import { openDatabase, type Db } from "../src/db.ts";
-import { feedEntries, type FeedEntry } from "../src/feed-service.ts";
+import type { FeedEntry } from "../../app/src/platform/feed-service.ts";
+import { feedEntries } from "../src/feed-service.ts";
 
 const config = loadConfig();
 const newsPath = (language: string) =>

@@ -14,8 +14,8 @@ import {
   formatPublishedDate,
   ownHosts,
   plainSnippet,
-  type FeedEntry,
 } from "../src/feed-service.ts";
+import type { FeedEntry } from "../../app/src/platform/feed-service.ts";
 
 const rssFixture = `<?xml version="1.0" encoding="UTF-8"?>
 <rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/">
