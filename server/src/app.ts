@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { DeploymentConfig } from "../../config/load.ts";
@@ -66,7 +66,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only a listed proxy may name the client's address, which the rate limits count by.
   const { trustedProxies } = options.config.server;
   // One line per answered request rather than Fastify's two (received, completed): half the logging work.
-  const app = Fastify({ logger, disableRequestLogging: true, trustProxy: trustedProxies.length > 0 ? trustedProxies : false });
+  const app = Fastify({
+    logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+  });
   if (options.log) {
     app.addHook("onResponse", async (request, reply) => {
       request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
