@@ -54,11 +54,16 @@ export const newsRender: Bench = {
         const context = await browser.newContext(phone);
         await context.addInitScript((copy) => localStorage.setItem("CapacitorStorage.the_feeds", copy), storedCopy);
         const page = await context.newPage();
+        // The unchanged answer is held until the page counts what it changes.
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
         let answer!: () => void;
         const answered = new Promise<void>((resolve) => (answer = resolve));
-        await page.route("**/feeds/load?**", (route) =>
-          route.fulfill({ contentType: "application/json", body: JSON.stringify({ feed: { entries } }) }).then(answer),
-        );
+        await page.route("**/feeds/load?**", async (route) => {
+          if (route.request().url().includes(encodeURIComponent("/portal/"))) await released;
+          await route.fulfill({ contentType: "application/json", body: JSON.stringify({ feed: { entries } }) });
+          answer();
+        });
         // Measured once start-up has run (its last request is the alert list) and the phone is idle again.
         const started = page.waitForRequest((request) => request.url().includes("/api/get-notifications/"));
         await page.goto(server.baseURL);
@@ -68,8 +73,11 @@ export const newsRender: Bench = {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
         const times = (await page.evaluate(showNews)) as { built: number; painted: number; cards: number };
         // Article bodies fill in over the coming frames; the answer is compared once they have.
-        await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll("#rss-news .card-body")].every((body) => !body.firstElementChild?.matches(".card-share")),
+        );
         await page.evaluate(countMutations);
+        release();
         await answered;
         await page.locator("#orvanta-loading-news").waitFor({ state: "hidden" });
         if (run > 0) {
