@@ -16,6 +16,7 @@ export interface ServerConfig {
   timeZone: string;
   trustedProxies: string[];
   fcmCredentialsPath: string;
+  apns: { keyPath: string; keyId: string; teamId: string; environment: "production" | "sandbox" };
   rateLimits: { registerDevice: RequestLimit; getNotifications: RequestLimit };
   feeds: {
     allowedHosts: string[];

@@ -65,6 +65,13 @@ export const configSchema = section({
     timeZone: text,
     trustedProxies: { type: "array", items: text },
     fcmCredentialsPath: { type: "string" },
+    // Apple writes key and team ids as 10 capitals and digits; empty while APNs is off.
+    apns: section({
+      keyPath: { type: "string" },
+      keyId: { type: "string", pattern: "^([A-Z0-9]{10})?$" },
+      teamId: { type: "string", pattern: "^([A-Z0-9]{10})?$" },
+      environment: { enum: ["production", "sandbox"] },
+    }),
     rateLimits: section({ registerDevice: requestLimit, getNotifications: requestLimit }),
     feeds: section({
       allowedHosts: { type: "array", items: text },

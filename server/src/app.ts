@@ -9,7 +9,7 @@ import feedService from "./feed-service.ts";
 import { notificationApi } from "./notification-api.ts";
 import { NotificationStore } from "./notification-store.ts";
 import spreadsheetService from "./spreadsheet-service.ts";
-import type { PushSender } from "./push-sender.ts";
+import type { PushSenders } from "./push-sender.ts";
 import { staffApi } from "./staff-api.ts";
 import { staffPage } from "./staff-page.ts";
 
@@ -22,8 +22,8 @@ export interface ServerOptions {
   log?: boolean;
   /** The token that the staff page sends; publishing is refused without one. */
   staffToken?: string;
-  /** Delivers published alerts to the devices; without one they are only stored. */
-  pushSender?: PushSender;
+  /** Deliver published alerts to each platform's devices; without any they are only stored. */
+  pushSenders?: PushSenders;
 }
 
 const secretQueryNames = new Set(["apikey", "token"]);
@@ -101,8 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = new NotificationStore(options.db);
   const { rateLimits, timeZone } = options.config.server;
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
-  const { staffToken, pushSender } = options;
-  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSender, timeZone });
+  const { staffToken, pushSenders = {} } = options;
+  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, timeZone });
   await app.register(staffPage);
   await app.register(feedService, { config: options.config });
   await app.register(spreadsheetService, { config: options.config });

@@ -7,19 +7,15 @@ import type { PushBatchOutcome, PushMessage, PushSender } from "./push-sender.ts
 /** The error codes with which FCM says that a token will never reach a device again. */
 const goneTokenCodes = new Set(["messaging/registration-token-not-registered", "messaging/invalid-registration-token"]);
 
-/** The named sound is bundled with the iOS app; the badge shows that an alert is waiting. */
 export function fcmMessage(tokens: string[], message: PushMessage): MulticastMessage {
   return {
     tokens,
     notification: { title: message.title, body: message.body },
     data: { link: message.link },
-    apns: {
-      payload: { aps: { alert: { title: message.title, body: message.body }, sound: "alert.wav", badge: 1 } },
-    },
   };
 }
 
-/** Sends through FCM HTTP v1: Android devices directly, iOS devices through APNs. */
+/** Sends to Android devices through FCM HTTP v1 (iOS devices get theirs from APNs directly). */
 export class FcmPushSender implements PushSender {
   constructor(private readonly messaging: Pick<Messaging, "sendEachForMulticast">) {}
 

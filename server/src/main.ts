@@ -5,7 +5,7 @@ import { buildServer } from "./app.ts";
 import { openDatabase } from "./db.ts";
 import { seedDemoNotifications } from "./demo-notifications.ts";
 import { NotificationStore } from "./notification-store.ts";
-import type { PushSender } from "./push-sender.ts";
+import type { PushSenders } from "./push-sender.ts";
 import { staffTokenVariable } from "./staff-api.ts";
 
 const appDist = resolve(projectRoot, "app/dist");
@@ -23,13 +23,18 @@ async function main(): Promise<void> {
   const { db, applied } = openDatabase(databasePath);
   if (applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
 
-  const { fcmCredentialsPath } = config.server;
+  const { fcmCredentialsPath, apns } = config.server;
   // firebase-admin is loaded only when push is configured, so a start without push does not pay for it.
-  const pushSender: PushSender | undefined = fcmCredentialsPath
-    ? (await import("./fcm-push-sender.ts")).createFcmPushSender(resolve(projectRoot, fcmCredentialsPath))
-    : undefined;
+  const pushSenders: PushSenders = {
+    android: fcmCredentialsPath
+      ? (await import("./fcm-push-sender.ts")).createFcmPushSender(resolve(projectRoot, fcmCredentialsPath))
+      : undefined,
+    ios: apns.keyPath
+      ? (await import("./apns-push-sender.ts")).createApnsPushSender(apns, resolve(projectRoot, apns.keyPath), config.native.appId)
+      : undefined,
+  };
   const staffToken = process.env[staffTokenVariable];
-  const app = await buildServer({ config, db, appDist, log: true, staffToken, pushSender });
+  const app = await buildServer({ config, db, appDist, log: true, staffToken, pushSenders });
   const close = async (): Promise<void> => {
     await app.close();
     db.close();

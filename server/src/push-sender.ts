@@ -21,6 +21,9 @@ export interface PushSender {
   send(tokens: string[], message: PushMessage): Promise<PushBatchOutcome>;
 }
 
+/** The sender for each platform's tokens; a platform without one is not pushed to. */
+export type PushSenders = Partial<Record<Platform, PushSender>>;
+
 export const pushBatchSize = 500;
 
 const bodyLength = 180;
@@ -52,16 +55,19 @@ export interface FanOutSummary {
 }
 
 /**
- * Sends the message to every subscribed device, one batch at a time, and deletes the
+ * Sends the message to every subscribed device of each platform through that platform's
+ * sender, one batch at a time, and deletes the
  * registrations whose tokens the push service reports as gone. A batch that fails as a whole
  * is counted under its error code and the fan-out goes on with the next one.
  */
-export async function fanOut(store: NotificationStore, sender: PushSender, message: PushMessage): Promise<FanOutSummary> {
+export async function fanOut(store: NotificationStore, senders: PushSenders, message: PushMessage): Promise<FanOutSummary> {
   const summary: FanOutSummary = { devices: 0, delivered: 0, deleted: 0, failed: {} };
   const countFailures = (code: string, count: number): void => {
     summary.failed[code] = (summary.failed[code] ?? 0) + count;
   };
   for (const platform of platforms) {
+    const sender = senders[platform];
+    if (!sender) continue;
     let after = "";
     for (;;) {
       const tokens = store.subscribedTokens(platform, after, pushBatchSize);

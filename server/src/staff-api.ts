@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { keysMatch } from "./notification-api.ts";
 import type { NotificationRecord, NotificationStore } from "./notification-store.ts";
-import { fanOut, pushMessageFor, type PushSender } from "./push-sender.ts";
+import { fanOut, pushMessageFor, type PushSenders } from "./push-sender.ts";
 
 /** The environment variable that holds the staff token; it is never kept in a configuration file. */
 export const staffTokenVariable = "ORVANTA_STAFF_TOKEN";
@@ -13,8 +13,8 @@ export interface StaffApiOptions {
   store: NotificationStore;
   /** Publishing is refused (503) while it is absent or not a usable token. */
   staffToken: string | undefined;
-  /** Published alerts are only stored while it is absent. */
-  pushSender: PushSender | undefined;
+  /** Published alerts go to the platforms that have a sender; with none they are only stored. */
+  pushSenders: PushSenders;
   /** The IANA zone in which the server writes an alert's date. */
   timeZone: string;
 }
@@ -68,14 +68,24 @@ function usableToken(token: string | undefined, log: FastifyBaseLogger): string 
   return undefined;
 }
 
+/** Says once at start which platforms get no push, and the setting that would turn it on. */
+function logPushOff(senders: PushSenders, log: FastifyBaseLogger): void {
+  if (!senders.android && !senders.ios) {
+    log.info("push is off: server.fcmCredentialsPath and server.apns.keyPath are empty, published alerts are only stored");
+    return;
+  }
+  if (!senders.android) log.info("push to Android devices is off: server.fcmCredentialsPath is empty");
+  if (!senders.ios) log.info("push to iOS devices is off: server.apns.keyPath is empty");
+}
+
 const bearer = /^Bearer +(\S+) *$/i;
 
 /** Publishing and withdrawing alerts, for the staff page; every route needs the staff token. */
 export async function staffApi(app: FastifyInstance, options: StaffApiOptions): Promise<void> {
-  const { store, pushSender } = options;
+  const { store, pushSenders } = options;
   const staffToken = usableToken(options.staffToken, app.log);
   const alertDate = alertDateWriter(options.timeZone);
-  if (!pushSender) app.log.info("push is off: server.fcmCredentialsPath is empty, published alerts are only stored");
+  logPushOff(pushSenders, app.log);
 
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (staffToken === undefined) {
@@ -91,8 +101,8 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
   });
 
   const pushInBackground = (alert: NotificationRecord): void => {
-    if (!pushSender) return;
-    fanOut(store, pushSender, pushMessageFor(alert)).then(
+    if (!pushSenders.android && !pushSenders.ios) return;
+    fanOut(store, pushSenders, pushMessageFor(alert)).then(
       (summary) => app.log.info({ push: summary }, "push fan-out done"),
       (error: unknown) => app.log.error({ err: error }, "push fan-out failed"),
     );

@@ -67,27 +67,38 @@ describe("pushMessageFor", () => {
 });
 
 describe("fanOut", () => {
-  it("sends to subscribed devices of both platforms only", async () => {
+  it("sends each platform's subscribed devices through that platform's sender only", async () => {
     register([
       ["android", "a-on", true],
       ["android", "a-off", false],
       ["ios", "i-on", true],
       ["ios", "i-off", false],
     ]);
-    const { sender, batches } = fakeSender();
-    const summary = await fanOut(store, sender, message);
-    expect(batches).toEqual([
-      { tokens: ["a-on"], message },
-      { tokens: ["i-on"], message },
-    ]);
+    const fcm = fakeSender();
+    const apns = fakeSender();
+    const summary = await fanOut(store, { android: fcm.sender, ios: apns.sender }, message);
+    expect(fcm.batches).toEqual([{ tokens: ["a-on"], message }]);
+    expect(apns.batches).toEqual([{ tokens: ["i-on"], message }]);
     expect(summary).toEqual({ devices: 2, delivered: 2, deleted: 0, failed: {} });
+  });
+
+  it("leaves the devices of a platform without a sender alone", async () => {
+    register([
+      ["android", "a-on", true],
+      ["ios", "i-on", true],
+    ]);
+    const { sender, batches } = fakeSender(() => "gone");
+    const summary = await fanOut(store, { android: sender }, message);
+    expect(batches.map((batch) => batch.tokens)).toEqual([["a-on"]]);
+    expect(summary).toEqual({ devices: 1, delivered: 0, deleted: 1, failed: {} });
+    expect(registered()).toEqual([{ platform: "ios", regid: "i-on" }]);
   });
 
   it(`sends in batches of ${pushBatchSize}, every device once`, async () => {
     const tokens = Array.from({ length: 2 * pushBatchSize + 1 }, (_, index) => `tok-${String(index).padStart(5, "0")}`);
     db.transaction(() => register(tokens.map((token) => ["android", token, true] as [Platform, string, boolean])))();
     const { sender, batches } = fakeSender();
-    await fanOut(store, sender, message);
+    await fanOut(store, { android: sender }, message);
     expect(batches.map((batch) => batch.tokens.length)).toEqual([pushBatchSize, pushBatchSize, 1]);
     expect(batches.flatMap((batch) => batch.tokens)).toEqual(tokens);
   });
@@ -101,7 +112,7 @@ describe("fanOut", () => {
       ["ios", "gone-2", true],
     ]);
     const { sender } = fakeSender((token) => (token.startsWith("gone") ? "gone" : token === "flaky" ? "failed" : "delivered"));
-    const summary = await fanOut(store, sender, message);
+    const summary = await fanOut(store, { android: sender, ios: sender }, message);
     expect(registered()).toEqual([
       { platform: "android", regid: "flaky" },
       { platform: "android", regid: "kept" },
@@ -120,7 +131,7 @@ describe("fanOut", () => {
       if (tokens[0] === "a") throw Object.assign(new Error("down"), { code: "app/network-error" });
       return send(tokens, sent);
     };
-    const summary = await fanOut(store, sender, message);
+    const summary = await fanOut(store, { android: sender, ios: sender }, message);
     expect(batches.map((batch) => batch.tokens)).toEqual([["i"]]);
     expect(summary).toEqual({ devices: 2, delivered: 1, deleted: 0, failed: { "app/network-error": 1 } });
     expect(registered()).toHaveLength(2);
@@ -128,7 +139,7 @@ describe("fanOut", () => {
 });
 
 describe("FcmPushSender", () => {
-  it("sends one multicast with the iOS alert, sound and badge, and sorts the answers per token", async () => {
+  it("sends one multicast and sorts the answers per token", async () => {
     const sent: MulticastMessage[] = [];
     const failure = (code: string) => ({ success: false, error: { code, message: code } });
     const sender = new FcmPushSender({
@@ -146,14 +157,13 @@ describe("FcmPushSender", () => {
         } as BatchResponse;
       },
     });
-    const outcome = await sender.send(["ok", "unregistered", "invalid", "apns-token"], message);
+    const outcome = await sender.send(["ok", "unregistered", "invalid", "refused"], message);
 
     expect(sent).toEqual([
       {
-        tokens: ["ok", "unregistered", "invalid", "apns-token"],
+        tokens: ["ok", "unregistered", "invalid", "refused"],
         notification: { title: "Avís", body: "Text" },
         data: { link: message.link },
-        apns: { payload: { aps: { alert: { title: "Avís", body: "Text" }, sound: "alert.wav", badge: 1 } } },
       },
     ]);
     expect(outcome).toEqual({ delivered: 1, unregistered: ["unregistered", "invalid"], failed: { "messaging/invalid-argument": 1 } });
@@ -183,7 +193,7 @@ describe("publishing with a sender", () => {
       ["android", "off", false],
     ]);
     const { sender, batches } = fakeSender();
-    app = await buildServer({ config, db, staffToken, pushSender: sender });
+    app = await buildServer({ config, db, staffToken, pushSenders: { android: sender } });
     expect((await publish(app)).statusCode).toBe(201);
     await vi.waitFor(() => expect(batches).toHaveLength(1));
     expect(batches[0]).toEqual({
@@ -195,7 +205,7 @@ describe("publishing with a sender", () => {
   it("answers without waiting for the fan-out", async () => {
     register([["android", "on", true]]);
     const pending: PushSender = { send: () => new Promise<never>(() => undefined) };
-    app = await buildServer({ config, db, staffToken, pushSender: pending });
+    app = await buildServer({ config, db, staffToken, pushSenders: { android: pending } });
     const response = await publish(app);
     expect(response.statusCode).toBe(201);
     expect(store.listWithIds()).toHaveLength(1);
