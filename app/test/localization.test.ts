@@ -13,8 +13,8 @@ function answerTableReads(harness: Harness): void {
   }
 }
 
-async function startIn(language: string | undefined): Promise<Harness> {
-  const harness = makeApp({ store: language === undefined ? {} : { language } });
+async function startIn(language: string | undefined, store: Record<string, string> = {}): Promise<Harness> {
+  const harness = makeApp({ store: language === undefined ? store : { language, ...store } });
   harness.app.onLoad();
   await settle();
   answerTableReads(harness);
@@ -81,6 +81,19 @@ describe("the localization pass", () => {
     expect(harness.app.lang).toBe("ca");
   });
 
+  it("names the controls that show only an icon in the language, cards made later included", async () => {
+    const alert = { title: "Nou casal", content: "Inscripcions obertes", date: "2026-12-01", link: "https://portal.example/casal" };
+    const harness = await startIn("es", { notificationsList: JSON.stringify([alert]) });
+    const names = ["#share-app", "#index-page .home-settings", "#news-page .logo-link"].map((selector) =>
+      document.querySelector(selector)?.getAttribute("aria-label"),
+    );
+    expect(names).toEqual(["Comparte la app Orvanta", "Ajustes", "Orvanta: página de inicio"]);
+    harness.screens.showScreen("notifications-page");
+    const shareControl = document.querySelector("#notifications .card-share");
+    const [label, title] = (shareControl?.getAttribute("aria-labelledby") ?? "").split(" ").map((id) => document.getElementById(id)?.textContent);
+    expect([label, title]).toEqual(["Compartir", "Nou casal"]);
+  });
+
   it("runs before the first-built hook of a screen", async () => {
     const { screens } = await startIn("es");
     let titleSeenByHook = "";
@@ -92,12 +105,15 @@ describe("the localization pass", () => {
 
 describe("the Spanish table", () => {
   document.body.innerHTML = pageMarkup(testSettings);
-  const carried = new Set([...document.querySelectorAll<HTMLElement>("[data-key]")].map((element) => element.dataset.key!));
+  const carried = new Set([
+    ...[...document.querySelectorAll<HTMLElement>("[data-key]")].map((element) => element.dataset.key!),
+    ...[...document.querySelectorAll<HTMLElement>("[data-label-key]")].map((element) => element.dataset.labelKey!),
+  ]);
 
   it("has an entry for every key a screen carries, but for the keys that have none", () => {
     const missing = [...carried].filter((key) => !(key in tables.es) && !keysWithoutSpanish.includes(key));
     expect(missing).toEqual([]);
-    expect(Object.keys(tables.es)).toHaveLength(75);
+    expect(Object.keys(tables.es)).toHaveLength(79);
   });
 
   it("holds no key that no screen carries", () => {

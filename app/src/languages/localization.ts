@@ -16,11 +16,18 @@ export function languageOf(stored: string | null): LanguageCode {
   return stored === "es" ? "es" : "ca";
 }
 
-/** Replaces the whole content of every keyed element, on every screen, that the table has a text for. */
+/**
+ * Replaces the whole content of every keyed element, on every screen, that the table has a text for,
+ * and the accessible name of every control that bears a label key.
+ */
 export function applyTable(root: ParentNode, table: LanguageTable): void {
   for (const element of root.querySelectorAll<HTMLElement>("[data-key]")) {
     const text = table[element.dataset.key ?? ""];
     if (text !== undefined && element.innerHTML !== text) element.innerHTML = text;
+  }
+  for (const element of root.querySelectorAll<HTMLElement>("[data-label-key]")) {
+    const label = table[element.dataset.labelKey ?? ""];
+    if (label !== undefined) element.setAttribute("aria-label", label);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { AppSettings } from "./settings.ts";
 import { framedScreens, type ScreenId } from "./catalogue.ts";
-import { actualityMenu, contactMenu, framedScreen, homeScreen } from "./frame-markup.ts";
+import { actualityMenu, contactMenu, framedScreen, homeScreen, keyed } from "./frame-markup.ts";
+import { cardShareLabel } from "../ui/card.ts";
 import { configPageContent } from "./config-markup.ts";
 import { newsPageContent, webCallsPageContent } from "../feeds/markup.ts";
 import { notificationsPageContent } from "../notifications/markup.ts";
@@ -26,5 +27,9 @@ const contents: Record<Exclude<ScreenId, "index-page">, Content> = {
 
 /** The markup of all fourteen screens, built into the page so every keyed text exists from load. */
 export function pageMarkup(settings: AppSettings): string {
-  return [homeScreen(), ...framedScreens.map((screen) => framedScreen(screen, contents[screen.id](settings)))].join("\n");
+  return [
+    homeScreen(),
+    ...framedScreens.map((screen) => framedScreen(screen, contents[screen.id](settings))),
+    keyed(cardShareLabel, "span", `id="${cardShareLabel.id}" hidden`),
+  ].join("\n");
 }

@@ -68,6 +68,7 @@ export class ScreenFramework {
       this.runHook(target, hooks?.firstBuilt);
     }
     this.display(target, transition);
+    this.focusTitle(target);
     this.runHook(target, hooks?.shown);
   }
 
@@ -101,6 +102,11 @@ export class ScreenFramework {
       screen.classList.toggle("slide-in", isTarget && transition === "slide");
     }
     this.current = target;
+  }
+
+  /** A screen reader then says which screen the user is on, and the next tab starts from its top. */
+  private focusTitle(target: ScreenId): void {
+    this.document.querySelector<HTMLElement>(`#${target} h1`)?.focus({ preventScroll: true });
   }
 
   private runHook(screen: ScreenId, hook: (() => void) | undefined): void {

@@ -1,5 +1,6 @@
 import { inComingFrames } from "./frame-queue.ts";
 import { icon } from "./icons.ts";
+import type { KeyedText } from "../shell/catalogue.ts";
 
 /** One entry of a card list. Texts are plain; `body` is nodes already made safe. */
 export interface Card {
@@ -20,6 +21,10 @@ export interface Card {
 }
 
 const shareButtons = new WeakMap<Document, HTMLButtonElement>();
+let titlesMade = 0;
+
+/** The name of every card's share control: one keyed text in the page, that each control refers to by id. */
+export const cardShareLabel: KeyedText & { id: string } = { id: "label-card-share", key: "label-card-share", text: "Comparteix" };
 
 /** A share control, copied from one made once: copying is much cheaper than parsing its icon again for every card. */
 function shareButton(document: Document): HTMLButtonElement {
@@ -49,6 +54,7 @@ export function renderCard(document: Document, card: Card): HTMLElement {
   }
   const title = document.createElement("h2");
   title.className = "card-title";
+  title.id = `card-title-${++titlesMade}`;
   title.textContent = card.title;
   const body = document.createElement("div");
   body.className = "card-body";
@@ -82,7 +88,8 @@ export function renderCard(document: Document, card: Card): HTMLElement {
   }
   if (card.share) {
     const button = shareButton(document);
-    button.setAttribute("aria-label", card.title);
+    // Read as "Share" and the card's title, in the language of the page's label.
+    button.setAttribute("aria-labelledby", `${cardShareLabel.id} ${title.id}`);
     button.addEventListener("click", card.share);
     (card.sharePlacement === "in-body" ? body : element).append(button);
   }
