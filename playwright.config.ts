@@ -3,7 +3,7 @@ import { delimiter, join } from "node:path";
 import { defineConfig } from "@playwright/test";
 
 /** Debian's Chromium (or CHROMIUM_PATH): the browser tests never download one. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const folder of (process.env.PATH ?? "").split(delimiter)) {
     const candidate = join(folder, "chromium");
@@ -30,6 +30,8 @@ export default defineConfig({
     // Set by the global setup, which starts the real server on a free loopback port.
     baseURL: process.env.ORVANTA_BASE_URL,
     browserName: "chromium",
+    // A service worker answers before page.route sees a request; only the offline tests let one run.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
