@@ -26,6 +26,9 @@ export interface ServerOptions {
   pushSenders?: PushSenders;
 }
 
+/** The web build's service worker, beside its index.html. */
+export const serviceWorkerFile = "sw.js";
+
 const secretQueryNames = new Set(["apikey", "token"]);
 
 function decodedName(name: string): string {
@@ -110,6 +113,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.appDist && existsSync(options.appDist)) {
     await app.register(fastifyStatic, { root: options.appDist, prefix: "/", maxAge: 0 });
+    // The browser looks for a new version of the offline app each time it opens it, past any cache.
+    app.get(`/${serviceWorkerFile}`, (_request, reply) =>
+      reply.header("cache-control", "no-cache").sendFile(serviceWorkerFile, { cacheControl: false }),
+    );
   }
   return app;
 }
