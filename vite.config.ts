@@ -1,11 +1,44 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { appColours, appIcons } from "./scripts/app-icons.ts";
 import { orvantaPage } from "./scripts/vite-plugin-orvanta.ts";
+
+const { brand, background } = appColours();
+
+/**
+ * The web build's manifest and service worker: the worker precaches the app shell so that a second
+ * visit opens without a network. It neither skips waiting nor claims clients, so a new version takes
+ * over only once every window of the app has closed, never in the middle of a run.
+ */
+const offlineApp = VitePWA({
+  injectRegister: false,
+  manifest: {
+    name: "Orvanta",
+    short_name: "Orvanta",
+    lang: "ca",
+    start_url: "./",
+    scope: "./",
+    display: "standalone",
+    theme_color: brand,
+    background_color: background,
+    icons: appIcons
+      .filter((icon) => icon.purpose !== "apple")
+      .map((icon) => ({ src: `img/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: "image/png", purpose: icon.purpose })),
+  },
+  workbox: {
+    globPatterns: ["index.html", "assets/*", "img/*", "languages/*.json"],
+    navigateFallback: "index.html",
+    // The server's own pages and services are not the app, whoever navigates to them.
+    navigateFallbackDenylist: [/^\/api\//, /^\/feeds\//, /^\/staff(\/|$)/, /^\/portal\//],
+    inlineWorkboxRuntime: true,
+  },
+});
 
 export default defineConfig({
   root: "app",
   base: "./",
   publicDir: false,
-  plugins: [orvantaPage()],
+  plugins: [orvantaPage(), offlineApp],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -15,6 +15,7 @@ import { httpFeedService } from "./platform/feed-service.ts";
 import { googleMapView } from "./platform/google-map-view.ts";
 import { fetchHttp } from "./platform/http.ts";
 import { openPreferencesStore } from "./platform/local-store.ts";
+import { keepOfflineCopy } from "./platform/offline-cache.ts";
 import { capacitorShareSheet } from "./platform/share-sheet.ts";
 import { browserWindowSize } from "./platform/window-size.ts";
 import { Application } from "./shell/application.ts";
@@ -51,6 +52,7 @@ async function start(): Promise<void> {
     app.onLoad();
     // The calendar data that date labels need takes long to load; load it while the phone is idle.
     window.requestIdleCallback(() => prepareDateFormats(app.lang));
+    void keepOfflineCopy();
   };
   if (document.readyState === "complete") run();
   else window.addEventListener("load", run, { once: true });
