@@ -20,7 +20,7 @@ test.describe("footer bar", () => {
     { width: 479, labelsShown: false },
     { width: 480, labelsShown: true },
   ]) {
-    test(`at ${width} px the labels are ${labelsShown ? "shown" : "hidden"}, the five entries equal`, async ({ page }) => {
+    test(`at ${width} px the labels are ${labelsShown ? "shown" : "hidden but still name the entries"}, the five entries equal`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
       await openApp(page, "#question-page");
       const entries = screen(page, "question-page").locator("> nav a");
@@ -28,8 +28,9 @@ test.describe("footer bar", () => {
       for (const [index, label] of footerLabels.entries()) {
         const entry = entries.nth(index);
         await expect(entry.locator("svg")).toBeVisible();
-        if (labelsShown) await expect(entry.getByText(label, { exact: true })).toBeVisible();
-        else await expect(entry.getByText(label, { exact: true })).toBeHidden();
+        await expect(entry).toHaveAccessibleName(label);
+        const labelBox = await entry.getByText(label, { exact: true }).boundingBox();
+        expect((labelBox?.width ?? 0) > 1, label).toBe(labelsShown);
       }
       const widths = (await boxes(page, "section#question-page > nav a")).map((box) => box.width);
       for (const entryWidth of widths) expect(Math.abs(entryWidth - widths[0]!)).toBeLessThan(1);
