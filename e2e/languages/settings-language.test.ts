@@ -23,7 +23,8 @@ async function saveSettings(page: Page, language: "ca" | "es", notifications: "o
     await route.continue();
   });
   await page.locator("#config-save-adjust").click();
-  await expect(page.locator(".loading-overlay")).toHaveText(texts[language].saving);
+  // A screen reader announces it at once.
+  await expect(page.getByRole("alert")).toHaveText(texts[language].saving);
   const restarted = page.waitForEvent("load");
   release();
   await restarted;

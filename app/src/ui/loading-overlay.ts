@@ -9,7 +9,6 @@ export function showLoadingOverlay(document: Document, text: string): LoadingOve
   const overlay = document.createElement("div");
   overlay.className = "loading-overlay";
   overlay.setAttribute("role", "alert");
-  overlay.setAttribute("aria-busy", "true");
   overlay.innerHTML = `<div class="loading-overlay-block"><img src="img/loading.svg" alt="" width="48" height="48"><p>${escapeHtml(text)}</p></div>`;
   document.body.append(overlay);
   return { hide: () => overlay.remove() };
