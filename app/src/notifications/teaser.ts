@@ -10,7 +10,8 @@ interface TeaserFit {
 
 /** How much of the newest alert fits, by the window's size in logical pixels. */
 export function teaserFit(width: number, height: number): TeaserFit {
-  if (height < 560) return { fonts: { title: "20px", text: "15px" }, titleLength: 20, textLength: 30 };
+  // 20 px and 15 px at the default text size, growing with the phone's text size.
+  if (height < 560) return { fonts: { title: "1.25rem", text: "0.9375rem" }, titleLength: 20, textLength: 30 };
   if (width < 599) return { titleLength: 40, textLength: 60 };
   return { titleLength: 100, textLength: 180 };
 }

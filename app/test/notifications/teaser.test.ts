@@ -30,8 +30,8 @@ describe("the home teaser", () => {
   it("uses the smaller fonts in a low window, and shows a short title whole", () => {
     showTeaser(list("Dotze unitat"), { width: 360, height: 500 });
     expect(titleLine().textContent).toBe("Dotze unitat...");
-    expect(titleLine().style.fontSize).toBe("20px");
-    expect(textLine().style.fontSize).toBe("15px");
+    expect(titleLine().style.fontSize).toBe("1.25rem");
+    expect(textLine().style.fontSize).toBe("0.9375rem");
   });
 
   it("decodes character references before cutting, and counts the decoded text", () => {
