@@ -2,7 +2,7 @@
 import autocannon, { type Options } from "autocannon";
 import { loadConfig } from "../config/load.ts";
 import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
-import { milliseconds, type Bench, type Figure } from "./figures.ts";
+import type { Bench, Figure, Target } from "./figures.ts";
 
 const connections = 50;
 const seconds = 5;
@@ -10,14 +10,14 @@ const warmUpSeconds = 1;
 
 interface Load {
   name: string;
-  target?: string;
+  target?: Target;
   options(baseURL: string, apiKey: string): Options;
 }
 
 const loads: Load[] = [
   {
     name: "GET /api/get-notifications/",
-    target: "≥ 10,000 req/s",
+    target: { atLeast: 10_000 },
     options: (baseURL, apiKey) => ({ url: `${baseURL}/api/get-notifications/?apikey=${apiKey}` }),
   },
   {
@@ -56,11 +56,11 @@ export const apiThroughput: Bench = {
         await autocannon({ ...options, connections, duration: warmUpSeconds });
         const result = await autocannon({ ...options, connections, duration: seconds });
         figures.push(
-          { label: `${load.name} requests/s`, value: Math.round(result.requests.average).toLocaleString("en"), target: load.target },
-          { label: `${load.name} p99 latency`, value: milliseconds(result.latency.p99, 1) },
+          { label: `${load.name}, requests per second`, unit: "req/s", value: result.requests.average, ...(load.target && { target: load.target }) },
+          { label: `${load.name}, p99 latency`, unit: "ms", value: result.latency.p99 },
         );
         const failed = result.errors + result.non2xx;
-        if (failed > 0) figures.push({ label: `${load.name} failed answers`, value: String(failed) });
+        if (failed > 0) figures.push({ label: `${load.name}, failed answers`, unit: "count", value: failed, target: { atMost: 0 } });
       }
       return figures;
     } finally {

@@ -3,7 +3,7 @@ import autocannon from "autocannon";
 import { loadConfig } from "../config/load.ts";
 import { resolveAddresses } from "../app/src/shell/settings.ts";
 import { removeTempFolder, startServer } from "../e2e/support/server-process.ts";
-import { milliseconds, type Bench } from "./figures.ts";
+import type { Bench, Figure } from "./figures.ts";
 
 const connections = 50;
 const seconds = 5;
@@ -19,12 +19,12 @@ export const feedThroughput: Bench = {
       if (!first.ok) throw new Error(`the feed service answered ${first.status}`);
       await autocannon({ url, connections, duration: 1 });
       const result = await autocannon({ url, connections, duration: seconds });
-      const figures = [
-        { label: "cached loads/s", value: Math.round(result.requests.average).toLocaleString("en"), target: "≥ 5,000" },
-        { label: "p99 latency", value: milliseconds(result.latency.p99, 1) },
+      const figures: Figure[] = [
+        { label: "GET /feeds/load, cached news feed, requests per second", unit: "req/s", value: result.requests.average, target: { atLeast: 5_000 } },
+        { label: "GET /feeds/load, cached news feed, p99 latency", unit: "ms", value: result.latency.p99 },
       ];
       const failed = result.errors + result.non2xx;
-      return failed > 0 ? [...figures, { label: "failed answers", value: String(failed) }] : figures;
+      return failed > 0 ? [...figures, { label: "GET /feeds/load, failed answers", unit: "count", value: failed, target: { atMost: 0 } }] : figures;
     } finally {
       await server.stop();
       removeTempFolder(server.databasePath);

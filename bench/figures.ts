@@ -1,8 +1,24 @@
-/** One measured figure, printed beside its target; the benchmark reports, it never judges. */
+export type Unit = "ms" | "bytes" | "count" | "req/s";
+
+/** What a figure should reach: a bound of its own, or at most a fraction of the reference shell's figure. */
+export type Target = { atMost: number } | { atLeast: number } | { fractionOfReference: number; text: string };
+
+/** One measured figure; the report sets it beside the reference's and its target, and says whether it is met. */
 export interface Figure {
   label: string;
-  value: string;
-  target?: string;
+  unit: Unit;
+  value: number;
+  /** The reference shell's figure, or why it has none. */
+  reference?: number | { notApplicable: string };
+  target?: Target;
+}
+
+/** One table of the report. */
+export interface Section {
+  title: string;
+  figures: Figure[];
+  /** Lines under the table: what was measured how, and what could not be measured. */
+  notes: string[];
 }
 
 /** A benchmark module: measures one thing and returns its figures. */
@@ -17,5 +33,17 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-export const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-export const milliseconds = (value: number, decimals = 0): string => `${value.toFixed(decimals)} ms`;
+export function formatted(value: number, unit: Unit): string {
+  switch (unit) {
+    case "ms":
+      return `${value.toFixed(Math.abs(value) < 100 ? 1 : 0)} ms`;
+    case "bytes":
+      return Math.abs(value) < 1024 * 1024 ? `${(value / 1024).toFixed(1)} KB` : `${(value / 1024 / 1024).toFixed(1)} MB`;
+    case "count":
+      return Math.round(value).toLocaleString("en");
+    case "req/s":
+      return `${Math.round(value).toLocaleString("en")} req/s`;
+  }
+}
+
+export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

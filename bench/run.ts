@@ -1,29 +1,49 @@
-// `npm run bench`: runs each benchmark module in turn and prints its figures with their targets.
+// `npm run bench`: measures our app beside the Ionic reference shell, then the server, and writes one report.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { projectRoot } from "../e2e/support/server-process.ts";
 import { apiThroughput } from "./api-throughput.ts";
-import { bundleSize } from "./bundle-size.ts";
+import { feedCoalescing } from "./feed-coalescing.ts";
 import { feedThroughput } from "./feed-throughput.ts";
-import type { Bench, Figure } from "./figures.ts";
-import { homePaint } from "./home-paint.ts";
-import { newsRender } from "./news-render.ts";
+import { errorText, type Bench, type Section } from "./figures.ts";
+import { machineLine } from "./machine.ts";
+import { comparePhoneFigures } from "./phone-comparison.ts";
+import { markdownReport } from "./report.ts";
 
-const benches: Bench[] = [homePaint, newsRender, bundleSize, apiThroughput, feedThroughput];
+const reportPath = resolve(projectRoot, "bench/report.md");
+/** Written by hand after reading the figures: why the targets that are missed are missed. */
+const explanationsPath = resolve(projectRoot, "bench/explanations.md");
 
-function print(title: string, figures: Figure[]): void {
-  const width = Math.max(...figures.map((figure) => figure.label.length));
-  console.log(`\n${title}`);
-  for (const { label, value, target } of figures) {
-    console.log(`  ${label.padEnd(width)}  ${value.padStart(12)}${target ? `   (target: ${target})` : ""}`);
+const serverBenches: Bench[] = [apiThroughput, feedThroughput, feedCoalescing];
+
+async function phoneSections(): Promise<Section[]> {
+  try {
+    return await comparePhoneFigures();
+  } catch (error) {
+    return [{ title: "Phone", figures: [], notes: [`could not be measured: ${errorText(error)}`] }];
   }
 }
 
-async function main(): Promise<void> {
-  for (const bench of benches) {
+/** One table for the server; a module that cannot measure leaves a note why, and the others still run. */
+async function serverSection(): Promise<Section> {
+  const section: Section = { title: "Server", figures: [], notes: [] };
+  for (const bench of serverBenches) {
     try {
-      print(bench.title, await bench.run());
+      section.figures.push(...(await bench.run()));
+      section.notes.push(bench.title);
     } catch (error) {
-      console.log(`\n${bench.title}\n  could not be measured: ${error instanceof Error ? error.message : String(error)}`);
+      section.notes.push(`${bench.title}: could not be measured: ${errorText(error)}`);
     }
   }
+  return section;
+}
+
+async function main(): Promise<void> {
+  const sections = [...(await phoneSections()), await serverSection()];
+  const explanations = existsSync(explanationsPath) ? readFileSync(explanationsPath, "utf8") : "";
+  const report = markdownReport(await machineLine(), sections, explanations);
+  console.log(report);
+  writeFileSync(reportPath, report);
 }
 
 void main();

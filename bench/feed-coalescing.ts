@@ -1,0 +1,62 @@
+// Upstream fetches for many concurrent cold loads of one address: concurrent loads should share one fetch.
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { loadConfig, type DeploymentConfig } from "../config/load.ts";
+import { projectRoot, removeTempFolder, startServer } from "../e2e/support/server-process.ts";
+import { maxEntries } from "../server/src/feed-service.ts";
+import type { Bench } from "./figures.ts";
+
+const concurrentLoads = 100;
+/** A portal that takes this long to answer, so every load arrives while the first fetch is still under way. */
+const upstreamAnswerMs = 200;
+
+/** A loopback feed that counts the requests it gets. */
+async function countingFeed(): Promise<{ server: Server; host: string; hits: () => number }> {
+  const feed = readFileSync(resolve(projectRoot, "server/demo/portal/noticies-ca.xml"));
+  let hits = 0;
+  const server = createServer((_request, response) => {
+    hits += 1;
+    setTimeout(() => response.writeHead(200, { "content-type": "application/rss+xml; charset=utf-8" }).end(feed), upstreamAnswerMs);
+  });
+  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+  const { port } = server.address() as AddressInfo;
+  return { server, host: `127.0.0.1:${port}`, hits: () => hits };
+}
+
+const allowing = (config: DeploymentConfig, host: string): DeploymentConfig => ({
+  ...config,
+  server: { ...config.server, feeds: { ...config.server.feeds, allowedHosts: [...config.server.feeds.allowedHosts, host] } },
+});
+
+export const feedCoalescing: Bench = {
+  title: `Feed service, ${concurrentLoads} concurrent loads of one address on a fresh server, the upstream answering after ${upstreamAnswerMs} ms`,
+  async run() {
+    const upstream = await countingFeed();
+    try {
+      const server = await startServer({ config: allowing(loadConfig(), upstream.host) });
+      try {
+        const address = `http://${upstream.host}/feed.xml`;
+        const url = `${server.baseURL}/feeds/load?q=${encodeURIComponent(address)}&num=${maxEntries}`;
+        const answers = await Promise.all(
+          Array.from({ length: concurrentLoads }, async () => {
+            const response = await fetch(url);
+            await response.arrayBuffer();
+            return response.ok;
+          }),
+        );
+        const failed = answers.filter((ok) => !ok).length;
+        return [
+          { label: `upstream fetches for ${concurrentLoads} concurrent cold loads of one address`, unit: "count", value: upstream.hits(), target: { atMost: 1 } },
+          ...(failed > 0 ? [{ label: "failed loads", unit: "count" as const, value: failed, target: { atMost: 0 } }] : []),
+        ];
+      } finally {
+        await server.stop();
+        removeTempFolder(server.databasePath);
+      }
+    } finally {
+      upstream.server.close();
+    }
+  },
+};

@@ -1,0 +1,84 @@
+// The phone that every browser figure is measured on, and the page probes that time it alike for both apps.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import config from "../playwright.config.ts";
+
+export const coldLoads = 7;
+export const cpuSlowdown = 4;
+/** The browser tests' phone: 360×640, a phone user-agent, touch. */
+const phone = config.projects?.find((project) => project.name === "phone")?.use ?? {};
+export const phoneDescription = `${phone.viewport?.width}×${phone.viewport?.height}, phone user-agent, CPU ${cpuSlowdown}× slower`;
+
+export const launchBrowser = (): Promise<Browser> => chromium.launch({ ...config.use?.launchOptions, headless: true });
+
+/**
+ * In the page from its first script on: `paintedWith` resolves at the start of the frame after the first one that
+ * was laid out with a screen shown (displayed, not transparent, not hidden) and its items in it and shown, so that
+ * frame has been painted. A text, not a function: tsx's transform would add helpers that the page does not have.
+ */
+const probes = `(() => {
+  const shown = (element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().height > 0;
+  window.benchProbe = {
+    paintedWith(screen, items, count) {
+      return new Promise((resolve) => {
+        const check = () => {
+          const element = document.querySelector(screen);
+          const found = element && items ? [...element.querySelectorAll(items)] : [];
+          if (element && shown(element) && found.length >= count && found.every(shown)) {
+            requestAnimationFrame(() => resolve(performance.now()));
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    nextPointerDown() {
+      return new Promise((resolve) => addEventListener("pointerdown", (event) => resolve(event.timeStamp), { capture: true, once: true }));
+    },
+    idle() {
+      return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 }));
+    },
+    countMutations(selector) {
+      window.benchMutations = 0;
+      new MutationObserver((records) => {
+        for (const record of records) window.benchMutations += record.type === "childList" ? record.addedNodes.length + record.removedNodes.length : 1;
+      }).observe(document.querySelector(selector), { childList: true, subtree: true, attributes: true, characterData: true });
+    },
+  };
+})();`;
+
+export interface ColdPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A new context (empty cache and store) on the phone, the CPU slowed before the page loads anything. */
+export async function coldPage(browser: Browser, initScripts: string[]): Promise<ColdPage> {
+  const context = await browser.newContext(phone);
+  for (const content of [probes, ...initScripts]) await context.addInitScript({ content });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
+const text = JSON.stringify;
+
+/** The expression that waits for the painted frame with `screen` shown and `count` of its `items`. */
+export const paintedWith = (screen: string, items: string | null = null, count = 0): string =>
+  `benchProbe.paintedWith(${text(screen)}, ${text(items)}, ${count})`;
+
+/** Milliseconds from the tap on `entry` to the painted frame that shows what `painted` waits for. */
+export async function tapToPaint(page: Page, entry: string, painted: string): Promise<number> {
+  await page.evaluate(`void (window.benchTap = Promise.all([benchProbe.nextPointerDown(), ${painted}]))`);
+  await page.tap(entry);
+  const [tappedAt, paintedAt] = (await page.evaluate("benchTap")) as [number, number];
+  return paintedAt - tappedAt;
+}
+
+export const idle = (page: Page): Promise<unknown> => page.evaluate("benchProbe.idle()");
+
+export const countMutations = (page: Page, selector: string): Promise<unknown> =>
+  page.evaluate(`benchProbe.countMutations(${text(selector)})`);
+
+export const mutationsCounted = async (page: Page): Promise<number> => (await page.evaluate("window.benchMutations")) as number;

@@ -1,0 +1,38 @@
+// Builds the Ionic reference shell with Vite, as our app is built, and serves it from loopback.
+import { resolve } from "node:path";
+import fastify from "fastify";
+import fastifyStatic from "@fastify/static";
+import { build } from "vite";
+import { loadConfig } from "../config/load.ts";
+import { projectRoot } from "../e2e/support/server-process.ts";
+import { maxEntries } from "../server/src/feed-service.ts";
+
+const referenceRoot = resolve(projectRoot, "bench/reference");
+const dist = resolve(referenceRoot, "dist");
+
+export interface Served {
+  baseURL: string;
+  stop(): Promise<void>;
+}
+
+/** The same build settings as our app's: same target, no preload polyfill; the news address from the deployment settings. */
+export async function buildReference(): Promise<void> {
+  const { feedServiceURL, rssCat } = loadConfig().app;
+  await build({
+    configFile: false,
+    root: referenceRoot,
+    base: "./",
+    publicDir: false,
+    // Ionic's CSS writes :host-context in rules outside shadow roots, and the CSS minifier warns at each one.
+    logLevel: "error",
+    define: { NEWS_LOAD_ADDRESS: JSON.stringify(`${feedServiceURL}/load?q=${encodeURIComponent(rssCat)}&num=${maxEntries}`) },
+    build: { outDir: dist, emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
+  });
+}
+
+export async function serveReference(): Promise<Served> {
+  const server = fastify();
+  await server.register(fastifyStatic, { root: dist });
+  const baseURL = await server.listen({ port: 0, host: "127.0.0.1" });
+  return { baseURL, stop: () => server.close() };
+}
