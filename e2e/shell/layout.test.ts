@@ -82,7 +82,7 @@ test.describe("home screen", () => {
     const home = screen(page, "index-page");
     await expect(home.locator('> header a[href="#config-page"]')).toBeVisible();
     await expect(page.locator("#share-app")).toBeVisible();
-    await expect(home.locator("> nav a")).toHaveText(["Actualitat", "Consulta", "Alertes", "Orvanta"]);
+    await expect(home.locator("> main > nav a")).toHaveText(["Actualitat", "Consulta", "Alertes", "Orvanta"]);
     await expect(home.locator('a[href="#index-page"]'), "no footer bar on the home screen").toHaveCount(0);
 
     await expect.poll(() => storedValue(page, "notificationsList")).not.toBeNull();

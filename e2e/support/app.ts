@@ -16,9 +16,9 @@ export function screen(page: Page, id: string): Locator {
   return page.locator(`section#${id}`);
 }
 
-/** The link to a screen from a region of the shown screen (the home screen keeps its menu in a nav). */
+/** The link to a screen from a region of the shown screen (the home screen keeps its menu in a nav of its main). */
 export function link(page: Page, from: string, region: Region, target: string): Locator {
-  const scope = from === "index-page" && region === "main" ? "nav" : region;
+  const scope = from === "index-page" && region === "main" ? "main > nav" : region;
   return page.locator(`section#${from} > ${scope} a[href="#${target}"]`);
 }
 

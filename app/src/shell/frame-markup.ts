@@ -37,7 +37,7 @@ function footerBar(screen: FramedScreen): string {
 export function framedScreen(screen: FramedScreen, content: string): string {
   const subtitle = screen.subtitle ? keyed(screen.subtitle, "div", 'class="frame-subtitle"') : "";
   return `<section id="${screen.id}" class="screen framed" hidden>
-<header class="frame-header"><div class="frame-bar"><a class="logo-link" href="#index-page" ${keyedLabel(logoLinkLabel)}><img class="logo-small" src="img/logo-small.svg" alt="" width="104" height="32"></a><h1 class="frame-title" tabindex="-1">${keyed(screen.title)}${icon(screen.icon)}</h1></div>${subtitle}</header>
+<header class="frame-header" role="banner"><div class="frame-bar"><a class="logo-link" href="#index-page" ${keyedLabel(logoLinkLabel)}><img class="logo-small" src="img/logo-small.svg" alt="" width="104" height="32"></a><h1 class="frame-title" tabindex="-1">${keyed(screen.title)}${icon(screen.icon)}</h1></div>${subtitle}</header>
 <main class="frame-content">${content}</main>
 ${footerBar(screen)}
 </section>`;
@@ -64,13 +64,13 @@ export function homeScreen(): string {
     )
     .join("");
   return `<section id="index-page" class="screen home">
-<header class="home-header">
+<header class="home-header" role="banner">
 <a class="home-settings" href="#config-page" ${keyedLabel(settingsLabel)}>${icon("ellipsis-vertical")}</a>
 <h1 class="home-title" tabindex="-1"><img class="logo-large" src="img/logo.svg" alt="Orvanta" width="240" height="88"></h1>
 <button type="button" id="share-app" class="home-share" ${keyedLabel(shareAppLabel)}>${icon("share-social")}</button>
 </header>
-<div class="teaser-region" aria-live="polite"><a href="#notifications-page" class="orvanta-home-notification" id="orvanta-home-notification" hidden>${icon("notifications")}<span class="teaser-lines"><strong id="notification-title"></strong><span id="notification-text"></span></span></a></div>
-<nav><ul class="home-menu">${menu}</ul></nav>
+<main class="home-content"><div class="teaser-region" aria-live="polite"><a href="#notifications-page" class="orvanta-home-notification" id="orvanta-home-notification" hidden>${icon("notifications")}<span class="teaser-lines"><strong id="notification-title"></strong><span id="notification-text"></span></span></a></div>
+<nav><ul class="home-menu">${menu}</ul></nav></main>
 </section>`;
 }
 
