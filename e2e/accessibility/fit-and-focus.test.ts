@@ -90,6 +90,8 @@ interface Stop {
   left: number;
   right: number;
   inside: boolean;
+  /** A focus ring is drawn around it. */
+  ringed: boolean;
   label: string;
 }
 
@@ -113,6 +115,7 @@ function focusStop(page: Page, id: ScreenId): Promise<Stop | null> {
       left: box.left,
       right: box.right,
       inside: screen.contains(element),
+      ringed: getComputedStyle(element).outlineStyle !== "none" && parseFloat(getComputedStyle(element).outlineWidth) >= 2,
       label: element.outerHTML.slice(0, 60),
     };
   }, id);
@@ -127,7 +130,7 @@ function readsAfter(last: Stop, next: Stop): boolean {
 }
 
 for (const id of screenIds) {
-  test(`${id}: a screen change puts focus on its title, and the tab key then follows the screen`, async ({ page }) => {
+  test(`${id}: a screen change puts focus on its title, and the tab key then follows the screen, each stop ringed`, async ({ page }) => {
     await openFilledScreen(page, id, "ca");
     if (id !== "index-page") await expect(page.locator(`section#${id} h1`)).toBeFocused();
 
@@ -137,6 +140,7 @@ for (const id of screenIds) {
       const next = await focusStop(page, id);
       if (!next) break;
       expect(next.inside, next.label).toBe(true);
+      expect(next.ringed, `focus visible on ${next.label}`).toBe(true);
       if (last) expect(readsAfter(last, next), `${last.label} → ${next.label}`).toBe(true);
       // Past the footer bar, focus leaves the page.
       if (next.region < (last?.region ?? 0)) break;
