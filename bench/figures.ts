@@ -36,7 +36,7 @@ export function median(values: number[]): number {
 export function formatted(value: number, unit: Unit): string {
   switch (unit) {
     case "ms":
-      return `${value.toFixed(Math.abs(value) < 100 ? 1 : 0)} ms`;
+      return `${value.toFixed(Number.isInteger(value) || Math.abs(value) >= 100 ? 0 : 1)} ms`;
     case "bytes":
       return Math.abs(value) < 1024 * 1024 ? `${(value / 1024).toFixed(1)} KB` : `${(value / 1024 / 1024).toFixed(1)} MB`;
     case "count":

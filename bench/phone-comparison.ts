@@ -91,6 +91,7 @@ function sections(ourOutcome: Outcome, referenceOutcome: Outcome): Section[] {
       notes: [
         "Cold load: a new browser context each time (empty cache and store), the CPU slowed through the DevTools protocol before the page loads.",
         "Painted: the start of the frame after the first one laid out with the screen displayed, not transparent, and its menu entries shown (requestAnimationFrame twice, the same probe in both apps). A tap is timed from its pointerdown event.",
+        "Service workers are left on, as on a real first visit: ours registers its offline worker, which precaches the app in the background and controls no page during the run.",
         ...referenceNote,
       ],
     },
