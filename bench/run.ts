@@ -39,9 +39,11 @@ async function serverSection(): Promise<Section> {
 }
 
 async function main(): Promise<void> {
+  // Taken first: the commit and work tree that were built, before anyone changes them during the run.
+  const machine = await machineLine();
   const sections = [...(await phoneSections()), await serverSection()];
   const explanations = existsSync(explanationsPath) ? readFileSync(explanationsPath, "utf8") : "";
-  const report = markdownReport(await machineLine(), sections, explanations);
+  const report = markdownReport(machine, sections, explanations);
   console.log(report);
   writeFileSync(reportPath, report);
 }
