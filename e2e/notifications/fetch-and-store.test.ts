@@ -49,3 +49,17 @@ test("a restart comes back at the home screen and the store survives", async ({ 
   expect(await storedValue(page, "deviceRegId")).toBe("e2e-registration");
   await expect.poll(() => storedValue(page, "notificationsList")).toBe(sent);
 });
+
+test("an alert's character references are decoded by the page, and its markup stays text", async ({ page }) => {
+  const alert = {
+    title: "Inscripci&oacute; &lt;b&gt;oberta&lt;/b&gt; &amp;amp; <img src=x onerror=window.hacked=1>",
+    content: "Places &copy limitades",
+    date: "2026-12-20",
+    link: "https://portal.example/alerta",
+  };
+  await page.route(`**${notificationsPath}**`, (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify([alert]) }));
+  await openApp(page);
+  await link(page, "index-page", "main", "notifications-page").click();
+  await expect(page.locator("#notifications .card-title")).toHaveText("Inscripció <b>oberta</b> &amp; <img src=x onerror=window.hacked=1>");
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});

@@ -2,7 +2,7 @@ import type { Application } from "../shell/application.ts";
 import type { FeedAnswer, FeedEntry } from "../platform/feed-service.ts";
 import { renderCard } from "../ui/card.ts";
 import { openOutside } from "../ui/outside-links.ts";
-import { decodeReferences, sanitisedFragment } from "../ui/rich-text.ts";
+import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { share } from "../ui/share.ts";
 import { answerStep, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readFeedDate } from "./dates.ts";
@@ -66,7 +66,7 @@ export function displayFeedRow(app: Application, entry: FeedEntry): HTMLElement 
     ...(published && { dateLabel: dayAndMonth(published, app.lang) }),
     title,
     // Sanitising 50 articles at once would hold the first frame back; they fill in over the next frames.
-    body: () => sanitisedFragment(entry.content),
+    body: sanitisedBody(entry.content),
     share: () => share(app.ports, document, app.lang, { message: title, url: entry.link }),
     sharePlacement: "in-body",
   });

@@ -1,7 +1,7 @@
 import type { Application } from "../shell/application.ts";
 import { renderCard } from "../ui/card.ts";
 import { openOutside } from "../ui/outside-links.ts";
-import { decodeReferences, sanitisedFragment } from "../ui/rich-text.ts";
+import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { share } from "../ui/share.ts";
 import { storedNotificationList } from "./notification-list.ts";
 
@@ -26,7 +26,7 @@ export function displayNotifications(app: Application): void {
       return renderCard(document, {
         dateLabel: record.date,
         title,
-        body: sanitisedFragment(record.content),
+        body: sanitisedBody(record.content),
         ...(link !== "" && {
           moreInfo: true,
           open: () => openOutside(app.ports.browser, link),

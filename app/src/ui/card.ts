@@ -1,5 +1,6 @@
 import { inComingFrames } from "./frame-queue.ts";
 import { icon } from "./icons.ts";
+import type { DeferredBody } from "./rich-text.ts";
 import type { KeyedText } from "../shell/catalogue.ts";
 
 /** One entry of a card list. Texts are plain; `body` is nodes already made safe. */
@@ -8,8 +9,8 @@ export interface Card {
   /** Absent: no date label. */
   dateLabel?: string;
   title: string;
-  /** A function makes the body in the coming frames: for bodies that cost much to make, in long lists. */
-  body: Node | string | (() => Node);
+  /** A deferred body is made in the coming frames: bodies that cost much to make, or need code loaded first. */
+  body: Node | string | DeferredBody;
   /** The "+info" line under the body. */
   moreInfo?: boolean;
   /** A tap on the card (but its share control) runs this. */
@@ -59,13 +60,17 @@ export function renderCard(document: Document, card: Card): HTMLElement {
   const body = document.createElement("div");
   body.className = "card-body";
   const content = card.body;
-  if (typeof content === "function") {
-    inComingFrames(() => {
-      // A list rebuilt meanwhile has dropped this card.
-      if (element.isConnected) body.prepend(content());
-    });
-  } else {
+  if (typeof content === "string" || content instanceof Node) {
     body.append(content);
+  } else {
+    content.ready.then(
+      () =>
+        inComingFrames(() => {
+          // A list rebuilt meanwhile has dropped this card.
+          if (element.isConnected) body.prepend(content.make());
+        }),
+      (error: unknown) => console.error("A card's body could not be shown:", error),
+    );
   }
   main.append(title, body);
   if (card.moreInfo) {

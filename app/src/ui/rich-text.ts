@@ -1,23 +1,43 @@
-import DOMPurify from "dompurify";
-import { decodeHTML } from "entities";
+let decoder: HTMLTemplateElement | undefined;
 
-/** Decodes the named and numeric character references of a plain text; markup stays as it is. */
+/**
+ * Decodes the named and numeric character references of a plain text; markup stays as it is.
+ * The page's own HTML parser does it, whose table of references costs no bytes to load: with every
+ * "<" written as a reference no element can be made, and carriage returns are kept as the parser
+ * would otherwise fold them.
+ */
 export function decodeReferences(text: string): string {
-  return decodeHTML(text);
+  if (!text.includes("&")) return text;
+  decoder ??= document.createElement("template");
+  decoder.innerHTML = text.replaceAll("<", "&lt;").replaceAll("\r", "&#13;");
+  return decoder.content.textContent ?? "";
 }
 
-// Bodies from feeds and alerts keep their paragraphs, emphasis, lists, links and images; scripts,
-// event handlers, frames, forms, styles and unsafe addresses go. Set once: passing the options to
-// every call would make the sanitiser rebuild its lists each time.
-DOMPurify.setConfig({
-  FORBID_TAGS: ["style", "iframe", "frame", "object", "embed", "form", "input", "button", "textarea", "select", "svg", "math"],
-  FORBID_ATTR: ["style", "srcset"],
-  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^:]*$)/i,
-});
+/** A body made in the coming frames, once the code it needs has been loaded. */
+export interface DeferredBody {
+  ready: Promise<unknown>;
+  make: () => Node;
+}
 
-/** Outside HTML, sanitised, as nodes ready to be placed in the page. */
-export function sanitisedFragment(html: string): DocumentFragment {
-  const template = document.createElement("template");
-  template.innerHTML = DOMPurify.sanitize(html);
-  return template.content;
+let sanitiser: Promise<typeof import("./sanitiser.ts")> | undefined;
+let sanitise: ((html: string) => DocumentFragment) | undefined;
+
+/** Loads the sanitiser's code once; a failed load is tried again at the next call. */
+function sanitiserLoaded(): Promise<unknown> {
+  sanitiser ??= import("./sanitiser.ts").then(
+    (module) => {
+      sanitise = module.sanitise;
+      return module;
+    },
+    (error: unknown) => {
+      sanitiser = undefined;
+      throw error;
+    },
+  );
+  return sanitiser;
+}
+
+/** Outside HTML as a card body: sanitised once the sanitiser is loaded; until then nothing of it is shown. */
+export function sanitisedBody(html: string): DeferredBody {
+  return { ready: sanitiserLoaded(), make: () => sanitise!(html) };
 }

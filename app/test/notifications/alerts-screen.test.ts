@@ -21,7 +21,8 @@ describe("the alerts screen", () => {
     const [withLink, withoutLink] = cards();
     expect(withLink!.querySelector(".card-date")!.textContent).toBe("12/12/2026");
     expect(withLink!.querySelector(".card-title")!.textContent).toBe("Taller d'estiu");
-    expect(withLink!.querySelector(".card-body b")!.textContent).toBe("limitades");
+    // Bodies are sanitised in the coming frames, once the sanitiser has loaded.
+    await expect.poll(() => withLink!.querySelector(".card-body b")?.textContent).toBe("limitades");
     expect(withLink!.querySelector(".card-info")!.textContent).toBe("+info");
     withLink!.querySelector<HTMLElement>(".card-body")!.click();
     withLink!.querySelector<HTMLElement>(".card-share")!.click();
