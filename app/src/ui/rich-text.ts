@@ -19,7 +19,7 @@ export interface DeferredBody {
   make: () => Node;
 }
 
-let sanitiser: Promise<typeof import("./sanitiser.ts")> | undefined;
+let sanitiser: Promise<unknown> | undefined;
 let sanitise: ((html: string) => DocumentFragment) | undefined;
 
 /** Loads the sanitiser's code once; a failed load is tried again at the next call. */
@@ -27,7 +27,6 @@ function sanitiserLoaded(): Promise<unknown> {
   sanitiser ??= import("./sanitiser.ts").then(
     (module) => {
       sanitise = module.sanitise;
-      return module;
     },
     (error: unknown) => {
       sanitiser = undefined;
