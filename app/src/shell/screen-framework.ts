@@ -104,9 +104,20 @@ export class ScreenFramework {
     this.current = target;
   }
 
-  /** A screen reader then says which screen the user is on, and the next tab starts from its top. */
+  /**
+   * A screen reader then says which screen the user is on, and the next tab starts from its top.
+   * Moved once the screen has been painted: focusing earlier makes the browser lay out the new screen
+   * on the spot, before the first frame that shows it.
+   */
   private focusTitle(target: ScreenId): void {
-    this.document.querySelector<HTMLElement>(`#${target} h1`)?.focus({ preventScroll: true });
+    const title = this.document.querySelector<HTMLElement>(`#${target} h1`);
+    const window = this.document.defaultView;
+    if (!title || !window) return;
+    window.requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        if (this.current === target) title.focus({ preventScroll: true });
+      }),
+    );
   }
 
   private runHook(screen: ScreenId, hook: (() => void) | undefined): void {
