@@ -63,11 +63,11 @@ export function renderCard(document: Document, card: Card): HTMLElement {
   if (typeof content === "string" || content instanceof Node) {
     body.append(content);
   } else {
-    content.ready.then(
-      () =>
+    content.then(
+      (make) =>
         inComingFrames(() => {
           // A list rebuilt meanwhile has dropped this card.
-          if (element.isConnected) body.prepend(content.make());
+          if (element.isConnected) body.prepend(make());
         }),
       (error: unknown) => console.error("A card's body could not be shown:", error),
     );

@@ -13,21 +13,17 @@ export function decodeReferences(text: string): string {
   return decoder.content.textContent ?? "";
 }
 
-/** A body made in the coming frames, once the code it needs has been loaded. */
-export interface DeferredBody {
-  ready: Promise<unknown>;
-  make: () => Node;
-}
+/** A body made in the coming frames, by a maker that arrives once the code it needs has been loaded. */
+export type DeferredBody = Promise<() => Node>;
 
-let sanitiser: Promise<unknown> | undefined;
-let sanitise: ((html: string) => DocumentFragment) | undefined;
+type Sanitise = (html: string) => DocumentFragment;
+
+let sanitiser: Promise<Sanitise> | undefined;
 
 /** Loads the sanitiser's code once; a failed load is tried again at the next call. */
-function sanitiserLoaded(): Promise<unknown> {
+function loadSanitiser(): Promise<Sanitise> {
   sanitiser ??= import("./sanitiser.ts").then(
-    (module) => {
-      sanitise = module.sanitise;
-    },
+    (module) => module.sanitise,
     (error: unknown) => {
       sanitiser = undefined;
       throw error;
@@ -38,5 +34,5 @@ function sanitiserLoaded(): Promise<unknown> {
 
 /** Outside HTML as a card body: sanitised once the sanitiser is loaded; until then nothing of it is shown. */
 export function sanitisedBody(html: string): DeferredBody {
-  return { ready: sanitiserLoaded(), make: () => sanitise!(html) };
+  return loadSanitiser().then((sanitise) => () => sanitise(html));
 }
