@@ -50,7 +50,10 @@ describe("the cached read of the news list", () => {
     const entries = [entry("Primera"), entry("Segona")];
     const harness = openNews({ the_feeds: copyOf(entries) });
     expect(titles()).toEqual(["Primera", "Segona"]);
-    await settle();
+    // The copy's bodies fill in once the sanitiser has loaded; only what the answer changes counts.
+    const bodiesFilled = () =>
+      [...document.querySelectorAll("#rss-news .card-body")].every((body) => body.firstChild !== body.querySelector(".card-share"));
+    await expect.poll(bodiesFilled).toBe(true);
     const mutations = countMutations(document.getElementById("rss-news")!);
     lastLoad(harness).reply.answer({ feed: { entries } });
     await settle();
