@@ -1,7 +1,6 @@
 import type { Application } from "../shell/application.ts";
 import type { PlatformFamily } from "../shell/platform-family.ts";
 
-
 /**
  * Sends a registration; on success stores the id ("undefined" without one) and runs the callback.
  * The failure step is for the one caller that must give the user the screen back.
