@@ -51,7 +51,9 @@ async function start(): Promise<void> {
   const run = (): void => {
     app.onLoad();
     // The calendar data that date labels need takes long to load; load it while the phone is idle.
-    window.requestIdleCallback(() => prepareDateFormats(app.lang));
+    // WebKit has no requestIdleCallback: a timeout then stands in for it.
+    const whenIdle = "requestIdleCallback" in window ? (task: () => void) => window.requestIdleCallback(task) : (task: () => void) => window.setTimeout(task, 1);
+    whenIdle(() => prepareDateFormats(app.lang));
     void keepOfflineCopy();
   };
   if (document.readyState === "complete") run();
