@@ -15,6 +15,11 @@ export default tseslint.config(
     },
   },
   {
+    // Shared by the app and the server, so it may depend on neither.
+    files: ["common/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: ["../*", "node:*"] }] },
+  },
+  {
     files: ["app/src/platform/**", "bench/**", "scripts/**", "e2e/**"],
     rules: { "no-console": "off" },
   },

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { loadConfig, type DeploymentConfig } from "../config/load.ts";
 import { projectRoot, removeTempFolder, startServer } from "../e2e/support/server-process.ts";
-import { maxEntries } from "../server/src/feed-service.ts";
+import { maxEntries } from "../server/src/feed-service/feed-entries.ts";
 import type { Bench } from "./figures.ts";
 
 const concurrentLoads = 100;

@@ -1,5 +1,5 @@
 // The 50 articles that both apps' news lists show from their stored copy, and the feed then answers again unchanged.
-import type { FeedEntry } from "../app/src/platform/feed-service.ts";
+import type { FeedEntry } from "../common/feed-entry.ts";
 
 /** 50 articles like the portal's: paragraphs, a link and an image each; members in the feed entry's order. */
 export const newsEntries: FeedEntry[] = Array.from({ length: 50 }, (_, index) => ({

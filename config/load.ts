@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { Ajv } from "ajv";
-import type { AppSettings } from "../app/src/shell/settings.ts";
+import type { AppSettings } from "../common/app-settings.ts";
 import { configSchema } from "./schema.ts";
 
 /** At most `max` requests from one client address in each window. */

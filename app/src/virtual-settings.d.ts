@@ -1,5 +1,5 @@
 declare module "virtual:orvanta-settings" {
-  import type { AppSettings } from "./shell/settings.ts";
+  import type { AppSettings } from "../../common/app-settings.ts";
 
   const settings: AppSettings;
   export default settings;

@@ -3,7 +3,8 @@ import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
 import { Application } from "../src/shell/application.ts";
 import { pageMarkup } from "../src/shell/page-markup.ts";
 import { ScreenFramework } from "../src/shell/screen-framework.ts";
-import { resolveAddresses, type AppSettings } from "../src/shell/settings.ts";
+import { resolveAddresses } from "../src/shell/settings.ts";
+import type { AppSettings } from "../../common/app-settings.ts";
 
 export const testSettings: AppSettings = resolveAddresses(defaults.app, "http://localhost:8080/");
 

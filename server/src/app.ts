@@ -4,14 +4,14 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { DeploymentConfig } from "../../config/load.ts";
 import type { Db } from "./db.ts";
-import demoPortal from "./demo-portal.ts";
-import feedService from "./feed-service.ts";
-import { notificationApi } from "./notification-api.ts";
-import { NotificationStore } from "./notification-store.ts";
-import spreadsheetService from "./spreadsheet-service.ts";
-import type { PushSenders } from "./push-sender.ts";
-import { staffApi } from "./staff-api.ts";
-import { staffPage } from "./staff-page.ts";
+import { demoPortal } from "./demo/demo-portal.ts";
+import { feedRoute } from "./feed-service/feed-route.ts";
+import { notificationApi } from "./notification-api/notification-api.ts";
+import { NotificationStore } from "./notifications/notification-store.ts";
+import type { PushSenders } from "./push/push-sender.ts";
+import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
+import { staffApi } from "./staff-api/staff-api.ts";
+import { staffPage } from "./staff-api/staff-page.ts";
 
 export interface ServerOptions {
   config: DeploymentConfig;
@@ -107,8 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { staffToken, pushSenders = {} } = options;
   await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, timeZone });
   await app.register(staffPage);
-  await app.register(feedService, { config: options.config });
-  await app.register(spreadsheetService, { config: options.config });
+  await app.register(feedRoute, { config: options.config });
+  await app.register(spreadsheetRoute, { config: options.config });
   await app.register(demoPortal);
 
   if (options.appDist && existsSync(options.appDist)) {

@@ -3,10 +3,10 @@ import { resolve } from "node:path";
 import { loadConfig, projectRoot, ConfigError } from "../../config/load.ts";
 import { buildServer } from "./app.ts";
 import { openDatabase } from "./db.ts";
-import { seedDemoNotifications } from "./demo-notifications.ts";
-import { NotificationStore } from "./notification-store.ts";
-import type { PushSenders } from "./push-sender.ts";
-import { staffTokenVariable } from "./staff-api.ts";
+import { seedDemoNotifications } from "./demo/demo-notifications.ts";
+import { NotificationStore } from "./notifications/notification-store.ts";
+import type { PushSenders } from "./push/push-sender.ts";
+import { staffTokenVariable } from "./staff-api/staff-api.ts";
 
 const appDist = resolve(projectRoot, "app/dist");
 
@@ -27,10 +27,10 @@ async function main(): Promise<void> {
   // firebase-admin is loaded only when push is configured, so a start without push does not pay for it.
   const pushSenders: PushSenders = {
     android: fcmCredentialsPath
-      ? (await import("./fcm-push-sender.ts")).createFcmPushSender(resolve(projectRoot, fcmCredentialsPath))
+      ? (await import("./push/fcm-push-sender.ts")).createFcmPushSender(resolve(projectRoot, fcmCredentialsPath))
       : undefined,
     ios: apns.keyPath
-      ? (await import("./apns-push-sender.ts")).createApnsPushSender(apns, resolve(projectRoot, apns.keyPath), config.native.appId)
+      ? (await import("./push/apns-push-sender.ts")).createApnsPushSender(apns, resolve(projectRoot, apns.keyPath), config.native.appId)
       : undefined,
   };
   const staffToken = process.env[staffTokenVariable];

@@ -1,5 +1,5 @@
 import type { MailDraft } from "../platform/mail-composer.ts";
-import type { AppSettings } from "../shell/settings.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
 import type { QuestionValues } from "./question-values.ts";
 
 type Mailboxes = AppSettings["mailboxes"];

@@ -1,6 +1,6 @@
 import type { LanguageCode } from "../languages/language.ts";
 import { keyed } from "../shell/frame-markup.ts";
-import type { AppSettings } from "../shell/settings.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
 import { icon, type IconName } from "../ui/icons.ts";
 import { escapeHtml } from "../ui/markup.ts";
 

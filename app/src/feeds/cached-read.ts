@@ -1,4 +1,5 @@
-import { feedEntry, type FeedAnswer, type FeedEntry } from "../platform/feed-service.ts";
+import { feedEntry, type FeedAnswer } from "../platform/feed-service.ts";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { replaceCards } from "../ui/card.ts";
 
 /** Every load of a list asks for at most this many entries. */

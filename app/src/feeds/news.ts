@@ -1,5 +1,6 @@
 import type { Application } from "../shell/application.ts";
-import type { FeedAnswer, FeedEntry } from "../platform/feed-service.ts";
+import type { FeedAnswer } from "../platform/feed-service.ts";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { renderCard } from "../ui/card.ts";
 import { openOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";

@@ -1,5 +1,6 @@
 import type { Application } from "../shell/application.ts";
-import type { FeedAnswer, FeedEntry } from "../platform/feed-service.ts";
+import type { FeedAnswer } from "../platform/feed-service.ts";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { renderCard } from "../ui/card.ts";
 import { decodeReferences } from "../ui/rich-text.ts";
 import { share } from "../ui/share.ts";

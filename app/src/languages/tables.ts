@@ -1,5 +1,5 @@
 import { serviceRows, serviceRowText } from "../contact/markup.ts";
-import type { AppSettings } from "../shell/settings.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
 import type { LanguageCode } from "./language.ts";
 import type { LanguageTable } from "./localization.ts";
 import catalan from "./lang-ca.json" with { type: "json" };

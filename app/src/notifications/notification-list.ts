@@ -1,13 +1,6 @@
+import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import { storedValue } from "../shell/stored.ts";
-
-/** One alert as the notification API gives it; members that are not texts read as empty. */
-export interface NotificationRecord {
-  title: string;
-  content: string;
-  date: string;
-  link: string;
-}
 
 /** The stored list: absent, unreadable (not JSON, or not a list), null or empty, or its records. */
 export type StoredList = { kind: "none" } | { kind: "unreadable" } | { kind: "records"; records: NotificationRecord[] };

@@ -1,13 +1,4 @@
-/** One item of a feed as the feed service gives it; the members always in this order. */
-export interface FeedEntry {
-  title: string;
-  link: string;
-  author: string;
-  publishedDate: string;
-  contentSnippet: string;
-  content: string;
-  categories: string[];
-}
+import type { FeedEntry } from "../../../common/feed-entry.ts";
 
 /** The answer to one load: `error` set when the feed could not be fetched or read. */
 export type FeedAnswer = { error: { message: string }; feed?: undefined } | { error?: undefined; feed: { entries: FeedEntry[] } };

@@ -7,7 +7,8 @@ import * as news from "../feeds/news.ts";
 import type { TabName } from "../feeds/markup.ts";
 import * as webCalls from "../feeds/web-calls.ts";
 import * as localization from "../languages/localization.ts";
-import type { FeedAnswer, FeedEntry } from "../platform/feed-service.ts";
+import type { FeedAnswer } from "../platform/feed-service.ts";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { PushClient, PushMessage } from "../platform/push-client.ts";
 import * as alertsScreen from "../notifications/alerts-screen.ts";
 import * as push from "../notifications/push.ts";
@@ -17,7 +18,7 @@ import * as configPage from "./config-page.ts";
 import * as home from "./home.ts";
 import type { PlatformFamily } from "./platform-family.ts";
 import type { ScreenFramework } from "./screen-framework.ts";
-import type { AppSettings } from "./settings.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
 import * as startup from "./startup.ts";
 
 /**

@@ -1,4 +1,4 @@
-import type { AppSettings } from "./settings.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
 import { framedScreens, type ScreenId } from "./catalogue.ts";
 import { actualityMenu, contactMenu, framedScreen, homeScreen, keyed } from "./frame-markup.ts";
 import { cardShareLabel } from "../ui/card.ts";

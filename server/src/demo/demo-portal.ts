@@ -1,0 +1,25 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
+
+const portalFolder = resolve(import.meta.dirname, "../../demo/portal");
+
+/**
+ * The portal's news feed with demo articles, one file per language, so that the embedded
+ * server shows real news without the service's web portal. Only `language` picks the file;
+ * a language other than "ca" or "es" is a 404.
+ */
+export async function demoPortal(app: FastifyInstance): Promise<void> {
+  const feeds: Record<string, string> = {
+    ca: readFileSync(resolve(portalFolder, "noticies-ca.xml"), "utf8"),
+    es: readFileSync(resolve(portalFolder, "noticies-es.xml"), "utf8"),
+  };
+
+  app.get("/portal/ORVANTA/RSS_Noticias.jsp", async (request, reply) => {
+    const { language } = request.query as Record<string, unknown>;
+    if (language !== "ca" && language !== "es") {
+      return reply.code(404).send({ error: "language", message: "No news feed in this language" });
+    }
+    return reply.type("application/rss+xml; charset=utf-8").send(feeds[language]);
+  });
+}

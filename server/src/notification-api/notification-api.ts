@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import formbody from "@fastify/formbody";
+import type { ServerConfig } from "../../../config/load.ts";
+import { keysMatch } from "../keys-match.ts";
+import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
+import { enableRateLimits, limitedTo } from "./rate-limits.ts";
+
+export interface NotificationApiOptions {
+  apiKey: string;
+  store: NotificationStore;
+  rateLimits: ServerConfig["rateLimits"];
+}
+
+interface RegisterBody {
+  apikey?: string;
+  platform: Platform;
+  regid: string;
+  subscribed: "0" | "1";
+}
+
+const registerSchema = {
+  body: {
+    type: "object",
+    required: ["platform", "regid", "subscribed"],
+    properties: {
+      apikey: { type: "string" },
+      platform: { type: "string", enum: ["android", "ios"] },
+      regid: { type: "string", maxLength: 4096 },
+      subscribed: { type: "string", enum: ["0", "1"] },
+    },
+  },
+} as const;
+
+/** The notification API that the app calls: device registration and the alert list. */
+export async function notificationApi(app: FastifyInstance, options: NotificationApiOptions): Promise<void> {
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await enableRateLimits(app);
+
+  const requireApiKey = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const source = request.method === "GET" ? request.query : request.body;
+    const given = (source as Record<string, unknown> | undefined)?.apikey;
+    if (!keysMatch(given, options.apiKey)) {
+      await reply.code(401).send({ error: "apikey", message: "missing or wrong apikey" });
+    }
+  };
+
+  app.post<{ Body: RegisterBody }>(
+    "/register-device",
+    {
+      schema: registerSchema,
+      preValidation: requireApiKey,
+      bodyLimit: 16 * 1024,
+      config: limitedTo(options.rateLimits.registerDevice),
+    },
+    async (request) => {
+      const { platform, regid, subscribed } = request.body;
+      if (regid !== "") options.store.register(platform, regid, subscribed === "1");
+      return { ok: true };
+    },
+  );
+
+  const listOptions = { preValidation: requireApiKey, config: limitedTo(options.rateLimits.getNotifications) };
+  app.get("/get-notifications/", listOptions, async (_request, reply) => {
+    return reply.type("application/json; charset=utf-8").send(options.store.listJson());
+  });
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from "fastify";
+import rateLimit from "@fastify/rate-limit";
+import type { RequestLimit } from "../../../config/load.ts";
+
+/**
+ * Lets the routes of this plugin scope carry a request limit per client address. The address is
+ * the connection's, or the one that a trusted proxy forwards (server.trustedProxies).
+ * A refused request is answered 429 as JSON by the server's error handler.
+ */
+export async function enableRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`too many requests, retry in ${context.after}`), {
+        statusCode: context.statusCode,
+        code: "rate-limit",
+      }),
+  });
+}
+
+/** The route configuration that applies a limit. */
+export function limitedTo(limit: RequestLimit): { rateLimit: { max: number; timeWindow: number } } {
+  return { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } };
+}

@@ -1,0 +1,91 @@
+import { decodeHTML } from "entities";
+import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
+
+/** What a phone shows for an alert: plain texts, and the page that the alert is about. */
+export interface PushedAlert {
+  title: string;
+  body: string;
+  link: string;
+}
+
+export interface PushBatchOutcome {
+  delivered: number;
+  /** Tokens that the push service no longer accepts; their registrations are deleted. */
+  unregistered: string[];
+  /** The other failures, counted by the push service's error code. */
+  failed: Record<string, number>;
+}
+
+/** Sends one message to at most `pushBatchSize` device tokens. */
+export interface PushSender {
+  send(tokens: string[], message: PushedAlert): Promise<PushBatchOutcome>;
+}
+
+/** The sender for each platform's tokens; a platform without one is not pushed to. */
+export type PushSenders = Partial<Record<Platform, PushSender>>;
+
+export const pushBatchSize = 500;
+
+const bodyLength = 180;
+const platforms: Platform[] = ["android", "ios"];
+
+const blockTag = /<\/?(?:p|br|div|li|ul|ol|h[1-6]|blockquote|tr|td|th)\b[^>]*>/gi;
+
+/** Tags dropped (blocks leave a space) and character references decoded: a notification shows plain text. */
+function plainText(html: string): string {
+  return decodeHTML(html.replace(blockTag, " ").replace(/<[^>]*>/g, ""))
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+export function pushedAlertFor(alert: NotificationRecord): PushedAlert {
+  const body = [...plainText(alert.content)];
+  return {
+    title: plainText(alert.title),
+    body: body.length > bodyLength ? `${body.slice(0, bodyLength - 1).join("").trimEnd()}…` : body.join(""),
+    link: alert.link,
+  };
+}
+
+export interface FanOutSummary {
+  devices: number;
+  delivered: number;
+  deleted: number;
+  failed: Record<string, number>;
+}
+
+/**
+ * Sends the message to every subscribed device of each platform through that platform's
+ * sender, one batch at a time, and deletes the
+ * registrations whose tokens the push service reports as gone. A batch that fails as a whole
+ * is counted under its error code and the fan-out goes on with the next one.
+ */
+export async function fanOut(store: NotificationStore, senders: PushSenders, message: PushedAlert): Promise<FanOutSummary> {
+  const summary: FanOutSummary = { devices: 0, delivered: 0, deleted: 0, failed: {} };
+  const countFailures = (code: string, count: number): void => {
+    summary.failed[code] = (summary.failed[code] ?? 0) + count;
+  };
+  for (const platform of platforms) {
+    const sender = senders[platform];
+    if (!sender) continue;
+    let after = "";
+    for (;;) {
+      const tokens = store.subscribedTokens(platform, after, pushBatchSize);
+      if (tokens.length === 0) break;
+      after = tokens.at(-1)!;
+      summary.devices += tokens.length;
+      try {
+        const outcome = await sender.send(tokens, message);
+        summary.delivered += outcome.delivered;
+        store.deleteRegistrations(platform, outcome.unregistered);
+        summary.deleted += outcome.unregistered.length;
+        for (const [code, count] of Object.entries(outcome.failed)) countFailures(code, count);
+      } catch (error) {
+        const code = (error as { code?: unknown } | null)?.code;
+        countFailures(typeof code === "string" ? code : "batch-error", tokens.length);
+      }
+    }
+  }
+  return summary;
+}

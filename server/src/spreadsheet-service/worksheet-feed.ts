@@ -1,0 +1,53 @@
+import { parse } from "csv-parse/sync";
+import { escapeUTF8 } from "entities";
+
+/** One worksheet row as a feed item: the status as title, the other cells as pairs. */
+export interface WorksheetRow {
+  title: string;
+  content: string;
+}
+
+/**
+ * The row form: `title` the first column's value as the staff wrote it; `content` the other
+ * non-empty cells as "name: value" pairs joined by ", ", each name exactly as the header row
+ * writes it (the staff mark names with "æ" so that the app can tell them from values).
+ * A cell under a column without a name has no place in that form and is left out.
+ */
+export function worksheetRows(table: string[][]): WorksheetRow[] {
+  const [header = [], ...records] = table;
+  return records.map((cells) => ({
+    title: cells[0] ?? "",
+    content: header
+      .flatMap((name, column) => {
+        const value = cells[column] ?? "";
+        return column === 0 || name === "" || value.trim() === "" ? [] : [`${name}: ${value}`];
+      })
+      .join(", "),
+  }));
+}
+
+// Characters that XML 1.0 does not allow at all; a stray one in a cell would make the feed unreadable.
+const notXmlCharacters = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Text for an XML element: markup characters escaped, every other character (æ, ç…) as itself. */
+export function xmlText(text: string): string {
+  return escapeUTF8(text.replace(notXmlCharacters, ""));
+}
+
+export function worksheetRss(title: string, rows: WorksheetRow[]): string {
+  const items = rows.map(
+    (row) => `<item><title>${xmlText(row.title)}</title><description>${xmlText(row.content)}</description></item>`,
+  );
+  return [
+    `<?xml version="1.0" encoding="UTF-8"?>`,
+    `<rss version="2.0"><channel><title>${xmlText(title)}</title><description>${xmlText(title)}</description>`,
+    ...items,
+    `</channel></rss>`,
+    "",
+  ].join("\n");
+}
+
+/** Reads a CSV table, tolerating rows of unequal length and skipping rows with no values at all. */
+export function csvTable(text: string): string[][] {
+  return parse(text, { bom: true, relax_column_count: true, skip_records_with_empty_values: true }) as string[][];
+}

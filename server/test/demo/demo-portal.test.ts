@@ -1,0 +1,81 @@
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { loadConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
+import { openDatabase, type Db } from "../../src/db.ts";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { feedEntries } from "../../src/feed-service/feed-entries.ts";
+
+const config = loadConfig();
+const newsPath = (language: string) =>
+  `/portal/ORVANTA/RSS_Noticias.jsp?codResi=4&codbusqueda=1674&language=${language}&tamanoPagina=50`;
+const publishedDate = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} [+-]\d{4}$/;
+
+let db: Db;
+let app: FastifyInstance;
+let origin: string;
+
+beforeAll(async () => {
+  db = openDatabase(":memory:").db;
+  app = await buildServer({ config, db });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await app.close();
+  db.close();
+});
+
+describe("demo portal", () => {
+  it.each(["ca", "es"])("serves the %s news as RSS: articles with paragraphs, links and images", async (language) => {
+    const response = await app.inject({ method: "GET", url: newsPath(language) });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("application/rss+xml; charset=utf-8");
+    const entries = feedEntries(response.body);
+    expect(entries).toHaveLength(6);
+    for (const entry of entries) {
+      expect(entry.content).toMatch(/^<p>/);
+      expect(entry.content).toMatch(/<a href="(https|mailto|tel):[^"]+">/);
+      expect(entry.content).toMatch(/<img src="data:image\/svg\+xml;base64,[^"]+" alt="[^"]+"/);
+    }
+    const dates = entries.map((entry) => entry.publishedDate).filter((date) => date !== "");
+    expect(dates).toHaveLength(5);
+    for (const date of dates) expect(date).toMatch(publishedDate);
+    expect(new Set(dates.map((date) => date.slice(-5))).size).toBeGreaterThanOrEqual(4);
+  });
+
+  it("tells the two languages apart", async () => {
+    const [ca, es] = await Promise.all(["ca", "es"].map((language) => app.inject({ method: "GET", url: newsPath(language) })));
+    expect(feedEntries(ca!.body)[0]?.title).not.toBe(feedEntries(es!.body)[0]?.title);
+  });
+
+  it("has no feed in another language", async () => {
+    expect((await app.inject({ method: "GET", url: newsPath("en") })).statusCode).toBe(404);
+  });
+});
+
+describe("the feed service on the listening server", () => {
+  const load = async (address: string) => {
+    const response = await fetch(`${origin}/feeds/load?q=${encodeURIComponent(address)}&num=50`);
+    return { status: response.status, body: (await response.json()) as { feed?: { entries: FeedEntry[] } } };
+  };
+
+  it.each(["127.0.0.1", "localhost"])("loads the demo news from itself as %s", async (host) => {
+    const { body } = await load(`${origin.replace("127.0.0.1", host)}${newsPath("es")}`);
+    expect(body.feed?.entries).toHaveLength(6);
+  });
+
+  it.each(["1", "2", "3", "4"])("loads demo worksheet %s from itself", async (worksheet) => {
+    const key = config.app.webCallsGoogleDocsKey;
+    const { body } = await load(`${origin}/feeds/list/${key}/${worksheet}/public/basic?alt=rss&bypass_cache=493616`);
+    const published = body.feed?.entries.filter((entry) => entry.title === "Publicat") ?? [];
+    expect(published.map((entry) => entry.content)).toContainEqual(expect.stringMatching(/^ædataæ: \d{1,2}\/\d{2}\/\d{4}, /));
+  });
+
+  it("does not load its own feed service", async () => {
+    const { status } = await load(`${origin}/feeds/load?q=${encodeURIComponent(`${origin}${newsPath("ca")}`)}`);
+    expect(status).toBe(502);
+  });
+});

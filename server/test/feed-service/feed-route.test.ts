@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { loadConfig, validateConfig, type DeploymentConfig, type ServerConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
+import { openDatabase, type Db } from "../../src/db.ts";
+import { entryCount } from "../../src/feed-service/feed-route.ts";
+import { startUpstream, xml, type Upstream } from "../support/upstream.ts";
+import { atomEntries, atomFixture, rssEntries, rssFixture } from "./fixtures.ts";
+
+describe("entryCount", () => {
+  it.each([
+    [undefined, 50],
+    ["7", 7],
+    ["0", 1],
+    ["-3", 1],
+    ["99", 50],
+    ["tots", 50],
+  ])("num %j gives %i", (num, expected) => {
+    expect(entryCount(num)).toBe(expected);
+  });
+});
+
+function testConfig(feeds: Partial<ServerConfig["feeds"]>): DeploymentConfig {
+  const base = loadConfig();
+  return validateConfig({ ...base, server: { ...base.server, feeds: { ...base.server.feeds, ...feeds } } }, "test");
+}
+
+let upstream: Upstream;
+let outside: Upstream;
+let db: Db;
+const servers: FastifyInstance[] = [];
+
+async function server(): Promise<FastifyInstance> {
+  const app = await buildServer({ config: testConfig({ allowedHosts: [upstream.host], timeoutMs: 300 }), db });
+  servers.push(app);
+  return app;
+}
+
+async function load(app: FastifyInstance, address: string, num?: number) {
+  const query = new URLSearchParams({ q: address, ...(num === undefined ? {} : { num: String(num) }) });
+  const response = await app.inject({ method: "GET", url: `/feeds/load?${query}` });
+  return { status: response.statusCode, body: response.json() as { feed?: { entries: FeedEntry[] }; error?: { message: string } } };
+}
+
+beforeAll(async () => {
+  outside = await startUpstream({ "/rss": xml(rssFixture) });
+  upstream = await startUpstream({
+    "/rss": xml(rssFixture),
+    "/atom": xml(atomFixture, "application/atom+xml"),
+    "/malformed": xml("<rss><channel><item><title>x</titl></item></channel></rss>"),
+    "/failing": (_request, response) => response.writeHead(500).end(),
+    "/silent": () => undefined,
+    "/to-outside": (_request, response) => response.writeHead(302, { location: `${outside.origin}/rss` }).end(),
+  });
+  db = openDatabase(":memory:").db;
+});
+
+afterEach(async () => {
+  upstream.requests.length = 0;
+  outside.requests.length = 0;
+  await Promise.all(servers.splice(0).map((app) => app.close()));
+});
+
+afterAll(async () => {
+  db.close();
+  await Promise.all([upstream.close(), outside.close()]);
+});
+
+describe("GET /feeds/load", () => {
+  it.each([
+    ["/rss", rssEntries],
+    ["/atom", atomEntries],
+  ])("answers the entries of %s", async (path, expected) => {
+    const { status, body } = await load(await server(), `${upstream.origin}${path}`);
+    expect(status).toBe(200);
+    expect(body).toEqual({ feed: { entries: expected } });
+  });
+
+  it("keeps at most num entries, from the start of the feed", async () => {
+    const { body } = await load(await server(), `${upstream.origin}/rss`, 2);
+    expect(body.feed?.entries.map((entry) => entry.title)).toEqual(["Primera &amp; única", "Segona"]);
+  });
+
+  it.each([
+    ["a host off the allowlist", () => `${outside.origin}/rss`, 403],
+    ["a redirect off the allowlist", () => `${upstream.origin}/to-outside`, 403],
+    ["a file address", () => "file:///etc/passwd", 400],
+    ["an ftp address", () => `ftp://${upstream.host}/rss`, 400],
+    ["a script address", () => "javascript:alert(1)", 400],
+    ["an address with credentials", () => `http://user:secret@${upstream.host}/rss`, 400],
+    ["a text that is no address", () => "portal/rss", 400],
+  ])("refuses %s without fetching it", async (_case, address, status) => {
+    const answer = await load(await server(), address());
+    expect(answer).toEqual({ status, body: { error: { message: expect.any(String) } } });
+    expect(outside.requests).toEqual([]);
+  });
+
+  it("refuses a load without q", async () => {
+    const response = await (await server()).inject({ method: "GET", url: "/feeds/load?num=5" });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: { message: expect.any(String) } });
+  });
+
+  it.each([
+    ["an upstream that never answers", "/silent", 504, /within 300 ms/],
+    ["malformed XML", "/malformed", 502, /not well-formed/],
+    ["an upstream error", "/failing", 502, /status 500/],
+  ])("answers an error for %s", async (_case, path, status, message) => {
+    const answer = await load(await server(), `${upstream.origin}${path}`);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error?.message).toMatch(message);
+  });
+
+  it("serves a second load of an address from the cache, whatever its num", async () => {
+    const app = await server();
+    await load(app, `${upstream.origin}/rss`, 1);
+    const second = await load(app, `${upstream.origin}/rss`);
+    expect(second.body.feed?.entries).toEqual(rssEntries);
+    expect(upstream.requests).toEqual(["/rss"]);
+  });
+});

@@ -1,0 +1,244 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { loadConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
+import { openDatabase, type Db } from "../../src/db.ts";
+import type { NotificationRecord } from "../../../common/notification-record.ts";
+import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../../e2e/support/server-process.ts";
+
+const config = loadConfig();
+const apiKey = config.app.apiKey;
+
+interface Registration {
+  platform: string;
+  regid: string;
+  subscribed: number;
+  first_seen: string;
+  last_seen: string;
+}
+
+let databasePath: string;
+let db: Db;
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  databasePath = tempDatabasePath();
+  db = openDatabase(databasePath).db;
+  app = await buildServer({ config, db });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+  db.close();
+  removeTempFolder(databasePath);
+});
+
+const registrations = (): Registration[] =>
+  db.prepare<[], Registration>("SELECT * FROM registrations ORDER BY platform, regid").all();
+
+function register(fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: "POST",
+    url: "/api/register-device",
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8", ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+const valid = { apikey: apiKey, platform: "android", regid: "reg-existing", subscribed: "0" };
+const without = (field: keyof typeof valid) => Object.fromEntries(Object.entries(valid).filter(([name]) => name !== field));
+
+describe("POST /api/register-device", () => {
+  it("stores a registration with its opt-in flag", async () => {
+    const response = await register({ apikey: apiKey, platform: "ios", regid: "tok-é1", subscribed: "1" });
+    expect(response.statusCode).toBe(200);
+    expect(registrations()).toMatchObject([{ platform: "ios", regid: "tok-é1", subscribed: 1 }]);
+  });
+
+  it("accepts a regid of exactly 4096 characters", async () => {
+    const response = await register({ ...valid, regid: "r".repeat(4096) });
+    expect(response.statusCode).toBe(200);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  describe("rejects bad input and changes nothing", () => {
+    beforeEach(() => new NotificationStore(db).register("android", "reg-existing", true, new Date(Date.UTC(2026, 0, 1))));
+
+    it.each([
+      { case: "a missing apikey", fields: without("apikey"), status: 401, field: "apikey" },
+      { case: "an empty apikey", fields: { ...valid, apikey: "" }, status: 401, field: "apikey" },
+      { case: "a wrong apikey", fields: { ...valid, apikey: "wrongkey" }, status: 401, field: "apikey" },
+      { case: "the apikey with more after it", fields: { ...valid, apikey: `${apiKey}x` }, status: 401, field: "apikey" },
+      { case: "the apikey in other case", fields: { ...valid, apikey: apiKey.toUpperCase() }, status: 401, field: "apikey" },
+      { case: "a wrong apikey with bad fields", fields: { apikey: "wrongkey", platform: "web" }, status: 401, field: "apikey" },
+      { case: "a missing platform", fields: without("platform"), status: 400, field: "platform" },
+      { case: "platform web", fields: { ...valid, platform: "web" }, status: 400, field: "platform" },
+      { case: "platform Android", fields: { ...valid, platform: "Android" }, status: 400, field: "platform" },
+      { case: "a missing subscribed", fields: without("subscribed"), status: 400, field: "subscribed" },
+      { case: "subscribed 2", fields: { ...valid, subscribed: "2" }, status: 400, field: "subscribed" },
+      { case: "subscribed true", fields: { ...valid, subscribed: "true" }, status: 400, field: "subscribed" },
+      { case: "subscribed empty", fields: { ...valid, subscribed: "" }, status: 400, field: "subscribed" },
+      { case: "a missing regid", fields: without("regid"), status: 400, field: "regid" },
+      { case: "a regid of 4097 characters", fields: { ...valid, regid: "r".repeat(4097) }, status: 400, field: "regid" },
+    ])("$case → $status naming $field", async ({ fields, status, field }) => {
+      const before = registrations();
+      const response = await register(fields);
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toMatchObject({ error: field });
+      expect(registrations()).toEqual(before);
+    });
+
+    it("a body over 16 KB → 413", async () => {
+      const before = registrations();
+      const response = await register({ ...valid, padding: "x".repeat(16 * 1024) });
+      expect(response.statusCode).toBe(413);
+      expect(registrations()).toEqual(before);
+    });
+
+    it("an empty regid → 200 and nothing stored", async () => {
+      const before = registrations();
+      const response = await register({ ...valid, regid: "" });
+      expect(response.statusCode).toBe(200);
+      expect(registrations()).toEqual(before);
+    });
+  });
+
+  it("a repeated registration updates its row: the flag and last_seen change, first_seen stays", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-01T10:00:00.000Z"));
+    await register({ ...valid, regid: "reg-7", subscribed: "1" });
+    vi.setSystemTime(new Date("2026-03-02T11:30:00.000Z"));
+    const response = await register({ ...valid, regid: "reg-7", subscribed: "0" });
+
+    expect(response.statusCode).toBe(200);
+    expect(registrations()).toEqual([
+      {
+        platform: "android",
+        regid: "reg-7",
+        subscribed: 0,
+        first_seen: "2026-03-01T10:00:00.000Z",
+        last_seen: "2026-03-02T11:30:00.000Z",
+      },
+    ]);
+  });
+
+  it("keeps one row per platform and regid", async () => {
+    await register({ ...valid, platform: "android", regid: "same" });
+    await register({ ...valid, platform: "ios", regid: "same" });
+    await register({ ...valid, platform: "android", regid: "same" });
+    expect(registrations().map((row) => [row.platform, row.regid])).toEqual([
+      ["android", "same"],
+      ["ios", "same"],
+    ]);
+  });
+});
+
+describe("GET /api/get-notifications/", () => {
+  const alerts: (NotificationRecord & { at: string })[] = [
+    { title: "Primer", content: "<p>u</p>", date: "01/01/2026", link: "", at: "2026-01-01T00:00:00Z" },
+    { title: "Tercer &amp; últim", content: "tres", date: "03/01/2026", link: "https://example.test/3", at: "2026-01-03T00:00:00Z" },
+    { title: "Segon", content: "dos", date: "02/01/2026", link: "https://example.test/2", at: "2026-01-02T00:00:00Z" },
+  ];
+
+  beforeEach(() => {
+    const store = new NotificationStore(db);
+    for (const { at, ...record } of alerts) store.add(record, new Date(at));
+  });
+
+  const list = (query: string) => app.inject({ method: "GET", url: `/api/get-notifications/${query}` });
+
+  it("answers the alerts newest first as {title, content, date, link}", async () => {
+    const response = await list(`?apikey=${apiKey}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toMatch(/^application\/json/);
+    expect(response.json()).toEqual([
+      { title: "Tercer &amp; últim", content: "tres", date: "03/01/2026", link: "https://example.test/3" },
+      { title: "Segon", content: "dos", date: "02/01/2026", link: "https://example.test/2" },
+      { title: "Primer", content: "<p>u</p>", date: "01/01/2026", link: "" },
+    ]);
+  });
+
+  it("answers an empty array when there are no alerts", async () => {
+    db.exec("DELETE FROM notifications");
+    const fresh = await buildServer({ config, db });
+    const response = await fresh.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}` });
+    await fresh.close();
+    expect(response.json()).toEqual([]);
+  });
+
+  it.each([
+    ["a missing apikey", ""],
+    ["an empty apikey", "?apikey="],
+    ["a wrong apikey", "?apikey=wrongkey"],
+    ["the apikey in another member", `?key=${apiKey}`],
+  ])("%s → 401", async (_case, query) => {
+    const response = await list(query);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ error: "apikey" });
+  });
+});
+
+describe("CORS", () => {
+  it.each([
+    ["GET", `/api/get-notifications/?apikey=${apiKey}`],
+    ["POST", "/api/register-device"],
+  ] as const)("%s %s is allowed from another origin", async (method, url) => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: { origin: "https://localhost", "content-type": "application/x-www-form-urlencoded" },
+      payload: method === "POST" ? new URLSearchParams(valid).toString() : undefined,
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["access-control-allow-origin"]).toBe("*");
+  });
+
+  it("answers the preflight of a cross-origin POST", async () => {
+    const response = await app.inject({
+      method: "OPTIONS",
+      url: "/api/register-device",
+      headers: { origin: "capacitor://localhost", "access-control-request-method": "POST" },
+    });
+    expect(response.statusCode).toBeLessThan(300);
+    expect(response.headers["access-control-allow-origin"]).toBe("*");
+    expect(String(response.headers["access-control-allow-methods"])).toContain("POST");
+  });
+});
+
+describe("the request log of the running server", () => {
+  let server: ServerProcess;
+
+  beforeAll(async () => {
+    server = await startServer();
+  }, 60_000);
+
+  afterAll(async () => {
+    await server.stop();
+    removeTempFolder(server.databasePath);
+  });
+
+  it("never holds the API key, however the request carries it", async () => {
+    const requests = [
+      `/api/get-notifications/?apikey=${apiKey}`,
+      `/api/get-notifications/?APIKEY=${apiKey}&x=1`,
+      `/api/get-notifications/?x=1&apikey=${apiKey}&apikey=${apiKey}`,
+      `/api/get-notifications/?api%6Bey=${apiKey}`,
+      `/api/get-notifications/?apikey=${apiKey.slice(0, 4)}%${apiKey.charCodeAt(4).toString(16)}${apiKey.slice(5)}`,
+      `/api/get-notifications/?apikey=${apiKey}#fragment`,
+      `/api/get-notifications?apikey=${apiKey}`,
+    ];
+    for (const path of requests) await fetch(`${server.baseURL}${path}`);
+    await fetch(`${server.baseURL}/api/register-device?apikey=${apiKey}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ ...valid, regid: "log-check" }).toString(),
+    });
+    await server.stop();
+
+    const lines = server.output().split("\n");
+    expect(lines.some((line) => line.includes("/api/get-notifications/?apikey=[redacted]"))).toBe(true);
+    expect(lines.filter((line) => line.includes(apiKey))).toEqual([]);
+  });
+});

@@ -1,0 +1,92 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { loadConfig, validateConfig, type DeploymentConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
+import { openDatabase, type Db } from "../../src/db.ts";
+import { feedEntries } from "../../src/feed-service/feed-entries.ts";
+
+const demoKey = "0OrvantaDemoWorkbook000000000000000000000000";
+let db: Db;
+let app: FastifyInstance;
+let csvServer: Server;
+let csvOrigin: string;
+
+function configWith(spreadsheets: Record<string, string[]>): DeploymentConfig {
+  const base = loadConfig();
+  return validateConfig({ ...base, server: { ...base.server, spreadsheets } }, "test");
+}
+
+describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
+  const worksheet = (url: string) => app.inject({ method: "GET", url });
+
+  beforeAll(async () => {
+    db = openDatabase(":memory:").db;
+    csvServer = createServer((request, response) => {
+      if (request.url === "/published.csv") {
+        response.writeHead(200, { "content-type": "text/csv; charset=utf-8" });
+        response.end("æstatusæ,ædataæ,ætítolæ\nPublicat,3/03/2027,Taller & xerrada\n");
+      } else response.writeHead(404).end();
+    });
+    await new Promise<void>((listening) => csvServer.listen(0, "127.0.0.1", listening));
+    csvOrigin = `http://127.0.0.1:${(csvServer.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  afterAll(async () => {
+    db.close();
+    await new Promise((closed) => csvServer.close(closed));
+  });
+
+  it("serves a demo worksheet as RSS in the row form", async () => {
+    app = await buildServer({ config: loadConfig(), db });
+    const response = await worksheet(`/feeds/list/${demoKey}/1/public/basic?alt=rss&bypass_cache=493616`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("application/rss+xml; charset=utf-8");
+    const entries = feedEntries(response.body);
+    expect(entries[0]).toMatchObject({
+      title: "Publicat",
+      content:
+        "ædataæ: 12/01/2027, ætítolæ: Monitor/a de lleure, " +
+        "ædescripcióæ: Casal d'hivern de l'Espai Jove, torn de matí. Cal el títol de monitor de lleure., " +
+        "æenllaçæ: https://orvanta.example/ofertes/monitor-lleure",
+    });
+    expect(entries.map((entry) => entry.title)).toEqual(expect.arrayContaining(["Pendent", "publicat", " Publicat"]));
+    expect(entries.map((entry) => entry.content)).toContainEqual(expect.stringContaining("R&amp;D"));
+  });
+
+  it.each([
+    ["an unknown key", `/feeds/list/${"x".repeat(44)}/1/public/basic?alt=rss`],
+    ["a key inherited by every object", "/feeds/list/constructor/1/public/basic?alt=rss"],
+    ["worksheet 0", `/feeds/list/${demoKey}/0/public/basic?alt=rss`],
+    ["worksheet 5", `/feeds/list/${demoKey}/5/public/basic?alt=rss`],
+    ["worksheet 01", `/feeds/list/${demoKey}/01/public/basic?alt=rss`],
+    ["a worksheet name", `/feeds/list/${demoKey}/od6/public/basic?alt=rss`],
+    ["another format", `/feeds/list/${demoKey}/1/public/basic?alt=json`],
+    ["no format", `/feeds/list/${demoKey}/1/public/basic`],
+  ])("answers 404 for %s", async (_case, url) => {
+    app = await buildServer({ config: loadConfig(), db });
+    expect((await worksheet(url)).statusCode).toBe(404);
+  });
+
+  it("reads a published-CSV address", async () => {
+    app = await buildServer({ config: configWith({ k: [`${csvOrigin}/published.csv`, "a", "b", "c"] }), db });
+    const response = await worksheet("/feeds/list/k/1/public/basic?alt=rss");
+    expect(feedEntries(response.body)).toMatchObject([
+      { title: "Publicat", content: "ædataæ: 3/03/2027, ætítolæ: Taller & xerrada" },
+    ]);
+  });
+
+  it.each([
+    ["a missing file", "server/demo/workbook/no-such-sheet.csv"],
+    ["a published-CSV address that fails", "/missing.csv"],
+  ])("answers 502 for %s", async (_case, source) => {
+    const address = source.startsWith("/") ? `${csvOrigin}${source}` : source;
+    app = await buildServer({ config: configWith({ k: [address, "a", "b", "c"] }), db });
+    expect((await worksheet("/feeds/list/k/1/public/basic?alt=rss")).statusCode).toBe(502);
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { feedEntries } from "../../src/feed-service/feed-entries.ts";
+import { csvTable, worksheetRows, worksheetRss } from "../../src/spreadsheet-service/worksheet-feed.ts";
+
+const header = ["æstatusæ", "ædataæ", "ætítolæ", "ædescripcióæ", "æobservacionsæ", "æenllaçæ"];
+
+describe("worksheetRows", () => {
+  it.each([
+    [
+      "a row with every cell filled",
+      ["Publicat", "12/01/2027", "Monitor", "Casal d'hivern", "Urgent", "https://orvanta.example/1"],
+      "ædataæ: 12/01/2027, ætítolæ: Monitor, ædescripcióæ: Casal d'hivern, æobservacionsæ: Urgent, æenllaçæ: https://orvanta.example/1",
+    ],
+    [
+      "empty and blank cells left out",
+      ["Publicat", "", "Monitor", "  ", "", "https://orvanta.example/1"],
+      "ætítolæ: Monitor, æenllaçæ: https://orvanta.example/1",
+    ],
+    ["a short row", ["Pendent", "7/01/2027", "Cursos"], "ædataæ: 7/01/2027, ætítolæ: Cursos"],
+    [
+      "cells past the header left out",
+      ["Publicat", "7/01/2027", "T", "D", "", "https://orvanta.example/2", "sobrant"],
+      "ædataæ: 7/01/2027, ætítolæ: T, ædescripcióæ: D, æenllaçæ: https://orvanta.example/2",
+    ],
+    ["values kept as written", [" Publicat", " 7/01/2027 ", "R&amp;D"], "ædataæ:  7/01/2027 , ætítolæ: R&amp;D"],
+    ["a row with only a status", ["publicat"], ""],
+  ])("%s", (_case, cells, content) => {
+    expect(worksheetRows([header, cells])).toEqual([{ title: cells[0], content }]);
+  });
+
+  it("leaves out a cell under a column without a name", () => {
+    expect(worksheetRows([["æstatusæ", "ædataæ", "", "ætítolæ"], ["Publicat", "1/02/2027", "x", "T"]])).toEqual([
+      { title: "Publicat", content: "ædataæ: 1/02/2027, ætítolæ: T" },
+    ]);
+  });
+
+  it("gives no rows for a header alone or an empty table", () => {
+    expect(worksheetRows([header])).toEqual([]);
+    expect(worksheetRows([])).toEqual([]);
+  });
+});
+
+describe("csvTable", () => {
+  it("reads quoted cells, skips a byte-order mark and rows without values", () => {
+    const text = '\uFEFFæstatusæ,ætítolæ\r\nPublicat,"Curs, nivell 1\nintensiu"\r\n,,\r\n\r\nPendent,B\r\n';
+    expect(csvTable(text)).toEqual([
+      ["æstatusæ", "ætítolæ"],
+      ["Publicat", "Curs, nivell 1\nintensiu"],
+      ["Pendent", "B"],
+    ]);
+  });
+});
+
+describe("worksheetRss", () => {
+  const values = [
+    "R&amp;D",
+    "l&#39;escola",
+    "a < b > c & d",
+    `"cometes" i 'apòstrofs'`,
+    "æ ç Æ Ç ñ € 😀",
+    "]]> <![CDATA[",
+    " Publicat",
+  ];
+
+  it("writes æ and ç as themselves", () => {
+    const rss = worksheetRss("Full 1", [{ title: "Publicat", content: "ædataæ: 7/01/2027, æenllaçæ: https://x" }]);
+    expect(rss).toContain("<description>ædataæ: 7/01/2027, æenllaçæ: https://x</description>");
+  });
+
+  it("gives back every text exactly after the feed parser reads it", () => {
+    const rows = values.map((value) => ({ title: value, content: `ætítolæ: ${value}` }));
+    const entries = feedEntries(worksheetRss("Full 1", rows));
+    expect(entries.map(({ title, content }) => ({ title, content }))).toEqual(rows);
+  });
+
+  it("drops characters that XML cannot carry", () => {
+    const [entry] = feedEntries(worksheetRss("Full 1", [{ title: "Publicat", content: "ætítolæ: a\u0001b\uFFFEc\u0000" }]));
+    expect(entry?.content).toBe("ætítolæ: abc");
+  });
+});

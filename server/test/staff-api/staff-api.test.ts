@@ -1,0 +1,250 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { loadConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
+import { openDatabase, type Db } from "../../src/db.ts";
+import { staffTokenVariable } from "../../src/staff-api/staff-api.ts";
+import { removeTempFolder, startServer, type ServerProcess } from "../../../e2e/support/server-process.ts";
+
+const config = loadConfig();
+const apiKey = config.app.apiKey;
+const staffToken = "staff-token-for-the-tests-0123";
+const bearer = { authorization: `Bearer ${staffToken}` };
+const alert = { title: "Taller de còmic", content: "<p>Dissabte a les 11</p>", link: "https://orvanta.example/comic" };
+
+let db: Db;
+let app: FastifyInstance;
+
+async function serverWith(options: { staffToken?: string; timeZone?: string } = {}): Promise<FastifyInstance> {
+  const server = { ...config.server, timeZone: options.timeZone ?? config.server.timeZone };
+  return buildServer({ config: { ...config, server }, db, staffToken: "staffToken" in options ? options.staffToken : staffToken });
+}
+
+beforeEach(async () => {
+  db = openDatabase(":memory:").db;
+  app = await serverWith();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+  db.close();
+});
+
+const publish = (body: unknown, headers: Record<string, string> = bearer) =>
+  app.inject({ method: "POST", url: "/api/notifications", headers, payload: body as object });
+const staffList = () => app.inject({ method: "GET", url: "/api/notifications", headers: bearer });
+const withdraw = (id: number | string) => app.inject({ method: "DELETE", url: `/api/notifications/${id}`, headers: bearer });
+const publicList = async () => (await app.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}` })).json();
+const storedCount = () => db.prepare<[], { n: number }>("SELECT count(*) AS n FROM notifications").get()!.n;
+
+describe("the staff token", () => {
+  const routes = [
+    { method: "POST", url: "/api/notifications", payload: alert },
+    { method: "GET", url: "/api/notifications" },
+    { method: "DELETE", url: "/api/notifications/1" },
+  ] as const;
+  const wrongHeaders: [string, Record<string, string>][] = [
+    ["no Authorization", {}],
+    ["an empty bearer", { authorization: "Bearer " }],
+    ["a wrong token", { authorization: "Bearer staff-token-for-the-tests-0124" }],
+    ["the token with more after it", { authorization: `Bearer ${staffToken}x` }],
+    ["the token without its scheme", { authorization: staffToken }],
+    ["the token as Basic", { authorization: `Basic ${staffToken}` }],
+    ["the app's apikey", { authorization: `Bearer ${apiKey}` }],
+  ];
+
+  it.each(routes.flatMap((route) => wrongHeaders.map(([name, headers]) => ({ ...route, name, headers }))))(
+    "$method $url with $name → 401, nothing changed",
+    async ({ method, url, headers, ...rest }) => {
+      db.prepare("INSERT INTO notifications (title, content, link, date, created_at) VALUES ('a', '', '', 'd', 'c')").run();
+      const response = await app.inject({ method, url, headers, payload: "payload" in rest ? rest.payload : undefined });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toMatchObject({ error: "authorization" });
+      expect(response.headers["www-authenticate"]).toMatch(/^Bearer/);
+      expect(storedCount()).toBe(1);
+    },
+  );
+
+  it.each([
+    ["POST", 201],
+    ["GET", 200],
+    ["DELETE", 404],
+  ] as const)("%s with the right token (any case of Bearer) → %i", async (method, status) => {
+    const route = routes.find((candidate) => candidate.method === method)!;
+    const headers = { authorization: `bearer ${staffToken}` };
+    const response = await app.inject({ ...route, headers });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it.each([
+    ["no token set", undefined],
+    ["an empty token", ""],
+    ["a token that is too short", "short-token"],
+    ["a token with a space", "a long token with spaces in it"],
+  ])("with %s the server refuses publishing with 503", async (_case, configured) => {
+    await app.close();
+    app = await serverWith({ staffToken: configured });
+    const response = await publish(alert, { authorization: `Bearer ${configured}` });
+    expect(response.statusCode).toBe(503);
+    expect(response.json()).toMatchObject({ error: "staffToken" });
+    expect(storedCount()).toBe(0);
+  });
+});
+
+describe("POST /api/notifications", () => {
+  it.each([
+    { case: "a missing title", body: { content: "x", link: "" }, field: "title" },
+    { case: "an empty title", body: { ...alert, title: "" }, field: "title" },
+    { case: "a title of spaces", body: { ...alert, title: " \t " }, field: "title" },
+    { case: "a title of 201 characters", body: { ...alert, title: "t".repeat(201) }, field: "title" },
+    { case: "content of 4001 characters", body: { ...alert, content: "c".repeat(4001) }, field: "content" },
+    { case: "a link of 2001 characters", body: { ...alert, link: `https://a.example/${"l".repeat(1983)}` }, field: "link" },
+    { case: "a javascript: link", body: { ...alert, link: "javascript:alert(1)" }, field: "link" },
+    { case: "an ftp link", body: { ...alert, link: "ftp://files.example/a" }, field: "link" },
+    { case: "a link without a host", body: { ...alert, link: "https:///path" }, field: "link" },
+    { case: "a link with a space", body: { ...alert, link: "https://a.example/x y" }, field: "link" },
+    { case: "a title that is an object", body: { ...alert, title: { text: "x" } }, field: "title" },
+  ])("$case → 400 naming $field, nothing stored", async ({ body, field }) => {
+    const response = await publish(body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: field });
+    expect(storedCount()).toBe(0);
+  });
+
+  it.each([
+    { case: "an empty link", body: { ...alert, link: "" } },
+    { case: "no link and no content", body: { title: "Només títol" } },
+    { case: "fields at their longest", body: { title: "t".repeat(200), content: "c".repeat(4000), link: `http://a.example/${"l".repeat(1983)}` } },
+  ])("accepts $case", async ({ body }) => {
+    const response = await publish(body);
+    expect(response.statusCode).toBe(201);
+    expect(storedCount()).toBe(1);
+  });
+
+  it.each([
+    { zone: "Europe/Madrid", at: "2026-12-23T09:15:00Z", date: "23/12/2026 10:15" },
+    { zone: "Europe/Madrid", at: "2026-06-23T22:05:00Z", date: "24/06/2026 00:05" },
+    { zone: "America/New_York", at: "2026-01-01T03:00:00Z", date: "31/12/2025 22:00" },
+  ])("writes the date itself, in the service's zone ($zone, $at)", async ({ zone, at, date }) => {
+    await app.close();
+    app = await serverWith({ timeZone: zone });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(at));
+    const response = await publish({ ...alert, date: "01/01/1999" });
+    expect(response.statusCode).toBe(201);
+    const created = response.json();
+    expect(created).toEqual({ id: expect.any(Number), ...alert, date });
+    expect(await publicList()).toEqual([{ ...alert, date }]);
+  });
+
+  it("refuses to build a server for a zone that Intl does not know", async () => {
+    await expect(serverWith({ timeZone: "Europe/Atlantis" })).rejects.toThrow(/time zone/i);
+  });
+});
+
+describe("the lists after publishing and withdrawing", () => {
+  it("answers the newest first, with ids for the staff and in the public shape for the app", async () => {
+    const first = (await publish({ ...alert, title: "Primer" })).json();
+    const second = (await publish({ ...alert, title: "Segon", link: "" })).json();
+
+    expect((await staffList()).json()).toEqual([second, first]);
+    expect(await publicList()).toEqual([
+      { title: "Segon", content: alert.content, date: second.date, link: "" },
+      { title: "Primer", content: alert.content, date: first.date, link: alert.link },
+    ]);
+  });
+
+  it("withdraws an alert: 204, gone from both lists, then 404", async () => {
+    const kept = (await publish({ ...alert, title: "Es queda" })).json();
+    const gone = (await publish({ ...alert, title: "Se'n va" })).json();
+    await publicList();
+
+    expect((await withdraw(gone.id)).statusCode).toBe(204);
+    expect((await staffList()).json()).toEqual([kept]);
+    expect((await publicList()).map((record: { title: string }) => record.title)).toEqual(["Es queda"]);
+    expect((await withdraw(gone.id)).statusCode).toBe(404);
+  });
+
+  it.each([
+    { case: "an unknown id", id: 999, status: 404 },
+    { case: "a text id", id: "abc", status: 400 },
+    { case: "id 0", id: 0, status: 400 },
+  ])("DELETE with $case → $status", async ({ id, status }) => {
+    const response = await withdraw(id);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ error: "id" });
+  });
+});
+
+describe("the staff page", () => {
+  it.each([
+    ["/staff/", /^text\/html/],
+    ["/staff/staff.js", /^text\/javascript/],
+    ["/staff/staff.css", /^text\/css/],
+  ])("serves %s with its type and a strict Content-Security-Policy", async (url, type) => {
+    const response = await app.inject({ method: "GET", url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toMatch(type);
+    expect(response.headers["content-security-policy"]).toContain("default-src 'none'");
+    expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+  });
+
+  it("sends /staff on to /staff/", async () => {
+    const response = await app.inject({ method: "GET", url: "/staff" });
+    expect(response.statusCode).toBe(301);
+    expect(response.headers.location).toBe("/staff/");
+  });
+
+  it("allows no cross-origin DELETE", async () => {
+    const response = await app.inject({
+      method: "OPTIONS",
+      url: "/api/notifications/1",
+      headers: { origin: "https://elsewhere.example", "access-control-request-method": "DELETE" },
+    });
+    expect(String(response.headers["access-control-allow-methods"])).not.toContain("DELETE");
+  });
+});
+
+describe("the log of the running server", () => {
+  const token = "log-check-staff-token-5f3a9c1e";
+  let server: ServerProcess;
+
+  beforeAll(async () => {
+    process.env[staffTokenVariable] = token;
+    server = await startServer();
+  }, 60_000);
+
+  afterAll(async () => {
+    delete process.env[staffTokenVariable];
+    await server.stop();
+    removeTempFolder(server.databasePath);
+  });
+
+  it("says once that push is off, stores the alerts, and never holds the staff token", async () => {
+    const send = (path: string, init: RequestInit = {}) => fetch(`${server.baseURL}${path}`, init);
+    const json = { "content-type": "application/json" };
+    const published = [];
+    for (const title of ["Primer avís", "Segon avís"]) {
+      const answer = await send("/api/notifications", {
+        method: "POST",
+        headers: { ...json, authorization: `Bearer ${token}` },
+        body: JSON.stringify({ ...alert, title }),
+      });
+      published.push(answer.status);
+    }
+    await send("/api/notifications", { headers: { authorization: `Bearer ${token}x` } });
+    await send(`/api/notifications?token=${token}`, { headers: { authorization: `Bearer ${token}` } });
+    await send("/api/notifications/999", { method: "DELETE", headers: { authorization: `Bearer ${token}` } });
+    await send("/api/notifications", { method: "POST", headers: { ...json, authorization: `Bearer ${token}` }, body: "{" });
+    const list = await (await send(`/api/get-notifications/?apikey=${apiKey}`)).json();
+    await server.stop();
+
+    expect(published).toEqual([201, 201]);
+    expect(list.slice(0, 2).map((record: { title: string }) => record.title)).toEqual(["Segon avís", "Primer avís"]);
+    const lines = server.output().split("\n");
+    expect(lines.filter((line) => line.includes("push is off"))).toHaveLength(1);
+    expect(lines.some((line) => line.includes("/api/notifications?token=[redacted]"))).toBe(true);
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+  });
+});
