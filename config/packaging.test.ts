@@ -213,3 +213,37 @@ describe("nativePushConfigured", () => {
     expect(nativePushConfigured(projectWith(files))).toEqual(expected);
   });
 });
+
+describe("Android backups", () => {
+  // Capacitor Preferences keeps the store in the SharedPreferences file of its group.
+  const group = /DEFAULTS\.group = "([^"]+)";/.exec(
+    read("node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java"),
+  )?.[1];
+  const storeFile = `${group}.xml`;
+  const application = manifest.querySelector("application");
+  const rulesOf = (attribute: string) => {
+    const resource = /^@xml\/(\w+)$/.exec(application?.getAttribute(attribute) ?? "")?.[1];
+    expect(resource, `${attribute} names an XML resource`).toBeDefined();
+    return parseXml(`android/app/src/main/res/xml/${resource}.xml`);
+  };
+  const excludesStore = (section: { querySelector(selector: string): object | null } | null) =>
+    section?.querySelector(`exclude[domain="sharedpref"][path="${storeFile}"]`) != null;
+
+  it("reads the plugin's default store, which the app does not rename", () => {
+    expect(group).toBeTruthy();
+    expect(read("app/src/platform/local-store.ts")).not.toMatch(/Preferences\.configure/);
+  });
+
+  it("leaves the store, with its push registration id, out of cloud backups and device transfers from Android 12", () => {
+    const rules = rulesOf("android:dataExtractionRules").documentElement;
+    expect(rules.tagName).toBe("data-extraction-rules");
+    expect(excludesStore(rules.querySelector(":scope > cloud-backup"))).toBe(true);
+    expect(excludesStore(rules.querySelector(":scope > device-transfer"))).toBe(true);
+  });
+
+  it("leaves it out of the backups of Android 11 and earlier", () => {
+    const rules = rulesOf("android:fullBackupContent").documentElement;
+    expect(rules.tagName).toBe("full-backup-content");
+    expect(excludesStore(rules)).toBe(true);
+  });
+});
