@@ -1,8 +1,11 @@
-// The installed app's icons, cut from the logo's mark, and the colours that frame them.
+// The installed app's icons, cut from the logo's mark, and the colours that frame them: the web app's
+// icons here, and the shells' launcher icons and launch images (shell-images.ts).
 // Rerun by hand when the logo or the brand colour changes: npx tsx scripts/app-icons.ts
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { projectRoot } from "../config/load.ts";
+import { renderPictures, type Picture } from "./render-pictures.ts";
+import { androidBrandColour, shellImages } from "./shell-images.ts";
 
 export interface AppIcon {
   file: string;
@@ -18,8 +21,8 @@ export const appIcons: AppIcon[] = [
   { file: "app-icon-apple-180.png", size: 180, purpose: "apple" },
 ];
 
-/** The share of the icon's side left free around the mark; the maskable one keeps the mark within the central 80 % circle. */
-const padding: Record<AppIcon["purpose"], number> = { any: 0.12, maskable: 0.2, apple: 0.14 };
+/** The mark's share of the icon's side; the maskable one keeps the mark within the central 80 % circle. */
+const markShare: Record<AppIcon["purpose"], number> = { any: 0.76, maskable: 0.6, apple: 0.72 };
 
 /** The page's brand and background colours, read from the custom properties of the app's style sheet. */
 export function appColours(): { brand: string; background: string } {
@@ -32,40 +35,19 @@ export function appColours(): { brand: string; background: string } {
   return { brand: property("brand"), background: property("background") };
 }
 
-/** The logo's viewBox is 240 × 88; its mark is the square at its left, the wordmark the rest. */
-const logoAspect = 240 / 88;
-
-function iconPage(icon: AppIcon, logoDataURL: string, brand: string): string {
-  const mark = Math.round(icon.size * (1 - 2 * padding[icon.purpose]));
-  const offset = Math.round((icon.size - mark) / 2);
-  const radius = icon.purpose === "any" ? `${Math.round(icon.size * 0.22)}px` : "0";
-  return `<!doctype html><style>
-  html, body { margin: 0; background: transparent; }
-  .tile { width: ${icon.size}px; height: ${icon.size}px; background: ${brand}; border-radius: ${radius}; position: relative; }
-  .mark { position: absolute; left: ${offset}px; top: ${offset}px; width: ${mark}px; height: ${mark}px; overflow: hidden; }
-  .mark img { display: block; height: ${mark}px; width: ${mark * logoAspect}px; }
-</style><div class="tile"><div class="mark"><img src="${logoDataURL}" alt=""></div></div>`;
-}
+const webIcons: Picture[] = appIcons.map((icon) => ({
+  path: `app/img/${icon.file}`,
+  width: icon.size,
+  height: icon.size,
+  mark: markShare[icon.purpose],
+  ground: icon.purpose === "any" ? "rounded" : "full",
+}));
 
 async function renderAppIcons(): Promise<void> {
-  const { chromium } = await import("@playwright/test");
-  const { chromiumPath } = await import("../playwright.config.ts");
-  const logo = readFileSync(resolve(projectRoot, "app/img/logo.svg"));
-  const logoDataURL = `data:image/svg+xml;base64,${logo.toString("base64")}`;
   const { brand } = appColours();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-  try {
-    for (const icon of appIcons) {
-      const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size }, deviceScaleFactor: 1 });
-      await page.setContent(iconPage(icon, logoDataURL, brand));
-      await page.locator("img").evaluate((image: HTMLImageElement) => image.decode());
-      await page.screenshot({ path: resolve(projectRoot, "app/img", icon.file), omitBackground: true });
-      await page.close();
-      console.log(`app/img/${icon.file}`);
-    }
-  } finally {
-    await browser.close();
-  }
+  await renderPictures([...webIcons, ...shellImages], brand);
+  writeFileSync(resolve(projectRoot, androidBrandColour.path), androidBrandColour.xml(brand));
+  console.log(androidBrandColour.path);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
