@@ -19,7 +19,8 @@ import {
   people,
   school,
 } from "ionicons/icons";
-import { feedEntry, type FeedEntry } from "../../app/src/platform/feed-service.ts";
+import { feedEntry } from "../../app/src/platform/feed-service-client.ts";
+import type { FeedEntry } from "../../app/src/platform/feed-service.ts";
 import {
   actualityMenuEntries,
   contactMenuEntries,

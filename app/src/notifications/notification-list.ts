@@ -1,5 +1,4 @@
-import type { LocalStore } from "../platform/local-store.ts";
-import { storedValue } from "../shell/stored.ts";
+import { storedValue, type LocalStore } from "../platform/local-store.ts";
 
 /** One alert as the notification API gives it; members that are not texts read as empty. */
 export interface NotificationRecord {

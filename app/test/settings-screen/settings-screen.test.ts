@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { registrationTimeLimitMs } from "../src/shell/config-page.ts";
-import { makeApp, settle, type Harness } from "./harness.ts";
+import { registrationTimeLimitMs } from "../../src/settings-screen/settings-screen.ts";
+import { makeApp, settle, type Harness } from "../harness.ts";
 
 function openSettings(store: Record<string, string> = {}, platformName = "android"): Harness {
   const harness = makeApp({ store });
@@ -41,8 +41,8 @@ describe("the settings screen", () => {
   it("saves the current values when no option was tapped, registers and restarts", async () => {
     const harness = openSettings({ deviceRegId: "token-1" });
     save();
-    expect(harness.ports.store.get("language")).toBe("ca");
-    expect(harness.ports.store.get("notifications")).toBe("on");
+    expect(harness.ports.localStore.get("language")).toBe("ca");
+    expect(harness.ports.localStore.get("notifications")).toBe("on");
     expect(registration(harness).fields).toEqual([
       ["apikey", harness.app.apiKey],
       ["platform", "android"],
@@ -72,7 +72,7 @@ describe("the settings screen", () => {
     const harness = openSettings();
     tap("radio-notifications-active", choice);
     save();
-    expect(harness.ports.store.get("notifications")).toBe(choice);
+    expect(harness.ports.localStore.get("notifications")).toBe(choice);
     expect(registration(harness).fields?.[3]).toEqual(["subscribed", subscribed]);
   });
 
@@ -82,7 +82,7 @@ describe("the settings screen", () => {
     expect(registration(harness).fields?.slice(1, 3)).toEqual([["platform", "ios"], ["regid", ""]]);
     registration(harness).reply.answer({ ok: true, status: 200, body: "" });
     await settle();
-    expect(harness.ports.store.get("deviceRegId")).toBe("undefined");
+    expect(harness.ports.localStore.get("deviceRegId")).toBe("undefined");
     expect(harness.screens.restart).toHaveBeenCalledOnce();
   });
 
@@ -94,7 +94,7 @@ describe("the settings screen", () => {
     await settle();
     expect(document.querySelector(".loading-overlay")).toBeNull();
     expect(harness.ports.alerts).toEqual([expect.stringContaining("No se ha podido enviar la configuración")]);
-    expect(harness.ports.store.get("notifications")).toBe("off");
+    expect(harness.ports.localStore.get("notifications")).toBe("off");
     expect(harness.screens.restart).not.toHaveBeenCalled();
   });
 
