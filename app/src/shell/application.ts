@@ -34,8 +34,8 @@ export class Application {
   constructor(
     /** All settings, including those that only one feature reads. */
     readonly settings: AppSettings,
-    readonly ports: Ports,
-    readonly screens: ScreenFramework,
+    ports: Ports,
+    screens: ScreenFramework,
     messages: MessageTables,
   ) {
     this.webCallsGoogleDocsKey = settings.webCallsGoogleDocsKey;
