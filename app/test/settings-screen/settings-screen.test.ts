@@ -1,13 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { registrationTimeLimitMs } from "../../src/settings-screen/settings-screen.ts";
+import type { FakePorts } from "../../src/platform/fakes.ts";
 import { makeApp, settle, type Harness } from "../harness.ts";
 
-function openSettings(store: Record<string, string> = {}, platformName = "android"): Harness {
-  const harness = makeApp({ store });
+function openSettings(store: Record<string, string> = {}, platformName = "android", ports?: (ports: FakePorts) => void): Harness {
+  const harness = makeApp({ store, ...(ports && { ports }) });
   harness.ports.device.platformName = platformName;
-  harness.app.initLanguages();
-  harness.app.initSettingsNotifications();
-  harness.screens.bindHooks({ "config-page": { firstBuilt: () => harness.app.initConfigPage() } });
+  harness.app.onLoad();
   harness.screens.showScreen("config-page");
   vi.spyOn(harness.screens, "restart").mockImplementation(() => {});
   return harness;
@@ -27,6 +26,8 @@ function save(): void {
 
 const registration = (harness: Harness) => harness.ports.http.calls.find((call) => call.url.endsWith("/register-device"))!;
 const overlayText = () => document.querySelector(".loading-overlay p")?.textContent;
+
+afterEach(() => vi.restoreAllMocks());
 
 describe("the settings screen", () => {
   it.each([
@@ -121,5 +122,23 @@ describe("the settings screen", () => {
     calls[0]!.reply.answer({ ok: true, status: 200, body: "" });
     await settle();
     expect(harness.screens.restart).toHaveBeenCalledOnce();
+  });
+
+  it("restarts at the start page only once the store holds the saved values", async () => {
+    let writesKept!: () => void;
+    const harness = openSettings({}, "android", (ports) => {
+      ports.localStore.flush = () => new Promise<void>((resolve) => (writesKept = resolve));
+    });
+    vi.mocked(harness.screens.restart).mockRestore();
+    const replace = vi.spyOn(window.location, "replace").mockImplementation(() => undefined);
+    tap("radio-choice-languaje", "es");
+    save();
+    registration(harness).reply.answer({ ok: true, status: 200, body: "" });
+    await settle();
+    expect(replace).not.toHaveBeenCalled();
+    writesKept();
+    await settle();
+    expect(replace).toHaveBeenCalledOnce();
+    expect(harness.ports.localStore.get("language")).toBe("es");
   });
 });
