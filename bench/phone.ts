@@ -31,6 +31,21 @@ const probes = `(() => {
         requestAnimationFrame(check);
       });
     },
+    hitPoint(selector, unless) {
+      return new Promise((resolve) => {
+        unless.then(() => resolve(null));
+        const check = () => {
+          const element = document.querySelector(selector);
+          const box = element && shown(element) ? element.getBoundingClientRect() : null;
+          const x = box ? box.left + box.width / 2 : 0;
+          const y = box ? box.top + box.height / 2 : 0;
+          const hit = box ? document.elementFromPoint(x, y) : null;
+          if (hit && element.contains(hit)) resolve({ x, y });
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
     nextPointerDown() {
       return new Promise((resolve) => addEventListener("pointerdown", (event) => resolve(event.timeStamp), { capture: true, once: true }));
     },

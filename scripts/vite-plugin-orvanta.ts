@@ -12,7 +12,7 @@ const settingsModule = "virtual:orvanta-settings";
 /**
  * Builds the page from the app's own sources: the deployment settings (validated here, so a bad
  * file stops the build with the field named), whether the Android shell carries its push configuration and
- * the texts that operations produce; the fourteen screens' markup, the icon sprite, and the images and the
+ * the texts that operations produce; the screens' markup with the icon sprite, and the images and the
  * Spanish screen table under their own names.
  */
 export function orvantaPage(): Plugin {
@@ -31,7 +31,7 @@ export const messages = ${JSON.stringify(messageTables())};`;
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        return html.replace("<!--orvanta:sprite-->", iconSprite()).replace("<!--orvanta:screens-->", pageMarkup(config.app));
+        return html.replace("<!--orvanta:screens-->", pageMarkup(config.app, iconSprite));
       },
     },
     generateBundle() {

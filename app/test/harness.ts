@@ -1,8 +1,11 @@
 import defaults from "../../config/default.json" with { type: "json" };
+import { iconSprite } from "../../scripts/icon-sprite.ts";
 import { messageTables } from "../src/languages/tables.ts";
 import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
 import { Application } from "../src/shell/application.ts";
+import { screenIds } from "../src/shell/catalogue.ts";
 import { pageMarkup } from "../src/shell/page-markup.ts";
+import { stampScreen } from "../src/shell/screen-templates.ts";
 import { ScreenFramework } from "../src/shell/screen-framework.ts";
 import { resolveAddresses } from "../src/shell/settings.ts";
 import type { AppSettings } from "../../common/app-settings.ts";
@@ -16,13 +19,18 @@ export interface Harness {
   hookErrors: unknown[];
 }
 
-/** An Application on the real page markup with fake ports, its home screen shown as at page load. */
+/**
+ * An Application on the real page markup with fake ports, its home screen shown as at page load. Every
+ * other screen's markup is stamped into the page, as its first showing does before any hook of it runs,
+ * unless `asLoaded` keeps them in the page's template as they are at load.
+ */
 export function makeApp(
-  options: { store?: Record<string, string>; settings?: Partial<AppSettings>; ports?: (ports: FakePorts) => void } = {},
+  options: { store?: Record<string, string>; settings?: Partial<AppSettings>; ports?: (ports: FakePorts) => void; asLoaded?: boolean } = {},
 ): Harness {
   const settings = { ...testSettings, ...options.settings };
   document.documentElement.lang = "ca";
-  document.body.innerHTML = pageMarkup(settings);
+  document.body.innerHTML = pageMarkup(settings, iconSprite);
+  if (!options.asLoaded) for (const id of screenIds) stampScreen(document, id);
   window.location.hash = "";
   const hookErrors: unknown[] = [];
   const screens = new ScreenFramework(document, (_screen, error) => hookErrors.push(error));

@@ -28,11 +28,24 @@ export function entriesOf(copy: string): FeedEntry[] {
   }
 }
 
+/** The text of the copy whose cards each list shows: the same copy shown again needs no new cards. */
+const drawnCopies = new WeakMap<Element, string>();
+
+function draw(cached: CachedList, entries: FeedEntry[], text: string): void {
+  cached.list.replaceChildren(...cached.renderRows(entries));
+  drawnCopies.set(cached.list, text);
+}
+
+/** Puts the stored copy's cards into the list, unless it holds them already; with no copy the list stays as it is. */
+export function drawStoredCopy(cached: CachedList): void {
+  const copy = cached.storedCopy();
+  if (copy !== "" && drawnCopies.get(cached.list) !== copy) draw(cached, entriesOf(copy), copy);
+}
+
 /** Shows the indicator and the stored copy at once, then starts the load; nothing waits for it. */
 export function readStep(cached: CachedList, load: () => void): void {
   cached.setLoading(true);
-  const copy = cached.storedCopy();
-  if (copy !== "") cached.list.replaceChildren(...cached.renderRows(entriesOf(copy)));
+  drawStoredCopy(cached);
   load();
 }
 
@@ -52,7 +65,7 @@ export function answerStep(cached: CachedList, answer: FeedAnswer, compared: (ou
   compared({ kind, storedText, answerText });
   if (kind === "different") {
     cached.storeCopy(answerText);
-    cached.list.replaceChildren(...cached.renderRows(answer.feed.entries));
+    draw(cached, answer.feed.entries, answerText);
   }
   cached.setLoading(false);
 }

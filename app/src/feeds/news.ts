@@ -6,7 +6,7 @@ import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
-import { answerStep, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
+import { answerStep, drawStoredCopy, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readFeedDate } from "./dates.ts";
 
 const storeKey = "the_feeds";
@@ -83,5 +83,8 @@ export function createNews({ document, localStore, feedService, state, renderCar
     readStep(cachedList(), loadRss);
   }
 
-  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow };
+  /** The stored copy's cards made ahead of the screen's first showing, which then only shows them. */
+  const prepareNewsList = (): void => drawStoredCopy(cachedList());
+
+  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareNewsList };
 }

@@ -18,9 +18,11 @@ export interface LocalizationDeps {
 
 /**
  * Replaces the whole content of every keyed element, on every screen, that the table has a text for,
- * and the accessible name of every control that bears a label key.
+ * and the accessible name of every control that bears a label key. Screens that the page keeps in
+ * templates until they are first shown take the texts there.
  */
 export function applyTable(root: ParentNode, table: LanguageTable): void {
+  for (const template of root.querySelectorAll("template")) applyTable(template.content, table);
   for (const element of root.querySelectorAll<HTMLElement>("[data-key]")) {
     const text = table[element.dataset.key ?? ""];
     if (text !== undefined && element.innerHTML !== text) element.innerHTML = text;

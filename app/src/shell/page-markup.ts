@@ -4,9 +4,11 @@ import { webCallLists } from "../feeds/web-call-lists.ts";
 import { notificationsPageContent } from "../notifications/markup.ts";
 import { configPageContent } from "../settings-screen/markup.ts";
 import { cardShareLabel } from "../ui/card.ts";
+import { iconNames, type IconName } from "../ui/icons.ts";
 import { keyed } from "../ui/keyed-text.ts";
 import { framedScreens, type ScreenId } from "./catalogue.ts";
 import { actualityMenu, contactMenu, framedScreen, homeScreen } from "./frame-markup.ts";
+import { laterScreensAttribute } from "./screen-templates.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
 
 type Content = (settings: AppSettings) => string;
@@ -28,11 +30,28 @@ const contents: Record<Exclude<ScreenId, "index-page">, Content> = {
   "config-page": configPageContent,
 };
 
-/** The markup of all fourteen screens, built into the page so every keyed text exists from load. */
-export function pageMarkup(settings: AppSettings): string {
+/** Makes the hidden SVG that holds the named icons (read from the icon set at build time). */
+export type IconSprite = (names: readonly IconName[]) => string;
+
+const iconsNamedIn = (markup: string): Set<string> => new Set([...markup.matchAll(/#icon-([a-z-]+)/g)].map((match) => match[1]!));
+
+/**
+ * The page: the home screen and the icons it shows, ready at once; every other screen, and the other icons,
+ * in an inert template, from which the screen framework stamps each screen when it is first needed, so the first document is
+ * parsed, styled and laid out with the home screen alone. Every keyed text is in the page from load, in one
+ * or the other.
+ */
+export function pageMarkup(settings: AppSettings, iconSprite?: IconSprite): string {
+  const home = homeScreen();
+  const homeIcons = iconsNamedIn(home);
+  const sprite = (names: readonly IconName[]): string => (iconSprite && names.length > 0 ? iconSprite(names) : "");
   return [
-    homeScreen(),
-    ...framedScreens.map((screen) => framedScreen(screen, contents[screen.id](settings))),
+    sprite(iconNames.filter((name) => homeIcons.has(name))),
+    home,
     keyed(cardShareLabel, "span", `id="${cardShareLabel.id}" hidden`),
+    `<template ${laterScreensAttribute}>`,
+    sprite(iconNames.filter((name) => !homeIcons.has(name))),
+    ...framedScreens.map((screen) => framedScreen(screen, contents[screen.id](settings))),
+    "</template>",
   ].join("\n");
 }

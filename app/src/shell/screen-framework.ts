@@ -1,4 +1,6 @@
 import { isScreenId, type ScreenId } from "./catalogue.ts";
+import { whenIdle } from "../platform/idle.ts";
+import { stampScreen } from "./screen-templates.ts";
 
 export type Transition = "none" | "slide";
 
@@ -7,17 +9,24 @@ export interface ScreenHooks {
   firstBuilt?: () => void;
   /** Runs every time the screen comes into view. */
   shown?: () => void;
+  /**
+   * Work ahead of need on the screen's markup, before its first showing: it runs while the phone is idle
+   * after a screen with a link to it has been shown, so the tap on that link has less to do.
+   */
+  prepare?: () => void;
 }
 
 export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
 
 /**
  * Shows one screen at a time. Links name their target as "#<screen-id>" and the hash drives
- * navigation, so the system back action works as it is. A screen is built when first shown:
- * then the localization pass runs, then its first-built hook, and after it is shown, its shown hook.
+ * navigation, so the system back action works as it is. A screen is built when first shown: its markup
+ * is stamped into the page (unless it was prepared ahead), then the localization pass runs, then its
+ * first-built hook, and after it is shown, its shown hook.
  */
 export class ScreenFramework {
   private readonly built = new Set<ScreenId>();
+  private readonly preparing = new Set<ScreenId>();
   private current: ScreenId | undefined;
   private hooks: HookTable = {};
   private localizationPass: (() => void) | undefined;
@@ -60,12 +69,22 @@ export class ScreenFramework {
     const hooks = this.hooks[target];
     if (!this.built.has(target)) {
       this.built.add(target);
+      stampScreen(this.document, target);
       this.runHook(target, this.localizationPass);
       this.runHook(target, hooks?.firstBuilt);
     }
     this.display(target, transition);
     this.focusTitle(target);
     this.runHook(target, hooks?.shown);
+    this.prepareLinkedScreens(target);
+  }
+
+  /**
+   * Puts a screen's markup into the page ahead of its first showing, still hidden, so that work can be done
+   * on it while the phone is idle; it is built (texts, first-built hook) only when it is first shown.
+   */
+  prepare(target: ScreenId): HTMLElement | undefined {
+    return stampScreen(this.document, target);
   }
 
   /**
@@ -77,6 +96,23 @@ export class ScreenFramework {
       const location = this.document.defaultView?.location;
       location?.replace(location.pathname + location.search);
     });
+  }
+
+  /** The screens that `shown` links to and that have work to do ahead, prepared once the phone is idle. */
+  private prepareLinkedScreens(shown: ScreenId): void {
+    const window = this.document.defaultView;
+    if (!window) return;
+    const links = this.document.querySelectorAll(`#${shown} a[href^="#"]`);
+    const targets = new Set([...links].map((link) => (link.getAttribute("href") ?? "").slice(1)));
+    for (const target of targets) {
+      if (!isScreenId(target) || this.built.has(target) || this.preparing.has(target)) continue;
+      const prepare = this.hooks[target]?.prepare;
+      if (!prepare) continue;
+      this.preparing.add(target);
+      whenIdle(() => {
+        if (!this.built.has(target) && this.prepare(target)) this.runHook(target, prepare);
+      }, window);
+    }
   }
 
   private followHash(hash: string): void {

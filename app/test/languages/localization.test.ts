@@ -87,6 +87,20 @@ describe("the localization pass", () => {
     expect(textOf('#config-page [data-key="choice-off"]')).toBe("No");
   });
 
+  it("reaches the screens that the page still keeps in its template, so they show Spanish when stamped", async () => {
+    const harness = makeApp({ store: { language: "es" }, asLoaded: true });
+    harness.app.onLoad();
+    answerTableReads(harness);
+    await settle();
+    const template = document.querySelector("template")!.content;
+    expect(document.getElementById("map-page")).toBeNull();
+    expect(template.querySelector('#map-page [data-key="title-localization"]')?.textContent).toBe("Localización");
+    expect(template.querySelector("#news-page .logo-link")?.getAttribute("aria-label")).toBe("Orvanta: página de inicio");
+    harness.screens.showScreen("map-page");
+    expect(textOf('#map-page [data-key="title-localization"]')).toBe("Localización");
+    expect(textOf('#map-page [data-key="menu-alertes"]')).toBe("Alertas");
+  });
+
   it("gives every copy of a key the same text", async () => {
     await startIn("es");
     const copies = [...document.querySelectorAll('[data-key="menu-alertes"]')].map((element) => element.textContent);
@@ -135,9 +149,11 @@ describe("the localization pass", () => {
 
 describe("the Spanish table", () => {
   document.body.innerHTML = pageMarkup(testSettings);
+  const everyScreen = [document, ...[...document.querySelectorAll("template")].map((template) => template.content)];
+  const keyed = (selector: string) => everyScreen.flatMap((root) => [...root.querySelectorAll<HTMLElement>(selector)]);
   const carried = new Set([
-    ...[...document.querySelectorAll<HTMLElement>("[data-key]")].map((element) => element.dataset.key!),
-    ...[...document.querySelectorAll<HTMLElement>("[data-label-key]")].map((element) => element.dataset.labelKey!),
+    ...keyed("[data-key]").map((element) => element.dataset.key!),
+    ...keyed("[data-label-key]").map((element) => element.dataset.labelKey!),
   ]);
 
   it("has an entry for every key a screen carries, but for the keys that have none", () => {
@@ -150,7 +166,7 @@ describe("the Spanish table", () => {
   });
 
   it("keeps the icons of the built-in texts", () => {
-    for (const element of document.querySelectorAll<HTMLElement>("[data-key]")) {
+    for (const element of keyed("[data-key]")) {
       const builtIn = element.querySelector("use")?.getAttribute("href");
       const text = spanishTable[element.dataset.key!];
       if (builtIn && text) expect(text, element.dataset.key).toContain(`href="${builtIn}"`);

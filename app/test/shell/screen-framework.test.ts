@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ScreenId } from "../../src/shell/catalogue.ts";
+import { screenIds, type ScreenId } from "../../src/shell/catalogue.ts";
 import type { HookTable } from "../../src/shell/screen-framework.ts";
 import { makeApp, settle, type Harness } from "../harness.ts";
 
 /** The page's screens under a framework whose localization pass and hooks write what they do into `calls`. */
 function framework(): Harness & { calls: string[] } {
-  const harness = makeApp();
+  const harness = makeApp({ asLoaded: true });
   const calls: string[] = [];
   const hooks: HookTable = {
     "news-page": { firstBuilt: () => calls.push("news built"), shown: () => calls.push("news shown") },
@@ -97,7 +97,7 @@ describe("navigation", () => {
   });
 
   it("opening at #<screen-id> shows that screen once navigation starts, with its hooks", () => {
-    const harness = makeApp();
+    const harness = makeApp({ asLoaded: true });
     window.location.hash = "#news-page";
     const calls: string[] = [];
     harness.screens.bindLocalizationPass(() => calls.push("localization"));
@@ -141,6 +141,40 @@ describe("navigation", () => {
     await settle();
     expect(visible()).toEqual(["question-page"]);
     expect(calls.filter((call) => call === "question built")).toHaveLength(1);
+  });
+});
+
+describe("the page's markup", () => {
+  const inPage = (id: string): boolean => document.getElementById(id) !== null;
+  const iconsInPage = (): string[] => [...document.querySelectorAll("svg.icon-sprite symbol")].map((symbol) => symbol.id);
+
+  it("holds the home screen and its icons at load, every other screen only once it is first shown", async () => {
+    const { calls } = framework();
+    expect(screenIds.filter(inPage)).toEqual(["index-page"]);
+    const homeIcons = [...document.querySelectorAll("#index-page use")].map((use) => use.getAttribute("href")!.slice(1));
+    await tap("index-page", "actuality-page");
+    expect(screenIds.filter(inPage)).toEqual(["index-page", "actuality-page"]);
+    expect(calls).toEqual(["localization"]);
+    await tap("actuality-page", "news-page");
+    expect(screenIds.filter(inPage)).toEqual(["index-page", "actuality-page", "news-page"]);
+    expect(visible()).toEqual(["news-page"]);
+    for (const use of document.querySelectorAll("#actuality-page use, #news-page use")) {
+      expect(iconsInPage()).toContain(use.getAttribute("href")!.slice(1));
+    }
+    expect(new Set(iconsInPage())).not.toEqual(new Set(homeIcons));
+  });
+
+  it("a screen prepared ahead is put into the page hidden and built only at its first showing", async () => {
+    const { calls, screens } = framework();
+    const prepared = screens.prepare("news-page");
+    expect(prepared?.id).toBe("news-page");
+    expect(prepared?.hidden).toBe(true);
+    expect(screens.prepare("news-page")).toBe(prepared);
+    expect(calls).toEqual([]);
+    await tap("index-page", "actuality-page");
+    await tap("actuality-page", "news-page");
+    expect(document.getElementById("news-page")).toBe(prepared);
+    expect(calls).toEqual(["localization", "localization", "news built", "news shown"]);
   });
 });
 

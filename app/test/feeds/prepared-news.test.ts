@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { makeApp, settle, type Harness } from "../harness.ts";
+
+// The news list made from its stored copy while the phone is idle on the Actuality screen, before the news
+// screen is first shown.
+
+const entry = (title: string): FeedEntry => ({
+  title,
+  link: `https://portal.example/${title}`,
+  author: "",
+  publishedDate: "Tue, 07 Apr 2015 23:30:00 -0700",
+  contentSnippet: title,
+  content: `<p>${title}</p>`,
+  categories: [],
+});
+
+const copy = JSON.stringify([entry("Primera"), entry("Segona")]);
+const cards = () => [...document.querySelectorAll("#rss-news .card")];
+const titles = () => cards().map((card) => card.querySelector(".card-title")?.textContent);
+
+/** Started on the page as it loads, then on the Actuality screen, and idle long enough for the work ahead. */
+async function idleOnActuality(store: Record<string, string>): Promise<Harness & { log: string[] }> {
+  const harness = makeApp({ store: { language: "ca", ...store }, settings: { showDebugLogs: "on" }, asLoaded: true });
+  harness.app.onLoad();
+  harness.screens.showScreen("actuality-page");
+  await settle();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return { ...harness, log: harness.ports.logLines };
+}
+
+describe("the news list prepared ahead", () => {
+  it("holds the stored copy's cards in the still hidden news screen, which is not built yet", async () => {
+    const harness = await idleOnActuality({ the_feeds: copy });
+    expect(document.getElementById("news-page")?.hidden).toBe(true);
+    expect(titles()).toEqual(["Primera", "Segona"]);
+    expect(harness.log).not.toContain("initNewsPage");
+    expect(harness.ports.feedService.loads).toEqual([]);
+  });
+
+  it("is shown as it is at the first showing, which still builds the screen and loads the feed", async () => {
+    const harness = await idleOnActuality({ the_feeds: copy });
+    const prepared = cards();
+    harness.screens.showScreen("news-page");
+    expect(cards()).toEqual(prepared);
+    expect(cards().every((card, index) => card === prepared[index])).toBe(true);
+    expect(harness.log).toContain("initNewsPage");
+    expect(harness.ports.feedService.loads).toHaveLength(1);
+    expect(document.getElementById("orvanta-loading-news")?.hidden).toBe(false);
+  });
+
+  it("gives way to a different answer, and the next showing draws that answer's copy without new cards", async () => {
+    const harness = await idleOnActuality({ the_feeds: copy });
+    harness.screens.showScreen("news-page");
+    harness.ports.feedService.loads[0]!.reply.answer({ feed: { entries: [entry("Nova")] } });
+    await settle();
+    expect(titles()).toEqual(["Nova"]);
+    const answered = cards();
+    harness.screens.showScreen("actuality-page");
+    harness.screens.showScreen("news-page");
+    expect(cards().every((card, index) => card === answered[index])).toBe(true);
+  });
+
+  it("leaves the list empty without a stored copy", async () => {
+    await idleOnActuality({});
+    expect(document.getElementById("news-page")).not.toBeNull();
+    expect(cards()).toEqual([]);
+  });
+});
