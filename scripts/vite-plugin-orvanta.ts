@@ -4,7 +4,7 @@ import type { Plugin } from "vite";
 import { loadConfig, projectRoot } from "../config/load.ts";
 import { messageTables, spanishScreenTable } from "../app/src/languages/tables.ts";
 import { pageMarkup } from "../app/src/shell/page-markup.ts";
-import { iconSprite } from "./icon-sprite.ts";
+import { pagePictures } from "./page-pictures.ts";
 import { nativePushConfigured } from "./native-push-config.ts";
 
 const settingsModule = "virtual:orvanta-settings";
@@ -31,7 +31,7 @@ export const messages = ${JSON.stringify(messageTables())};`;
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        return html.replace("<!--orvanta:screens-->", pageMarkup(config.app, iconSprite));
+        return html.replace("<!--orvanta:screens-->", pageMarkup(config.app, pagePictures));
       },
     },
     generateBundle() {

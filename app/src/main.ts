@@ -2,7 +2,6 @@ import "./style.css";
 import "./notifications/notifications.css";
 import "./contact/contact.css";
 import settings, { androidPushConfigured, messages } from "virtual:orvanta-settings";
-import { prepareDateFormats } from "./feeds/dates.ts";
 import { systemClock } from "./platform/clock.ts";
 import { consoleDebugLog, consoleLogOf } from "./platform/debug-log.ts";
 import { readCapacitorDevice } from "./platform/device.ts";
@@ -11,7 +10,6 @@ import { capacitorExternalBrowser } from "./platform/external-browser.ts";
 import { httpFeedService } from "./platform/feed-service-client.ts";
 import { browserFrames } from "./platform/frames.ts";
 import { fetchHttp } from "./platform/http.ts";
-import { whenIdle } from "./platform/idle.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
 import { googleMapView } from "./platform/map-view.ts";
@@ -55,8 +53,6 @@ async function start(): Promise<void> {
   const app = new Application(appSettings, ports, screens, messages);
   const run = (): void => {
     app.onLoad();
-    // The calendar data that date labels need takes long to load; load it while the phone is idle.
-    whenIdle(() => prepareDateFormats(app.lang));
     void keepOfflineCopy();
   };
   if (document.readyState === "complete") run();

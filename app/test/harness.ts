@@ -1,5 +1,5 @@
 import defaults from "../../config/default.json" with { type: "json" };
-import { iconSprite } from "../../scripts/icon-sprite.ts";
+import { pagePictures } from "../../scripts/page-pictures.ts";
 import { messageTables } from "../src/languages/tables.ts";
 import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
 import { Application } from "../src/shell/application.ts";
@@ -29,7 +29,7 @@ export function makeApp(
 ): Harness {
   const settings = { ...testSettings, ...options.settings };
   document.documentElement.lang = "ca";
-  document.body.innerHTML = pageMarkup(settings, iconSprite);
+  document.body.innerHTML = pageMarkup(settings, pagePictures);
   if (!options.asLoaded) for (const id of screenIds) stampScreen(document, id);
   window.location.hash = "";
   const hookErrors: unknown[] = [];

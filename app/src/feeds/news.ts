@@ -7,7 +7,7 @@ import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { answerStep, drawStoredCopy, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
-import { dayAndMonth, readFeedDate } from "./dates.ts";
+import { dayAndMonth, prepareDateFormats, readFeedDate } from "./dates.ts";
 
 const storeKey = "the_feeds";
 
@@ -83,8 +83,10 @@ export function createNews({ document, localStore, feedService, state, renderCar
     readStep(cachedList(), loadRss);
   }
 
+  /** The calendar data that date labels need, loaded ahead: it takes long. */
+  const prepareDates = (): void => prepareDateFormats(state.lang);
   /** The stored copy's cards made ahead of the screen's first showing, which then only shows them. */
   const prepareNewsList = (): void => drawStoredCopy(cachedList());
 
-  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareNewsList };
+  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList };
 }

@@ -85,7 +85,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const location = createLocation({ document, device, mapView: ports.mapView, office: settings.office, log });
 
   const hooks: HookTable = {
-    "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: news.prepareNewsList },
+    "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: [news.prepareDates, news.prepareNewsList] },
     ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
     "map-page": { firstBuilt: location.initMapPage },
     "question-page": { firstBuilt: questionForm.initQuestionPage },

@@ -40,7 +40,7 @@ function menuList(entries: MenuEntry[]): string {
 export const actualityMenu = (): string => menuList(actualityMenuEntries);
 export const contactMenu = (): string => menuList(contactMenuEntries);
 
-export function homeScreen(): string {
+export function homeScreen(logo: (attributes: string) => string): string {
   const menu = homeMenuEntries
     .map(
       (entry) =>
@@ -50,7 +50,7 @@ export function homeScreen(): string {
   return `<section id="index-page" class="screen home">
 <header class="home-header" role="banner">
 <a class="home-settings" href="#config-page" ${keyedLabel(settingsLabel)}>${icon("ellipsis-vertical")}</a>
-<h1 class="home-title" tabindex="-1"><img class="logo-large" src="img/logo.svg" alt="Orvanta" width="240" height="88"></h1>
+<h1 class="home-title" tabindex="-1">${logo('class="logo-large" width="240" height="88" role="img" aria-label="Orvanta"')}</h1>
 <button type="button" id="share-app" class="home-share" ${keyedLabel(shareAppLabel)}>${icon("share-social")}</button>
 </header>
 <main class="home-content"><div class="teaser-region" aria-live="polite"><a href="#notifications-page" class="orvanta-home-notification" id="orvanta-home-notification" hidden>${icon("notifications")}<span class="teaser-lines"><strong id="notification-title"></strong><span id="notification-text"></span></span></a></div>

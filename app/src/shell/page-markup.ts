@@ -30,8 +30,13 @@ const contents: Record<Exclude<ScreenId, "index-page">, Content> = {
   "config-page": configPageContent,
 };
 
-/** Makes the hidden SVG that holds the named icons (read from the icon set at build time). */
-export type IconSprite = (names: readonly IconName[]) => string;
+/** The pictures that the build reads from files and writes into the page. */
+export interface PagePictures {
+  /** The hidden SVG that holds the named icons, from the icon set. */
+  iconSprite(names: readonly IconName[]): string;
+  /** The large logo as inline SVG, with these attributes: an image element would cost the page a document of its own. */
+  logo(attributes: string): string;
+}
 
 const iconsNamedIn = (markup: string): Set<string> => new Set([...markup.matchAll(/#icon-([a-z-]+)/g)].map((match) => match[1]!));
 
@@ -41,10 +46,10 @@ const iconsNamedIn = (markup: string): Set<string> => new Set([...markup.matchAl
  * parsed, styled and laid out with the home screen alone. Every keyed text is in the page from load, in one
  * or the other.
  */
-export function pageMarkup(settings: AppSettings, iconSprite?: IconSprite): string {
-  const home = homeScreen();
+export function pageMarkup(settings: AppSettings, pictures: PagePictures): string {
+  const home = homeScreen(pictures.logo);
   const homeIcons = iconsNamedIn(home);
-  const sprite = (names: readonly IconName[]): string => (iconSprite && names.length > 0 ? iconSprite(names) : "");
+  const sprite = (names: readonly IconName[]): string => (names.length > 0 ? pictures.iconSprite(names) : "");
   return [
     sprite(iconNames.filter((name) => homeIcons.has(name))),
     home,

@@ -10,10 +10,11 @@ export interface ScreenHooks {
   /** Runs every time the screen comes into view. */
   shown?: () => void;
   /**
-   * Work ahead of need on the screen's markup, before its first showing: it runs while the phone is idle
-   * after a screen with a link to it has been shown, so the tap on that link has less to do.
+   * Work ahead of need on the screen's markup, before its first showing, one step per idle moment: it runs
+   * while the phone is idle after a screen with a link to it has been shown, so the tap on that link has
+   * less to do.
    */
-  prepare?: () => void;
+  prepare?: (() => void)[];
 }
 
 export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
@@ -106,12 +107,15 @@ export class ScreenFramework {
     const targets = new Set([...links].map((link) => (link.getAttribute("href") ?? "").slice(1)));
     for (const target of targets) {
       if (!isScreenId(target) || this.built.has(target) || this.preparing.has(target)) continue;
-      const prepare = this.hooks[target]?.prepare;
-      if (!prepare) continue;
+      const steps = this.hooks[target]?.prepare ?? [];
+      if (steps.length === 0) continue;
       this.preparing.add(target);
-      whenIdle(() => {
-        if (!this.built.has(target) && this.prepare(target)) this.runHook(target, prepare);
-      }, window);
+      // All asked for at once: idle callbacks run in the order asked, so no other idle work comes between.
+      for (const step of steps) {
+        whenIdle(() => {
+          if (!this.built.has(target) && this.prepare(target)) this.runHook(target, step);
+        }, window);
+      }
     }
   }
 
