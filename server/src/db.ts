@@ -25,7 +25,7 @@ function databaseError(path: string, error: unknown): DatabaseError {
   if (/^SQLITE_(READONLY|CANTOPEN|FULL|PERM|IOERR)/.test(code)) {
     return new DatabaseError(`The database ${path} cannot be written (${reason}). ${writeAdvice}`);
   }
-  return new DatabaseError(`The database ${path} cannot be used (${reason}). ${damagedAdvice}`);
+  return new DatabaseError(`The database ${path} is damaged (${reason}). ${damagedAdvice}`);
 }
 
 /**
@@ -39,10 +39,14 @@ export function checkDatabase(db: Db, path: string): void {
     const found = rows.flatMap((row) => row.quick_check.split("\n")).filter((line) => !line.startsWith("***"))[0];
     throw new DatabaseError(`The database ${path} is damaged (${found}). ${damagedAdvice}`);
   }
-  db.exec(
-    "SAVEPOINT start_check; INSERT INTO schema_migrations (name, applied_at) VALUES ('start check', ''); " +
-      "ROLLBACK TO start_check; RELEASE start_check",
-  );
+  try {
+    db.exec(
+      "SAVEPOINT start_check; INSERT INTO schema_migrations (name, applied_at) VALUES ('start check', ''); " +
+        "ROLLBACK TO start_check; RELEASE start_check",
+    );
+  } catch (error) {
+    throw databaseError(path, error);
+  }
 }
 
 /**

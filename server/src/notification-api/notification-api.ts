@@ -20,11 +20,13 @@ interface RegisterBody {
 
 /**
  * A push token as FCM writes it (URL-safe base64 with ":" after its instance id, 140 to 200
- * characters today) or as APNs does (hexadecimal, 64 today): anything else, such as "undefined" or
- * a control character, is no token. The length leaves room for longer tokens; the empty id of a
- * phone that has none yet is accepted and not stored.
+ * characters today) or as APNs does (hexadecimal, 64 today); the length leaves room for longer
+ * ones. A phone without a token sends the empty text, or "undefined" once it has stored that as
+ * its absent id: both are answered as a registration and not stored. Anything else (a control
+ * character, a space, a percent code) is no token.
  */
-export const registrationIdPattern = "^([A-Za-z0-9_:-]{32,4096})?$";
+export const registrationIdPattern = "^(|undefined|[A-Za-z0-9_:-]{32,4096})$";
+const noToken = new Set(["", "undefined"]);
 
 const registerSchema = {
   body: {
@@ -63,7 +65,7 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
     },
     async (request) => {
       const { platform, regid, subscribed } = request.body;
-      if (regid !== "") options.store.register(platform, regid, subscribed === "1");
+      if (!noToken.has(regid)) options.store.register(platform, regid, subscribed === "1");
       return { ok: true };
     },
   );

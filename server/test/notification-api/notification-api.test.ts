@@ -87,7 +87,8 @@ describe("POST /api/register-device", () => {
       { case: "a regid of 4097 characters", fields: { ...valid, regid: "r".repeat(4097) }, status: 400, field: "regid" },
       { case: "a regid with a NUL byte", fields: { ...valid, regid: `${fcmToken("nul")}\0` }, status: 400, field: "regid" },
       { case: "a regid of one space", fields: { ...valid, regid: " " }, status: 400, field: "regid" },
-      { case: "the regid undefined", fields: { ...valid, regid: "undefined" }, status: 400, field: "regid" },
+      { case: "the regid undefined in other case", fields: { ...valid, regid: "Undefined" }, status: 400, field: "regid" },
+      { case: "a regid too short for a token", fields: { ...valid, regid: "null" }, status: 400, field: "regid" },
       { case: "a regid with an undecodable percent code", fields: { ...valid, regid: `${fcmToken("pct")}%E0%A4%A` }, status: 400, field: "regid" },
       { case: "a regid with a letter outside ASCII", fields: { ...valid, regid: `${fcmToken("tok")}é` }, status: 400, field: "regid" },
     ])("$case → $status naming $field", async ({ fields, status, field }) => {
@@ -105,9 +106,9 @@ describe("POST /api/register-device", () => {
       expect(registrations()).toEqual(before);
     });
 
-    it("an empty regid → 200 and nothing stored", async () => {
+    it.each(["", "undefined"])("the regid %j of a phone without a token → 200 and nothing stored", async (regid) => {
       const before = registrations();
-      const response = await register({ ...valid, regid: "" });
+      const response = await register({ ...valid, regid });
       expect(response.statusCode).toBe(200);
       expect(registrations()).toEqual(before);
     });
