@@ -27,9 +27,11 @@ export async function webApp(app: FastifyInstance, options: { root: string }): P
     prefix: "/",
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (response, path) => {
-      response.setHeader("cache-control", cacheControlOf(relative(options.root, path)));
-      response.setHeader("vary", "accept-encoding");
-    },
+    setHeaders: (response, path) => response.setHeader("cache-control", cacheControlOf(relative(options.root, path))),
+  });
+  // A cache between must keep the copies apart; CORS has set its own Vary already.
+  app.addHook("onSend", async (_request, reply) => {
+    const vary = reply.getHeader("vary");
+    reply.header("vary", vary === undefined ? "Accept-Encoding" : `${String(vary)}, Accept-Encoding`);
   });
 }
