@@ -21,7 +21,7 @@ export interface ServerConfig {
   rateLimits: {
     registerDevice: RequestLimit;
     getNotifications: RequestLimit;
-    /** Loads and worksheet requests together. */
+    /** Feed loads; worksheet requests, each on their own. */
     feeds: RequestLimit;
     failedStaffSignIns: RequestLimit;
   };
