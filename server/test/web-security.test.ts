@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../config/load.ts";
 import { precompress } from "../../scripts/precompress.ts";
 import { buildServer } from "../src/app.ts";
+import { contentSecurityPolicy } from "../src/security-headers.ts";
 import { openDatabase, type Db } from "../src/db.ts";
 
 const config = loadConfig();
@@ -45,6 +46,12 @@ describe("security headers", () => {
     expect(directive("frame-ancestors")).toBe("frame-ancestors 'none'");
     expect(headers["x-content-type-options"]).toBe("nosniff");
     expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+  });
+
+  it("lets the page call its services where the settings put them on another host", () => {
+    const policy = contentSecurityPolicy({ ...config.app, apiURL: "https://api.orvanta.example/api", feedServiceURL: "https://feeds.orvanta.example/feeds" });
+    expect(policy["connect-src"]?.slice(0, 3)).toEqual(["'self'", "https://api.orvanta.example", "https://feeds.orvanta.example"]);
+    expect(contentSecurityPolicy(config.app)["connect-src"]?.[1]).not.toMatch(/orvanta/);
   });
 
   it("leaves the staff page its own, stricter policy", async () => {

@@ -11,11 +11,9 @@ afterEach(async () => {
   server = undefined;
 });
 
-it.each([
-  [true, 3],
-  [false, 0],
-])("with demoAlerts %s a new database starts with %i alerts", async (demoAlerts, count) => {
-  server = await startServer({ config: { ...config, server: { ...config.server, demoAlerts } } });
+// The default settings' demo alerts are seen by the durability test's first start.
+it("with demoAlerts false a new database starts without alerts", async () => {
+  server = await startServer({ config: { ...config, server: { ...config.server, demoAlerts: false } } });
   const list = await (await fetch(`${server.baseURL}/api/get-notifications/?apikey=${config.app.apiKey}`)).json();
-  expect(list).toHaveLength(count);
+  expect(list).toEqual([]);
 }, 60_000);
