@@ -32,7 +32,7 @@ let db: Db;
 const servers: FastifyInstance[] = [];
 
 async function server(): Promise<FastifyInstance> {
-  const app = await buildServer({ config: testConfig({ allowedAddresses: [`${upstream.origin}/*`], timeoutMs: 1_500 }), db });
+  const app = await buildServer({ config: testConfig({ allowedAddresses: [`${upstream.origin}/*`], timeoutMs: 2000 }), db });
   servers.push(app);
   return app;
 }
