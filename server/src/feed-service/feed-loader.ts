@@ -1,36 +1,10 @@
-import type { FeedEntry } from "../../../common/feed-entry.ts";
-import type { ServerConfig } from "../../../config/load.ts";
-import { fetchLimited } from "../outbound/limited-fetch.ts";
-import { FeedCache } from "./feed-cache.ts";
+import type { SharedCache } from "../outbound/shared-cache.ts";
 import { feedEntries } from "./feed-entries.ts";
 
-/** Loads feeds through the cache; concurrent loads of one address share one upstream fetch. */
-export class FeedLoader {
-  readonly #cache: FeedCache;
-  readonly #pending = new Map<string, Promise<FeedEntry[]>>();
-
-  constructor(
-    private readonly settings: ServerConfig["feeds"],
-    private readonly allows: (url: URL) => boolean,
-  ) {
-    this.#cache = new FeedCache(settings.cacheMaxEntries, settings.cacheTtlSeconds * 1000);
-  }
-
-  load(address: URL): Promise<FeedEntry[]> {
-    const key = address.href;
-    const cached = this.#cache.get(key, Date.now());
-    if (cached) return Promise.resolve(cached);
-    let pending = this.#pending.get(key);
-    if (!pending) {
-      pending = fetchLimited(address, this.settings, this.allows)
-        .then((xml) => {
-          const entries = feedEntries(xml);
-          this.#cache.set(key, entries, Date.now());
-          return entries;
-        })
-        .finally(() => this.#pending.delete(key));
-      this.#pending.set(key, pending);
-    }
-    return pending;
-  }
+/**
+ * A feed's entries, each as its JSON text, through the shared cache: one kept answer per address,
+ * which a load of fewer entries cuts when it is served.
+ */
+export function loadFeed(cache: SharedCache, address: string, fetchXml: () => Promise<string>): Promise<string[]> {
+  return cache.load(`feed ${address}`, async () => feedEntries(await fetchXml()).map((entry) => JSON.stringify(entry)));
 }

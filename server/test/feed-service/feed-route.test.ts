@@ -32,7 +32,7 @@ let db: Db;
 const servers: FastifyInstance[] = [];
 
 async function server(): Promise<FastifyInstance> {
-  const app = await buildServer({ config: testConfig({ allowedHosts: [upstream.host], timeoutMs: 2000 }), db });
+  const app = await buildServer({ config: testConfig({ allowedAddresses: [`${upstream.origin}/*`], timeoutMs: 2000 }), db });
   servers.push(app);
   return app;
 }
@@ -103,13 +103,12 @@ describe("GET /feeds/load", () => {
   });
 
   it.each([
-    ["an upstream that never answers", "/silent", 504, /within 2000 ms/],
-    ["malformed XML", "/malformed", 502, /not well-formed/],
-    ["an upstream error", "/failing", 502, /status 500/],
-  ])("answers an error for %s", async (_case, path, status, message) => {
+    ["an upstream that never answers", "/silent", 504],
+    ["malformed XML", "/malformed", 502],
+    ["an upstream error", "/failing", 502],
+  ])("answers an error for %s that says only that the load failed", async (_case, path, status) => {
     const answer = await load(await server(), `${upstream.origin}${path}`);
-    expect(answer.status).toBe(status);
-    expect(answer.body.error?.message).toMatch(message);
+    expect(answer).toEqual({ status, body: { error: { message: "The feed could not be loaded" } } });
   });
 
   it("serves a second load of an address from the cache, whatever its num", async () => {
