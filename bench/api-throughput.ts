@@ -2,6 +2,7 @@
 import autocannon, { type Options } from "autocannon";
 import { loadConfig } from "../config/load.ts";
 import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { besideBareRoute } from "./bare-server.ts";
 import type { Bench, Figure, Target } from "./figures.ts";
 
 const connections = 50;
@@ -12,6 +13,8 @@ interface Load {
   name: string;
   target?: Target;
   options(baseURL: string, apiKey: string): Options;
+  /** The address whose answer a bare route answers too, for the share of it that this load reaches. */
+  bare?(baseURL: string, apiKey: string): string;
 }
 
 const loads: Load[] = [
@@ -19,6 +22,7 @@ const loads: Load[] = [
     name: "GET /api/get-notifications/",
     target: { atLeast: 10_000 },
     options: (baseURL, apiKey) => ({ url: `${baseURL}/api/get-notifications/?apikey=${apiKey}` }),
+    bare: (baseURL, apiKey) => `${baseURL}/api/get-notifications/?apikey=${apiKey}`,
   },
   {
     name: "POST /api/register-device",
@@ -61,6 +65,7 @@ export const apiThroughput: Bench = {
         );
         const failed = result.errors + result.non2xx;
         if (failed > 0) figures.push({ label: `${load.name}, failed answers`, unit: "count", value: failed, target: { atMost: 0 } });
+        if (load.bare) figures.push(...(await besideBareRoute(load.name, load.bare(server.baseURL, apiKey), result.requests.average, 0.8)));
       }
       return figures;
     } finally {

@@ -3,6 +3,7 @@ import autocannon from "autocannon";
 import { loadConfig } from "../config/load.ts";
 import { resolveAddresses } from "../app/src/shell/settings.ts";
 import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { besideBareRoute } from "./bare-server.ts";
 import type { Bench, Figure } from "./figures.ts";
 
 const connections = 50;
@@ -24,7 +25,8 @@ export const feedThroughput: Bench = {
         { label: "GET /feeds/load, cached news feed, p99 latency", unit: "ms", value: result.latency.p99 },
       ];
       const failed = result.errors + result.non2xx;
-      return failed > 0 ? [...figures, { label: "GET /feeds/load, failed answers", unit: "count", value: failed, target: { atMost: 0 } }] : figures;
+      if (failed > 0) figures.push({ label: "GET /feeds/load, failed answers", unit: "count", value: failed, target: { atMost: 0 } });
+      return [...figures, ...(await besideBareRoute("GET /feeds/load, cached news feed", url, result.requests.average, 0.8))];
     } finally {
       await server.stop();
       removeTempFolder(server.databasePath);

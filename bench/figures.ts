@@ -1,4 +1,5 @@
-export type Unit = "ms" | "bytes" | "count" | "req/s";
+/** "share": one figure as a multiple of another. */
+export type Unit = "ms" | "bytes" | "count" | "req/s" | "share";
 
 /** What a figure should reach: a bound of its own, or at most a fraction of the reference shell's figure. */
 export type Target = { atMost: number } | { atLeast: number } | { fractionOfReference: number; text: string };
@@ -43,6 +44,8 @@ export function formatted(value: number, unit: Unit): string {
       return Math.round(value).toLocaleString("en");
     case "req/s":
       return `${Math.round(value).toLocaleString("en")} req/s`;
+    case "share":
+      return `${value.toFixed(2)}×`;
   }
 }
 
