@@ -69,7 +69,8 @@ export interface ColdPage {
 
 /** A new context (empty cache and store) on the phone, the CPU slowed before the page loads anything. */
 export async function coldPage(browser: Browser, initScripts: string[]): Promise<ColdPage> {
-  const context = await browser.newContext(phone);
+  // The probes are texts that the page evaluates, which the page's Content-Security-Policy would refuse.
+  const context = await browser.newContext({ ...phone, bypassCSP: true });
   for (const content of [probes, ...initScripts]) await context.addInitScript({ content });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
