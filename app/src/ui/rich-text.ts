@@ -1,3 +1,5 @@
+import { plainText } from "./plain-text.ts";
+
 const decoders = new WeakMap<Document, HTMLTemplateElement>();
 
 /**
@@ -31,6 +33,11 @@ function loadSanitiser(): Promise<Sanitise> {
     },
   );
   return sanitiser;
+}
+
+/** Outside HTML as the plain text that its sanitised body shows, its tags gone and its references decoded. */
+export function sanitisedText(document: Document, html: string): Promise<string> {
+  return loadSanitiser().then((sanitise) => plainText(sanitise(document, html)));
 }
 
 /** Outside HTML as a card body: sanitised once the sanitiser is loaded; until then nothing of it is shown. */
