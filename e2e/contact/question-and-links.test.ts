@@ -1,35 +1,10 @@
 import type { Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { openApp, screen, storeKey } from "../support/app.ts";
+import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { expect, test } from "../support/test.ts";
 
 const settings = loadConfig().app;
-
-interface OutsideEdges {
-  /** Addresses handed to the phone's browser (window.open on the web build). */
-  pages(): Promise<string[]>;
-  /** Addresses the page navigated to that are not web pages (mailto:, geo:). */
-  addresses: string[];
-}
-
-/** Watches the web build's edges to the outside: window.open is stubbed, other navigations are only recorded. */
-async function watchOutsideEdges(page: Page): Promise<OutsideEdges> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedPages: opened });
-    window.open = (url) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  const addresses: string[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.enable");
-  cdp.on("Page.frameRequestedNavigation", ({ url }) => {
-    if (!/^https?:/.test(url)) addresses.push(url);
-  });
-  return { pages: () => page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages), addresses };
-}
 
 async function storeLanguage(page: Page, language: string): Promise<void> {
   await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [storeKey("language"), language]);
