@@ -7,7 +7,9 @@ import type { LanguageCode } from "./language.ts";
  */
 export const messageKeys = [
   "message-settings-saving",
-  "message-settings-not-sent",
+  "message-settings-not-sent-notifications",
+  "message-settings-not-sent-language",
+  "message-settings-not-sent-both",
   "message-question-incomplete",
   "message-question-unsent-draft",
   "message-share-link-copied",
