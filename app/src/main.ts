@@ -3,6 +3,7 @@ import "./notifications/notifications.css";
 import "./contact/contact.css";
 import settings, { androidPushConfigured, messages } from "virtual:orvanta-settings";
 import { prepareDateFormats } from "./feeds/dates.ts";
+import { browserClipboard } from "./platform/clipboard.ts";
 import { systemClock } from "./platform/clock.ts";
 import { consoleDebugLog, consoleLogOf } from "./platform/debug-log.ts";
 import { readCapacitorDevice } from "./platform/device.ts";
@@ -41,6 +42,7 @@ async function start(): Promise<void> {
     device,
     dialogs: capacitorDialogs,
     shareSheet: capacitorShareSheet,
+    clipboard: browserClipboard,
     externalBrowser: capacitorExternalBrowser,
     mailComposer: capacitorMailComposer,
     mapView: googleMapView(appSettings.mapApiKey),

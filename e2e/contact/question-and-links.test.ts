@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { openApp, screen, storeKey } from "../support/app.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
@@ -20,6 +20,9 @@ const languages = [
     subject: "Consulta legal",
     placeholder: "Escriu la teva consulta...",
     message: "Per favor, emplena tots els camps del formulari",
+    copyInstead: "Copia el text per enviar-lo tu",
+    copy: "Copia el text",
+    copied: "Text copiat",
   },
   {
     language: "es",
@@ -30,6 +33,9 @@ const languages = [
     subject: "Consulta legal",
     placeholder: "Escribe aquí tu consulta...",
     message: "Por favor, rellena todos los campos del formulario",
+    copyInstead: "Copia el texto para enviarlo tú",
+    copy: "Copia el texto",
+    copied: "Texto copiado",
   },
 ];
 
@@ -46,6 +52,17 @@ const expectedBody = [
   "Tema de la consulta: consulta_legal",
   `Consulta: ${question.replace("\n", "\r\n")}`,
 ].join("\r\n\r\n");
+
+async function fillQuestion(form: Locator, texts: (typeof languages)[number]): Promise<void> {
+  await form.locator("#select_subject_selection").selectOption({ label: texts.subject });
+  await form.getByLabel(texts.sex, { exact: true }).check();
+  await form.locator("#age").fill("23");
+  await form.locator("#email").fill("nom.cognom@orvanta.example");
+  await form.locator("#select_what_are_you_doing").selectOption({ label: texts.occupation });
+  await form.locator("#select_education_level").selectOption({ label: texts.education });
+  await form.locator("#select_how_did_you_know_us").selectOption({ label: texts.discovery });
+  await form.locator("#question_placeholder").fill(question);
+}
 
 test.describe("the question form", () => {
   for (const texts of languages) {
@@ -64,15 +81,8 @@ test.describe("the question form", () => {
       await form.locator("#send-mail-button").click();
       await expect.poll(() => alerts).toEqual([texts.message]);
 
-      await form.locator("#select_subject_selection").selectOption({ label: texts.subject });
-      await form.getByLabel(texts.sex, { exact: true }).check();
-      await form.locator("#age").fill("23");
+      await fillQuestion(form, texts);
       await expect(form.locator("#age-slider")).toHaveValue("23");
-      await form.locator("#email").fill("nom.cognom@orvanta.example");
-      await form.locator("#select_what_are_you_doing").selectOption({ label: texts.occupation });
-      await form.locator("#select_education_level").selectOption({ label: texts.education });
-      await form.locator("#select_how_did_you_know_us").selectOption({ label: texts.discovery });
-      await form.locator("#question_placeholder").fill(question);
       await form.locator("#send-mail-button").click();
 
       await expect.poll(() => edges.addresses.length).toBe(1);
@@ -86,6 +96,35 @@ test.describe("the question form", () => {
       expect(decodeURIComponent(body![1]!)).toBe(expectedBody);
       expect(alerts).toHaveLength(1);
       await expect(form.locator("#email")).toHaveValue("nom.cognom@orvanta.example");
+    });
+  }
+});
+
+test.describe("the question form without a mail program", () => {
+  for (const texts of languages) {
+    test(`in ${texts.language} lays out the draft to send from any mail program, and copies its text`, async ({ page }) => {
+      const edges = await watchOutsideEdges(page);
+      await page.addInitScript(() => {
+        const copied: string[] = [];
+        Object.assign(window, { copiedTexts: copied });
+        Object.defineProperty(navigator, "clipboard", { value: { writeText: async (text: string) => void copied.push(text) } });
+      });
+      await storeLanguage(page, texts.language);
+      await openApp(page, "#question-page");
+      const form = screen(page, "question-page");
+      await fillQuestion(form, texts);
+      await form.getByRole("button", { name: texts.copyInstead }).click();
+
+      const draft = form.locator("#question-draft");
+      await expect(draft).toBeVisible();
+      await expect(draft.locator("#question-draft-to")).toHaveValue(settings.mailboxes.legal);
+      await expect(draft.locator("#question-draft-subject")).toHaveValue("Correu electrònic App Orvanta. Asumpte: consulta_legal");
+      await expect(draft.locator("#question-draft-text")).toHaveValue(expectedBody.replaceAll("\r\n", "\n"));
+      await draft.getByRole("button", { name: texts.copy }).click();
+      await expect(page.getByRole("status")).toHaveText(texts.copied);
+      const copied = await page.evaluate(() => (window as unknown as { copiedTexts: string[] }).copiedTexts);
+      expect(copied.map((text) => text.replaceAll("\r\n", "\n"))).toEqual([expectedBody.replaceAll("\r\n", "\n")]);
+      expect(edges.addresses).toEqual([]);
     });
   }
 });

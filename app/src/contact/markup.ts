@@ -82,10 +82,13 @@ ${selectField("select_how_did_you_know_us", "question-how-did-you-know-us", "Com
 <div class="form-field"><label for="question_placeholder">${keyed({ key: "question-tu-consulta", text: "La teva consulta" })}</label>
 <textarea id="question_placeholder" name="question_doubt" cols="40" rows="4" placeholder="Escriu la teva consulta..."></textarea></div>
 <button type="button" id="send-mail-button" class="primary-button">${keyed({ key: "question-enviar", text: icon("paper-plane") + "Enviar" })}</button>
+<button type="button" id="question-copy-instead" class="plain-button">${keyed({ key: "question-copy-instead", text: "Copia el text per enviar-lo tu" })}</button>
 </form>
 <div id="question-draft" class="unsent-draft" role="alert" hidden><p id="question-draft-intro"></p>
-<input id="question-draft-to" readonly aria-labelledby="question-draft-intro">
-<textarea id="question-draft-text" readonly rows="10" aria-labelledby="question-draft-intro"></textarea></div>
+<label for="question-draft-to">${keyed({ key: "question-draft-to", text: "Per a" })}</label><input id="question-draft-to" readonly>
+<label for="question-draft-subject">${keyed({ key: "question-draft-subject", text: "Assumpte" })}</label><input id="question-draft-subject" readonly>
+<label for="question-draft-text">${keyed({ key: "question-draft-text", text: "Text" })}</label><textarea id="question-draft-text" readonly rows="10"></textarea>
+<button type="button" id="question-draft-copy" class="primary-button">${keyed({ key: "question-draft-copy", text: "Copia el text" })}</button></div>
 ${keyed({ key: "question-placeholder", text: "" }, "span", 'id="span-question-placeholder" hidden')}
 ${infoBox(
   "p2-question",

@@ -12,6 +12,9 @@ export const messageKeys = [
   "message-settings-not-sent-both",
   "message-question-incomplete",
   "message-question-unsent-draft",
+  "message-question-copy-draft",
+  "message-question-text-copied",
+  "message-question-text-not-copied",
   "message-share-link-copied",
   "message-push-set-up-error",
 ] as const;

@@ -136,6 +136,8 @@ export interface FakePorts extends Ports {
   alerts: string[];
   shares: ShareRequest[];
   shareOutcome: ShareOutcome;
+  copied: string[];
+  clipboardWorks: boolean;
   pagesOpened: string[];
   addressesOpened: string[];
   drafts: MailDraft[];
@@ -156,6 +158,8 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     alerts: [],
     shares: [],
     shareOutcome: "shared",
+    copied: [],
+    clipboardWorks: true,
     pagesOpened: [],
     addressesOpened: [],
     drafts: [],
@@ -177,6 +181,12 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
       share: async (request) => {
         ports.shares.push(request);
         return ports.shareOutcome;
+      },
+    },
+    clipboard: {
+      copy: async (text) => {
+        if (ports.clipboardWorks) ports.copied.push(text);
+        return ports.clipboardWorks;
       },
     },
     externalBrowser: {

@@ -1,3 +1,4 @@
+import type { Clipboard } from "./clipboard.ts";
 import type { Clock } from "./clock.ts";
 import type { DebugLog } from "./debug-log.ts";
 import type { Device } from "./device.ts";
@@ -22,6 +23,7 @@ export interface Ports {
   device: Device;
   dialogs: Dialogs;
   shareSheet: ShareSheet;
+  clipboard: Clipboard;
   externalBrowser: ExternalBrowser;
   mailComposer: MailComposer;
   mapView: MapView;

@@ -83,7 +83,16 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const badge = createBadge({ pushClient: ports.pushClient, log });
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings });
-  const questionForm = createQuestionForm({ document, dialogs, mailComposer: ports.mailComposer, mailboxes: settings.mailboxes, message, log });
+  const questionForm = createQuestionForm({
+    document,
+    dialogs,
+    mailComposer: ports.mailComposer,
+    clipboard: ports.clipboard,
+    clock,
+    mailboxes: settings.mailboxes,
+    message,
+    log,
+  });
   const location = createLocation({ document, device, mapView: ports.mapView, office: settings.office, log });
 
   const hooks: HookTable = {
