@@ -16,6 +16,7 @@ import { whenIdle } from "./platform/idle.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
 import { googleMapView } from "./platform/map-view.ts";
+import { browserNetwork } from "./platform/network.ts";
 import { keepOfflineCopy } from "./platform/offline-cache.ts";
 import { capacitorPushClient } from "./platform/push-client.ts";
 import { capacitorShareSheet } from "./platform/share-sheet.ts";
@@ -46,6 +47,7 @@ async function start(): Promise<void> {
     externalBrowser: capacitorExternalBrowser,
     mailComposer: capacitorMailComposer,
     mapView: googleMapView(appSettings.mapApiKey),
+    network: browserNetwork,
     // Only the Android push plugin needs the configuration file (it crashes on register() without it).
     pushClient: capacitorPushClient(device.family === "ios" || androidPushConfigured),
     soundPlayer: capacitorSoundPlayer,

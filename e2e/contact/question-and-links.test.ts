@@ -130,7 +130,7 @@ test.describe("the question form without a mail program", () => {
 });
 
 test.describe("the outside links", () => {
-  test("of the location screen open the web site, the maps application and the council site; the map area keeps its loading image offline", async ({ page }) => {
+  test("of the location screen open the web site, the maps application and the council site", async ({ page }) => {
     const edges = await watchOutsideEdges(page);
     await openApp(page, "#map-page");
     const location = screen(page, "map-page");
@@ -142,7 +142,6 @@ test.describe("the outside links", () => {
     expect(edges.addresses).toEqual([
       `geo:${settings.office.latitude},${settings.office.longitude}?q=${settings.office.latitude},${settings.office.longitude}`,
     ]);
-    await expect(location.locator("#map-canvas img[src='img/loading.svg']")).toBeVisible();
   });
 
   test("of the services and social-networks screens open their pages in the browser", async ({ page }) => {

@@ -168,6 +168,16 @@ export function navigationAddress(office: AppSettings["office"]): string {
   return `geo:${place}?q=${place}`;
 }
 
+/** What the map area shows while there is no map: the address, and a way to the office that the phone can follow. */
+function mapUnavailable(office: AppSettings["office"]): string {
+  return `<div id="map-unavailable" class="map-unavailable" hidden>
+${keyed({ key: "contact-map-unavailable", text: "Ara no es pot mostrar el mapa. Ens trobaràs a:" }, "p")}
+<p class="map-unavailable-address">${escapeHtml(office.address)}</p>
+<a id="map-unavailable-navigate" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside hidden>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
+<a id="map-unavailable-web" class="navigate-link" href="${escapeHtml(office.webMapURL)}" data-outside hidden>${keyed({ key: "contact-open-web-map", text: icon("globe-outline") + "Obre el mapa al navegador" })}</a>
+</div>`;
+}
+
 export function mapPageContent(settings: AppSettings): string {
   const { office } = settings;
   const councilHost = new URL(office.councilSiteURL).hostname;
@@ -176,7 +186,7 @@ ${keyed({ key: "contact-first-time", text: "Dilluns a divendres de 10 a 14 h" },
 ${keyed({ key: "contact-second-time", text: "Dilluns a dijous de 17 a 19.30 h" }, "p")}
 <h2 class="office-phone">${escapeHtml(office.phone)}</h2>
 <a class="office-web" href="${escapeHtml(office.webSiteURL)}" data-outside>${escapeHtml(office.webSiteText)}</a>
-<div id="map-canvas" class="map-canvas">${loadingImage}</div>
+<div id="map-canvas" class="map-canvas">${loadingImage}${mapUnavailable(office)}</div>
 <h2 class="office-address">${escapeHtml(office.address)}</h2>
 <a id="map-navigate-link" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
 </div>

@@ -143,12 +143,16 @@ export interface FakePorts extends Ports {
   drafts: MailDraft[];
   mailOutcome: "opened" | "no-account";
   maps: { element: HTMLElement; place: MapPlace }[];
+  /** The answer to the latest map drawing; each drawing waits for its own. */
   mapReply: Pending<void>;
+  /** Brings the network back: runs the steps handed to network.onReturn. */
+  networkReturns(): void;
   logLines: string[];
   size: { width: number; height: number };
 }
 
 export function fakePorts(store: Record<string, string> = {}): FakePorts {
+  const networkSteps: (() => void)[] = [];
   const ports: FakePorts = {
     localStore: new FakeStore(store),
     http: new FakeHttp(),
@@ -202,9 +206,12 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     mapView: {
       show: (element, place) => {
         ports.maps.push({ element, place });
+        ports.mapReply = new Pending<void>();
         return ports.mapReply.promise;
       },
     },
+    network: { onReturn: (step) => void networkSteps.push(step) },
+    networkReturns: () => networkSteps.forEach((step) => step()),
     windowSize: { width: () => ports.size.width, height: () => ports.size.height },
     debugLog: { line: (message) => ports.logLines.push(message) },
   };

@@ -10,6 +10,7 @@ import type { Http } from "./http.ts";
 import type { LocalStore } from "./local-store.ts";
 import type { MailComposer } from "./mail-composer.ts";
 import type { MapView } from "./map-view.ts";
+import type { Network } from "./network.ts";
 import type { PushClient } from "./push-client.ts";
 import type { ShareSheet } from "./share-sheet.ts";
 import type { SoundPlayer } from "./sound-player.ts";
@@ -27,6 +28,7 @@ export interface Ports {
   externalBrowser: ExternalBrowser;
   mailComposer: MailComposer;
   mapView: MapView;
+  network: Network;
   pushClient: PushClient;
   soundPlayer: SoundPlayer;
   clock: Clock;

@@ -128,5 +128,6 @@ export class Application {
 
   // Location, links and sharing
   initMapPage(): void { this.features.location.initMapPage(); }
+  showMapPage(): void { this.features.location.showMapPage(); }
   shareApp(): void { this.features.sharing.shareApp(); }
 }

@@ -93,12 +93,12 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     message,
     log,
   });
-  const location = createLocation({ document, device, mapView: ports.mapView, office: settings.office, log });
+  const location = createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log });
 
   const hooks: HookTable = {
     "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss },
     ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
-    "map-page": { firstBuilt: location.initMapPage },
+    "map-page": { firstBuilt: location.initMapPage, shown: location.showMapPage },
     "question-page": { firstBuilt: questionForm.initQuestionPage },
     "config-page": { firstBuilt: settingsScreen.initConfigPage },
     "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: badge.clearBadge },
