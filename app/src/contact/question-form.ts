@@ -1,14 +1,14 @@
 import type { Message } from "../languages/messages.ts";
-import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Clipboard } from "../platform/clipboard.ts";
 import type { Clock } from "../platform/clock.ts";
+import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import type { MailComposer } from "../platform/mail-composer.ts";
+import { showNotice } from "../ui/notice.ts";
 import { enquiryEmail, type Mailboxes } from "./enquiry-email.ts";
 import { failingCheck } from "./question-checks.ts";
 import { applyPlaceholderRule, bindClearControl, keepAgeInStep } from "./question-controls.ts";
 import { readQuestionForm } from "./question-values.ts";
-import { showNotice } from "../ui/notice.ts";
 import { hideUnsentDraft, showUnsentDraft, unsentDraftText } from "./unsent-draft.ts";
 
 export interface QuestionFormDeps {
