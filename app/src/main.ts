@@ -3,6 +3,7 @@ import "./notifications/notifications.css";
 import "./contact/contact.css";
 import settings, { androidPushConfigured, messages } from "virtual:orvanta-settings";
 import { prepareDateFormats } from "./feeds/dates.ts";
+import { browserClipboard } from "./platform/clipboard.ts";
 import { systemClock } from "./platform/clock.ts";
 import { consoleDebugLog, consoleLogOf } from "./platform/debug-log.ts";
 import { readCapacitorDevice } from "./platform/device.ts";
@@ -15,6 +16,7 @@ import { whenIdle } from "./platform/idle.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
 import { googleMapView } from "./platform/map-view.ts";
+import { browserNetwork } from "./platform/network.ts";
 import { keepOfflineCopy } from "./platform/offline-cache.ts";
 import { capacitorPushClient } from "./platform/push-client.ts";
 import { capacitorShareSheet } from "./platform/share-sheet.ts";
@@ -41,9 +43,11 @@ async function start(): Promise<void> {
     device,
     dialogs: capacitorDialogs,
     shareSheet: capacitorShareSheet,
+    clipboard: browserClipboard,
     externalBrowser: capacitorExternalBrowser,
     mailComposer: capacitorMailComposer,
     mapView: googleMapView(appSettings.mapApiKey),
+    network: browserNetwork,
     // Only the Android push plugin needs the configuration file (it crashes on register() without it).
     pushClient: capacitorPushClient(device.family === "ios" || androidPushConfigured),
     soundPlayer: capacitorSoundPlayer,

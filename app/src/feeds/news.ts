@@ -5,6 +5,7 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
+import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { answerStep, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readFeedDate } from "./dates.ts";
@@ -27,13 +28,7 @@ export function createNews({ document, localStore, feedService, state, renderCar
   /** Links anywhere in the news content (cards built later too) open in the phone's browser, never inside the app. */
   function initNewsPage(): void {
     log("initNewsPage");
-    const content = document.getElementById("news-content")!;
-    content.addEventListener("click", (event) => {
-      const link = (event.target as Element).closest?.("a[href]");
-      if (!link || !content.contains(link)) return;
-      event.preventDefault();
-      openOutside(link.getAttribute("href") ?? "");
-    });
+    openContentLinksOutside(document.getElementById("news-content")!, openOutside);
   }
 
   function displayFeedRow(entry: FeedEntry): HTMLElement {

@@ -6,7 +6,7 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
-import { decodeReferences } from "../ui/rich-text.ts";
+import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
 import { answerStep, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
 import { readRow } from "./web-call-row.ts";
@@ -54,7 +54,7 @@ export function createWebCalls(deps: WebCallsDeps) {
     const { row } = reading;
     log(`bueno ${row.date}`);
     const title = decodeReferences(document, row.title);
-    const address = row.address === undefined ? undefined : decodeReferences(document, row.address);
+    const address = row.address === undefined ? undefined : decodeAddressReferences(document, row.address);
     const date = readRowDate(row.date);
     return renderCard({
       id: `${tab}-${position}`,

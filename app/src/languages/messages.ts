@@ -7,9 +7,14 @@ import type { LanguageCode } from "./language.ts";
  */
 export const messageKeys = [
   "message-settings-saving",
-  "message-settings-not-sent",
+  "message-settings-not-sent-notifications",
+  "message-settings-not-sent-language",
+  "message-settings-not-sent-both",
   "message-question-incomplete",
   "message-question-unsent-draft",
+  "message-question-copy-draft",
+  "message-question-text-copied",
+  "message-question-text-not-copied",
   "message-share-link-copied",
   "message-push-set-up-error",
 ] as const;

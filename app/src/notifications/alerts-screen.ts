@@ -2,6 +2,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
+import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
 
@@ -16,13 +17,18 @@ export interface AlertsScreenDeps {
 
 /** The alerts screen: the stored list as cards. */
 export function createAlertsScreen({ document, localStore, renderCard, openOutside, share, log }: AlertsScreenDeps) {
-  /** Builds the screen's cards from the stored list, once per run; without records its built-in heading says so. */
+  /**
+   * Builds the screen's cards from the stored list, once per run; without records its built-in heading
+   * says so. A link in an alert's text opens outside the app, as the card's own link does.
+   */
   function displayNotifications(): void {
     log("displayNotifications");
     const list = storedNotificationList(localStore);
     const records = list.kind === "records" ? list.records : [];
     document.getElementById("notifications-empty")!.hidden = records.length > 0;
-    document.getElementById("notifications")!.replaceChildren(
+    const cards = document.getElementById("notifications")!;
+    openContentLinksOutside(cards, openOutside);
+    cards.replaceChildren(
       ...records.map((record) => {
         const title = decodeReferences(document, record.title);
         const link = record.link;

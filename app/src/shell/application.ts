@@ -95,6 +95,7 @@ export class Application {
   // Notification list, home teaser and alerts screen
   getLastNotification(): void { this.features.teaser.getLastNotification(); }
   displayNotifications(): void { this.features.alertsScreen.displayNotifications(); }
+  clearBadge(): void { this.features.badge.clearBadge(); }
 
   // Feed loading
   loadRss(): void { this.features.news.loadRss(); }
@@ -123,8 +124,10 @@ export class Application {
   initQuestionPage(): void { this.features.questionForm.initQuestionPage(); }
   validateQuestionForm(): void { this.features.questionForm.validateQuestionForm(); }
   sendEmail(): void { this.features.questionForm.sendEmail(); }
+  copyQuestionInstead(): void { this.features.questionForm.copyQuestionInstead(); }
 
   // Location, links and sharing
   initMapPage(): void { this.features.location.initMapPage(); }
+  showMapPage(): void { this.features.location.showMapPage(); }
   shareApp(): void { this.features.sharing.shareApp(); }
 }

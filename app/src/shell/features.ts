@@ -8,6 +8,7 @@ import type { LanguageCode } from "../languages/language.ts";
 import { createLocalization } from "../languages/localization.ts";
 import type { MessageTables } from "../languages/messages.ts";
 import { createAlertsScreen } from "../notifications/alerts-screen.ts";
+import { createBadge } from "../notifications/badge.ts";
 import { createNotificationApi } from "../notifications/api-client.ts";
 import { createPush } from "../notifications/push.ts";
 import { createTeaser } from "../notifications/teaser.ts";
@@ -79,18 +80,28 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     log,
   });
   const alertsScreen = createAlertsScreen(cardDeps);
+  const badge = createBadge({ pushClient: ports.pushClient, log });
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings });
-  const questionForm = createQuestionForm({ document, dialogs, mailComposer: ports.mailComposer, mailboxes: settings.mailboxes, message, log });
-  const location = createLocation({ document, device, mapView: ports.mapView, office: settings.office, log });
+  const questionForm = createQuestionForm({
+    document,
+    dialogs,
+    mailComposer: ports.mailComposer,
+    clipboard: ports.clipboard,
+    clock,
+    mailboxes: settings.mailboxes,
+    message,
+    log,
+  });
+  const location = createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log });
 
   const hooks: HookTable = {
     "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss },
     ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
-    "map-page": { firstBuilt: location.initMapPage },
+    "map-page": { firstBuilt: location.initMapPage, shown: location.showMapPage },
     "question-page": { firstBuilt: questionForm.initQuestionPage },
     "config-page": { firstBuilt: settingsScreen.initConfigPage },
-    "notifications-page": { firstBuilt: alertsScreen.displayNotifications },
+    "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: badge.clearBadge },
   };
   const startup = createStartup({
     device,
@@ -104,7 +115,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     log,
   });
 
-  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, news, webCalls, questionForm, location, sharing };
+  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, badge, news, webCalls, questionForm, location, sharing };
 }
 
 export type Features = ReturnType<typeof composeFeatures>;
