@@ -1,0 +1,147 @@
+// The test function of the WebKit tests: each test drives a fresh MiniBrowser through WebDriver; each
+// worker has its own display, driver, gateway and server.
+import { test as base, expect } from "@playwright/test";
+import { remote } from "webdriverio";
+import { loadConfig } from "../../config/load.ts";
+import { linkSelector, notificationsPath, storeKey, type Region } from "./app.ts";
+import { consoleProblemsKey, startGateway, type Exchange, type Gateway } from "./gateway.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "./server-process.ts";
+import { miniBrowserPath, startWebKitDriver, type WebKitDriver } from "./webkit-driver.ts";
+
+/** The phone size of the Chromium tests' phone project; MiniBrowser's window is never narrower than 447. */
+const phone = { width: 360, height: 640 };
+
+/** Safari on an iPhone, as the web build meets it there. */
+const iPhoneUserAgent =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 18_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.6 Mobile/15E148 Safari/604.1";
+
+export class WebKitApp {
+  constructor(
+    readonly session: WebdriverIO.Browser,
+    readonly gateway: Gateway,
+  ) {}
+
+  /** The requests to a path (without its query) that the gateway passed on so far. */
+  requests(path: string): Exchange[] {
+    return this.gateway.exchanges.filter((exchange) => exchange.path.split("?")[0] === path);
+  }
+
+  /** Writes values into the local store before the app first runs, from another page of its origin. */
+  async seedStore(values: Record<string, string>): Promise<void> {
+    await this.session.url(`${this.gateway.origin}/manifest.webmanifest`);
+    const entries = Object.fromEntries(Object.entries(values).map(([key, value]) => [storeKey(key), value]));
+    await this.session.execute((stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    }, entries);
+  }
+
+  /**
+   * Opens the start page (or "/#<screen-id>") in a fresh load and waits until start-up has run:
+   * the home hook's notification fetch is its last step before the hooks are bound.
+   */
+  async open(hash = ""): Promise<void> {
+    const before = this.requests(notificationsPath).length;
+    await this.session.url(`${this.gateway.origin}/${hash}`);
+    await expect.poll(() => this.requests(notificationsPath).length).toBeGreaterThan(before);
+  }
+
+  visibleScreens(): Promise<string[]> {
+    return this.session.execute(() =>
+      [...document.querySelectorAll<HTMLElement>("section.screen")]
+        .filter((element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden")
+        .map((element) => element.id),
+    );
+  }
+
+  async expectShown(id: string): Promise<void> {
+    await expect.poll(() => this.visibleScreens()).toEqual([id]);
+  }
+
+  /** Taps a link once it has stopped moving: a screen slides in, and WebDriver clicks where the link was. */
+  async tap(from: string, region: Region, target: string): Promise<void> {
+    const link = await this.session.$(linkSelector(from, region, target));
+    await link.waitForDisplayed();
+    await expect
+      .poll(() =>
+        this.session.executeAsync((element: HTMLElement, done: (still: boolean) => void) => {
+          const before = JSON.stringify(element.getBoundingClientRect());
+          requestAnimationFrame(() => requestAnimationFrame(() => done(JSON.stringify(element.getBoundingClientRect()) === before)));
+        }, link),
+      )
+      .toBe(true);
+    await link.click();
+  }
+
+  /** The texts of the elements that a selector finds, in page order (also of those scrolled out of view). */
+  texts(selector: string): Promise<string[]> {
+    return this.session.execute(
+      (css) => [...document.querySelectorAll(css)].map((element) => element.textContent?.trim() ?? ""),
+      selector,
+    );
+  }
+
+  isDisplayed(selector: string): Promise<boolean> {
+    return this.session.$(selector).isDisplayed();
+  }
+
+  stored(key: string): Promise<string | null> {
+    return this.session.execute((name) => localStorage.getItem(name), storeKey(key));
+  }
+
+  /** What the page's console recorder saw in this window: errors logged, thrown or rejected. */
+  consoleProblems(): Promise<string[]> {
+    return this.session.execute((key) => JSON.parse(sessionStorage.getItem(key) ?? "[]") as string[], consoleProblemsKey);
+  }
+}
+
+interface Host {
+  driver: WebKitDriver;
+  gateway: Gateway;
+}
+
+export const test = base.extend<{ app: WebKitApp }, { host: Host }>({
+  host: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const gateway = await startGateway();
+      const config = withoutRequestLimits(loadConfig());
+      // The app asks the feed service for its portal's feeds on the origin it was loaded from: the gateway's.
+      const server = await startServer({
+        config: { ...config, server: { ...config.server, feeds: { ...config.server.feeds, allowedHosts: [gateway.host] } } },
+      });
+      gateway.forwardTo(server.baseURL);
+      const driver = await startWebKitDriver();
+      await use({ driver, gateway });
+      await driver.stop();
+      await gateway.close();
+      await server.stop();
+      removeTempFolder(server.databasePath);
+    },
+    { scope: "worker" },
+  ],
+  app: async ({ host }, use) => {
+    const { driver, gateway } = host;
+    gateway.reset();
+    const capabilities: WebdriverIO.Capabilities & { "webkitgtk:browserOptions": { binary: string; args: string[] } } = {
+      // This WebKitWebDriver offers no WebDriver BiDi (it answers no webSocketUrl), hence the gateway's console recorder.
+      "wdio:enforceWebDriverClassic": true,
+      // Every request goes to the gateway, which passes on its own origin's and refuses the rest.
+      proxy: { proxyType: "manual", httpProxy: gateway.host, sslProxy: gateway.host },
+      "webkitgtk:browserOptions": { binary: miniBrowserPath(), args: ["--automation", `--user-agent=${iPhoneUserAgent}`] },
+    };
+    const session = await remote({ hostname: "127.0.0.1", port: driver.port, logLevel: "error", capabilities });
+    try {
+      await session.setWindowSize(phone.width, phone.height);
+      // The window's height includes MiniBrowser's own bar: grow it by that much.
+      const bar = await session.execute(() => outerHeight - innerHeight);
+      await session.setWindowSize(phone.width, phone.height + bar);
+      const app = new WebKitApp(session, gateway);
+      await use(app);
+      expect(await app.consoleProblems(), "console errors in WebKit").toEqual([]);
+    } finally {
+      await session.deleteSession();
+    }
+  },
+});
+
+export { expect };
