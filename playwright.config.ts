@@ -51,7 +51,8 @@ export default defineConfig({
       use: { viewport: { width: 360, height: 640 }, userAgent: phoneUserAgent, isMobile: true, hasTouch: true },
     },
     { name: "desktop", testIgnore: /\/e2e\/webkit\//, use: { viewport: { width: 1280, height: 800 } } },
-    // WebKitGTK through WebDriver (e2e/support/webkit.ts): these tests open no Playwright page.
-    { name: "webkit", testDir: "e2e/webkit", expect: { timeout: 10_000 } },
+    // WebKitGTK through WebDriver (e2e/support/webkit.ts): these tests open no Playwright page. Each
+    // worker runs a display, a driver and a server, and each command is a round trip: fewer workers, more time.
+    { name: "webkit", testDir: "e2e/webkit", workers: 4, timeout: 60_000, expect: { timeout: 10_000 } },
   ],
 });

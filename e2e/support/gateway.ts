@@ -27,6 +27,8 @@ export interface Exchange {
   /** Path and query, as the page asked. */
   path: string;
   body: string;
+  /** Whether the gateway has answered it yet, or failed it as a dead network does. */
+  state: "waiting" | "answered" | "failed";
 }
 
 export interface Gateway {
@@ -66,7 +68,9 @@ export async function startGateway(): Promise<Gateway> {
   async function forward(incoming: IncomingMessage, outgoing: ServerResponse): Promise<void> {
     const body = await readBody(incoming);
     const path = incoming.url ?? "/";
-    exchanges.push({ method: incoming.method ?? "GET", path, body: body.toString("utf8") });
+    const exchange: Exchange = { method: incoming.method ?? "GET", path, body: body.toString("utf8"), state: "waiting" };
+    exchanges.push(exchange);
+    outgoing.once("close", () => (exchange.state = outgoing.writableFinished ? "answered" : "failed"));
     await Promise.all(holds.filter((held) => path.startsWith(held.prefix)).map((held) => held.released));
     if (gateway.offline || !target) {
       incoming.socket.destroy();

@@ -8,6 +8,11 @@ import { consoleProblemsKey, startGateway, type Exchange, type Gateway } from ".
 import { removeTempFolder, startServer, withoutRequestLimits } from "./server-process.ts";
 import { miniBrowserPath, startWebKitDriver, type WebKitDriver } from "./webkit-driver.ts";
 
+/** Polls a condition in the page: every check is a WebDriver round trip, and a tap waits on several. */
+export function poll<T>(check: () => T | Promise<T>) {
+  return expect.poll(check, { intervals: [50] });
+}
+
 /** The phone size of the Chromium tests' phone project; MiniBrowser's window is never narrower than 447. */
 const phone = { width: 360, height: 640 };
 
@@ -36,13 +41,25 @@ export class WebKitApp {
   }
 
   /**
-   * Opens the start page (or "/#<screen-id>") in a fresh load and waits until start-up has run:
-   * the home hook's notification fetch is its last step before the hooks are bound.
+   * Opens the start page (or "/#<screen-id>") in a fresh load and waits until start-up has run and
+   * its notification fetch has been answered: the home teaser that it fills moves the home menu.
    */
   async open(hash = ""): Promise<void> {
     const before = this.requests(notificationsPath).length;
     await this.session.url(`${this.gateway.origin}/${hash}`);
-    await expect.poll(() => this.requests(notificationsPath).length).toBeGreaterThan(before);
+    const fetched = (): Exchange | undefined =>
+      this.requests(notificationsPath)
+        .slice(before)
+        .find((exchange) => exchange.state !== "waiting");
+    await poll(() => fetched()?.state).toBeDefined();
+    if (fetched()?.state !== "answered") return;
+    // The page has the answer once its timing entry is there; its handlers run in the tasks that follow.
+    await poll(() =>
+      this.session.executeAsync((path: string, done: (received: boolean) => void) => {
+        const received = performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname === path);
+        setTimeout(() => done(received), 0);
+      }, notificationsPath),
+    ).toBe(true);
   }
 
   visibleScreens(): Promise<string[]> {
@@ -54,21 +71,23 @@ export class WebKitApp {
   }
 
   async expectShown(id: string): Promise<void> {
-    await expect.poll(() => this.visibleScreens()).toEqual([id]);
+    await poll(() => this.visibleScreens()).toEqual([id]);
   }
 
-  /** Taps a link once it has stopped moving: a screen slides in, and WebDriver clicks where the link was. */
+  /**
+   * Taps a link once nothing moves: a screen slides in and the home teaser slides down, and WebDriver
+   * clicks where the link was.
+   */
   async tap(from: string, region: Region, target: string): Promise<void> {
     const link = await this.session.$(linkSelector(from, region, target));
     await link.waitForDisplayed();
-    await expect
-      .poll(() =>
-        this.session.executeAsync((element: HTMLElement, done: (still: boolean) => void) => {
-          const before = JSON.stringify(element.getBoundingClientRect());
-          requestAnimationFrame(() => requestAnimationFrame(() => done(JSON.stringify(element.getBoundingClientRect()) === before)));
-        }, link),
-      )
-      .toBe(true);
+    await poll(() =>
+      this.session.executeAsync((element: HTMLElement, done: (still: boolean) => void) => {
+        const before = JSON.stringify(element.getBoundingClientRect());
+        const moving = (): boolean => document.getAnimations().some((animation) => animation.playState === "running");
+        setTimeout(() => done(!moving() && JSON.stringify(element.getBoundingClientRect()) === before), 100);
+      }, link),
+    ).toBe(true);
     await link.click();
   }
 

@@ -1,4 +1,4 @@
-import { expect, test } from "../support/webkit.ts";
+import { expect, poll, test } from "../support/webkit.ts";
 
 /** The news list and a web-call list, with the first card that the demo portal and the demo workbook give each. */
 const lists = [
@@ -13,8 +13,8 @@ for (const { id, list, copy, first } of lists) {
     const titles = (): Promise<string[]> => app.texts(`${list} .card .card-title`);
     const indicator = `section#${id} .loading-indicator`;
     await app.open(`#${id}`);
-    await expect.poll(async () => (await titles())[0]).toBe(first);
-    await expect.poll(() => app.isDisplayed(indicator)).toBe(false);
+    await poll(async () => (await titles())[0]).toBe(first);
+    await poll(() => app.isDisplayed(indicator)).toBe(false);
     const fromServer = await titles();
     const stored = await app.stored(copy);
     expect(stored).toContain(first);
@@ -23,12 +23,12 @@ for (const { id, list, copy, first } of lists) {
     await app.session.execute((key, value) => localStorage.setItem(key, value), `CapacitorStorage.${copy}`, stored!.split(first).join(marked(first)));
     const release = app.gateway.hold("/feeds/load");
     await app.open(`#${id}`);
-    await expect.poll(async () => (await titles())[0]).toBe(marked(first));
+    await poll(async () => (await titles())[0]).toBe(marked(first));
     expect(await app.isDisplayed(indicator)).toBe(true);
 
     release();
-    await expect.poll(() => titles()).toEqual(fromServer);
-    await expect.poll(() => app.isDisplayed(indicator)).toBe(false);
+    await poll(() => titles()).toEqual(fromServer);
+    await poll(() => app.isDisplayed(indicator)).toBe(false);
     expect(await app.stored(copy)).toBe(stored);
   });
 }

@@ -1,11 +1,11 @@
 import { routes } from "../support/routes.ts";
-import { expect, test } from "../support/webkit.ts";
+import { expect, poll, test } from "../support/webkit.ts";
 
 test("the app starts at the home screen and runs start-up to its end with no console error", async ({ app }) => {
   await app.open();
   await app.expectShown("index-page");
   // Registering the offline copy is start-up's last step.
-  await expect.poll(() => app.session.execute(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(true);
+  await poll(() => app.session.execute(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(true);
   expect(await app.consoleProblems()).toEqual([]);
 });
 

@@ -1,4 +1,4 @@
-import { expect, test, type WebKitApp } from "../support/webkit.ts";
+import { expect, poll, test, type WebKitApp } from "../support/webkit.ts";
 
 /** Per language: the home menu's Actuality entry and the first card of each list's demo copy. */
 const languages = [
@@ -23,15 +23,15 @@ for (const { language, actuality, news, workOffers } of languages) {
     const indicatorShown = (id: string): Promise<boolean> => app.isDisplayed(`section#${id} .loading-indicator`);
     await app.seedStore({ language });
     await app.open();
-    await expect.poll(() => app.session.executeAsync((done: (state?: string) => void) => {
+    await poll(() => app.session.executeAsync((done: (state?: string) => void) => {
       void navigator.serviceWorker.ready.then((registration) => done(registration.active?.state));
     })).toBe("activated");
     const shown = new Map<string, string[]>();
     let from = "index-page";
     for (const { id, list, first } of lists) {
       await goToList(app, from, id);
-      await expect.poll(async () => (await titles(list))[0]).toBe(first);
-      await expect.poll(() => indicatorShown(id)).toBe(false);
+      await poll(async () => (await titles(list))[0]).toBe(first);
+      await poll(() => indicatorShown(id)).toBe(false);
       shown.set(id, await titles(list));
       from = id;
     }
@@ -44,7 +44,7 @@ for (const { language, actuality, news, workOffers } of languages) {
     from = "index-page";
     for (const { id, list } of lists) {
       await goToList(app, from, id);
-      await expect.poll(() => titles(list)).toEqual(shown.get(id));
+      await poll(() => titles(list)).toEqual(shown.get(id));
       // The feed's answer failed, so the indicator stays: these cards are the stored copy's.
       expect(await indicatorShown(id)).toBe(true);
       from = id;

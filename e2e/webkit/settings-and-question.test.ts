@@ -1,4 +1,4 @@
-import { expect, test, type WebKitApp } from "../support/webkit.ts";
+import { expect, poll, test, type WebKitApp } from "../support/webkit.ts";
 
 /** Each save in turn, with the texts that show which language the app restarted in. */
 const saves = [
@@ -21,12 +21,12 @@ test("the settings are saved, registered with the server, and the app restarts i
     const release = app.gateway.hold("/api/register-device");
     await app.session.execute(() => void Object.assign(window, { beforeRestart: true }));
     await app.session.$("#config-save-adjust").click();
-    await expect.poll(async () => (await app.texts('[role="alert"]:not([hidden])'))[0]).toBe(saving);
+    await poll(async () => (await app.texts('[role="alert"]:not([hidden])'))[0]).toBe(saving);
     release();
 
-    await expect.poll(() => app.session.execute(() => "beforeRestart" in window)).toBe(false);
+    await poll(() => app.session.execute(() => "beforeRestart" in window)).toBe(false);
     await app.expectShown("index-page");
-    await expect.poll(() => homeMenuText(app)).toBe(home);
+    await poll(() => homeMenuText(app)).toBe(home);
     expect(await app.session.execute(() => document.documentElement.lang)).toBe(language);
     const registration = app.requests("/api/register-device").at(-1);
     expect(new URLSearchParams(registration?.body).get("subscribed")).toBe(subscribed);
@@ -44,7 +44,7 @@ for (const { language, message } of forms) {
     await app.open("#question-page");
     await app.expectShown("question-page");
     await app.session.$("#send-mail-button").click();
-    await expect.poll(() => app.session.getAlertText().catch(() => undefined)).toBe(message);
+    await poll(() => app.session.getAlertText().catch(() => undefined)).toBe(message);
     await app.session.acceptAlert();
     await app.expectShown("question-page");
   });
