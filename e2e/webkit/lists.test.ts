@@ -1,3 +1,4 @@
+import { storeKey } from "../support/app.ts";
 import { expect, poll, test } from "../support/webkit.ts";
 
 /** The news list and a web-call list, with the first card that the demo portal and the demo workbook give each. */
@@ -20,7 +21,8 @@ for (const { id, list, copy, first } of lists) {
     expect(stored).toContain(first);
 
     // A copy that the server's answer will not match, and the answer held back until it has been seen.
-    await app.session.execute((key, value) => localStorage.setItem(key, value), `CapacitorStorage.${copy}`, stored!.split(first).join(marked(first)));
+    const differing = stored!.split(first).join(marked(first));
+    await app.session.execute((key, value) => localStorage.setItem(key, value), storeKey(copy), differing);
     const release = app.gateway.hold("/feeds/load");
     await app.open(`#${id}`);
     await poll(async () => (await titles())[0]).toBe(marked(first));
