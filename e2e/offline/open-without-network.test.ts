@@ -26,7 +26,8 @@ for (const { language, actuality, news, workOffers } of languages) {
       { id: "work-offers-page", list: "#ofertas-trabajo-noticias", first: workOffers },
     ];
     await openApp(page);
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe("activated");
+    // The worker activates once it has stored the whole app shell: seconds on a busy machine.
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 }).toBe("activated");
     const shown = new Map<string, number>();
     let from = "index-page";
     for (const { id, list, first } of lists) {

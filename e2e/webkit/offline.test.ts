@@ -23,9 +23,12 @@ for (const { language, actuality, news, workOffers } of languages) {
     const indicatorShown = (id: string): Promise<boolean> => app.isDisplayed(`section#${id} .loading-indicator`);
     await app.seedStore({ language });
     await app.open();
-    await poll(() => app.session.executeAsync((done: (state?: string) => void) => {
-      void navigator.serviceWorker.ready.then((registration) => done(registration.active?.state));
-    })).toBe("activated");
+    // The worker activates once it has stored the whole app shell: seconds on a busy machine.
+    const workerState = (): Promise<string | undefined> =>
+      app.session.executeAsync((done: (state?: string) => void) => {
+        void navigator.serviceWorker.ready.then((registration) => done(registration.active?.state));
+      });
+    await expect.poll(workerState, { timeout: 20_000 }).toBe("activated");
     const shown = new Map<string, string[]>();
     let from = "index-page";
     for (const { id, list, first } of lists) {
