@@ -1,5 +1,6 @@
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { ServerConfig } from "../../../config/load.ts";
+import { decodeText } from "../decode-text.ts";
 import { fetchLimited } from "../outbound/limited-fetch.ts";
 import { FeedCache } from "./feed-cache.ts";
 import { feedEntries } from "./feed-entries.ts";
@@ -23,8 +24,8 @@ export class FeedLoader {
     let pending = this.#pending.get(key);
     if (!pending) {
       pending = fetchLimited(address, this.settings, this.allows)
-        .then((xml) => {
-          const entries = feedEntries(xml);
+        .then(({ url, body, contentType }) => {
+          const entries = feedEntries(decodeText(body, { contentType, xml: true }), url);
           this.#cache.set(key, entries, Date.now());
           return entries;
         })

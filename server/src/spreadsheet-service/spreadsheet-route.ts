@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { projectRoot, type DeploymentConfig } from "../../../config/load.ts";
+import { decodeText } from "../decode-text.ts";
 import { fetchLimited, isWebAddress } from "../outbound/limited-fetch.ts";
 import { csvTable, worksheetRows, worksheetRss } from "./worksheet-feed.ts";
 
@@ -16,10 +17,11 @@ export interface SpreadsheetRouteOptions {
 export async function spreadsheetRoute(app: FastifyInstance, options: SpreadsheetRouteOptions): Promise<void> {
   const { spreadsheets, feeds: limits } = options.config.server;
 
-  const sourceText = (source: string): Promise<string> =>
-    /^https?:\/\//i.test(source)
-      ? fetchLimited(new URL(source), limits, isWebAddress)
-      : readFile(resolve(projectRoot, source), "utf8");
+  const sourceText = async (source: string): Promise<string> => {
+    if (!/^https?:\/\//i.test(source)) return decodeText(await readFile(resolve(projectRoot, source)));
+    const { body, contentType } = await fetchLimited(new URL(source), limits, isWebAddress);
+    return decodeText(body, { contentType });
+  };
 
   app.get("/feeds/list/:key/:worksheet/public/basic", async (request, reply) => {
     const { key, worksheet } = request.params as { key: string; worksheet: string };

@@ -4,6 +4,9 @@ import { FeedLoader } from "../../src/feed-service/feed-loader.ts";
 import { startUpstream, xml, type Upstream } from "../support/upstream.ts";
 import { rssEntries, rssFixture } from "./fixtures.ts";
 
+// ISO-8859-1 bytes with nothing that names the character set, and a body with a relative image.
+const latin1Feed = `<rss version="2.0"><channel><title>Notícies</title><item><title>Inscripció oberta</title>
+<description>&lt;img src="img/casal.png"&gt; Més places</description></item></channel></rss>`;
 let held: Array<() => void> = [];
 let upstream: Upstream;
 
@@ -16,6 +19,8 @@ beforeAll(async () => {
     "/rss": xml(rssFixture),
     "/held": (request, response) => held.push(() => xml(rssFixture)(request, response)),
     "/failing": (_request, response) => response.writeHead(500).end(),
+    "/noticies/latin1.xml": xml(Buffer.from(latin1Feed, "latin1"), "application/xml"),
+    "/to-latin1": (_request, response) => response.writeHead(301, { location: "/noticies/latin1.xml" }).end(),
   });
 });
 
@@ -34,6 +39,14 @@ describe("FeedLoader", () => {
     await feeds.load(at("/rss"));
     expect(await feeds.load(at("/rss"))).toEqual(rssEntries);
     expect(upstream.requests).toEqual(["/rss"]);
+  });
+
+  it("decodes a feed by its bytes and resolves its addresses against where it was read from, after redirects", async () => {
+    const [entry] = await loader().load(at("/to-latin1"));
+    expect(entry).toMatchObject({
+      title: "Inscripció oberta",
+      content: `<img src="${upstream.origin}/noticies/img/casal.png"> Més places`,
+    });
   });
 
   it("does not cache a failure", async () => {
