@@ -20,6 +20,8 @@ export async function spreadsheetRoute(app: FastifyInstance, options: Spreadshee
   const sourceText = async (source: string): Promise<string> => {
     if (!/^https?:\/\//i.test(source)) return decodeText(await readFile(resolve(projectRoot, source)));
     const { body, contentType } = await fetchLimited(new URL(source), limits, isWebAddress);
+    // A sheet that is no longer published answers with a sign-in or error page, which would read as rows.
+    if (/^\s*text\/html\b/i.test(contentType ?? "")) throw new Error("The address answered with an HTML page, not CSV");
     return decodeText(body, { contentType });
   };
 

@@ -37,6 +37,9 @@ describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
       } else if (request.url === "/exported.csv") {
         response.writeHead(200, { "content-type": "text/csv" });
         response.end(readFileSync(resolve(projectRoot, exportedFile)));
+      } else if (request.url === "/sign-in") {
+        response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+        response.end("<!doctype html><title>Inicia la sessió</title><p>æstatusæ,ædataæ</p>\n");
       } else if (request.url === "/klingon.csv") {
         response.writeHead(200, { "content-type": "text/csv; charset=x-klingon" });
         response.end("æstatusæ,ædataæ\nPublicat,3/03/2027\n");
@@ -70,6 +73,10 @@ describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
     });
     expect(entries.map((entry) => entry.title)).toEqual(expect.arrayContaining(["Pendent", "publicat", " Publicat"]));
     expect(entries.map((entry) => entry.content)).toContainEqual(expect.stringContaining("R&amp;D"));
+    // An address as the staff wrote it: the app reads it as a browser reads an attribute.
+    expect(entries.map((entry) => entry.content)).toContainEqual(
+      expect.stringMatching(/æenllaçæ: https:\/\/orvanta\.example\/convocatoria\?id=12&region=4&section=2&notice=1$/),
+    );
   });
 
   it.each([
@@ -108,6 +115,7 @@ describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
     ["a missing file", "server/demo/workbook/no-such-sheet.csv"],
     ["a published-CSV address that fails", "/missing.csv"],
     ["a character set that is unknown", "/klingon.csv"],
+    ["an address that answers with an HTML page", "/sign-in"],
   ])("answers 502 for %s", async (_case, source) => {
     const address = source.startsWith("/") ? `${csvOrigin}${source}` : source;
     app = await buildServer({ config: configWith({ k: [address, "a", "b", "c"] }), db });
