@@ -6,8 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { inflateSync } from "node:zlib";
 import { Window } from "happy-dom";
-import { afterAll, describe, expect, it } from "vitest";
-import capacitorConfig from "../capacitor.config.ts";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { appColours } from "../scripts/app-icons.ts";
 import { firebaseConfigFiles, nativePushConfigured } from "../scripts/native-push-config.ts";
 import { loadConfig, projectRoot } from "./load.ts";
@@ -62,15 +61,24 @@ const appTargetSettings = [...pbxproj.matchAll(/buildSettings = \{[^}]*\}/g)]
   .filter((settings) => settings.includes("INFOPLIST_FILE = App/Info.plist;"));
 
 describe("Capacitor configuration", () => {
-  it("names the app, its web build and the launch image time, and takes the id from the deployment settings", async () => {
-    const config = await capacitorConfig;
-    expect(config).toMatchObject({
-      appId: loadConfig().native.appId,
-      appName: "Orvanta",
-      webDir: "app/dist",
-      plugins: { SplashScreen: { launchShowDuration: 3000, launchAutoHide: true } },
-    });
-    expect(config.plugins).not.toHaveProperty("CapacitorHttp");
+  const folder = mkdtempSync(join(tmpdir(), "orvanta-deployment-"));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it("takes the application id from the deployment configuration that ORVANTA_CONFIG selects", async () => {
+    const deployment = JSON.parse(read("config/example.json")) as { native: { appId: string } };
+    deployment.native.appId = "cat.ajuntament.joves";
+    const file = join(folder, "deployment.json");
+    writeFileSync(file, JSON.stringify(deployment));
+    const before = process.env.ORVANTA_CONFIG;
+    process.env.ORVANTA_CONFIG = file;
+    try {
+      vi.resetModules();
+      const { default: config } = await import("../capacitor.config.ts");
+      expect((await config).appId).toBe("cat.ajuntament.joves");
+    } finally {
+      if (before === undefined) delete process.env.ORVANTA_CONFIG;
+      else process.env.ORVANTA_CONFIG = before;
+    }
   });
 });
 

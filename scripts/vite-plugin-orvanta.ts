@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { loadConfig, projectRoot } from "../config/load.ts";
-import { languageTables } from "../app/src/languages/tables.ts";
+import { messageTables, spanishScreenTable } from "../app/src/languages/tables.ts";
 import { pageMarkup } from "../app/src/shell/page-markup.ts";
 import { iconSprite } from "./icon-sprite.ts";
 import { nativePushConfigured } from "./native-push-config.ts";
@@ -11,8 +11,9 @@ const settingsModule = "virtual:orvanta-settings";
 
 /**
  * Builds the page from the app's own sources: the deployment settings (validated here, so a bad
- * file stops the build with the field named) and whether the Android shell carries its push configuration, the
- * fourteen screens' markup, the icon sprite, and the images and language tables under their own names.
+ * file stops the build with the field named), whether the Android shell carries its push configuration and
+ * the texts that operations produce; the fourteen screens' markup, the icon sprite, and the images and the
+ * Spanish screen table under their own names.
  */
 export function orvantaPage(): Plugin {
   const config = loadConfig();
@@ -24,7 +25,8 @@ export function orvantaPage(): Plugin {
     load(id) {
       if (id !== `\0${settingsModule}`) return undefined;
       return `export default ${JSON.stringify(config.app)};
-export const androidPushConfigured = ${nativePushConfigured(projectRoot).android};`;
+export const androidPushConfigured = ${nativePushConfigured(projectRoot).android};
+export const messages = ${JSON.stringify(messageTables())};`;
     },
     transformIndexHtml: {
       order: "post",
@@ -37,9 +39,7 @@ export const androidPushConfigured = ${nativePushConfigured(projectRoot).android
       for (const name of readdirSync(images)) {
         this.emitFile({ type: "asset", fileName: `img/${name}`, source: readFileSync(join(images, name)) });
       }
-      for (const [lang, table] of Object.entries(languageTables(config.app))) {
-        this.emitFile({ type: "asset", fileName: `languages/lang-${lang}.json`, source: JSON.stringify(table) });
-      }
+      this.emitFile({ type: "asset", fileName: "languages/lang-es.json", source: JSON.stringify(spanishScreenTable(config.app)) });
     },
   };
 }

@@ -1,4 +1,5 @@
 import defaults from "../../config/default.json" with { type: "json" };
+import { messageTables } from "../src/languages/tables.ts";
 import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
 import { Application } from "../src/shell/application.ts";
 import { pageMarkup } from "../src/shell/page-markup.ts";
@@ -16,7 +17,9 @@ export interface Harness {
 }
 
 /** An Application on the real page markup with fake ports, its home screen shown as at page load. */
-export function makeApp(options: { store?: Record<string, string>; settings?: Partial<AppSettings> } = {}): Harness {
+export function makeApp(
+  options: { store?: Record<string, string>; settings?: Partial<AppSettings>; ports?: (ports: FakePorts) => void } = {},
+): Harness {
   const settings = { ...testSettings, ...options.settings };
   document.documentElement.lang = "ca";
   document.body.innerHTML = pageMarkup(settings);
@@ -25,7 +28,9 @@ export function makeApp(options: { store?: Record<string, string>; settings?: Pa
   const screens = new ScreenFramework(document, (_screen, error) => hookErrors.push(error));
   screens.showFirstScreen();
   const ports = fakePorts(options.store);
-  return { app: new Application(settings, ports, screens), ports, screens, hookErrors };
+  // Ports are handed to the features when the app is made: a test that changes one does it here.
+  options.ports?.(ports);
+  return { app: new Application(settings, ports, screens, messageTables()), ports, screens, hookErrors };
 }
 
 /** Lets pending promise callbacks run. */

@@ -19,7 +19,7 @@ import {
   people,
   school,
 } from "ionicons/icons";
-import { feedEntry } from "../../app/src/platform/feed-service.ts";
+import { feedEntry } from "../../app/src/platform/feed-service-client.ts";
 import type { FeedEntry } from "../../common/feed-entry.ts";
 import {
   actualityMenuEntries,

@@ -26,7 +26,10 @@ for (const { language, actuality, news, workOffers } of languages) {
       { id: "work-offers-page", list: "#ofertas-trabajo-noticias", first: workOffers },
     ];
     await openApp(page);
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe("activated");
+    // Precaching the shell takes a while on a loaded machine.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
+      .toBe("activated");
     const shown = new Map<string, number>();
     let from = "index-page";
     for (const { id, list, first } of lists) {

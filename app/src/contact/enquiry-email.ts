@@ -2,7 +2,7 @@ import type { MailDraft } from "../platform/mail-composer.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import type { QuestionValues } from "./question-values.ts";
 
-type Mailboxes = AppSettings["mailboxes"];
+export type Mailboxes = AppSettings["mailboxes"];
 
 /** The mailbox that handles a subject; every subject but the first two goes to the legal one. */
 export function recipientFor(subject: string, mailboxes: Mailboxes): string {

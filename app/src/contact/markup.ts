@@ -1,7 +1,7 @@
 import type { LanguageCode } from "../languages/language.ts";
-import { keyed } from "../shell/frame-markup.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import { icon, type IconName } from "../ui/icons.ts";
+import { keyed } from "../ui/keyed-text.ts";
 import { escapeHtml } from "../ui/markup.ts";
 
 // Build-time markup of the question, services, social-networks and location screens.

@@ -1,4 +1,4 @@
-import { isEmailAddress } from "./email-pattern.ts";
+import { emailPattern } from "./email-pattern.ts";
 import type { QuestionValues } from "./question-values.ts";
 
 export type QuestionCheck =
@@ -17,7 +17,7 @@ const checks: [QuestionCheck, (values: QuestionValues) => boolean][] = [
   ["sex", (values) => values.sex !== ""],
   ["age", (values) => values.age !== ""],
   ["email", (values) => values.email !== ""],
-  ["email-pattern", (values) => isEmailAddress(values.email)],
+  ["email-pattern", (values) => emailPattern.test(values.email)],
   ["what-are-you-doing", (values) => values.whatAreYouDoing !== ""],
   ["education-level", (values) => values.educationLevel !== ""],
   ["how-did-you-know-us", (values) => values.howDidYouKnowUs !== ""],

@@ -1,53 +1,61 @@
-import { languageOf } from "../languages/localization.ts";
-import type { LanguageCode } from "../languages/language.ts";
-import type { Application } from "../shell/application.ts";
-import { enquiryEmail } from "./enquiry-email.ts";
+import type { Message } from "../languages/messages.ts";
+import type { ConsoleLog } from "../platform/debug-log.ts";
+import type { Dialogs } from "../platform/dialogs.ts";
+import type { MailComposer } from "../platform/mail-composer.ts";
+import { enquiryEmail, type Mailboxes } from "./enquiry-email.ts";
 import { failingCheck } from "./question-checks.ts";
 import { applyPlaceholderRule, bindClearControl, keepAgeInStep } from "./question-controls.ts";
 import { readQuestionForm } from "./question-values.ts";
 import { hideUnsentDraft, showUnsentDraft } from "./unsent-draft.ts";
 
-const incompleteMessages: Record<LanguageCode, string> = {
-  ca: "Per favor, emplena tots els camps del formulari",
-  es: "Por favor, rellena todos los campos del formulario",
-};
-
-const storedLanguage = (app: Application): LanguageCode => languageOf(app.ports.store.get("language"));
-
-export function initQuestionPage(app: Application): void {
-  app.consoleLog("initQuestionPage");
-  const document = app.screens.document;
-  applyPlaceholderRule(document);
-  keepAgeInStep(document);
-  bindClearControl(document);
-  // The form goes nowhere: only the send button acts, and it stays on the screen.
-  document.getElementById("form-question")!.addEventListener("submit", (event) => event.preventDefault());
-  document.getElementById("send-mail-button")!.addEventListener("click", () => app.validateQuestionForm());
+export interface QuestionFormDeps {
+  document: Document;
+  dialogs: Dialogs;
+  mailComposer: MailComposer;
+  mailboxes: Mailboxes;
+  message: Message;
+  log: ConsoleLog;
 }
 
-export function validateQuestionForm(app: Application): void {
-  app.consoleLog("validateQuestionForm");
-  const message = incompleteMessages[storedLanguage(app)];
-  const failed = failingCheck(readQuestionForm(app.screens.document));
-  if (failed === undefined) {
-    app.sendEmail();
-    return;
+/** The question screen: its form, its checks, and the enquiry e-mail that it hands to the mail composer. */
+export function createQuestionForm({ document, dialogs, mailComposer, mailboxes, message, log }: QuestionFormDeps) {
+  function sendEmail(): void {
+    log("sendEmail");
+    const draft = enquiryEmail(readQuestionForm(document), mailboxes);
+    void mailComposer
+      .open(draft)
+      .catch((error: unknown) => {
+        // A composer that fails leaves the user where one without a mail account stands.
+        log(`The mail composer failed: ${String(error)}`);
+        return "no-account" as const;
+      })
+      .then((outcome) =>
+        outcome === "no-account"
+          ? showUnsentDraft(document, draft, message("message-question-unsent-draft"))
+          : hideUnsentDraft(document),
+      );
   }
-  app.consoleLog(`Question form incomplete: ${failed}`);
-  app.ports.dialogs.alert(message);
-}
 
-export function sendEmail(app: Application): void {
-  app.consoleLog("sendEmail");
-  const document = app.screens.document;
-  const draft = enquiryEmail(readQuestionForm(document), app.settings.mailboxes);
-  const language = storedLanguage(app);
-  void app.ports.mailComposer
-    .open(draft)
-    .catch((error: unknown) => {
-      // A composer that fails leaves the user where one without a mail account stands.
-      app.consoleLog(`The mail composer failed: ${String(error)}`);
-      return "no-account" as const;
-    })
-    .then((outcome) => (outcome === "no-account" ? showUnsentDraft(document, draft, language) : hideUnsentDraft(document)));
+  function validateQuestionForm(): void {
+    log("validateQuestionForm");
+    const failed = failingCheck(readQuestionForm(document));
+    if (failed === undefined) {
+      sendEmail();
+      return;
+    }
+    log(`Question form incomplete: ${failed}`);
+    dialogs.alert(message("message-question-incomplete"));
+  }
+
+  function initQuestionPage(): void {
+    log("initQuestionPage");
+    applyPlaceholderRule(document);
+    keepAgeInStep(document);
+    bindClearControl(document);
+    // The form goes nowhere: only the send button acts, and it stays on the screen.
+    document.getElementById("form-question")!.addEventListener("submit", (event) => event.preventDefault());
+    document.getElementById("send-mail-button")!.addEventListener("click", validateQuestionForm);
+  }
+
+  return { initQuestionPage, validateQuestionForm, sendEmail };
 }

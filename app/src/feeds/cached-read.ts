@@ -1,6 +1,5 @@
-import { feedEntry, type FeedAnswer } from "../platform/feed-service.ts";
+import { feedEntry, type FeedAnswer } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { replaceCards } from "../ui/card.ts";
 
 /** Every load of a list asks for at most this many entries. */
 export const maximumEntries = 50;
@@ -19,11 +18,6 @@ export type AnswerOutcome =
   | { kind: "failed" }
   | { kind: "different" | "equal"; storedText: string; answerText: string };
 
-/** The JSON text of a list of entries as the copy keeps it: compact, members in order, letters as themselves. */
-export function copyText(entries: FeedEntry[]): string {
-  return JSON.stringify(entries);
-}
-
 /** A stored copy read back as entries; a copy that is not a list of entries (changed from outside) reads as none. */
 export function entriesOf(copy: string): FeedEntry[] {
   try {
@@ -38,7 +32,7 @@ export function entriesOf(copy: string): FeedEntry[] {
 export function readStep(cached: CachedList, load: () => void): void {
   cached.setLoading(true);
   const copy = cached.storedCopy();
-  if (copy !== "") replaceCards(cached.list, cached.renderRows(entriesOf(copy)));
+  if (copy !== "") cached.list.replaceChildren(...cached.renderRows(entriesOf(copy)));
   load();
 }
 
@@ -52,12 +46,13 @@ export function answerStep(cached: CachedList, answer: FeedAnswer, compared: (ou
     return;
   }
   const storedText = cached.storedCopy();
-  const answerText = copyText(answer.feed.entries);
+  // The copy is the entries' JSON text: compact, members in order, letters as themselves.
+  const answerText = JSON.stringify(answer.feed.entries);
   const kind = storedText === answerText ? "equal" : "different";
   compared({ kind, storedText, answerText });
   if (kind === "different") {
     cached.storeCopy(answerText);
-    replaceCards(cached.list, cached.renderRows(answer.feed.entries));
+    cached.list.replaceChildren(...cached.renderRows(answer.feed.entries));
   }
   cached.setLoading(false);
 }

@@ -1,5 +1,4 @@
-export const tabNames = ["ofertas-trabajo-noticias", "cursos-matricula-abierta", "becas-vigentes", "concursos-activos"] as const;
-export type TabName = (typeof tabNames)[number];
+import type { TabName } from "./web-call-lists.ts";
 
 const loadingImage = (attributes: string): string =>
   `<img ${attributes} src="img/loading.svg" alt="" width="48" height="48">`;

@@ -1,112 +1,128 @@
-import type { Application } from "../shell/application.ts";
-import type { FeedAnswer } from "../platform/feed-service.ts";
+import type { LanguageCode } from "../languages/language.ts";
+import type { Clock } from "../platform/clock.ts";
+import type { ConsoleLog } from "../platform/debug-log.ts";
+import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { renderCard } from "../ui/card.ts";
+import type { LocalStore } from "../platform/local-store.ts";
+import type { ShareRequest } from "../platform/share-sheet.ts";
+import type { RenderCard } from "../ui/card.ts";
 import { decodeReferences } from "../ui/rich-text.ts";
-import { share } from "../ui/share.ts";
-import { openOutside } from "../ui/outside-links.ts";
 import { answerStep, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
-import { tabNames, type TabName } from "./markup.ts";
 import { readRow } from "./web-call-row.ts";
+import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./web-call-lists.ts";
 
-const storeKeys: Record<TabName, string> = {
-  "ofertas-trabajo-noticias": "ofertas_trabajo_noticias_rss",
-  "cursos-matricula-abierta": "cursos_matricula_abierta_rss",
-  "becas-vigentes": "becas_vigentes_rss",
-  "concursos-activos": "concursos_activos_rss",
-};
-
-const isTabName = (name: string): name is TabName => (tabNames as readonly string[]).includes(name);
-
-/** The worksheet's feed address; the hour count makes it a new address once an hour, on the hour. */
-export function worksheetAddress(app: Application, key: string, worksheet: string): string {
-  const hours = Math.floor(app.ports.clock.now() / 3_600_000);
-  return `${app.settings.webCallsFeedURL}/feeds/list/${key}/${worksheet}/public/basic?alt=rss&bypass_cache=${hours}`;
+export interface WebCallsDeps {
+  document: Document;
+  localStore: LocalStore;
+  feedService: FeedService;
+  clock: Clock;
+  state: { readonly lang: LanguageCode; current_convocatorias_tab: string };
+  spreadsheet: { webCallsGoogleDocsKey: string; webCallsFeedURL: string };
+  renderCard: RenderCard;
+  openOutside: (address: string) => void;
+  share: (request: ShareRequest) => void;
+  log: ConsoleLog;
 }
 
-function showTab(app: Application, name: string, tab: TabName, worksheet: string): void {
-  app.consoleLog(name);
-  app.current_convocatorias_tab = tab;
-  app.readGoogleDocRss(app.webCallsGoogleDocsKey, worksheet);
-}
+/** The four web-call lists, each read from its worksheet of the published spreadsheet. */
+export function createWebCalls(deps: WebCallsDeps) {
+  const { document, localStore, feedService, clock, state, spreadsheet, renderCard, openOutside, share, log } = deps;
 
-export const initWorkOffersCall = (app: Application): void => showTab(app, "initWorkOffersCall", "ofertas-trabajo-noticias", "1");
-export const initOpenEnrollmentCall = (app: Application): void => showTab(app, "initOpenEnrollmentCall", "cursos-matricula-abierta", "2");
-export const initScholarshipsCall = (app: Application): void => showTab(app, "initScholarshipsCall", "becas-vigentes", "3");
-export const initOpenContestCalls = (app: Application): void => showTab(app, "initOpenContestCalls", "concursos-activos", "4");
+  /** The worksheet's feed address; the hour count makes it a new address once an hour, on the hour. */
+  function worksheetAddress(key: string, worksheet: string): string {
+    const hours = Math.floor(clock.now() / 3_600_000);
+    return `${spreadsheet.webCallsFeedURL}/feeds/list/${key}/${worksheet}/public/basic?alt=rss&bypass_cache=${hours}`;
+  }
 
-export function getGoogleDocCachefeed(app: Application, tab: string): string {
-  return isTabName(tab) ? (app.ports.store.get(storeKeys[tab]) ?? "") : "";
-}
+  function getGoogleDocCachefeed(tab: string): string {
+    const list = webCallListOf(tab);
+    return list ? (localStore.get(list.storeKey) ?? "") : "";
+  }
 
-export function setGoogleDocCachefeed(app: Application, tab: string, text: string): void {
-  if (isTabName(tab)) app.ports.store.set(storeKeys[tab], text);
-}
+  function setGoogleDocCachefeed(tab: string, text: string): void {
+    const list = webCallListOf(tab);
+    if (list) localStore.set(list.storeKey, text);
+  }
 
-function cachedList(app: Application, tab: TabName): CachedList {
-  const document = app.screens.document;
-  return {
-    storedCopy: () => app.getGoogleDocCachefeed(tab),
-    storeCopy: (text) => app.setGoogleDocCachefeed(tab, text),
+  function displayGoogleDocFeedRow(entry: FeedEntry, position: number, tab: TabName): HTMLElement | undefined {
+    const reading = readRow(entry.title, entry.content);
+    if (!reading.shown) {
+      log(reading.reason === "not-published" ? "no esta publicado" : "no hay fecha");
+      return undefined;
+    }
+    const { row } = reading;
+    log(`bueno ${row.date}`);
+    const title = decodeReferences(document, row.title);
+    const address = row.address === undefined ? undefined : decodeReferences(document, row.address);
+    const date = readRowDate(row.date);
+    return renderCard({
+      id: `${tab}-${position}`,
+      ...(date && { dateLabel: dayAndMonth(date, state.lang, "UTC") }),
+      title,
+      body: decodeReferences(document, row.description),
+      moreInfo: true,
+      ...(address !== undefined && { open: () => openOutside(address) }),
+      share: () => share({ message: title, url: address ?? "" }),
+    });
+  }
+
+  const cachedList = (tab: TabName): CachedList => ({
+    storedCopy: () => getGoogleDocCachefeed(tab),
+    storeCopy: (text) => setGoogleDocCachefeed(tab, text),
     list: document.getElementById(tab)!,
     // The four web-call screens share one indicator state.
     setLoading: (shown) => document.querySelectorAll<HTMLElement>(".orvanta-loading").forEach((image) => (image.hidden = !shown)),
-    renderRows: (entries) =>
-      entries.flatMap((entry, position) => app.displayGoogleDocFeedRow(entry, position, tab) ?? []),
-  };
-}
-
-export function readGoogleDocRss(app: Application, key: string, worksheet: string): void {
-  const tab = app.current_convocatorias_tab;
-  if (!isTabName(tab)) return;
-  app.consoleLog(`gdocs desde RSS ${tab}`);
-  readStep(cachedList(app, tab), () => {
-    const address = worksheetAddress(app, key, worksheet);
-    app.consoleLog(`feedURL ${address}`);
-    app.loadGoogleDocRss(address, tab);
+    renderRows: (entries) => entries.flatMap((entry, position) => displayGoogleDocFeedRow(entry, position, tab) ?? []),
   });
-}
 
-export function loadGoogleDocRss(app: Application, url: string, tab: TabName): void {
-  void app.ports.feedService.load(url, maximumEntries).then((answer) => app.displayGoogleDocfeed(answer, tab));
-}
-
-export function displayGoogleDocfeed(app: Application, answer: FeedAnswer, tab: TabName): void {
-  const cached = cachedList(app, tab);
-  let rebuilt = false;
-  answerStep(cached, answer, (outcome) => {
-    if (outcome.kind === "failed") app.consoleLog("Error fetching feeds!");
-    else app.consoleLog(outcome.kind === "different" ? "es diferente gdoc" : "es igual gdoc");
-    rebuilt = outcome.kind === "different";
-  });
-  if (rebuilt) app.consoleLog(`*********rssOutput ${cached.list.innerHTML}`);
-}
-
-export function displayGoogleDocFeedRow(
-  app: Application,
-  entry: FeedEntry,
-  position: number,
-  tab: TabName,
-): HTMLElement | undefined {
-  const reading = readRow(entry.title, entry.content);
-  if (!reading.shown) {
-    app.consoleLog(reading.reason === "not-published" ? "no esta publicado" : "no hay fecha");
-    return undefined;
+  function displayGoogleDocfeed(answer: FeedAnswer, tab: TabName): void {
+    const cached = cachedList(tab);
+    let rebuilt = false;
+    answerStep(cached, answer, (outcome) => {
+      if (outcome.kind === "failed") log("Error fetching feeds!");
+      else log(outcome.kind === "different" ? "es diferente gdoc" : "es igual gdoc");
+      rebuilt = outcome.kind === "different";
+    });
+    if (rebuilt) log(`*********rssOutput ${cached.list.innerHTML}`);
   }
-  const { row } = reading;
-  app.consoleLog(`bueno ${row.date}`);
-  const title = decodeReferences(row.title);
-  const address = row.address === undefined ? undefined : decodeReferences(row.address);
-  const date = readRowDate(row.date);
-  const document = app.screens.document;
-  return renderCard(document, {
-    id: `${tab}-${position}`,
-    ...(date && { dateLabel: dayAndMonth(date, app.lang, "UTC") }),
-    title,
-    body: decodeReferences(row.description),
-    moreInfo: true,
-    ...(address !== undefined && { open: () => openOutside(app.ports.browser, address) }),
-    share: () => share(app.ports, document, app.lang, { message: title, url: address ?? "" }),
-  });
+
+  function loadGoogleDocRss(url: string, tab: TabName): void {
+    void feedService.load(url, maximumEntries).then((answer) => displayGoogleDocfeed(answer, tab));
+  }
+
+  /** Reads the current tab's list from the worksheet; the answer goes to that tab, wherever the user is by then. */
+  function readGoogleDocRss(key: string, worksheet: string): void {
+    const list = webCallListOf(state.current_convocatorias_tab);
+    if (!list) return;
+    const { tab } = list;
+    log(`gdocs desde RSS ${tab}`);
+    readStep(cachedList(tab), () => {
+      const address = worksheetAddress(key, worksheet);
+      log(`feedURL ${address}`);
+      loadGoogleDocRss(address, tab);
+    });
+  }
+
+  function showList(list: WebCallListEntry): void {
+    log(list.operation);
+    state.current_convocatorias_tab = list.tab;
+    readGoogleDocRss(spreadsheet.webCallsGoogleDocsKey, list.worksheet);
+  }
+
+  /** The shown hook of each list's screen, under the operation's name. */
+  const shownHooks = Object.fromEntries(webCallLists.map((list) => [list.operation, () => showList(list)])) as Record<
+    WebCallOperation,
+    () => void
+  >;
+
+  return {
+    ...shownHooks,
+    readGoogleDocRss,
+    loadGoogleDocRss,
+    displayGoogleDocfeed,
+    displayGoogleDocFeedRow,
+    getGoogleDocCachefeed,
+    setGoogleDocCachefeed,
+  };
 }

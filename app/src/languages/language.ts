@@ -1,1 +1,6 @@
 export type LanguageCode = "ca" | "es";
+
+/** The stored language gives Spanish only when it is exactly "es". */
+export function languageOf(stored: string | undefined): LanguageCode {
+  return stored === "es" ? "es" : "ca";
+}

@@ -1,19 +1,19 @@
-import type { Application } from "../shell/application.ts";
-import type { LanguageCode } from "./language.ts";
+import type { ConsoleLog } from "../platform/debug-log.ts";
+import type { Http } from "../platform/http.ts";
+import { storedValue, type LocalStore } from "../platform/local-store.ts";
+import { languageOf, type LanguageCode } from "./language.ts";
+import type { MessageKey, MessageTables } from "./messages.ts";
 
 export type LanguageTable = Record<string, string>;
 
-/** A language table being read, and once read, its texts. */
-interface TableRead {
-  table?: LanguageTable;
-}
-
-/** Each run reads a language's table once; later passes use the copy. */
-const readsByRun = new WeakMap<Application, Map<LanguageCode, TableRead>>();
-
-/** The stored language gives Spanish only when it is exactly "es". */
-export function languageOf(stored: string | null): LanguageCode {
-  return stored === "es" ? "es" : "ca";
+export interface LocalizationDeps {
+  document: Document;
+  localStore: LocalStore;
+  http: Http;
+  state: { lang: LanguageCode; rssKey: string };
+  newsAddresses: { rssCat: string; rssEs: string };
+  messages: MessageTables;
+  log: ConsoleLog;
 }
 
 /**
@@ -31,34 +31,43 @@ export function applyTable(root: ParentNode, table: LanguageTable): void {
   }
 }
 
-/** Starts reading a table; when it arrives it is applied to every screen. A failed read is tried again by the next pass. */
-function readTable(app: Application, lang: LanguageCode, reads: Map<LanguageCode, TableRead>): void {
-  const read: TableRead = {};
-  reads.set(lang, read);
-  void app.ports.http.get(`languages/lang-${lang}.json`).then((answer) => {
-    try {
-      if (!answer.ok) throw new Error(`status ${answer.status}`);
-      read.table = JSON.parse(answer.body) as LanguageTable;
-      applyTable(app.screens.document, read.table);
-    } catch (error) {
-      reads.delete(lang);
-      app.consoleLog(`Language table ${lang} not read: ${String(error)}`);
-    }
-  });
-}
+/** The display language: its screen texts, the news address that goes with it, and the messages of the moment. */
+export function createLocalization({ document, localStore, http, state, newsAddresses, messages, log }: LocalizationDeps) {
+  /** The Spanish table being read, and once read, its texts; a run reads it once. */
+  let spanish: { table?: LanguageTable } | undefined;
 
-export function initLanguages(app: Application): void {
-  app.consoleLog("initLanguages");
-  const lang = languageOf(app.ports.store.get("language"));
-  app.lang = lang;
-  app.screens.document.documentElement.lang = lang;
+  const storedLanguage = (): LanguageCode => languageOf(storedValue(localStore, "language"));
 
-  let reads = readsByRun.get(app);
-  if (!reads) readsByRun.set(app, (reads = new Map()));
-  const read = reads.get(lang);
-  if (!read) readTable(app, lang, reads);
-  else if (read.table) applyTable(app.screens.document, read.table);
+  /** Starts reading the table; when it arrives it is applied to every screen. A failed read is tried again by the next pass. */
+  function readSpanishTable(): void {
+    const read: { table?: LanguageTable } = {};
+    spanish = read;
+    void http.get("languages/lang-es.json").then((answer) => {
+      try {
+        if (!answer.ok) throw new Error(`status ${answer.status}`);
+        read.table = JSON.parse(answer.body) as LanguageTable;
+        applyTable(document, read.table);
+      } catch (error) {
+        spanish = undefined;
+        log(`Language table es not read: ${String(error)}`);
+      }
+    });
+  }
 
-  if (lang.includes("es")) app.rssKey = app.rssEs;
-  else if (lang.includes("ca")) app.rssKey = app.rssCat;
+  function initLanguages(): void {
+    log("initLanguages");
+    const lang = storedLanguage();
+    state.lang = lang;
+    document.documentElement.lang = lang;
+    state.rssKey = lang === "es" ? newsAddresses.rssEs : newsAddresses.rssCat;
+    // The Catalan texts are built into the screens; a Catalan pass leaves every text as it is.
+    if (lang === "ca") return;
+    if (!spanish) readSpanishTable();
+    else if (spanish.table) applyTable(document, spanish.table);
+  }
+
+  /** A text that an operation produces, in the language stored at the moment it is shown. */
+  const message = (key: MessageKey): string => messages[storedLanguage()][key];
+
+  return { initLanguages, message };
 }

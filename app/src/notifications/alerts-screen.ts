@@ -1,38 +1,44 @@
-import type { Application } from "../shell/application.ts";
-import { renderCard } from "../ui/card.ts";
-import { openOutside } from "../ui/outside-links.ts";
+import type { ConsoleLog } from "../platform/debug-log.ts";
+import type { LocalStore } from "../platform/local-store.ts";
+import type { ShareRequest } from "../platform/share-sheet.ts";
+import type { RenderCard } from "../ui/card.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
-import { share } from "../ui/share.ts";
 import { storedNotificationList } from "./notification-list.ts";
 
-/** Builds the alerts screen's cards from the stored list, once per run. */
-export function displayNotifications(app: Application): void {
-  app.consoleLog("displayNotifications");
-  const document = app.screens.document;
-  const cardList = document.getElementById("notifications")!;
-  const list = storedNotificationList(app.ports.store);
-  if (list.kind !== "records") {
-    const heading = document.createElement("h2");
-    heading.className = "empty-list";
-    heading.dataset.key = "withou-notification-text";
-    heading.textContent = "No hi ha notificacions per mostrar";
-    cardList.replaceChildren(heading);
-    return;
+export interface AlertsScreenDeps {
+  document: Document;
+  localStore: LocalStore;
+  renderCard: RenderCard;
+  openOutside: (address: string) => void;
+  share: (request: ShareRequest) => void;
+  log: ConsoleLog;
+}
+
+/** The alerts screen: the stored list as cards. */
+export function createAlertsScreen({ document, localStore, renderCard, openOutside, share, log }: AlertsScreenDeps) {
+  /** Builds the screen's cards from the stored list, once per run; without records its built-in heading says so. */
+  function displayNotifications(): void {
+    log("displayNotifications");
+    const list = storedNotificationList(localStore);
+    const records = list.kind === "records" ? list.records : [];
+    document.getElementById("notifications-empty")!.hidden = records.length > 0;
+    document.getElementById("notifications")!.replaceChildren(
+      ...records.map((record) => {
+        const title = decodeReferences(document, record.title);
+        const link = record.link;
+        return renderCard({
+          dateLabel: record.date,
+          title,
+          body: sanitisedBody(document, record.content),
+          ...(link !== "" && {
+            moreInfo: true,
+            open: () => openOutside(link),
+            share: () => share({ message: title, url: link }),
+          }),
+        });
+      }),
+    );
   }
-  cardList.replaceChildren(
-    ...list.records.map((record) => {
-      const title = decodeReferences(record.title);
-      const link = record.link;
-      return renderCard(document, {
-        dateLabel: record.date,
-        title,
-        body: sanitisedBody(record.content),
-        ...(link !== "" && {
-          moreInfo: true,
-          open: () => openOutside(app.ports.browser, link),
-          share: () => share(app.ports, document, app.lang, { message: title, url: link }),
-        }),
-      });
-    }),
-  );
+
+  return { displayNotifications };
 }

@@ -1,39 +1,52 @@
-import type { Application } from "../shell/application.ts";
-import type { PlatformFamily } from "../shell/platform-family.ts";
+import type { PlatformFamily } from "../platform/device.ts";
+import type { Http } from "../platform/http.ts";
+import type { LocalStore } from "../platform/local-store.ts";
 
-/**
- * Sends a registration; on success stores the id ("undefined" without one) and runs the callback.
- * The failure step is for the one caller that must give the user the screen back.
- */
-export function registerDevice(
-  app: Application,
-  regid: string | undefined,
-  subscribed: "0" | "1",
-  platform: PlatformFamily,
-  callback?: () => void,
-  onFailure?: () => void,
-): void {
-  const fields = [
-    ["apikey", app.apiKey],
-    ["platform", platform],
-    ["regid", regid ?? ""],
-    ["subscribed", subscribed],
-  ] as const;
-  void app.ports.http.postForm(`${app.apiURL}/register-device`, fields).then((answer) => {
-    if (!answer.ok) {
-      onFailure?.();
-      return;
-    }
-    app.ports.store.set("deviceRegId", regid ?? "undefined");
-    callback?.();
-  });
+export interface NotificationApiDeps {
+  http: Http;
+  localStore: LocalStore;
+  api: { apiURL: string; apiKey: string };
 }
 
-/** Fetches the alert list; on success stores its text exactly as received and runs the callback. */
-export function getNotifications(app: Application, callback?: () => void): void {
-  void app.ports.http.get(`${app.apiURL}/get-notifications/?apikey=${encodeURIComponent(app.apiKey)}`).then((answer) => {
-    if (!answer.ok) return;
-    app.ports.store.set("notificationsList", answer.body);
-    callback?.();
-  });
+/** The service's notification API: device registrations and the alert list. */
+export function createNotificationApi({ http, localStore, api }: NotificationApiDeps) {
+  /**
+   * Sends a registration; on success stores the id ("undefined" without one) and runs the callback.
+   * The failure step is for the one caller that must give the user the screen back.
+   */
+  function registerDevice(
+    regid: string | undefined,
+    subscribed: "0" | "1",
+    platform: PlatformFamily,
+    callback?: () => void,
+    onFailure?: () => void,
+  ): void {
+    const fields = [
+      ["apikey", api.apiKey],
+      ["platform", platform],
+      ["regid", regid ?? ""],
+      ["subscribed", subscribed],
+    ] as const;
+    void http.postForm(`${api.apiURL}/register-device`, fields).then((answer) => {
+      if (!answer.ok) {
+        onFailure?.();
+        return;
+      }
+      localStore.set("deviceRegId", regid ?? "undefined");
+      callback?.();
+    });
+  }
+
+  /** Fetches the alert list; on success stores its text exactly as received and runs the callback. */
+  function getNotifications(callback?: () => void): void {
+    void http.get(`${api.apiURL}/get-notifications/?apikey=${encodeURIComponent(api.apiKey)}`).then((answer) => {
+      if (!answer.ok) return;
+      localStore.set("notificationsList", answer.body);
+      callback?.();
+    });
+  }
+
+  return { registerDevice, getNotifications };
 }
+
+export type NotificationApi = ReturnType<typeof createNotificationApi>;

@@ -1,6 +1,6 @@
 import type { NotificationRecord } from "../../../common/notification-record.ts";
-import type { LocalStore } from "../platform/local-store.ts";
-import { storedValue } from "../shell/stored.ts";
+import { storedValue, type LocalStore } from "../platform/local-store.ts";
+
 
 /** The stored list: absent, unreadable (not JSON, or not a list), null or empty, or its records. */
 export type StoredList = { kind: "none" } | { kind: "unreadable" } | { kind: "records"; records: NotificationRecord[] };

@@ -1,8 +1,11 @@
-import type { Application } from "../shell/application.ts";
-import type { PushMessage } from "../platform/push-client.ts";
-import { platformFamily } from "../shell/platform-family.ts";
-import { storedValue } from "../shell/stored.ts";
-import { restartApp } from "../shell/startup.ts";
+import type { ConsoleLog } from "../platform/debug-log.ts";
+import type { Device } from "../platform/device.ts";
+import type { Dialogs } from "../platform/dialogs.ts";
+import { storedValue, type LocalStore } from "../platform/local-store.ts";
+import type { IncomingPush, PushClient } from "../platform/push-client.ts";
+import type { SoundPlayer } from "../platform/sound-player.ts";
+import { fillIn, type Message } from "../languages/messages.ts";
+import type { NotificationApi } from "./api-client.ts";
 
 /** An event of the Android push client, by kind. */
 export type AndroidPushEvent =
@@ -11,80 +14,98 @@ export type AndroidPushEvent =
   | { event: "error"; msg?: string }
   | { event: string };
 
-const setUpErrorAlert = (description: string): string =>
-  `There was an error on this page.\n\nError description: ${description}\n\n`;
-
-export function initPushNotifications(app: Application): void {
-  app.consoleLog("initPushNotifications");
-  const { device, push, store } = app.ports;
-  try {
-    if (!device.hasNativeServices) return;
-    const id = storedValue(store, "deviceRegId");
-    if (id) {
-      app.consoleLog(`Device already registered: ${id}`);
-      return;
-    }
-    if (!push.configured) {
-      app.consoleLog("Push registration skipped: this build has no push service configuration");
-      return;
-    }
-    app.pushNotification = push;
-    if (platformFamily(device.platformName) === "android") {
-      void push
-        .register({
-          registered: (regid) => app.onNotificationGCM({ event: "registered", regid }),
-          failed: (msg) => app.onNotificationGCM({ event: "error", msg }),
-          message: () => app.onNotificationGCM({ event: "message" }),
-        })
-        .catch(() => undefined);
-    } else {
-      void push
-        .register({
-          registered: (token) => {
-            app.consoleLog(`device token = ${token}`);
-            app.registerDevice(token, "1", "ios");
-          },
-          failed: (error) => app.consoleLog(`error = ${error}`),
-          message: (message) => app.onNotificationAPN(message),
-        })
-        .catch((error: unknown) => app.consoleLog(`error = ${String(error)}`));
-    }
-  } catch (error) {
-    app.ports.dialogs.alert(setUpErrorAlert(error instanceof Error ? error.message : String(error)));
-  }
+export interface PushDeps {
+  device: Device;
+  pushClient: PushClient;
+  soundPlayer: SoundPlayer;
+  dialogs: Dialogs;
+  localStore: LocalStore;
+  state: { pushNotification: PushClient | undefined };
+  registerDevice: NotificationApi["registerDevice"];
+  /** Fetches the alert list and shows its newest entry in the home teaser. */
+  refreshAlerts: () => void;
+  restart: () => void;
+  message: Message;
+  log: ConsoleLog;
 }
 
-export function onNotificationGCM(app: Application, event: AndroidPushEvent): void {
-  app.consoleLog("onNotificationGCM");
-  switch (event.event) {
-    case "registered": {
-      const regid = "regid" in event ? event.regid : undefined;
-      if (regid) app.registerDevice(regid, "1", "android");
-      break;
-    }
-    case "message":
-      restartApp(app);
-      app.getNotifications(() => app.getLastNotification());
-      break;
-    case "error":
-      app.consoleLog(`Error MSG:${"msg" in event ? (event.msg ?? "") : ""}`);
-      break;
-    default:
-      app.consoleLog("Event Unknown, an event was received and we do not know what it is");
-  }
-}
+/** Registration for push alerts, and what the app does when one arrives. */
+export function createPush(deps: PushDeps) {
+  const { device, pushClient, soundPlayer, dialogs, localStore, state, registerDevice, refreshAlerts, restart, message, log } = deps;
 
-export function onNotificationAPN(app: Application, message: PushMessage): void {
-  app.consoleLog("onNotificationAPN");
-  if (message.alert) app.ports.dialogs.alert(message.alert);
-  if (message.sound) {
-    app.ports.sound.play(message.sound).catch((error: unknown) => app.consoleLog(`sound not played: ${String(error)}`));
+  function onNotificationGCM(event: AndroidPushEvent): void {
+    log("onNotificationGCM");
+    switch (event.event) {
+      case "registered": {
+        const regid = "regid" in event ? event.regid : undefined;
+        if (regid) registerDevice(regid, "1", "android");
+        break;
+      }
+      case "message":
+        restart();
+        refreshAlerts();
+        break;
+      case "error":
+        log(`Error MSG:${"msg" in event ? (event.msg ?? "") : ""}`);
+        break;
+      default:
+        log("Event Unknown, an event was received and we do not know what it is");
+    }
   }
-  if (message.badge !== undefined && message.badge !== 0) {
-    const push = app.pushNotification;
-    push?.setBadge(message.badge).then(
-      () => app.consoleLog(`badge set to ${message.badge}`),
-      (error: unknown) => app.consoleLog(`badge not set: ${String(error)}`),
-    );
+
+  function onNotificationAPN(push: IncomingPush): void {
+    log("onNotificationAPN");
+    if (push.alert) dialogs.alert(push.alert);
+    if (push.sound) {
+      soundPlayer.play(push.sound).catch((error: unknown) => log(`sound not played: ${String(error)}`));
+    }
+    if (push.badge !== undefined && push.badge !== 0) {
+      state.pushNotification?.setBadge(push.badge).then(
+        () => log(`badge set to ${push.badge}`),
+        (error: unknown) => log(`badge not set: ${String(error)}`),
+      );
+    }
   }
+
+  function initPushNotifications(): void {
+    log("initPushNotifications");
+    try {
+      if (!device.hasNativeServices) return;
+      const id = storedValue(localStore, "deviceRegId");
+      if (id) {
+        log(`Device already registered: ${id}`);
+        return;
+      }
+      if (!pushClient.configured) {
+        log("Push registration skipped: this build has no push service configuration");
+        return;
+      }
+      state.pushNotification = pushClient;
+      if (device.family === "android") {
+        void pushClient
+          .register({
+            registered: (regid) => onNotificationGCM({ event: "registered", regid }),
+            failed: (msg) => onNotificationGCM({ event: "error", msg }),
+            message: () => onNotificationGCM({ event: "message" }),
+          })
+          .catch((error: unknown) => log(`error = ${String(error)}`));
+      } else {
+        void pushClient
+          .register({
+            registered: (token) => {
+              log(`device token = ${token}`);
+              registerDevice(token, "1", "ios");
+            },
+            failed: (error) => log(`error = ${error}`),
+            message: onNotificationAPN,
+          })
+          .catch((error: unknown) => log(`error = ${String(error)}`));
+      }
+    } catch (error) {
+      const description = error instanceof Error ? error.message : String(error);
+      dialogs.alert(fillIn(message("message-push-set-up-error"), { description }));
+    }
+  }
+
+  return { initPushNotifications, onNotificationGCM, onNotificationAPN };
 }

@@ -1,4 +1,5 @@
-import type { Application } from "../shell/application.ts";
+import type { LocalStore } from "../platform/local-store.ts";
+import type { WindowSize } from "../platform/window-size.ts";
 import { decodeReferences } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
 
@@ -16,28 +17,38 @@ export function teaserFit(width: number, height: number): TeaserFit {
   return { titleLength: 100, textLength: 180 };
 }
 
-/** Fills the home teaser with the newest stored alert, cut to fit, or hides it when there is none. */
-export function getLastNotification(app: Application): void {
-  const document = app.screens.document;
-  const box = document.getElementById("orvanta-home-notification")!;
-  const list = storedNotificationList(app.ports.store);
-  if (list.kind === "unreadable") return;
-  if (list.kind === "none") {
-    box.hidden = true;
-    return;
+export interface TeaserDeps {
+  document: Document;
+  localStore: LocalStore;
+  windowSize: WindowSize;
+}
+
+/** The home screen's teaser of the newest alert. */
+export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
+  /** Fills the teaser with the newest stored alert, cut to fit, or hides it when there is none. */
+  function getLastNotification(): void {
+    const box = document.getElementById("orvanta-home-notification")!;
+    const list = storedNotificationList(localStore);
+    if (list.kind === "unreadable") return;
+    if (list.kind === "none") {
+      box.hidden = true;
+      return;
+    }
+    const newest = list.records[0]!;
+    const fit = teaserFit(windowSize.width(), windowSize.height());
+    const title = document.getElementById("notification-title")!;
+    const text = document.getElementById("notification-text")!;
+    if (fit.fonts) {
+      title.style.fontSize = fit.fonts.title;
+      text.style.fontSize = fit.fonts.text;
+    }
+    title.textContent = `${decodeReferences(document, newest.title).slice(0, fit.titleLength)}...`;
+    text.textContent = `${decodeReferences(document, newest.content).slice(0, fit.textLength)}...`;
+    box.hidden = false;
+    box.classList.remove("is-revealing");
+    void box.offsetWidth;
+    box.classList.add("is-revealing");
   }
-  const newest = list.records[0]!;
-  const fit = teaserFit(app.ports.windowSize.width(), app.ports.windowSize.height());
-  const title = document.getElementById("notification-title")!;
-  const text = document.getElementById("notification-text")!;
-  if (fit.fonts) {
-    title.style.fontSize = fit.fonts.title;
-    text.style.fontSize = fit.fonts.text;
-  }
-  title.textContent = `${decodeReferences(newest.title).slice(0, fit.titleLength)}...`;
-  text.textContent = `${decodeReferences(newest.content).slice(0, fit.textLength)}...`;
-  box.hidden = false;
-  box.classList.remove("is-revealing");
-  void box.offsetWidth;
-  box.classList.add("is-revealing");
+
+  return { getLastNotification };
 }

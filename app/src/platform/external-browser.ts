@@ -6,7 +6,8 @@ export interface ExternalBrowser {
   openAddress(url: string): void;
 }
 
-export const capacitorBrowser: ExternalBrowser = {
+/** @capacitor/browser for pages (window.open on the web build); the phone follows other addresses by navigation. */
+export const capacitorExternalBrowser: ExternalBrowser = {
   openPage(url) {
     Browser.open({ url }).catch((error: unknown) => console.error("The page could not be opened:", url, error));
   },

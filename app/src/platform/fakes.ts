@@ -1,7 +1,8 @@
 // In-memory stand-ins for every port, for unit tests: each records what it was asked and lets the test answer.
 import type { Clock } from "./clock.ts";
-import type { Device } from "./device.ts";
-import type { FeedAnswer } from "./feed-service.ts";
+import { platformFamily, type Device, type PlatformFamily } from "./device.ts";
+import type { FeedAnswer } from "./feed-service-client.ts";
+import type { Frames } from "./frames.ts";
 import type { HttpAnswer } from "./http.ts";
 import type { LocalStore } from "./local-store.ts";
 import type { MailDraft } from "./mail-composer.ts";
@@ -74,6 +75,9 @@ export class FakeDevice implements Device {
     public platformName: string | undefined = "web",
     public hasNativeServices = false,
   ) {}
+  get family(): PlatformFamily {
+    return platformFamily(this.platformName);
+  }
   whenReady(callback: () => void): void {
     this.readyCallbacks.push(callback);
   }
@@ -115,10 +119,16 @@ export class FakePush implements PushClient {
   }
 }
 
+/** Frames that come as soon as the test lets timers run. */
+const soonFrames: Frames = {
+  next: (step) => void setTimeout(step, 0),
+  now: () => Date.now(),
+};
+
 export interface FakePorts extends Ports {
-  push: FakePush;
+  pushClient: FakePush;
   soundsPlayed: string[];
-  store: FakeStore;
+  localStore: FakeStore;
   http: FakeHttp;
   feedService: FakeFeedService;
   device: FakeDevice;
@@ -138,7 +148,7 @@ export interface FakePorts extends Ports {
 
 export function fakePorts(store: Record<string, string> = {}): FakePorts {
   const ports: FakePorts = {
-    store: new FakeStore(store),
+    localStore: new FakeStore(store),
     http: new FakeHttp(),
     feedService: new FakeFeedService(),
     device: new FakeDevice(),
@@ -152,9 +162,10 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     mailOutcome: "opened",
     maps: [],
     mapReply: new Pending<void>(),
-    push: new FakePush(),
+    pushClient: new FakePush(),
     soundsPlayed: [],
-    sound: {
+    frames: soonFrames,
+    soundPlayer: {
       play: async (name) => {
         ports.soundsPlayed.push(name);
       },
@@ -168,7 +179,7 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
         return ports.shareOutcome;
       },
     },
-    browser: {
+    externalBrowser: {
       openPage: (url) => ports.pagesOpened.push(url),
       openAddress: (url) => ports.addressesOpened.push(url),
     },

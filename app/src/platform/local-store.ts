@@ -7,11 +7,18 @@ import { Preferences } from "@capacitor/preferences";
 export interface LocalStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
-  /** Resolves once every write made so far has reached the platform store. */
+  /** Resolves once every write made so far has reached the platform store, or failed to. */
   flush(): Promise<void>;
 }
 
-export async function openPreferencesStore(): Promise<LocalStore> {
+/** A stored text, or undefined when the key is absent: missing, or holding the text "undefined". */
+export function storedValue(store: LocalStore, key: string): string | undefined {
+  const value = store.get(key);
+  return value === null || value === "undefined" ? undefined : value;
+}
+
+/** @capacitor/preferences (localStorage on the web build), read whole once; a write it refuses stays in this run's copy. */
+export async function openCapacitorLocalStore(): Promise<LocalStore> {
   const values = new Map<string, string>();
   const { keys } = await Preferences.keys();
   await Promise.all(

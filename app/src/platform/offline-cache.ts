@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { hasNativeServices } from "./device.ts";
 
 /** The worker that the build writes beside index.html (vite-plugin-pwa's default name). */
 const workerScript = "./sw.js";
@@ -9,7 +9,7 @@ const workerScript = "./sw.js";
  * so do browsers without service workers, such as a page served over plain http.
  */
 export async function keepOfflineCopy(): Promise<void> {
-  if (Capacitor.isNativePlatform() || !("serviceWorker" in navigator)) return;
+  if (hasNativeServices() || !("serviceWorker" in navigator)) return;
   try {
     await navigator.serviceWorker.register(workerScript, { scope: "./" });
   } catch (error) {

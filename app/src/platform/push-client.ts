@@ -1,5 +1,8 @@
-/** What a push message names: its alert text, a sound and a badge number, each optional. */
-export interface PushMessage {
+import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
+import { Badge } from "@capawesome/capacitor-badge";
+
+/** What a push message that reaches the app names: its alert text, a sound and a badge number, each optional. */
+export interface IncomingPush {
   alert?: string;
   sound?: string;
   badge?: number;
@@ -10,7 +13,7 @@ export interface PushHandlers {
   /** The platform gave this device its registration id (FCM token on Android, APNs token on iOS); may come again on a refresh. */
   registered(token: string): void;
   failed(error: string): void;
-  message(message: PushMessage): void;
+  message(message: IncomingPush): void;
 }
 
 /** The platform's push client. Only the registration hands it handlers. */
@@ -22,7 +25,37 @@ export interface PushClient {
   setBadge(count: number): Promise<void>;
 }
 
-/** Plays a sound bundled with the app, by the name a push message gives. */
-export interface SoundPlayer {
-  play(name: string): Promise<void>;
+/** The message's text is its body, or its title without one; the sound is named in its data (Android) or its aps part (iOS). */
+function incomingPush(notification: PushNotificationSchema): IncomingPush {
+  const data = (notification.data ?? {}) as { sound?: unknown; aps?: { sound?: unknown } };
+  const sound = typeof data.sound === "string" ? data.sound : typeof data.aps?.sound === "string" ? data.aps.sound : undefined;
+  const alert = notification.body || notification.title;
+  return {
+    ...(alert && { alert }),
+    ...(sound !== undefined && { sound }),
+    ...(typeof notification.badge === "number" && { badge: notification.badge }),
+  };
+}
+
+/** @capacitor/push-notifications, with @capawesome/capacitor-badge for the badge; neither works on the web build. */
+export function capacitorPushClient(configured: boolean): PushClient {
+  return {
+    configured,
+    async register(handlers) {
+      let permission = await PushNotifications.checkPermissions();
+      if (permission.receive === "prompt" || permission.receive === "prompt-with-rationale") {
+        permission = await PushNotifications.requestPermissions();
+      }
+      if (permission.receive !== "granted") return;
+      await PushNotifications.addListener("registration", (token) => handlers.registered(token.value));
+      await PushNotifications.addListener("registrationError", (error) => handlers.failed(error.error));
+      await PushNotifications.addListener("pushNotificationReceived", (notification) => handlers.message(incomingPush(notification)));
+      await PushNotifications.register();
+    },
+    async setBadge(count) {
+      const { isSupported } = await Badge.isSupported();
+      if (!isSupported) throw new Error("badge not supported");
+      await Badge.set({ count });
+    },
+  };
 }

@@ -10,7 +10,7 @@ export interface ShareRequest {
 /** What became of a share: handed to the sheet, copied to the clipboard where there is no sheet, or neither. */
 export type ShareOutcome = "shared" | "copied" | "failed";
 
-/** The phone's share sheet (navigator.share on the web build). Never rejects. */
+/** The phone's share sheet. Never rejects. */
 export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
@@ -24,6 +24,7 @@ async function copyToClipboard(text: string): Promise<ShareOutcome> {
   }
 }
 
+/** @capacitor/share (navigator.share on the web build); without a sheet the address, or the message without one, goes to the clipboard. */
 export const capacitorShareSheet: ShareSheet = {
   async share({ message, url }) {
     const canShare = await Share.canShare().then(

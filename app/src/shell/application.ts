@@ -1,29 +1,19 @@
-import type { Ports } from "../platform/ports.ts";
+import type { AndroidPushEvent } from "../notifications/push.ts";
 import type { LanguageCode } from "../languages/language.ts";
-import * as location from "../contact/location.ts";
-import * as questionForm from "../contact/question-form.ts";
-import * as sharing from "../contact/share-app.ts";
-import * as news from "../feeds/news.ts";
-import type { TabName } from "../feeds/markup.ts";
-import * as webCalls from "../feeds/web-calls.ts";
-import * as localization from "../languages/localization.ts";
-import type { FeedAnswer } from "../platform/feed-service.ts";
+import type { MessageTables } from "../languages/messages.ts";
+import type { PlatformFamily } from "../platform/device.ts";
+import type { FeedAnswer } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import type { PushClient, PushMessage } from "../platform/push-client.ts";
-import * as alertsScreen from "../notifications/alerts-screen.ts";
-import * as push from "../notifications/push.ts";
-import * as teaser from "../notifications/teaser.ts";
-import * as notificationApi from "../notifications/api-client.ts";
-import * as configPage from "./config-page.ts";
-import * as home from "./home.ts";
-import type { PlatformFamily } from "./platform-family.ts";
+import type { Ports } from "../platform/ports.ts";
+import type { IncomingPush, PushClient } from "../platform/push-client.ts";
+import type { TabName } from "../feeds/web-call-lists.ts";
+import { composeFeatures, startState, type Features, type RunState } from "./features.ts";
 import type { ScreenFramework } from "./screen-framework.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
-import * as startup from "./startup.ts";
 
 /**
- * The app's one object per run: the deployment settings and the run-time state as fields, and
- * the operations as members. Each member's body lives in the module of its own feature.
+ * The app's one object per run: the deployment settings and the run-time state as fields, and the
+ * operations as members, each handed to the feature that does it.
  */
 export class Application {
   // Settings, fixed for a build.
@@ -37,18 +27,16 @@ export class Application {
   readonly iosShareAppURL: string;
   readonly showDebugLogs: string;
 
-  // Run-time state, at its start values.
-  lang: LanguageCode = "ca";
-  rssKey = "";
-  activeNotifications = "on";
-  pushNotification: PushClient | undefined = undefined;
-  current_convocatorias_tab = "";
+  // Run-time state, at its start values; the features read and write it.
+  private readonly state: RunState = startState();
+  private readonly features: Features;
 
   constructor(
     /** All settings, including those that only one feature reads. */
     readonly settings: AppSettings,
-    readonly ports: Ports,
-    readonly screens: ScreenFramework,
+    ports: Ports,
+    screens: ScreenFramework,
+    messages: MessageTables,
   ) {
     this.webCallsGoogleDocsKey = settings.webCallsGoogleDocsKey;
     this.rssCat = settings.rssCat;
@@ -59,21 +47,33 @@ export class Application {
     this.androidShareAppURL = settings.androidShareAppURL;
     this.iosShareAppURL = settings.iosShareAppURL;
     this.showDebugLogs = settings.showDebugLogs;
+    this.features = composeFeatures({ settings, ports, screens, state: this.state, messages });
   }
 
+  get lang(): LanguageCode { return this.state.lang; }
+  set lang(value: LanguageCode) { this.state.lang = value; }
+  get rssKey(): string { return this.state.rssKey; }
+  set rssKey(value: string) { this.state.rssKey = value; }
+  get activeNotifications(): string { return this.state.activeNotifications; }
+  set activeNotifications(value: string) { this.state.activeNotifications = value; }
+  get pushNotification(): PushClient | undefined { return this.state.pushNotification; }
+  set pushNotification(value: PushClient | undefined) { this.state.pushNotification = value; }
+  get current_convocatorias_tab(): string { return this.state.current_convocatorias_tab; }
+  set current_convocatorias_tab(value: string) { this.state.current_convocatorias_tab = value; }
+
   // Start-up and application state
-  onLoad(): void { startup.onLoad(this); }
-  onDeviceReady(): void { startup.onDeviceReady(this); }
-  initApplication(): void { startup.initApplication(this); }
-  initSettingsNotifications(): void { startup.initSettingsNotifications(this); }
-  consoleLog(message: string): void { startup.consoleLog(this, message); }
+  onLoad(): void { this.features.startup.onLoad(); }
+  onDeviceReady(): void { this.features.startup.onDeviceReady(); }
+  initApplication(): void { this.features.startup.initApplication(); }
+  initSettingsNotifications(): void { this.features.startup.initSettingsNotifications(); }
+  consoleLog(message: string): void { this.features.log(message); }
 
   // Localization
-  initLanguages(): void { localization.initLanguages(this); }
+  initLanguages(): void { this.features.localization.initLanguages(); }
 
   // Home screen and settings screen
-  initHomePage(): void { home.initHomePage(this); }
-  initConfigPage(): void { configPage.initConfigPage(this); }
+  initHomePage(): void { this.features.home.initHomePage(); }
+  initConfigPage(): void { this.features.settingsScreen.initConfigPage(); }
 
   // Notification API
   registerDevice(
@@ -83,48 +83,48 @@ export class Application {
     callback?: () => void,
     onFailure?: () => void,
   ): void {
-    notificationApi.registerDevice(this, regid, subscribed, platform, callback, onFailure);
+    this.features.notificationApi.registerDevice(regid, subscribed, platform, callback, onFailure);
   }
-  getNotifications(callback?: () => void): void { notificationApi.getNotifications(this, callback); }
+  getNotifications(callback?: () => void): void { this.features.notificationApi.getNotifications(callback); }
 
   // Push registration
-  initPushNotifications(): void { push.initPushNotifications(this); }
-  onNotificationGCM(event: push.AndroidPushEvent): void { push.onNotificationGCM(this, event); }
-  onNotificationAPN(message: PushMessage): void { push.onNotificationAPN(this, message); }
+  initPushNotifications(): void { this.features.push.initPushNotifications(); }
+  onNotificationGCM(event: AndroidPushEvent): void { this.features.push.onNotificationGCM(event); }
+  onNotificationAPN(message: IncomingPush): void { this.features.push.onNotificationAPN(message); }
 
   // Notification list, home teaser and alerts screen
-  getLastNotification(): void { teaser.getLastNotification(this); }
-  displayNotifications(): void { alertsScreen.displayNotifications(this); }
+  getLastNotification(): void { this.features.teaser.getLastNotification(); }
+  displayNotifications(): void { this.features.alertsScreen.displayNotifications(); }
 
   // Feed loading
-  loadRss(): void { news.loadRss(this); }
-  loadGoogleDocRss(url: string, tab: TabName): void { webCalls.loadGoogleDocRss(this, url, tab); }
+  loadRss(): void { this.features.news.loadRss(); }
+  loadGoogleDocRss(url: string, tab: TabName): void { this.features.webCalls.loadGoogleDocRss(url, tab); }
 
   // News
-  initNewsPage(): void { news.initNewsPage(this); }
-  readRss(): void { news.readRss(this); }
-  displayfeed(answer: FeedAnswer): void { news.displayfeed(this, answer); }
-  displayFeedRow(entry: FeedEntry): HTMLElement { return news.displayFeedRow(this, entry); }
+  initNewsPage(): void { this.features.news.initNewsPage(); }
+  readRss(): void { this.features.news.readRss(); }
+  displayfeed(answer: FeedAnswer): void { this.features.news.displayfeed(answer); }
+  displayFeedRow(entry: FeedEntry): HTMLElement { return this.features.news.displayFeedRow(entry); }
 
   // Web calls
-  initWorkOffersCall(): void { webCalls.initWorkOffersCall(this); }
-  initOpenEnrollmentCall(): void { webCalls.initOpenEnrollmentCall(this); }
-  initScholarshipsCall(): void { webCalls.initScholarshipsCall(this); }
-  initOpenContestCalls(): void { webCalls.initOpenContestCalls(this); }
-  readGoogleDocRss(key: string, worksheet: string): void { webCalls.readGoogleDocRss(this, key, worksheet); }
-  displayGoogleDocfeed(answer: FeedAnswer, tab: TabName): void { webCalls.displayGoogleDocfeed(this, answer, tab); }
+  initWorkOffersCall(): void { this.features.webCalls.initWorkOffersCall(); }
+  initOpenEnrollmentCall(): void { this.features.webCalls.initOpenEnrollmentCall(); }
+  initScholarshipsCall(): void { this.features.webCalls.initScholarshipsCall(); }
+  initOpenContestCalls(): void { this.features.webCalls.initOpenContestCalls(); }
+  readGoogleDocRss(key: string, worksheet: string): void { this.features.webCalls.readGoogleDocRss(key, worksheet); }
+  displayGoogleDocfeed(answer: FeedAnswer, tab: TabName): void { this.features.webCalls.displayGoogleDocfeed(answer, tab); }
   displayGoogleDocFeedRow(entry: FeedEntry, position: number, tab: TabName): HTMLElement | undefined {
-    return webCalls.displayGoogleDocFeedRow(this, entry, position, tab);
+    return this.features.webCalls.displayGoogleDocFeedRow(entry, position, tab);
   }
-  getGoogleDocCachefeed(tab: string): string { return webCalls.getGoogleDocCachefeed(this, tab); }
-  setGoogleDocCachefeed(tab: string, text: string): void { webCalls.setGoogleDocCachefeed(this, tab, text); }
+  getGoogleDocCachefeed(tab: string): string { return this.features.webCalls.getGoogleDocCachefeed(tab); }
+  setGoogleDocCachefeed(tab: string, text: string): void { this.features.webCalls.setGoogleDocCachefeed(tab, text); }
 
   // Question form
-  initQuestionPage(): void { questionForm.initQuestionPage(this); }
-  validateQuestionForm(): void { questionForm.validateQuestionForm(this); }
-  sendEmail(): void { questionForm.sendEmail(this); }
+  initQuestionPage(): void { this.features.questionForm.initQuestionPage(); }
+  validateQuestionForm(): void { this.features.questionForm.validateQuestionForm(); }
+  sendEmail(): void { this.features.questionForm.sendEmail(); }
 
   // Location, links and sharing
-  initMapPage(): void { location.initMapPage(this); }
-  shareApp(): void { sharing.shareApp(this); }
+  initMapPage(): void { this.features.location.initMapPage(); }
+  shareApp(): void { this.features.sharing.shareApp(); }
 }

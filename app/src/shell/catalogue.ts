@@ -1,13 +1,12 @@
+import { webCallLists } from "../feeds/web-call-lists.ts";
 import type { IconName } from "../ui/icons.ts";
+import type { KeyedText } from "../ui/keyed-text.ts";
 
 export const screenIds = [
   "index-page",
   "actuality-page",
   "news-page",
-  "work-offers-page",
-  "open-enrollment-page",
-  "scholarships-page",
-  "open-contest-page",
+  ...webCallLists.map((list) => list.screen),
   "question-page",
   "notifications-page",
   "contact-page",
@@ -25,12 +24,6 @@ export function isScreenId(value: string): value is ScreenId {
 
 export type Section = "inici" | "actualitat" | "consulta" | "alertes" | "orvanta";
 
-/** A keyed text with its built-in Catalan form. */
-export interface KeyedText {
-  key: string;
-  text: string;
-}
-
 export interface FramedScreen {
   id: Exclude<ScreenId, "index-page">;
   title: KeyedText;
@@ -46,10 +39,7 @@ const orvanta: KeyedText = { key: "menu-orvanta", text: "Orvanta" };
 export const framedScreens: FramedScreen[] = [
   { id: "actuality-page", title: { key: "menu-actualidad", text: "Actualitat" }, icon: "globe-outline", section: "actualitat" },
   { id: "news-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-noticias", text: "Notícies" }, section: "actualitat" },
-  { id: "work-offers-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-ofertas-trabajo", text: "Ofertes de treball" }, section: "actualitat" },
-  { id: "open-enrollment-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-matricula-cursos", text: "Darrers cursos" }, section: "actualitat" },
-  { id: "scholarships-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-becas-vigentes", text: "Beques vigents" }, section: "actualitat" },
-  { id: "open-contest-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-concursos-activos", text: "Concursos actius" }, section: "actualitat" },
+  ...webCallLists.map((list): FramedScreen => ({ id: list.screen, title: actualitat, icon: "globe-outline", subtitle: list.header, section: "actualitat" })),
   { id: "question-page", title: { key: "title-question-page", text: "Consulta" }, icon: "mail", section: "consulta" },
   { id: "notifications-page", title: { key: "menu-alertes", text: "Alertes" }, icon: "notifications", section: "alertes" },
   { id: "contact-page", title: orvanta, icon: "information-circle", section: "orvanta" },
@@ -78,10 +68,7 @@ export const homeMenuEntries: MenuEntry[] = footerEntries.slice(1);
 
 export const actualityMenuEntries: MenuEntry[] = [
   { label: { key: "actualidad-noticias", text: "Notícies" }, icon: "list", target: "news-page" },
-  { label: { key: "actualidad-ofertas-trabajo", text: "Ofertes de treball" }, icon: "briefcase", target: "work-offers-page" },
-  { label: { key: "actualidad-matricula-cursos", text: "Darrers cursos" }, icon: "school", target: "open-enrollment-page" },
-  { label: { key: "actualidad-becas", text: "Beques vigents" }, icon: "book", target: "scholarships-page" },
-  { label: { key: "actualidad-concursos-activos", text: "Concursos actius" }, icon: "bookmark", target: "open-contest-page" },
+  ...webCallLists.map((list): MenuEntry => ({ ...list.menuEntry, target: list.screen })),
 ];
 
 export const contactMenuEntries: MenuEntry[] = [

@@ -1,24 +1,8 @@
 import { icon } from "../ui/icons.ts";
-import {
-  actualityMenuEntries,
-  contactMenuEntries,
-  footerEntries,
-  homeMenuEntries,
-  type FramedScreen,
-  type KeyedText,
-  type MenuEntry,
-} from "./catalogue.ts";
+import { keyed, keyedLabel, type KeyedText } from "../ui/keyed-text.ts";
+import { actualityMenuEntries, contactMenuEntries, footerEntries, homeMenuEntries, type FramedScreen, type MenuEntry } from "./catalogue.ts";
 
-// Build-time markup of the screen frame. Keyed texts carry data-key so the localization pass finds them.
-
-export function keyed(text: KeyedText, tag = "span", attributes = ""): string {
-  return `<${tag} data-key="${text.key}"${attributes ? ` ${attributes}` : ""}>${text.text}</${tag}>`;
-}
-
-/** The accessible name of a control that shows only an icon; the localization pass replaces it like a keyed text. */
-export function keyedLabel(label: KeyedText): string {
-  return `aria-label="${label.text}" data-label-key="${label.key}"`;
-}
+// Build-time markup of the screen frame.
 
 const logoLinkLabel: KeyedText = { key: "label-logo-link", text: "Orvanta: pàgina d'inici" };
 const settingsLabel: KeyedText = { key: "label-settings", text: "Configuració" };

@@ -1,21 +1,24 @@
-import type { AppSettings } from "../../../common/app-settings.ts";
-import { framedScreens, type ScreenId } from "./catalogue.ts";
-import { actualityMenu, contactMenu, framedScreen, homeScreen, keyed } from "./frame-markup.ts";
-import { cardShareLabel } from "../ui/card.ts";
-import { configPageContent } from "./config-markup.ts";
-import { newsPageContent, webCallsPageContent } from "../feeds/markup.ts";
-import { notificationsPageContent } from "../notifications/markup.ts";
 import { mapPageContent, questionPageContent, servicesPageContent, socialPageContent } from "../contact/markup.ts";
+import { newsPageContent, webCallsPageContent } from "../feeds/markup.ts";
+import { webCallLists } from "../feeds/web-call-lists.ts";
+import { notificationsPageContent } from "../notifications/markup.ts";
+import { configPageContent } from "../settings-screen/markup.ts";
+import { cardShareLabel } from "../ui/card.ts";
+import { keyed } from "../ui/keyed-text.ts";
+import { framedScreens, type ScreenId } from "./catalogue.ts";
+import { actualityMenu, contactMenu, framedScreen, homeScreen } from "./frame-markup.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
 
 type Content = (settings: AppSettings) => string;
+
+const webCallContents = Object.fromEntries(
+  webCallLists.map((list): [string, Content] => [list.screen, () => webCallsPageContent(list.tab)]),
+) as Record<(typeof webCallLists)[number]["screen"], Content>;
 
 const contents: Record<Exclude<ScreenId, "index-page">, Content> = {
   "actuality-page": actualityMenu,
   "news-page": newsPageContent,
-  "work-offers-page": () => webCallsPageContent("ofertas-trabajo-noticias"),
-  "open-enrollment-page": () => webCallsPageContent("cursos-matricula-abierta"),
-  "scholarships-page": () => webCallsPageContent("becas-vigentes"),
-  "open-contest-page": () => webCallsPageContent("concursos-activos"),
+  ...webCallContents,
   "question-page": questionPageContent,
   "notifications-page": notificationsPageContent,
   "contact-page": contactMenu,

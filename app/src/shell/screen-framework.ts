@@ -55,10 +55,6 @@ export class ScreenFramework {
     return this.current;
   }
 
-  isBuilt(screen: ScreenId): boolean {
-    return this.built.has(screen);
-  }
-
   showScreen(target: ScreenId, transition: Transition = "none"): void {
     if (target === this.current) return;
     const hooks = this.hooks[target];
@@ -72,10 +68,15 @@ export class ScreenFramework {
     this.runHook(target, hooks?.shown);
   }
 
-  /** A fresh load of the start page: every screen and all state go; the local store stays. */
-  restart(): void {
-    const location = this.document.defaultView?.location;
-    location?.replace(location.pathname + location.search);
+  /**
+   * A fresh load of the start page, once `pending` has settled (the store's writes, so that nothing
+   * stored is lost): every screen and all state go; the local store stays.
+   */
+  restart(pending: Promise<void> = Promise.resolve()): void {
+    void pending.then(() => {
+      const location = this.document.defaultView?.location;
+      location?.replace(location.pathname + location.search);
+    });
   }
 
   private followHash(hash: string): void {

@@ -1,7 +1,7 @@
-import { inComingFrames } from "./frame-queue.ts";
+import type { InComingFrames } from "./frame-queue.ts";
 import { icon } from "./icons.ts";
+import type { KeyedText } from "./keyed-text.ts";
 import type { DeferredBody } from "./rich-text.ts";
-import type { KeyedText } from "../shell/catalogue.ts";
 
 /** One entry of a card list. Texts are plain; `body` is nodes already made safe. */
 export interface Card {
@@ -21,87 +21,85 @@ export interface Card {
   sharePlacement?: "beside" | "in-body";
 }
 
-const shareButtons = new WeakMap<Document, HTMLButtonElement>();
-let titlesMade = 0;
-
 /** The name of every card's share control: one keyed text in the page, that each control refers to by id. */
 export const cardShareLabel: KeyedText & { id: string } = { id: "label-card-share", key: "label-card-share", text: "Comparteix" };
 
-/** A share control, copied from one made once: copying is much cheaper than parsing its icon again for every card. */
-function shareButton(document: Document): HTMLButtonElement {
-  let model = shareButtons.get(document);
-  if (!model) {
-    model = document.createElement("button");
-    model.type = "button";
-    model.className = "card-share";
-    model.innerHTML = icon("share-social");
-    shareButtons.set(document, model);
-  }
-  return model.cloneNode(true) as HTMLButtonElement;
-}
+export type RenderCard = (card: Card) => HTMLElement;
 
-export function renderCard(document: Document, card: Card): HTMLElement {
-  const element = document.createElement("article");
-  element.className = "card";
-  if (card.id) element.id = card.id;
+/** Makes the cards of one page; bodies that are made later fill in over the coming frames. */
+export function cardRenderer(document: Document, inComingFrames: InComingFrames): RenderCard {
+  let titlesMade = 0;
+  let shareModel: HTMLButtonElement | undefined;
 
-  const main = document.createElement("div");
-  main.className = "card-main";
-  if (card.dateLabel !== undefined) {
-    const date = document.createElement("span");
-    date.className = "card-date";
-    date.textContent = card.dateLabel;
-    main.append(date);
-  }
-  const title = document.createElement("h2");
-  title.className = "card-title";
-  title.id = `card-title-${++titlesMade}`;
-  title.textContent = card.title;
-  const body = document.createElement("div");
-  body.className = "card-body";
-  const content = card.body;
-  if (typeof content === "string" || content instanceof Node) {
-    body.append(content);
-  } else {
-    content.then(
-      (make) =>
-        inComingFrames(() => {
-          // A list rebuilt meanwhile has dropped this card.
-          if (element.isConnected) body.prepend(make());
-        }),
-      (error: unknown) => console.error("A card's body could not be shown:", error),
-    );
-  }
-  main.append(title, body);
-  if (card.moreInfo) {
-    const info = document.createElement("p");
-    info.className = "card-info";
-    info.textContent = "+info";
-    main.append(info);
-  }
-  element.append(main);
+  /** A share control, copied from one made once: copying is much cheaper than parsing its icon again for every card. */
+  const shareButton = (): HTMLButtonElement => {
+    if (!shareModel) {
+      shareModel = document.createElement("button");
+      shareModel.type = "button";
+      shareModel.className = "card-share";
+      shareModel.innerHTML = icon("share-social");
+    }
+    return shareModel.cloneNode(true) as HTMLButtonElement;
+  };
 
-  if (card.open) {
-    const open = card.open;
-    element.classList.add("is-tappable");
-    main.setAttribute("role", "link");
-    main.tabIndex = 0;
-    main.addEventListener("click", open);
-    main.addEventListener("keydown", (event) => {
-      if (event.key === "Enter") open();
-    });
-  }
-  if (card.share) {
-    const button = shareButton(document);
-    // Read as "Share" and the card's title, in the language of the page's label.
-    button.setAttribute("aria-labelledby", `${cardShareLabel.id} ${title.id}`);
-    button.addEventListener("click", card.share);
-    (card.sharePlacement === "in-body" ? body : element).append(button);
-  }
-  return element;
-}
+  return (card) => {
+    const element = document.createElement("article");
+    element.className = "card";
+    if (card.id) element.id = card.id;
 
-/** Replaces the whole content of a card list in one step. */
-export function replaceCards(list: Element, cards: HTMLElement[]): void {
-  list.replaceChildren(...cards);
+    const main = document.createElement("div");
+    main.className = "card-main";
+    if (card.dateLabel !== undefined) {
+      const date = document.createElement("span");
+      date.className = "card-date";
+      date.textContent = card.dateLabel;
+      main.append(date);
+    }
+    const title = document.createElement("h2");
+    title.className = "card-title";
+    title.id = `card-title-${++titlesMade}`;
+    title.textContent = card.title;
+    const body = document.createElement("div");
+    body.className = "card-body";
+    const content = card.body;
+    if (typeof content === "string" || content instanceof Node) {
+      body.append(content);
+    } else {
+      content.then(
+        (make) =>
+          inComingFrames(() => {
+            // A list rebuilt meanwhile has dropped this card.
+            if (element.isConnected) body.prepend(make());
+          }),
+        (error: unknown) => console.error("A card's body could not be shown:", error),
+      );
+    }
+    main.append(title, body);
+    if (card.moreInfo) {
+      const info = document.createElement("p");
+      info.className = "card-info";
+      info.textContent = "+info";
+      main.append(info);
+    }
+    element.append(main);
+
+    if (card.open) {
+      const open = card.open;
+      element.classList.add("is-tappable");
+      main.setAttribute("role", "link");
+      main.tabIndex = 0;
+      main.addEventListener("click", open);
+      main.addEventListener("keydown", (event) => {
+        if (event.key === "Enter") open();
+      });
+    }
+    if (card.share) {
+      const button = shareButton();
+      // Read as "Share" and the card's title, in the language of the page's label.
+      button.setAttribute("aria-labelledby", `${cardShareLabel.id} ${title.id}`);
+      button.addEventListener("click", card.share);
+      (card.sharePlacement === "in-body" ? body : element).append(button);
+    }
+    return element;
+  };
 }

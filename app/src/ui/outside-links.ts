@@ -11,22 +11,27 @@ function schemeOf(address: string): string | undefined {
   }
 }
 
-/** Opens an address outside the app: web pages in the browser, mailto:/tel:/geo: on the phone; any other scheme is refused. */
-export function openOutside(browser: ExternalBrowser, address: string): boolean {
+/**
+ * Opens an address outside the app: web pages in the browser, mailto:/tel:/geo: on the phone; any other
+ * address is refused, with a debug line.
+ */
+export function openOutside(browser: ExternalBrowser, address: string, log: (message: string) => void): boolean {
   const scheme = schemeOf(address);
-  if (scheme === undefined) return false;
-  if (pageSchemes.includes(scheme)) browser.openPage(address);
-  else if (addressSchemes.includes(scheme)) browser.openAddress(address);
-  else return false;
+  if (scheme !== undefined && pageSchemes.includes(scheme)) browser.openPage(address);
+  else if (scheme !== undefined && addressSchemes.includes(scheme)) browser.openAddress(address);
+  else {
+    log(`Not opened outside the app: ${address}`);
+    return false;
+  }
   return true;
 }
 
 /** Links marked data-outside never navigate the app's own page; a tap opens their address outside it. */
-export function bindOutsideLinks(root: Document | Element, browser: ExternalBrowser): void {
+export function bindOutsideLinks(root: Document | Element, open: (address: string) => void): void {
   root.addEventListener("click", (event) => {
     const link = (event.target as Element | null)?.closest?.("a[data-outside]");
     if (!link) return;
     event.preventDefault();
-    openOutside(browser, link.getAttribute("href") ?? "");
+    open(link.getAttribute("href") ?? "");
   });
 }

@@ -1,4 +1,4 @@
-let decoder: HTMLTemplateElement | undefined;
+const decoders = new WeakMap<Document, HTMLTemplateElement>();
 
 /**
  * Decodes the named and numeric character references of a plain text; markup stays as it is.
@@ -6,9 +6,10 @@ let decoder: HTMLTemplateElement | undefined;
  * "<" written as a reference no element can be made, and carriage returns are kept as the parser
  * would otherwise fold them.
  */
-export function decodeReferences(text: string): string {
+export function decodeReferences(document: Document, text: string): string {
   if (!text.includes("&")) return text;
-  decoder ??= document.createElement("template");
+  let decoder = decoders.get(document);
+  if (!decoder) decoders.set(document, (decoder = document.createElement("template")));
   decoder.innerHTML = text.replaceAll("<", "&lt;").replaceAll("\r", "&#13;");
   return decoder.content.textContent ?? "";
 }
@@ -16,7 +17,7 @@ export function decodeReferences(text: string): string {
 /** A body made in the coming frames, by a maker that arrives once the code it needs has been loaded. */
 export type DeferredBody = Promise<() => Node>;
 
-type Sanitise = (html: string) => DocumentFragment;
+type Sanitise = (document: Document, html: string) => DocumentFragment;
 
 let sanitiser: Promise<Sanitise> | undefined;
 
@@ -33,6 +34,6 @@ function loadSanitiser(): Promise<Sanitise> {
 }
 
 /** Outside HTML as a card body: sanitised once the sanitiser is loaded; until then nothing of it is shown. */
-export function sanitisedBody(html: string): DeferredBody {
-  return loadSanitiser().then((sanitise) => () => sanitise(html));
+export function sanitisedBody(document: Document, html: string): DeferredBody {
+  return loadSanitiser().then((sanitise) => () => sanitise(document, html));
 }

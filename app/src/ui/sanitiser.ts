@@ -12,7 +12,7 @@ DOMPurify.setConfig({
 });
 
 /** Outside HTML, sanitised, as nodes ready to be placed in the page. */
-export function sanitise(html: string): DocumentFragment {
+export function sanitise(document: Document, html: string): DocumentFragment {
   const template = document.createElement("template");
   template.innerHTML = DOMPurify.sanitize(html);
   return template.content;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emailPattern, isEmailAddress } from "../../src/contact/email-pattern.ts";
+import { emailPattern } from "../../src/contact/email-pattern.ts";
 
 describe("the e-mail pattern", () => {
   it("is an ECMAScript expression without flags", () => {
@@ -43,6 +43,6 @@ describe("the e-mail pattern", () => {
     ["usuari@orvanta.cat ", false],
     ["usuari@orvanta.cat\n", false],
   ])("%j matches: %s", (address, matches) => {
-    expect(isEmailAddress(address)).toBe(matches);
+    expect(emailPattern.test(address)).toBe(matches);
   });
 });

@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { serviceRows, serviceRowText, socialButtonText, socialNetworks } from "../../src/contact/markup.ts";
+import type { FakePorts } from "../../src/platform/fakes.ts";
 import { makeApp, settle, testSettings } from "../harness.ts";
 
 const office = testSettings.office;
+const unreachableMap = (ports: FakePorts): void => {
+  ports.mapView = { show: () => Promise.reject(new Error("offline")) };
+};
 const linkOf = (selector: string): string | null => document.querySelector(selector)?.getAttribute("href") ?? null;
 
 describe("the location screen", () => {
@@ -43,8 +47,7 @@ describe("initMapPage", () => {
   });
 
   it("leaves the loading image in place when the map service cannot be reached", async () => {
-    const { app, ports } = makeApp({ settings: { showDebugLogs: "on" } });
-    ports.mapView = { show: () => Promise.reject(new Error("offline")) };
+    const { app, ports } = makeApp({ settings: { showDebugLogs: "on" }, ports: unreachableMap });
     app.initMapPage();
     await settle();
     expect(document.querySelector("#map-canvas img")?.getAttribute("src")).toBe("img/loading.svg");
@@ -60,33 +63,11 @@ describe("initMapPage", () => {
     ["web", "pending", false],
     [undefined, "pending", false],
   ] as const)("on the platform %s with the map %s hides the navigation link: %s", async (platformName, map, hidden) => {
-    const { app, ports } = makeApp();
+    const { app, ports } = makeApp(map === "unreachable" ? { ports: unreachableMap } : {});
     ports.device.platformName = platformName;
-    if (map === "unreachable") ports.mapView = { show: () => Promise.reject(new Error("offline")) };
     app.initMapPage();
     await settle();
     expect(document.getElementById("map-navigate-link")!.hidden).toBe(hidden);
-  });
-});
-
-describe("sharing the app", () => {
-  const { androidShareAppURL: android, iosShareAppURL: ios } = testSettings;
-
-  it.each([
-    ["android", {}, android],
-    ["Android", {}, android],
-    ["amazon-fireos", {}, android],
-    ["ios", {}, ios],
-    ["iOS", {}, ios],
-    ["web", {}, ios],
-    [undefined, {}, ios],
-    ["android", { language: "es" }, android],
-  ])("on %s (store %j) shares %s once per tap of the share control", (platformName, store, url) => {
-    const { app, ports } = makeApp({ store });
-    ports.device.platformName = platformName;
-    app.onLoad();
-    document.getElementById("share-app")!.click();
-    expect(ports.shares).toEqual([{ message: "Orvanta App", url }]);
   });
 });
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { failingCheck, type QuestionCheck } from "../../src/contact/question-checks.ts";
 import { readQuestionForm, type QuestionValues } from "../../src/contact/question-values.ts";
 import { applyTable } from "../../src/languages/localization.ts";
-import { languageTables } from "../../src/languages/tables.ts";
+import { spanishScreenTable } from "../../src/languages/tables.ts";
+import type { FakePorts } from "../../src/platform/fakes.ts";
 import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const fullForm: QuestionValues = {
@@ -35,8 +36,8 @@ function fill(values: QuestionValues): void {
   }
 }
 
-function questionScreen(store: Record<string, string> = {}): Harness {
-  const harness = makeApp({ store });
+function questionScreen(store: Record<string, string> = {}, ports?: (ports: FakePorts) => void): Harness {
+  const harness = makeApp({ store, ...(ports && { ports }) });
   harness.app.initQuestionPage();
   return harness;
 }
@@ -94,7 +95,7 @@ describe("the send button", () => {
   it("follows the language stored at the time of each tap", () => {
     const { ports } = questionScreen();
     tapSend();
-    ports.store.set("language", "es");
+    ports.localStore.set("language", "es");
     tapSend();
     expect(ports.alerts).toEqual([catalanMessage, spanishMessage]);
   });
@@ -132,7 +133,7 @@ const expectedBody = [
 describe("the enquiry e-mail", () => {
   it.each(["ca", "es"])("is the same draft when the screen is in %s, and the form keeps its values", async (language) => {
     const { ports } = questionScreen({ language });
-    applyTable(document, languageTables(testSettings)[language as "ca" | "es"]);
+    if (language === "es") applyTable(document, spanishScreenTable(testSettings));
     fill(fullForm);
     tapSend();
     await settle();
@@ -205,8 +206,7 @@ describe("a phone that cannot send mail", () => {
   });
 
   it("lays out the draft as well when the composer fails", async () => {
-    const { ports } = questionScreen();
-    ports.mailComposer = { open: () => Promise.reject(new Error("no composer")) };
+    questionScreen({}, (ports) => (ports.mailComposer = { open: () => Promise.reject(new Error("no composer")) }));
     fill(fullForm);
     tapSend();
     await settle();
@@ -230,14 +230,14 @@ describe("the form's controls", () => {
     ["es", "Escribe aquí tu consulta..."],
   ] as const)("give the question area the placeholder of %s", (language, placeholder) => {
     const harness = makeApp();
-    if (language) applyTable(document, languageTables(testSettings)[language]);
+    if (language) applyTable(document, spanishScreenTable(testSettings));
     harness.app.initQuestionPage();
     expect(element<HTMLTextAreaElement>("question_placeholder").placeholder).toBe(placeholder);
   });
 
   it("take the Spanish placeholder when the table arrives after the screen was built", async () => {
     questionScreen();
-    applyTable(document, languageTables(testSettings).es);
+    applyTable(document, spanishScreenTable(testSettings));
     await settle();
     expect(element<HTMLTextAreaElement>("question_placeholder").placeholder).toBe("Escribe aquí tu consulta...");
   });

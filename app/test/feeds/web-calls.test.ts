@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { makeApp, settle, type Harness } from "../harness.ts";
+import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const row = (status: string, content: string): FeedEntry => ({
   title: status,
@@ -36,12 +36,12 @@ describe("the web-call lists", () => {
     expect(harness.app.current_convocatorias_tab).toBe(tab);
     const load = harness.ports.feedService.loads[0]!;
     expect(load.address).toBe(
-      `http://localhost:8080/feeds/list/${harness.app.webCallsGoogleDocsKey}/${worksheet}/public/basic?alt=rss&bypass_cache=${Math.floor(harness.ports.clock.now() / 3_600_000)}`,
+      `http://localhost:8080/feeds/list/${testSettings.webCallsGoogleDocsKey}/${worksheet}/public/basic?alt=rss&bypass_cache=499450`,
     );
     expect(load.maximumEntries).toBe(50);
     load.reply.answer({ feed: { entries: [published("Monitor")] } });
     await settle();
-    expect(harness.ports.store.get(key)).toContain("Monitor");
+    expect(harness.ports.localStore.get(key)).toContain("Monitor");
     expect(cardIds(tab)).toEqual([`${tab}-0`]);
   });
 
@@ -53,8 +53,8 @@ describe("the web-call lists", () => {
     offers!.reply.answer({ feed: { entries: [published("Oferta")] } });
     await settle();
     expect(harness.app.current_convocatorias_tab).toBe("becas-vigentes");
-    expect(harness.ports.store.get("ofertas_trabajo_noticias_rss")).toContain("Oferta");
-    expect(harness.ports.store.get("becas_vigentes_rss")).toBeNull();
+    expect(harness.ports.localStore.get("ofertas_trabajo_noticias_rss")).toContain("Oferta");
+    expect(harness.ports.localStore.get("becas_vigentes_rss")).toBeNull();
     expect(document.querySelectorAll("#becas-vigentes .card")).toHaveLength(0);
     scholarships!.reply.answer({ feed: { entries: [published("Beca")] } });
     await settle();
@@ -111,17 +111,17 @@ describe("the web-call lists", () => {
     ]);
   });
 
-  it("counts whole hours since 1970 in the address, the same within an hour and one more after it", () => {
+  it.each([
+    ["1970-01-01T00:59:59.999Z", "0"],
+    ["1970-01-01T01:00:00.000Z", "1"],
+    ["2026-12-23T10:00:00.000Z", "499450"],
+    ["2026-12-23T10:59:59.999Z", "499450"],
+    ["2026-12-23T11:00:00.000Z", "499451"],
+  ])("at %s counts %s whole hours since 1970 in the address", (time, hours) => {
     const harness = start();
-    const hourStart = Date.UTC(2026, 11, 23, 10);
-    const addresses = [hourStart, hourStart + 3_599_999, hourStart + 3_600_000].map((time) => {
-      harness.ports.clock.time = time;
-      harness.screens.showScreen("work-offers-page");
-      harness.screens.showScreen("actuality-page");
-      return harness.ports.feedService.loads.at(-1)!.address;
-    });
-    const hours = Math.floor(hourStart / 3_600_000);
-    expect(addresses.map((address) => address.split("bypass_cache=")[1])).toEqual([`${hours}`, `${hours}`, `${hours + 1}`]);
+    harness.ports.clock.time = Date.parse(time);
+    harness.screens.showScreen("work-offers-page");
+    expect(new URL(harness.ports.feedService.loads[0]!.address).searchParams.get("bypass_cache")).toBe(hours);
   });
 
   it.each([
@@ -131,6 +131,6 @@ describe("the web-call lists", () => {
     const { app, ports } = start({ becas_vigentes_rss: "[]" });
     expect(app.getGoogleDocCachefeed(tab)).toBe(key ? "[]" : "");
     app.setGoogleDocCachefeed(tab, "[1]");
-    expect(ports.store.writes).toEqual(key ? [[key, "[1]"]] : []);
+    expect(ports.localStore.writes).toEqual(key ? [[key, "[1]"]] : []);
   });
 });

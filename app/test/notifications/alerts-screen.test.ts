@@ -14,11 +14,17 @@ function openAlerts(stored: string | undefined) {
 }
 
 const cards = () => [...document.querySelectorAll<HTMLElement>("#notifications .card")];
+/** The heading that says the list is empty, when it shows. */
+const emptyHeading = () => {
+  const heading = document.getElementById("notifications-empty")!;
+  return heading.hidden ? undefined : heading.textContent;
+};
 
 describe("the alerts screen", () => {
   it("shows one card per record, newest first, with the open action only where there is a link", async () => {
     const harness = openAlerts(JSON.stringify(records));
     const [withLink, withoutLink] = cards();
+    expect(emptyHeading()).toBeUndefined();
     expect(withLink!.querySelector(".card-date")!.textContent).toBe("12/12/2026");
     expect(withLink!.querySelector(".card-title")!.textContent).toBe("Taller d'estiu");
     // Bodies are sanitised in the coming frames, once the sanitiser has loaded.
@@ -46,7 +52,8 @@ describe("the alerts screen", () => {
     const harness = makeApp({ store: { language: "es", ...(stored === undefined ? {} : { notificationsList: stored }) } });
     harness.app.onLoad();
     harness.screens.showScreen("notifications-page");
-    expect(document.querySelector("#notifications")!.textContent).toBe("No hi ha notificacions per mostrar");
+    expect(cards()).toEqual([]);
+    expect(emptyHeading()).toBe("No hi ha notificacions per mostrar");
   });
 
   it("is built once per run: a later fetch or visit does not rebuild it", async () => {
@@ -58,6 +65,6 @@ describe("the alerts screen", () => {
     harness.screens.showScreen("index-page");
     harness.screens.showScreen("notifications-page");
     expect(cards()).toHaveLength(0);
-    expect(document.querySelector("#notifications")!.textContent).toBe("No hi ha notificacions per mostrar");
+    expect(emptyHeading()).toBe("No hi ha notificacions per mostrar");
   });
 });

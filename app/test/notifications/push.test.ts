@@ -20,9 +20,9 @@ describe("push registration", () => {
     ["the empty text", { deviceRegId: "" }],
   ])("registers with %s stored, and sends subscribed 1", async (_case, store) => {
     const harness = startOn("android", store);
-    expect(harness.ports.push.registrations).toHaveLength(1);
-    expect(harness.app.pushNotification).toBe(harness.ports.push);
-    harness.ports.push.registrations[0]!.registered("fcm-token");
+    expect(harness.ports.pushClient.registrations).toHaveLength(1);
+    expect(harness.app.pushNotification).toBe(harness.ports.pushClient);
+    harness.ports.pushClient.registrations[0]!.registered("fcm-token");
     expect(registrations(harness)[0]!.fields).toEqual([
       ["apikey", harness.app.apiKey],
       ["platform", "android"],
@@ -31,12 +31,12 @@ describe("push registration", () => {
     ]);
     registrations(harness)[0]!.reply.answer({ ok: true, status: 200, body: "" });
     await settle();
-    expect(harness.ports.store.get("deviceRegId")).toBe("fcm-token");
+    expect(harness.ports.localStore.get("deviceRegId")).toBe("fcm-token");
   });
 
   it("skips registration once an id is stored, handing over no handlers", () => {
     const harness = startOn("android", { deviceRegId: "known" });
-    expect(harness.ports.push.registrations).toEqual([]);
+    expect(harness.ports.pushClient.registrations).toEqual([]);
     expect(harness.ports.logLines).toContain("Device already registered: known");
   });
 
@@ -46,17 +46,17 @@ describe("push registration", () => {
   ])("does nothing %s", (_case, native, configured) => {
     const harness = makeApp();
     harness.ports.device.hasNativeServices = native;
-    harness.ports.push.configured = configured;
+    harness.ports.pushClient.configured = configured;
     harness.app.initPushNotifications();
-    expect(harness.ports.push.registrations).toEqual([]);
+    expect(harness.ports.pushClient.registrations).toEqual([]);
     expect(harness.ports.alerts).toEqual([]);
-    expect(harness.ports.store.writes).toEqual([]);
+    expect(harness.ports.localStore.writes).toEqual([]);
   });
 
   it("shows the English set-up alert when set-up raises an error", () => {
     const harness = makeApp();
     harness.ports.device.hasNativeServices = true;
-    vi.spyOn(harness.ports.push, "register").mockImplementation(() => {
+    vi.spyOn(harness.ports.pushClient, "register").mockImplementation(() => {
       throw new Error("plugin missing");
     });
     harness.app.initPushNotifications();
@@ -65,7 +65,7 @@ describe("push registration", () => {
 
   it("registers an iOS device token as subscribed, and logs an error", () => {
     const harness = startOn("ios");
-    const handlers = harness.ports.push.registrations[0]!;
+    const handlers = harness.ports.pushClient.registrations[0]!;
     handlers.registered("apns-token");
     handlers.failed("denied");
     expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "ios"], ["regid", "apns-token"], ["subscribed", "1"]]);
@@ -85,7 +85,7 @@ describe("Android push events", () => {
 
   it("a message restarts the app and fetches the list", async () => {
     const harness = startOn("android");
-    harness.ports.push.registrations[0]!.message({});
+    harness.ports.pushClient.registrations[0]!.message({});
     await settle();
     expect(harness.screens.restart).toHaveBeenCalledOnce();
     expect(harness.ports.http.calls.some((call) => call.url.includes("/get-notifications/"))).toBe(true);
@@ -115,14 +115,14 @@ describe("iOS push events", () => {
     await settle();
     expect(harness.ports.alerts).toEqual(alerts);
     expect(harness.ports.soundsPlayed).toEqual(sounds);
-    expect(harness.ports.push.badges).toEqual(badges);
+    expect(harness.ports.pushClient.badges).toEqual(badges);
     expect(harness.screens.restart).not.toHaveBeenCalled();
     expect(harness.ports.http.calls).toEqual([]);
   });
 
   it("writes the badge outcome to the debug log only", async () => {
     const harness = startOn("ios");
-    harness.ports.push.badgeReply = "error";
+    harness.ports.pushClient.badgeReply = "error";
     harness.app.onNotificationAPN({ badge: 5 });
     await settle();
     expect(harness.ports.logLines).toContain("badge not set: Error: no badge here");

@@ -54,7 +54,7 @@ describe("the home teaser", () => {
 
   it("stays as it was when the stored text is not valid JSON", () => {
     const harness = showTeaser(list("Primera"));
-    harness.ports.store.set("notificationsList", "{oops");
+    harness.ports.localStore.set("notificationsList", "{oops");
     expect(() => harness.app.getLastNotification()).not.toThrow();
     expect(box().hidden).toBe(false);
     expect(titleLine().textContent).toBe("Primera...");

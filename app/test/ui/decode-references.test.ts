@@ -12,6 +12,6 @@ describe("decoding character references in a plain text", () => {
     ["line breaks are kept as they came", "una\r\ndues&amp;\r", "una\r\ndues&\r"],
     ["a text without references is the same text", "Casal d'hivern", "Casal d'hivern"],
   ])("%s", (_case, text, decoded) => {
-    expect(decodeReferences(text)).toBe(decoded);
+    expect(decodeReferences(document, text)).toBe(decoded);
   });
 });

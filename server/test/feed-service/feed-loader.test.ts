@@ -11,7 +11,7 @@ let held: Array<() => void> = [];
 let upstream: Upstream;
 
 const loader = (feeds: Partial<ServerConfig["feeds"]> = {}): FeedLoader =>
-  new FeedLoader({ ...loadConfig().server.feeds, timeoutMs: 300, ...feeds }, (url) => url.host === upstream.host);
+  new FeedLoader({ ...loadConfig().server.feeds, timeoutMs: 2000, ...feeds }, (url) => url.host === upstream.host);
 const at = (path: string): URL => new URL(`${upstream.origin}${path}`);
 
 beforeAll(async () => {

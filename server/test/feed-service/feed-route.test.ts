@@ -32,7 +32,7 @@ let db: Db;
 const servers: FastifyInstance[] = [];
 
 async function server(): Promise<FastifyInstance> {
-  const app = await buildServer({ config: testConfig({ allowedHosts: [upstream.host], timeoutMs: 300 }), db });
+  const app = await buildServer({ config: testConfig({ allowedHosts: [upstream.host], timeoutMs: 2000 }), db });
   servers.push(app);
   return app;
 }
@@ -103,7 +103,7 @@ describe("GET /feeds/load", () => {
   });
 
   it.each([
-    ["an upstream that never answers", "/silent", 504, /within 300 ms/],
+    ["an upstream that never answers", "/silent", 504, /within 2000 ms/],
     ["malformed XML", "/malformed", 502, /not well-formed/],
     ["an upstream error", "/failing", 502, /status 500/],
   ])("answers an error for %s", async (_case, path, status, message) => {

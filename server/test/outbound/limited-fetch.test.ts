@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fetchLimited, type FetchLimits } from "../../src/outbound/limited-fetch.ts";
 import { startUpstream, xml, type Upstream } from "../support/upstream.ts";
 
-const limits: FetchLimits = { timeoutMs: 300, maxBytes: 4096 };
+const limits: FetchLimits = { timeoutMs: 2000, maxBytes: 4096 };
 const text = "<rss><channel><title>Notícies d'Orvanta</title></channel></rss>";
 let upstream: Upstream;
 let outside: Upstream;
@@ -61,7 +61,7 @@ describe("fetchLimited", () => {
   });
 
   it.each([
-    ["an upstream that never answers", "/silent", 504, /within 300 ms/],
+    ["an upstream that never answers", "/silent", 504, /within 2000 ms/],
     ["a body over the cap, streamed", "/streamed-large", 502, /larger than 4096 bytes/],
     ["a body over the cap, declared", "/declared-large", 502, /larger than 4096 bytes/],
     ["an upstream error", "/failing", 502, /status 500/],

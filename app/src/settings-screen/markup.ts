@@ -1,5 +1,5 @@
 import { icon } from "../ui/icons.ts";
-import { keyed } from "./frame-markup.ts";
+import { keyed } from "../ui/keyed-text.ts";
 
 function choice(group: string, value: string, key: string, text: string): string {
   return `<label class="choice"><input type="radio" name="${group}" value="${value}">${keyed({ key, text })}</label>`;

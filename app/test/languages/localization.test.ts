@@ -1,15 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { languageTables } from "../src/languages/tables.ts";
-import { pageMarkup } from "../src/shell/page-markup.ts";
-import { makeApp, settle, testSettings, type Harness } from "./harness.ts";
+import catalan from "../../src/languages/lang-ca.json" with { type: "json" };
+import spanish from "../../src/languages/lang-es.json" with { type: "json" };
+import { messageKeys } from "../../src/languages/messages.ts";
+import { messageTables, spanishScreenTable } from "../../src/languages/tables.ts";
+import { pageMarkup } from "../../src/shell/page-markup.ts";
+import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
-const tables = languageTables(testSettings);
+const spanishTable = spanishScreenTable(testSettings);
 const keysWithoutSpanish = ["choice-on", "choice-off", "menu-orvanta-web", "withou-notification-text"];
 
+const tableReads = (harness: Harness) => harness.ports.http.calls.filter((call) => call.url.includes("languages/"));
+
 function answerTableReads(harness: Harness): void {
-  for (const call of harness.ports.http.calls) {
-    const lang = /languages\/lang-(ca|es)\.json$/.exec(call.url)?.[1] as "ca" | "es" | undefined;
-    if (lang) call.reply.answer({ ok: true, status: 200, body: JSON.stringify(tables[lang]) });
+  for (const call of tableReads(harness)) {
+    expect(call.url).toBe("languages/lang-es.json");
+    call.reply.answer({ ok: true, status: 200, body: JSON.stringify(spanishTable) });
   }
 }
 
@@ -37,6 +42,31 @@ describe("the display language", () => {
     expect(app.lang).toBe(lang);
     expect(app.rssKey).toBe(rssKey);
     expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it.each([
+    ["es", 1],
+    ["ca", 0],
+    [undefined, 0],
+  ])("with %s stored reads %i table in a run, however many screens are built", async (stored, reads) => {
+    const harness = await startIn(stored);
+    harness.screens.showScreen("contact-page");
+    harness.screens.showScreen("map-page");
+    expect(tableReads(harness)).toHaveLength(reads);
+  });
+
+  it("reads the table again at the next pass when a read failed", async () => {
+    const harness = makeApp({ store: { language: "es" }, settings: { showDebugLogs: "on" } });
+    harness.app.onLoad();
+    tableReads(harness)[0]!.reply.answer({ ok: false, status: 0, body: "" });
+    await settle();
+    expect(harness.ports.logLines).toContain("Language table es not read: Error: status 0");
+    expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualitat");
+    harness.screens.showScreen("contact-page");
+    answerTableReads(harness);
+    await settle();
+    expect(tableReads(harness)).toHaveLength(2);
+    expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
   });
 
   it("chooses the news address without waiting for the table", () => {
@@ -73,7 +103,7 @@ describe("the localization pass", () => {
 
   it("changes nothing under Catalan, not even texts an earlier pass made Spanish", async () => {
     const harness = await startIn("es");
-    harness.ports.store.set("language", "ca");
+    harness.ports.localStore.set("language", "ca");
     harness.app.initLanguages();
     answerTableReads(harness);
     await settle();
@@ -111,24 +141,34 @@ describe("the Spanish table", () => {
   ]);
 
   it("has an entry for every key a screen carries, but for the keys that have none", () => {
-    const missing = [...carried].filter((key) => !(key in tables.es) && !keysWithoutSpanish.includes(key));
+    const missing = [...carried].filter((key) => !(key in spanishTable) && !keysWithoutSpanish.includes(key));
     expect(missing).toEqual([]);
-    expect(Object.keys(tables.es)).toHaveLength(79);
   });
 
   it("holds no key that no screen carries", () => {
-    expect(Object.keys(tables.es).filter((key) => !carried.has(key))).toEqual([]);
+    expect(Object.keys(spanishTable).filter((key) => !carried.has(key))).toEqual([]);
   });
 
   it("keeps the icons of the built-in texts", () => {
     for (const element of document.querySelectorAll<HTMLElement>("[data-key]")) {
       const builtIn = element.querySelector("use")?.getAttribute("href");
-      const spanish = tables.es[element.dataset.key!];
-      if (builtIn && spanish) expect(spanish, element.dataset.key).toContain(`href="${builtIn}"`);
+      const text = spanishTable[element.dataset.key!];
+      if (builtIn && text) expect(text, element.dataset.key).toContain(`href="${builtIn}"`);
     }
   });
 
-  it("is empty for Catalan", () => {
-    expect(tables.ca).toEqual({});
+});
+
+describe("the messages", () => {
+  it("are in both tables, and they are all that the Catalan table holds: its screen texts are built in", () => {
+    expect(Object.keys(catalan).sort()).toEqual([...messageKeys].sort());
+    expect(messageKeys.filter((key) => !(key in spanish))).toEqual([]);
+    for (const lang of ["ca", "es"] as const) {
+      for (const key of messageKeys) expect(messageTables()[lang][key], `${lang} ${key}`).not.toBe("");
+    }
+  });
+
+  it("stay out of the screen table that the app reads", () => {
+    expect(messageKeys.filter((key) => key in spanishTable)).toEqual([]);
   });
 });

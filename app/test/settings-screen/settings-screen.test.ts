@@ -1,13 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
-import { registrationTimeLimitMs } from "../src/shell/config-page.ts";
-import { makeApp, settle, type Harness } from "./harness.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { registrationTimeLimitMs } from "../../src/settings-screen/settings-screen.ts";
+import type { FakePorts } from "../../src/platform/fakes.ts";
+import { makeApp, settle, type Harness } from "../harness.ts";
 
-function openSettings(store: Record<string, string> = {}, platformName = "android"): Harness {
-  const harness = makeApp({ store });
+function openSettings(store: Record<string, string> = {}, platformName = "android", ports?: (ports: FakePorts) => void): Harness {
+  const harness = makeApp({ store, ...(ports && { ports }) });
   harness.ports.device.platformName = platformName;
-  harness.app.initLanguages();
-  harness.app.initSettingsNotifications();
-  harness.screens.bindHooks({ "config-page": { firstBuilt: () => harness.app.initConfigPage() } });
+  harness.app.onLoad();
   harness.screens.showScreen("config-page");
   vi.spyOn(harness.screens, "restart").mockImplementation(() => {});
   return harness;
@@ -28,6 +27,8 @@ function save(): void {
 const registration = (harness: Harness) => harness.ports.http.calls.find((call) => call.url.endsWith("/register-device"))!;
 const overlayText = () => document.querySelector(".loading-overlay p")?.textContent;
 
+afterEach(() => vi.restoreAllMocks());
+
 describe("the settings screen", () => {
   it.each([
     [{}, "ca", "on"],
@@ -41,8 +42,8 @@ describe("the settings screen", () => {
   it("saves the current values when no option was tapped, registers and restarts", async () => {
     const harness = openSettings({ deviceRegId: "token-1" });
     save();
-    expect(harness.ports.store.get("language")).toBe("ca");
-    expect(harness.ports.store.get("notifications")).toBe("on");
+    expect(harness.ports.localStore.get("language")).toBe("ca");
+    expect(harness.ports.localStore.get("notifications")).toBe("on");
     expect(registration(harness).fields).toEqual([
       ["apikey", harness.app.apiKey],
       ["platform", "android"],
@@ -72,7 +73,7 @@ describe("the settings screen", () => {
     const harness = openSettings();
     tap("radio-notifications-active", choice);
     save();
-    expect(harness.ports.store.get("notifications")).toBe(choice);
+    expect(harness.ports.localStore.get("notifications")).toBe(choice);
     expect(registration(harness).fields?.[3]).toEqual(["subscribed", subscribed]);
   });
 
@@ -82,7 +83,7 @@ describe("the settings screen", () => {
     expect(registration(harness).fields?.slice(1, 3)).toEqual([["platform", "ios"], ["regid", ""]]);
     registration(harness).reply.answer({ ok: true, status: 200, body: "" });
     await settle();
-    expect(harness.ports.store.get("deviceRegId")).toBe("undefined");
+    expect(harness.ports.localStore.get("deviceRegId")).toBe("undefined");
     expect(harness.screens.restart).toHaveBeenCalledOnce();
   });
 
@@ -94,7 +95,7 @@ describe("the settings screen", () => {
     await settle();
     expect(document.querySelector(".loading-overlay")).toBeNull();
     expect(harness.ports.alerts).toEqual([expect.stringContaining("No se ha podido enviar la configuración")]);
-    expect(harness.ports.store.get("notifications")).toBe("off");
+    expect(harness.ports.localStore.get("notifications")).toBe("off");
     expect(harness.screens.restart).not.toHaveBeenCalled();
   });
 
@@ -121,5 +122,23 @@ describe("the settings screen", () => {
     calls[0]!.reply.answer({ ok: true, status: 200, body: "" });
     await settle();
     expect(harness.screens.restart).toHaveBeenCalledOnce();
+  });
+
+  it("restarts at the start page only once the store holds the saved values", async () => {
+    let writesKept!: () => void;
+    const harness = openSettings({}, "android", (ports) => {
+      ports.localStore.flush = () => new Promise<void>((resolve) => (writesKept = resolve));
+    });
+    vi.mocked(harness.screens.restart).mockRestore();
+    const replace = vi.spyOn(window.location, "replace").mockImplementation(() => undefined);
+    tap("radio-choice-languaje", "es");
+    save();
+    registration(harness).reply.answer({ ok: true, status: 200, body: "" });
+    await settle();
+    expect(replace).not.toHaveBeenCalled();
+    writesKept();
+    await settle();
+    expect(replace).toHaveBeenCalledOnce();
+    expect(harness.ports.localStore.get("language")).toBe("es");
   });
 });

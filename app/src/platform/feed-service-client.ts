@@ -3,7 +3,7 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 /** The answer to one load: `error` set when the feed could not be fetched or read. */
 export type FeedAnswer = { error: { message: string }; feed?: undefined } | { error?: undefined; feed: { entries: FeedEntry[] } };
 
-/** The feed service: loads an RSS address and answers once, never rejecting. */
+/** The feed service, as the app asks it: loads an RSS address and answers once, never rejecting. */
 export interface FeedService {
   load(address: string, maximumEntries: number): Promise<FeedAnswer>;
 }
@@ -24,7 +24,7 @@ export function feedEntry(value: unknown): FeedEntry {
   };
 }
 
-/** Our feed service: GET {base}/load?q=<address>&num=<maximum>, answered in JSON. */
+/** Our feed service over fetch: GET {base}/load?q=<address>&num=<maximum>, answered in JSON. */
 export function httpFeedService(baseAddress: string): FeedService {
   return {
     async load(address, maximumEntries) {

@@ -18,9 +18,11 @@ describe("opening an address outside the app", () => {
     ["", "nothing"],
   ])("%s opens as %s", (address, opensAs) => {
     const ports = fakePorts();
-    expect(openOutside(ports.browser, address)).toBe(opensAs !== "nothing");
+    const lines: string[] = [];
+    expect(openOutside(ports.externalBrowser, address, (line) => lines.push(line))).toBe(opensAs !== "nothing");
     expect(ports.pagesOpened).toEqual(opensAs === "page" ? [address] : []);
     expect(ports.addressesOpened).toEqual(opensAs === "address" ? [address] : []);
+    expect(lines).toEqual(opensAs === "nothing" ? [`Not opened outside the app: ${address}`] : []);
   });
 });
 
@@ -33,7 +35,7 @@ describe("outside links on the screens", () => {
 
   it("open through the browser port in place of the page's own navigation, also when a tap lands inside them", () => {
     const { ports } = makeApp();
-    bindOutsideLinks(document, ports.browser);
+    bindOutsideLinks(document, (address) => openOutside(ports.externalBrowser, address, () => undefined));
     const tapped = [
       tap(document.querySelector("#map-navigate-link svg")!),
       tap(document.querySelector("#map-page .office-web")!),
@@ -46,7 +48,7 @@ describe("outside links on the screens", () => {
 
   it("leave the app's own links alone", () => {
     const { ports } = makeApp();
-    bindOutsideLinks(document, ports.browser);
+    bindOutsideLinks(document, (address) => openOutside(ports.externalBrowser, address, () => undefined));
     expect(tap(document.querySelector('#contact-page a[href="#map-page"]')!).defaultPrevented).toBe(false);
     expect([...ports.pagesOpened, ...ports.addressesOpened]).toEqual([]);
   });

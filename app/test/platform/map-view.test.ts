@@ -1,6 +1,6 @@
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { googleMapView, mapLoadTimeLimitMs } from "../../src/platform/google-map-view.ts";
+import { googleMapView, mapLoadTimeLimitMs } from "../../src/platform/map-view.ts";
 
 vi.mock("@googlemaps/js-api-loader", () => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
 

@@ -42,7 +42,7 @@ describe("the cached read of the news list", () => {
     lastLoad(harness).reply.answer({ feed: { entries } });
     await settle();
     expect(titles()).toEqual(["Primera", "Segona"]);
-    expect(harness.ports.store.get("the_feeds")).toBe(copyOf(entries));
+    expect(harness.ports.localStore.get("the_feeds")).toBe(copyOf(entries));
     expect(newsLoading()).toBe(false);
   });
 
@@ -58,7 +58,7 @@ describe("the cached read of the news list", () => {
     lastLoad(harness).reply.answer({ feed: { entries } });
     await settle();
     expect(mutations()).toBe(0);
-    expect(harness.ports.store.writes.filter(([key]) => key === "the_feeds")).toEqual([]);
+    expect(harness.ports.localStore.writes.filter(([key]) => key === "the_feeds")).toEqual([]);
     expect(newsLoading()).toBe(false);
     expect(harness.ports.logLines).toContain("es igual news");
   });
@@ -74,7 +74,7 @@ describe("the cached read of the news list", () => {
     await settle();
     expect(mutations()).toBeGreaterThan(0);
     expect(titles()).toEqual(expectedTitles);
-    expect(harness.ports.store.get("the_feeds")).toBe(copyOf(answerEntries));
+    expect(harness.ports.localStore.get("the_feeds")).toBe(copyOf(answerEntries));
     expect(harness.ports.logLines).toContain("es diferente news");
   });
 
@@ -87,7 +87,7 @@ describe("the cached read of the news list", () => {
     await settle();
     expect(titles()).toEqual(expectedTitles);
     expect(newsLoading()).toBe(true);
-    expect(harness.ports.store.writes).toEqual([]);
+    expect(harness.ports.localStore.writes).toEqual([]);
     expect(harness.ports.logLines).toContain("Error fetching feeds!");
   });
 
@@ -101,7 +101,7 @@ describe("the cached read of the news list", () => {
     first!.reply.answer({ feed: { entries: [entry("Primera resposta")] } });
     await settle();
     expect(titles()).toEqual(["Primera resposta"]);
-    expect(harness.ports.store.get("the_feeds")).toBe(copyOf([entry("Primera resposta")]));
+    expect(harness.ports.localStore.get("the_feeds")).toBe(copyOf([entry("Primera resposta")]));
   });
 
   it("renders a copy that is not valid JSON as an empty list, replaced by the next answer", async () => {

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { EmailComposer } from "capacitor-email-composer";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { emailComposer, mailtoAddress } from "../../src/platform/email-composer.ts";
+import { capacitorMailComposer, mailtoAddress } from "../../src/platform/mail-composer.ts";
 
 vi.mock("capacitor-email-composer", () => ({ EmailComposer: { hasAccount: vi.fn(), open: vi.fn() } }));
 
@@ -46,7 +46,7 @@ describe("the mail composer", () => {
 
   it("on the web build opens the draft by navigating to its mailto: address", async () => {
     const navigate = vi.spyOn(window.location, "assign").mockImplementation(() => {});
-    await expect(emailComposer.open(draft)).resolves.toBe("opened");
+    await expect(capacitorMailComposer.open(draft)).resolves.toBe("opened");
     expect(navigate).toHaveBeenCalledWith(mailtoAddress(draft));
   });
 
@@ -59,7 +59,7 @@ describe("the mail composer", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     vi.mocked(EmailComposer.hasAccount).mockImplementation(hasAccount);
     vi.mocked(EmailComposer.open).mockReset().mockImplementation(open);
-    await expect(emailComposer.open(draft)).resolves.toBe(outcome);
+    await expect(capacitorMailComposer.open(draft)).resolves.toBe(outcome);
     expect(vi.mocked(EmailComposer.open).mock.calls).toEqual(
       Array.from({ length: opened }, () => [{ to: draft.to, subject: draft.subject, body: draft.body, isHtml: false }]),
     );

@@ -1,0 +1,26 @@
+import type { LanguageCode } from "./language.ts";
+
+/**
+ * The texts that operations produce, as opposed to those that screens carry: they sit in the language
+ * tables under these keys, and the build hands them to the app, so that they are there in both
+ * languages without reading a table.
+ */
+export const messageKeys = [
+  "message-settings-saving",
+  "message-settings-not-sent",
+  "message-question-incomplete",
+  "message-question-unsent-draft",
+  "message-share-link-copied",
+  "message-push-set-up-error",
+] as const;
+
+export type MessageKey = (typeof messageKeys)[number];
+export type MessageTables = Record<LanguageCode, Record<MessageKey, string>>;
+
+/** A message's text in the language of the moment. */
+export type Message = (key: MessageKey) => string;
+
+/** Fills the places that a message names between braces, such as {description}. */
+export function fillIn(text: string, values: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
+}

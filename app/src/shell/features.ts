@@ -1,0 +1,110 @@
+import { createLocation } from "../contact/location.ts";
+import { createQuestionForm } from "../contact/question-form.ts";
+import { createSharing } from "../contact/sharing.ts";
+import { createNews } from "../feeds/news.ts";
+import { webCallLists } from "../feeds/web-call-lists.ts";
+import { createWebCalls } from "../feeds/web-calls.ts";
+import type { LanguageCode } from "../languages/language.ts";
+import { createLocalization } from "../languages/localization.ts";
+import type { MessageTables } from "../languages/messages.ts";
+import { createAlertsScreen } from "../notifications/alerts-screen.ts";
+import { createNotificationApi } from "../notifications/api-client.ts";
+import { createPush } from "../notifications/push.ts";
+import { createTeaser } from "../notifications/teaser.ts";
+import { consoleLogOf } from "../platform/debug-log.ts";
+import type { Ports } from "../platform/ports.ts";
+import type { PushClient } from "../platform/push-client.ts";
+import { createSettingsScreen } from "../settings-screen/settings-screen.ts";
+import { cardRenderer } from "../ui/card.ts";
+import { frameQueue } from "../ui/frame-queue.ts";
+import { openOutside } from "../ui/outside-links.ts";
+import { createHome } from "./home.ts";
+import type { HookTable, ScreenFramework } from "./screen-framework.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
+import { createStartup } from "./startup.ts";
+
+/** The values of a run that change while it runs; every start begins from `startState()`. */
+export interface RunState {
+  lang: LanguageCode;
+  rssKey: string;
+  activeNotifications: string;
+  pushNotification: PushClient | undefined;
+  current_convocatorias_tab: string;
+}
+
+export function startState(): RunState {
+  return { lang: "ca", rssKey: "", activeNotifications: "on", pushNotification: undefined, current_convocatorias_tab: "" };
+}
+
+export interface Composition {
+  settings: AppSettings;
+  ports: Ports;
+  screens: ScreenFramework;
+  state: RunState;
+  messages: MessageTables;
+}
+
+/** Makes every feature of a run from the settings and the ports, and wires them to each other and to the screens. */
+export function composeFeatures({ settings, ports, screens, state, messages }: Composition) {
+  const { document } = screens;
+  const { localStore, device, dialogs, clock } = ports;
+  const log = consoleLogOf(ports.debugLog, settings.showDebugLogs);
+  const renderCard = cardRenderer(document, frameQueue(ports.frames));
+  const openOutsideApp = (address: string): void => void openOutside(ports.externalBrowser, address, log);
+  const restart = (): void => screens.restart(localStore.flush());
+
+  const localization = createLocalization({ document, localStore, http: ports.http, state, newsAddresses: settings, messages, log });
+  const { message } = localization;
+  const sharing = createSharing({ document, shareSheet: ports.shareSheet, clock, device, storePages: settings, message, log });
+  const { share } = sharing;
+  const notificationApi = createNotificationApi({ http: ports.http, localStore, api: settings });
+  const { registerDevice } = notificationApi;
+  const teaser = createTeaser({ document, localStore, windowSize: ports.windowSize });
+  const refreshAlerts = (): void => notificationApi.getNotifications(teaser.getLastNotification);
+  const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
+
+  const home = createHome({ document, shareApp: sharing.shareApp, refreshAlerts, log });
+  const settingsScreen = createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log });
+  const push = createPush({
+    device,
+    pushClient: ports.pushClient,
+    soundPlayer: ports.soundPlayer,
+    dialogs,
+    localStore,
+    state,
+    registerDevice,
+    refreshAlerts,
+    restart,
+    message,
+    log,
+  });
+  const alertsScreen = createAlertsScreen(cardDeps);
+  const news = createNews({ ...cardDeps, feedService: ports.feedService, state });
+  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings });
+  const questionForm = createQuestionForm({ document, dialogs, mailComposer: ports.mailComposer, mailboxes: settings.mailboxes, message, log });
+  const location = createLocation({ document, device, mapView: ports.mapView, office: settings.office, log });
+
+  const hooks: HookTable = {
+    "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss },
+    ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
+    "map-page": { firstBuilt: location.initMapPage },
+    "question-page": { firstBuilt: questionForm.initQuestionPage },
+    "config-page": { firstBuilt: settingsScreen.initConfigPage },
+    "notifications-page": { firstBuilt: alertsScreen.displayNotifications },
+  };
+  const startup = createStartup({
+    device,
+    localStore,
+    screens,
+    state,
+    initHomePage: home.initHomePage,
+    initLanguages: localization.initLanguages,
+    initPushNotifications: push.initPushNotifications,
+    hooks,
+    log,
+  });
+
+  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, news, webCalls, questionForm, location, sharing };
+}
+
+export type Features = ReturnType<typeof composeFeatures>;

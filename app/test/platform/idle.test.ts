@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { whenIdle, type TaskHost } from "../../src/platform/idle.ts";
+
+/** A window whose timers and idle callbacks wait until the test runs them. */
+function host(withIdleCallback: boolean): TaskHost & { waiting: string[]; run(): void } {
+  const tasks: (() => void)[] = [];
+  const waiting: string[] = [];
+  return {
+    waiting,
+    run: () => tasks.splice(0).forEach((task) => task()),
+    setTimeout: ((task: () => void) => {
+      waiting.push("timeout");
+      tasks.push(task);
+      return 1;
+    }) as Window["setTimeout"],
+    ...(withIdleCallback && {
+      requestIdleCallback: (task: IdleRequestCallback) => {
+        waiting.push("idle callback");
+        tasks.push(() => task({ didTimeout: false, timeRemaining: () => 50 }));
+        return 1;
+      },
+    }),
+  };
+}
+
+describe("work for an idle moment", () => {
+  it.each([
+    ["has an idle callback", true, "idle callback"],
+    ["has none (WebKit)", false, "timeout"],
+  ])("waits for it where the browser %s, then runs once", (_case, withIdleCallback, waitsFor) => {
+    const window = host(withIdleCallback);
+    let runs = 0;
+    whenIdle(() => runs++, window);
+    expect([window.waiting, runs]).toEqual([[waitsFor], 0]);
+    window.run();
+    expect(runs).toBe(1);
+  });
+});

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ScreenId } from "../../src/shell/catalogue.ts";
+import type { HookTable } from "../../src/shell/screen-framework.ts";
+import { makeApp, settle, type Harness } from "../harness.ts";
+
+/** The page's screens under a framework whose localization pass and hooks write what they do into `calls`. */
+function framework(): Harness & { calls: string[] } {
+  const harness = makeApp();
+  const calls: string[] = [];
+  const hooks: HookTable = {
+    "news-page": { firstBuilt: () => calls.push("news built"), shown: () => calls.push("news shown") },
+    "work-offers-page": { shown: () => calls.push("offers shown") },
+    "question-page": { firstBuilt: () => calls.push("question built") },
+  };
+  harness.screens.bindLocalizationPass(() => calls.push("localization"));
+  harness.screens.bindHooks(hooks);
+  harness.screens.startNavigation();
+  return { ...harness, calls };
+}
+
+/** Taps the first link to the target inside the given screen and lets the navigation run. */
+async function tap(from: ScreenId, target: ScreenId, selector = ""): Promise<void> {
+  const link = document.querySelector<HTMLAnchorElement>(`#${from} ${selector} a[href="#${target}"]`);
+  if (!link) throw new Error(`no link to ${target} on ${from}`);
+  link.click();
+  await settle();
+}
+
+const visible = () => [...document.querySelectorAll<HTMLElement>(".screen")].filter((screen) => !screen.hidden).map((screen) => screen.id);
+
+describe("hooks", () => {
+  it("at a first showing run the localization pass, the first-built hook, then the shown hook", async () => {
+    const { calls } = framework();
+    await tap("index-page", "actuality-page");
+    calls.length = 0;
+    await tap("actuality-page", "news-page");
+    expect(calls).toEqual(["localization", "news built", "news shown"]);
+  });
+
+  it("run the first-built hook once per run and the shown hook at every showing", async () => {
+    const { calls } = framework();
+    await tap("index-page", "actuality-page");
+    await tap("actuality-page", "news-page");
+    await tap("news-page", "actuality-page", ".footer-bar");
+    calls.length = 0;
+    await tap("actuality-page", "news-page");
+    await tap("news-page", "index-page", ".frame-header");
+    await tap("index-page", "actuality-page");
+    await tap("actuality-page", "work-offers-page");
+    await tap("work-offers-page", "actuality-page", ".footer-bar");
+    await tap("actuality-page", "work-offers-page");
+    expect(calls).toEqual(["news shown", "localization", "offers shown", "offers shown"]);
+  });
+
+  it("give a screen without hooks the localization pass at its first showing only", async () => {
+    const { calls } = framework();
+    await tap("index-page", "contact-page");
+    await tap("contact-page", "index-page", ".footer-bar");
+    await tap("index-page", "contact-page");
+    expect(calls).toEqual(["localization"]);
+  });
+
+  it("do not run for a link to the screen already shown, nor for showing it again", async () => {
+    const { calls, screens } = framework();
+    await tap("index-page", "actuality-page");
+    await tap("actuality-page", "work-offers-page");
+    calls.length = 0;
+    await tap("work-offers-page", "actuality-page", ".footer-bar");
+    await tap("actuality-page", "actuality-page", ".footer-bar");
+    screens.showScreen("actuality-page");
+    expect(calls).toEqual([]);
+    expect(screens.currentScreen).toBe("actuality-page");
+  });
+
+  it("a failing hook is reported and the screen is still shown with its shown hook", async () => {
+    const harness = makeApp();
+    const calls: string[] = [];
+    harness.screens.bindHooks({
+      "news-page": {
+        firstBuilt: () => {
+          throw new Error("broken");
+        },
+        shown: () => calls.push("news shown"),
+      },
+    });
+    harness.screens.showScreen("news-page");
+    expect(harness.screens.currentScreen).toBe("news-page");
+    expect(calls).toEqual(["news shown"]);
+    expect(harness.hookErrors).toEqual([new Error("broken")]);
+  });
+});
+
+describe("navigation", () => {
+  it("the home screen is shown before start-up runs, and it alone", () => {
+    makeApp();
+    expect(visible()).toEqual(["index-page"]);
+  });
+
+  it("opening at #<screen-id> shows that screen once navigation starts, with its hooks", () => {
+    const harness = makeApp();
+    window.location.hash = "#news-page";
+    const calls: string[] = [];
+    harness.screens.bindLocalizationPass(() => calls.push("localization"));
+    harness.screens.bindHooks({ "news-page": { firstBuilt: () => calls.push("news built"), shown: () => calls.push("news shown") } });
+    harness.screens.startNavigation();
+    expect(visible()).toEqual(["news-page"]);
+    expect(calls).toEqual(["localization", "news built", "news shown"]);
+  });
+
+  it.each(["", "#", "#no-such-page"])("opening at %j stays on the home screen", (hash) => {
+    const harness = makeApp();
+    window.location.hash = hash;
+    harness.screens.startNavigation();
+    expect(visible()).toEqual(["index-page"]);
+  });
+
+  it("shows exactly one screen at a time", async () => {
+    framework();
+    await tap("index-page", "contact-page");
+    await tap("contact-page", "map-page");
+    expect(visible()).toEqual(["map-page"]);
+  });
+
+  it.each([
+    { from: "actuality-page", target: "news-page", within: "", slides: true },
+    { from: "contact-page", target: "services-page", within: "", slides: true },
+    { from: "index-page", target: "contact-page", within: "", slides: false },
+    { from: "contact-page", target: "notifications-page", within: ".footer-bar", slides: false },
+  ] as const)("a link from $from to $target slides: $slides", async ({ from, target, within, slides }) => {
+    framework();
+    if (from !== "index-page") await tap("index-page", from);
+    await tap(from, target, within);
+    expect(document.getElementById(target)!.classList.contains("slide-in")).toBe(slides);
+  });
+
+  it("a hash change alone (the back action) shows a screen without building it again", async () => {
+    const { calls } = framework();
+    await tap("index-page", "question-page");
+    await tap("question-page", "notifications-page", ".footer-bar");
+    window.location.hash = "#question-page";
+    await settle();
+    expect(visible()).toEqual(["question-page"]);
+    expect(calls.filter((call) => call === "question built")).toHaveLength(1);
+  });
+});
+
+describe("restart", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("loads the start page, without the screen's hash, only once the pending writes have settled", async () => {
+    const { screens } = makeApp();
+    window.location.hash = "#config-page";
+    const replace = vi.spyOn(window.location, "replace").mockImplementation(() => undefined);
+    let release!: () => void;
+    screens.restart(new Promise<void>((resolve) => (release = resolve)));
+    await settle();
+    expect(replace).not.toHaveBeenCalled();
+    release();
+    await settle();
+    expect(replace.mock.calls).toEqual([[window.location.pathname + window.location.search]]);
+  });
+});
