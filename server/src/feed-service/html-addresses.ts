@@ -4,6 +4,8 @@ type Node = DefaultTreeAdapterTypes.ChildNode;
 
 const addressAttributes = new Set(["href", "src", "poster", "cite", "action", "background"]);
 const hasScheme = /^\s*[a-z][a-z\d+.-]*:/i;
+// A cheap look before the parse: a srcset, or an address attribute whose value has no scheme.
+const mayBeRelative = /\ssrcset\s*=|\s(?:href|src|poster|cite|action|background)\s*=\s*["']?(?!\s*[a-z][a-z\d+.-]*:)/i;
 
 interface Replacement {
   start: number;
@@ -55,7 +57,7 @@ function collectReplacements(nodes: Node[], base: string, replacements: Replacem
  * `base`. Only those attributes change; the rest of the body stays exactly as written.
  */
 export function resolveAddresses(html: string, base: string | undefined): string {
-  if (base === undefined || !/\s(?:href|src|srcset|poster|cite|action|background)\s*=/i.test(html)) return html;
+  if (base === undefined || !mayBeRelative.test(html)) return html;
   const replacements: Replacement[] = [];
   collectReplacements(parseFragment(html, { sourceCodeLocationInfo: true }).childNodes, base, replacements);
   let result = html;

@@ -79,6 +79,13 @@ describe("feedEntries reads the shapes of real feeds", () => {
     expect(guided?.link).toBe("https://portal.example/rss/def?g=h&i=j");
   });
 
+  it("resolves a relative candidate of a srcset whose first one is absolute", () => {
+    const body = '<img src="https://cdn.example/a.png" srcset="https://cdn.example/a.png 1x, a-2x.png 2x">';
+    expect(feedEntries(rss(`<item><description><![CDATA[${body}]]></description></item>`), feedAddress)[0]?.content).toBe(
+      '<img src="https://cdn.example/a.png" srcset="https://cdn.example/a.png 1x, https://portal.example/rss/a-2x.png 2x">',
+    );
+  });
+
   it("keeps a body without a base as written", () => {
     expect(feedEntries(rss(`<item><description><![CDATA[${image}]]></description></item>`))[0]?.content).toBe(image);
   });
