@@ -34,7 +34,7 @@ const loads: Load[] = [
             // Every request registers a new device, so each one writes a row.
             setupRequest: (request) => ({
               ...request,
-              body: new URLSearchParams({ apikey: apiKey, platform: "android", regid: `bench-${++device}`, subscribed: "1" }).toString(),
+              body: new URLSearchParams({ apikey: apiKey, platform: "android", regid: `bench${++device}:APA91b${"x".repeat(140)}`, subscribed: "1" }).toString(),
             }),
           },
         ],

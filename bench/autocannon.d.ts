@@ -23,6 +23,8 @@ declare module "autocannon" {
   interface Result {
     requests: Histogram;
     latency: Histogram;
+    /** Bytes read from the server, headers included. */
+    throughput: Histogram;
     duration: number;
     errors: number;
     timeouts: number;

@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, startServer } from "../e2e/support/server-process.ts";
+import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
 import { maxEntries } from "../server/src/feed-service/feed-entries.ts";
 import type { Bench } from "./figures.ts";
 
@@ -25,9 +25,9 @@ async function countingFeed(): Promise<{ server: Server; host: string; hits: () 
   return { server, host: `127.0.0.1:${port}`, hits: () => hits };
 }
 
-const allowing = (config: DeploymentConfig, host: string): DeploymentConfig => ({
+const allowing = (config: DeploymentConfig, address: string): DeploymentConfig => ({
   ...config,
-  server: { ...config.server, feeds: { ...config.server.feeds, allowedHosts: [...config.server.feeds.allowedHosts, host] } },
+  server: { ...config.server, feeds: { ...config.server.feeds, allowedAddresses: [...config.server.feeds.allowedAddresses, address] } },
 });
 
 export const feedCoalescing: Bench = {
@@ -35,9 +35,9 @@ export const feedCoalescing: Bench = {
   async run() {
     const upstream = await countingFeed();
     try {
-      const server = await startServer({ config: allowing(loadConfig(), upstream.host) });
+      const address = `http://${upstream.host}/feed.xml`;
+      const server = await startServer({ config: withoutRequestLimits(allowing(loadConfig(), address)) });
       try {
-        const address = `http://${upstream.host}/feed.xml`;
         const url = `${server.baseURL}/feeds/load?q=${encodeURIComponent(address)}&num=${maxEntries}`;
         const answers = await Promise.all(
           Array.from({ length: concurrentLoads }, async () => {

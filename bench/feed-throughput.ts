@@ -2,16 +2,16 @@
 import autocannon from "autocannon";
 import { loadConfig } from "../config/load.ts";
 import { resolveAddresses } from "../app/src/shell/settings.ts";
-import { removeTempFolder, startServer } from "../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
 import type { Bench, Figure } from "./figures.ts";
 
 const connections = 50;
 const seconds = 5;
 
 export const feedThroughput: Bench = {
-  title: `Feed service, cached news feed (${connections} connections, ${seconds} s, request log on)`,
+  title: `Feed service, cached news feed (${connections} connections, ${seconds} s, request log on, per-client limits lifted)`,
   async run() {
-    const server = await startServer();
+    const server = await startServer({ config: withoutRequestLimits(loadConfig()) });
     try {
       const news = resolveAddresses(loadConfig().app, `${server.baseURL}/`).rssCat;
       const url = `${server.baseURL}/feeds/load?q=${encodeURIComponent(news)}&num=50`;

@@ -8,13 +8,14 @@ import { feedThroughput } from "./feed-throughput.ts";
 import { errorText, type Bench, type Section } from "./figures.ts";
 import { machineLine } from "./machine.ts";
 import { comparePhoneFigures } from "./phone-comparison.ts";
+import { staticThroughput } from "./static-throughput.ts";
 import { markdownReport } from "./report.ts";
 
 const reportPath = resolve(projectRoot, "bench/report.md");
 /** Written by hand after reading the figures: why the targets that are missed are missed. */
 const explanationsPath = resolve(projectRoot, "bench/explanations.md");
 
-const serverBenches: Bench[] = [apiThroughput, feedThroughput, feedCoalescing];
+const serverBenches: Bench[] = [apiThroughput, feedThroughput, feedCoalescing, staticThroughput];
 
 async function phoneSections(): Promise<Section[]> {
   try {

@@ -15,13 +15,21 @@ export interface ServerConfig {
   databasePath: string;
   timeZone: string;
   trustedProxies: string[];
+  demoAlerts: boolean;
   fcmCredentialsPath: string;
   apns: { keyPath: string; keyId: string; teamId: string; environment: "production" | "sandbox" };
-  rateLimits: { registerDevice: RequestLimit; getNotifications: RequestLimit };
+  rateLimits: {
+    registerDevice: RequestLimit;
+    getNotifications: RequestLimit;
+    /** Feed loads; worksheet requests, each on their own. */
+    feeds: RequestLimit;
+    failedStaffSignIns: RequestLimit;
+  };
   feeds: {
-    allowedHosts: string[];
+    allowedAddresses: string[];
     cacheTtlSeconds: number;
-    cacheMaxEntries: number;
+    cacheMaxBytes: number;
+    maxConcurrentFetches: number;
     timeoutMs: number;
     maxBytes: number;
   };

@@ -64,6 +64,7 @@ export const configSchema = section({
     // An IANA zone name; the server refuses to start when Intl does not know it.
     timeZone: text,
     trustedProxies: { type: "array", items: text },
+    demoAlerts: { type: "boolean" },
     fcmCredentialsPath: { type: "string" },
     // Apple writes key and team ids as 10 capitals and digits; empty while APNs is off.
     apns: section({
@@ -72,11 +73,18 @@ export const configSchema = section({
       teamId: { type: "string", pattern: "^([A-Z0-9]{10})?$" },
       environment: { enum: ["production", "sandbox"] },
     }),
-    rateLimits: section({ registerDevice: requestLimit, getNotifications: requestLimit }),
+    rateLimits: section({
+      registerDevice: requestLimit,
+      getNotifications: requestLimit,
+      feeds: requestLimit,
+      failedStaffSignIns: requestLimit,
+    }),
     feeds: section({
-      allowedHosts: { type: "array", items: text },
+      // An exact address, or a prefix when it ends in "*".
+      allowedAddresses: { type: "array", items: { type: "string", pattern: "^https?://[^\\s/?#*]+[^\\s]*$" } },
       cacheTtlSeconds: { type: "integer", minimum: 0 },
-      cacheMaxEntries: { type: "integer", minimum: 1 },
+      cacheMaxBytes: { type: "integer", minimum: 1 },
+      maxConcurrentFetches: { type: "integer", minimum: 1 },
       timeoutMs: { type: "integer", minimum: 1 },
       maxBytes: { type: "integer", minimum: 1 },
     }),

@@ -1,10 +1,15 @@
 import { resolve } from "node:path";
 import { build } from "vite";
 import { projectRoot } from "../config/load.ts";
+import { precompress } from "./precompress.ts";
 
-/** Builds the web app into app/dist/ with the configuration that ORVANTA_CONFIG names (default.json otherwise). */
+/**
+ * Builds the web app into app/dist/ with the configuration that ORVANTA_CONFIG names (default.json
+ * otherwise), with a compressed copy of each text file for the server to send.
+ */
 export async function buildApp(): Promise<void> {
   await build({ configFile: resolve(projectRoot, "vite.config.ts"), logLevel: "warn" });
+  precompress(resolve(projectRoot, "app/dist"));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -47,12 +47,10 @@ export function removeTempFolder(databasePath: string): void {
  * doing the work of many.
  */
 export function withoutRequestLimits(config: DeploymentConfig): DeploymentConfig {
-  const unlimited = (limit: { timeWindowMs: number }) => ({ ...limit, max: 1_000_000_000 });
-  const { registerDevice, getNotifications } = config.server.rateLimits;
-  return {
-    ...config,
-    server: { ...config.server, rateLimits: { registerDevice: unlimited(registerDevice), getNotifications: unlimited(getNotifications) } },
-  };
+  const rateLimits = Object.fromEntries(
+    Object.entries(config.server.rateLimits).map(([name, limit]) => [name, { ...limit, max: 1_000_000_000 }]),
+  ) as DeploymentConfig["server"]["rateLimits"];
+  return { ...config, server: { ...config.server, rateLimits } };
 }
 
 function exited(child: ChildProcess): Promise<void> {

@@ -1,17 +1,22 @@
 import { existsSync } from "node:fs";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
-import cors from "@fastify/cors";
-import fastifyStatic from "@fastify/static";
 import type { DeploymentConfig } from "../../config/load.ts";
 import type { Db } from "./db.ts";
 import { demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
+import { InProcess } from "./in-process.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
+import { deploymentAllowlist } from "./outbound/allowlist.ts";
+import { outboundFetch } from "./outbound/outbound-fetch.ts";
+import { SharedCache } from "./outbound/shared-cache.ts";
+import { phoneAppCors } from "./phone-app-cors.ts";
 import type { PushSenders } from "./push/push-sender.ts";
+import { securityHeaders } from "./security-headers.ts";
 import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
 import { staffApi } from "./staff-api/staff-api.ts";
 import { staffPage } from "./staff-api/staff-page.ts";
+import { webApp } from "./web-app.ts";
 
 export interface ServerOptions {
   config: DeploymentConfig;
@@ -25,9 +30,6 @@ export interface ServerOptions {
   /** Deliver published alerts to each platform's devices; without any they are only stored. */
   pushSenders?: PushSenders;
 }
-
-/** The web build's service worker, beside its index.html. */
-export const serviceWorkerFile = "sw.js";
 
 const secretQueryNames = new Set(["apikey", "token"]);
 
@@ -95,28 +97,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(400).send({ error: field, message: error.message });
     }
     const status = error.statusCode ?? 500;
-    if (status >= 500) reply.log.error(error);
-    return reply.code(status).send({ error: error.code ?? "error", message: error.message });
+    if (status < 500) return reply.code(status).send({ error: error.code ?? "error", message: error.message });
+    // The cause (a database code, a path) is for the operator, never for the client.
+    reply.log.error({ err: error }, "request failed");
+    return reply.code(status).send({ error: "server", message: "The server failed to answer this request" });
   });
 
-  await app.register(cors, { origin: "*", methods: ["GET", "POST"] });
+  await securityHeaders(app, options.config.app);
+  await phoneAppCors(app);
 
   const store = new NotificationStore(options.db);
-  const { rateLimits, timeZone } = options.config.server;
+  const { rateLimits, timeZone, feeds, spreadsheets } = options.config.server;
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
   const { staffToken, pushSenders = {} } = options;
-  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, timeZone });
+  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, timeZone, failedSignIns: rateLimits.failedStaffSignIns });
   await app.register(staffPage);
-  await app.register(feedRoute, { config: options.config });
-  await app.register(spreadsheetRoute, { config: options.config });
+
+  // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.
+  const allowlist = deploymentAllowlist(options.config);
+  const fetch = outboundFetch(feeds, allowlist);
+  const cache = new SharedCache({ maxBytes: feeds.cacheMaxBytes, ttlMs: feeds.cacheTtlSeconds * 1000 });
+  const inProcess = new InProcess(app);
+  await app.register(feedRoute, { allowlist, fetch, cache, inProcess, limit: rateLimits.feeds });
+  await app.register(spreadsheetRoute, { spreadsheets, fetch, cache, inProcess, limit: rateLimits.feeds });
   await app.register(demoPortal);
 
-  if (options.appDist && existsSync(options.appDist)) {
-    await app.register(fastifyStatic, { root: options.appDist, prefix: "/", maxAge: 0 });
-    // The browser looks for a new version of the offline app each time it opens it, past any cache.
-    app.get(`/${serviceWorkerFile}`, (_request, reply) =>
-      reply.header("cache-control", "no-cache").sendFile(serviceWorkerFile, { cacheControl: false }),
-    );
-  }
+  if (options.appDist && existsSync(options.appDist)) await app.register(webApp, { root: options.appDist });
   return app;
 }

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { loadConfig, projectRoot, ConfigError } from "../../config/load.ts";
 import { buildServer } from "./app.ts";
-import { openDatabase } from "./db.ts";
+import { DatabaseError, openDatabase } from "./db.ts";
 import { seedDemoNotifications } from "./demo/demo-notifications.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
 import type { PushSenders } from "./push/push-sender.ts";
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   }
 
   const { db, applied } = openDatabase(databasePath);
-  if (applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
+  if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
 
   const { fcmCredentialsPath, apns } = config.server;
   // firebase-admin is loaded only when push is configured, so a start without push does not pay for it.
@@ -46,6 +46,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  console.error(error instanceof ConfigError || error instanceof DatabaseError ? error.message : error);
   process.exit(1);
 });

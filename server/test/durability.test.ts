@@ -4,6 +4,8 @@ import { loadConfig } from "../../config/load.ts";
 import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../e2e/support/server-process.ts";
 
 const apiKey = loadConfig().app.apiKey;
+// In the shape of an FCM token.
+const survivor = `survivor:APA91b${"x".repeat(140)}`;
 const databasePath = tempDatabasePath();
 let running: ServerProcess | undefined;
 
@@ -39,19 +41,19 @@ it("an acknowledged registration survives kill -9 and a restart on the same file
   running = first;
   const firstList = await listText(first);
   expect(JSON.parse(firstList)).not.toEqual([]);
-  const answer = await register(first, "survivor-1", "1");
+  const answer = await register(first, survivor, "1");
   expect(answer.status).toBe(200);
   await first.kill();
   expect(first.child.signalCode).toBe("SIGKILL");
 
   const second = await startServer({ databasePath });
   running = second;
-  expect(storedRows()).toEqual([{ regid: "survivor-1", subscribed: 1 }]);
+  expect(storedRows()).toEqual([{ regid: survivor, subscribed: 1 }]);
 
-  const update = await register(second, "survivor-1", "0");
+  const update = await register(second, survivor, "0");
   expect(update.status).toBe(200);
   await second.kill();
-  expect(storedRows()).toEqual([{ regid: "survivor-1", subscribed: 0 }]);
+  expect(storedRows()).toEqual([{ regid: survivor, subscribed: 0 }]);
 
   running = await startServer({ databasePath });
   expect(await listText(running), "the demo alerts are seeded by the first start only").toBe(firstList);

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../config/load.ts";
-import { buildServer, serviceWorkerFile } from "../src/app.ts";
+import { buildServer } from "../src/app.ts";
+import { serviceWorkerFile } from "../src/web-app.ts";
 import { openDatabase, type Db } from "../src/db.ts";
 
 let folder: string;
@@ -29,8 +30,9 @@ describe("the built app's files", () => {
   it.each([
     { url: `/${serviceWorkerFile}`, cacheControl: "no-cache", type: "application/javascript; charset=utf-8" },
     { url: `/${serviceWorkerFile}?v=2`, cacheControl: "no-cache", type: "application/javascript; charset=utf-8" },
-    { url: "/", cacheControl: "public, max-age=0", type: "text/html; charset=utf-8" },
-    { url: "/manifest.webmanifest", cacheControl: "public, max-age=0", type: "application/manifest+json" },
+    { url: "/", cacheControl: "no-cache", type: "text/html; charset=utf-8" },
+    { url: "/index.html", cacheControl: "no-cache", type: "text/html; charset=utf-8" },
+    { url: "/manifest.webmanifest", cacheControl: "no-cache", type: "application/manifest+json" },
   ])("$url is sent with Cache-Control $cacheControl", async ({ url, cacheControl, type }) => {
     const server = await serve({ [serviceWorkerFile]: "self.worker = 1;", "index.html": "<!doctype html>", "manifest.webmanifest": "{}" });
     const response = await server.inject({ method: "GET", url });

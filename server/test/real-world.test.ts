@@ -65,7 +65,7 @@ beforeAll(async () => {
   const base = loadConfig();
   const spreadsheets = Object.fromEntries(csvFiles.map((file, index) => [`csv${index}`, Array(4).fill(`${corpus}/csv/${file}`)]));
   const config = validateConfig(
-    { ...base, server: { ...base.server, spreadsheets, feeds: { ...base.server.feeds, allowedHosts: [upstream.host] } } },
+    { ...base, server: { ...base.server, spreadsheets, feeds: { ...base.server.feeds, allowedAddresses: [`${upstream.origin}/*`] } } },
     "test",
   );
   db = openDatabase(":memory:").db;

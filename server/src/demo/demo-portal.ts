@@ -2,6 +2,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 
+/** The path of the demo news feed, which the feed service may load from its own host. */
+export const demoNewsPath = "/portal/ORVANTA/RSS_Noticias.jsp";
+
 const portalFolder = resolve(import.meta.dirname, "../../demo/portal");
 
 /**
@@ -25,7 +28,7 @@ export async function demoPortal(app: FastifyInstance): Promise<void> {
     return reply.type("image/svg+xml").send(picture);
   });
 
-  app.get("/portal/ORVANTA/RSS_Noticias.jsp", async (request, reply) => {
+  app.get(demoNewsPath, async (request, reply) => {
     const { language } = request.query as Record<string, unknown>;
     if (language !== "ca" && language !== "es") {
       return reply.code(404).send({ error: "language", message: "No news feed in this language" });

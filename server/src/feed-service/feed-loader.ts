@@ -1,37 +1,16 @@
-import type { FeedEntry } from "../../../common/feed-entry.ts";
-import type { ServerConfig } from "../../../config/load.ts";
 import { decodeText } from "../decode-text.ts";
-import { fetchLimited } from "../outbound/limited-fetch.ts";
-import { FeedCache } from "./feed-cache.ts";
+import type { FetchedBody } from "../outbound/limited-fetch.ts";
+import type { SharedCache } from "../outbound/shared-cache.ts";
 import { feedEntries } from "./feed-entries.ts";
 
-/** Loads feeds through the cache; concurrent loads of one address share one upstream fetch. */
-export class FeedLoader {
-  readonly #cache: FeedCache;
-  readonly #pending = new Map<string, Promise<FeedEntry[]>>();
-
-  constructor(
-    private readonly settings: ServerConfig["feeds"],
-    private readonly allows: (url: URL) => boolean,
-  ) {
-    this.#cache = new FeedCache(settings.cacheMaxEntries, settings.cacheTtlSeconds * 1000);
-  }
-
-  load(address: URL): Promise<FeedEntry[]> {
-    const key = address.href;
-    const cached = this.#cache.get(key, Date.now());
-    if (cached) return Promise.resolve(cached);
-    let pending = this.#pending.get(key);
-    if (!pending) {
-      pending = fetchLimited(address, this.settings, this.allows)
-        .then(({ url, body, contentType }) => {
-          const entries = feedEntries(decodeText(body, { contentType, xml: true }), url);
-          this.#cache.set(key, entries, Date.now());
-          return entries;
-        })
-        .finally(() => this.#pending.delete(key));
-      this.#pending.set(key, pending);
-    }
-    return pending;
-  }
+/**
+ * A feed's entries, each as its JSON text, through the shared cache: one kept answer per address,
+ * which a load of fewer entries cuts when it is served. The feed is read by its bytes, and its
+ * relative addresses resolve against where it came from.
+ */
+export function loadFeed(cache: SharedCache, key: string, fetchFeed: () => Promise<FetchedBody>): Promise<string[]> {
+  return cache.load(`feed ${key}`, async () => {
+    const { url, body, contentType } = await fetchFeed();
+    return feedEntries(decodeText(body, { contentType, xml: true }), url).map((entry) => JSON.stringify(entry));
+  });
 }

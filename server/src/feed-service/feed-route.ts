@@ -1,11 +1,16 @@
-import type { FastifyInstance } from "fastify";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
-import type { DeploymentConfig } from "../../../config/load.ts";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { RequestLimit } from "../../../config/load.ts";
+import { demoNewsPath } from "../demo/demo-portal.ts";
+import type { InProcess } from "../in-process.ts";
+import type { Allowlist } from "../outbound/allowlist.ts";
 import { fetcherAgent, isWebAddress } from "../outbound/limited-fetch.ts";
+import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
+import type { SharedCache } from "../outbound/shared-cache.ts";
+import { enableRateLimits, limitedTo } from "../rate-limits.ts";
+import { worksheetPathStart } from "../spreadsheet-service/spreadsheet-route.ts";
 import { StatusError } from "../status-error.ts";
-import { configuredHosts, ownHosts } from "./allowlist.ts";
 import { maxEntries } from "./feed-entries.ts";
-import { FeedLoader } from "./feed-loader.ts";
+import { loadFeed } from "./feed-loader.ts";
 
 const maxAddressLength = 2048;
 
@@ -13,18 +18,6 @@ const maxAddressLength = 2048;
 export function entryCount(num: unknown): number {
   const count = typeof num === "string" ? Number.parseInt(num, 10) : Number.NaN;
   return Number.isNaN(count) ? maxEntries : Math.min(Math.max(count, 1), maxEntries);
-}
-
-// The JSON text of an answer, kept beside the cached entries it was made from, so that a cache
-// hit costs no serialising; it goes when the cache lets those entries go.
-const answerTexts = new WeakMap<FeedEntry[], Map<number, string>>();
-
-function answerText(entries: FeedEntry[], count: number): string {
-  let byCount = answerTexts.get(entries);
-  if (!byCount) answerTexts.set(entries, (byCount = new Map()));
-  let text = byCount.get(count);
-  if (text === undefined) byCount.set(count, (text = JSON.stringify({ feed: { entries: entries.slice(0, count) } })));
-  return text;
 }
 
 function feedAddress(q: unknown): URL {
@@ -39,33 +32,53 @@ function feedAddress(q: unknown): URL {
   return url;
 }
 
+/** The host the client reached this server by: its Host header, or the one a trusted proxy forwards. */
+function requestHost(request: FastifyRequest): string | undefined {
+  const origin = `${request.protocol}://${request.host}`;
+  return URL.canParse(origin) ? new URL(origin).host : undefined;
+}
+
+/** The only paths of its own that the service loads: the demo news and the worksheets. */
+const isOwnFeedPath = (path: string): boolean => path === demoNewsPath || path.startsWith(worksheetPathStart);
+
 export interface FeedRouteOptions {
-  config: DeploymentConfig;
+  allowlist: Allowlist;
+  fetch: OutboundFetch;
+  cache: SharedCache;
+  inProcess: InProcess;
+  limit: RequestLimit;
 }
 
 /** `GET /feeds/load?q=<address>&num=<count>`: the feed's entries as JSON, or an error answer. */
 export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions): Promise<void> {
-  const hosts = new Set(configuredHosts(options.config));
-  const own = new Set<string>();
-  const allows = (url: URL): boolean => isWebAddress(url) && (hosts.has(url.host) || own.has(url.host));
-  const loader = new FeedLoader(options.config.server.feeds, allows);
+  const { allowlist, fetch, cache, inProcess } = options;
+  await enableRateLimits(app, (request) => inProcess.isMarked(request));
 
-  app.addHook("onListen", async function () {
-    const address = app.server.address();
-    if (address !== null && typeof address === "object") ownHosts(address).forEach((host) => own.add(host));
-  });
+  const entriesOf = (address: URL, request: FastifyRequest): Promise<string[]> => {
+    if (allowlist.allows(address)) return loadFeed(cache, address.href, () => fetch(address));
+    // The server's own feeds never leave the process. They are kept per name the server is reached
+    // by, since their relative addresses resolve against the name that the client used.
+    if (address.host === requestHost(request) && isOwnFeedPath(address.pathname)) {
+      const path = `${address.pathname}${address.search}`;
+      return loadFeed(cache, `own ${address.href}`, async () => ({ url: address, ...(await inProcess.get(path)) }));
+    }
+    throw new StatusError("The address is not on the feed allowlist", 403);
+  };
 
-  app.get("/feeds/load", async (request, reply) => {
+  app.get("/feeds/load", { config: limitedTo(options.limit) }, async (request, reply) => {
     const { q, num } = request.query as Record<string, unknown>;
     try {
       // A load of this service by itself is no feed; refusing it stops nested loads.
       if (request.headers["user-agent"] === fetcherAgent) throw new StatusError("The feed service does not load itself", 403);
-      const entries = await loader.load(feedAddress(q));
-      return reply.type("application/json; charset=utf-8").send(answerText(entries, entryCount(num)));
+      const entries = await entriesOf(feedAddress(q), request);
+      const answer = `{"feed":{"entries":[${entries.slice(0, entryCount(num)).join(",")}]}}`;
+      return reply.type("application/json; charset=utf-8").send(answer);
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);
       request.log.warn({ address: q, reason: failure.message }, "feed load failed");
-      return reply.code(failure.statusCode).send({ error: { message: failure.message } });
+      // Why an upstream failed is for the log; the client learns only that the load did.
+      const message = failure.statusCode >= 500 ? "The feed could not be loaded" : failure.message;
+      return reply.code(failure.statusCode).send({ error: { message } });
     }
   });
 }

@@ -3,7 +3,7 @@ import formbody from "@fastify/formbody";
 import type { ServerConfig } from "../../../config/load.ts";
 import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
-import { enableRateLimits, limitedTo } from "./rate-limits.ts";
+import { enableRateLimits, limitedTo } from "../rate-limits.ts";
 
 export interface NotificationApiOptions {
   apiKey: string;
@@ -18,6 +18,16 @@ interface RegisterBody {
   subscribed: "0" | "1";
 }
 
+/**
+ * A push token as FCM writes it (URL-safe base64 with ":" after its instance id, 140 to 200
+ * characters today) or as APNs does (hexadecimal, 64 today); the length leaves room for longer
+ * ones. A phone without a token sends the empty text, or "undefined" once it has stored that as
+ * its absent id: both are answered as a registration and not stored. Anything else (a control
+ * character, a space, a percent code) is no token.
+ */
+export const registrationIdPattern = "^(|undefined|[A-Za-z0-9_:-]{32,4096})$";
+const noToken = new Set(["", "undefined"]);
+
 const registerSchema = {
   body: {
     type: "object",
@@ -25,7 +35,7 @@ const registerSchema = {
     properties: {
       apikey: { type: "string" },
       platform: { type: "string", enum: ["android", "ios"] },
-      regid: { type: "string", maxLength: 4096 },
+      regid: { type: "string", pattern: registrationIdPattern },
       subscribed: { type: "string", enum: ["0", "1"] },
     },
   },
@@ -37,7 +47,8 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
   await enableRateLimits(app);
 
   const requireApiKey = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const source = request.method === "GET" ? request.query : request.body;
+    // HEAD is a GET without the body: its key is in the query too.
+    const source = request.method === "GET" || request.method === "HEAD" ? request.query : request.body;
     const given = (source as Record<string, unknown> | undefined)?.apikey;
     if (!keysMatch(given, options.apiKey)) {
       await reply.code(401).send({ error: "apikey", message: "missing or wrong apikey" });
@@ -54,7 +65,7 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
     },
     async (request) => {
       const { platform, regid, subscribed } = request.body;
-      if (regid !== "") options.store.register(platform, regid, subscribed === "1");
+      if (!noToken.has(regid)) options.store.register(platform, regid, subscribed === "1");
       return { ok: true };
     },
   );

@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { RequestLimit } from "../../../config/load.ts";
 import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";
 import { fanOut, pushedAlertFor, type PushSenders } from "../push/push-sender.ts";
+import { SignInFailures } from "./sign-in-failures.ts";
 
 /** The environment variable that holds the staff token; it is never kept in a configuration file. */
 export const staffTokenVariable = "ORVANTA_STAFF_TOKEN";
@@ -18,6 +20,8 @@ export interface StaffApiOptions {
   pushSenders: PushSenders;
   /** The IANA zone in which the server writes an alert's date. */
   timeZone: string;
+  /** Requests with a wrong or missing token, per client address, beyond which every request is refused for the window. */
+  failedSignIns: RequestLimit;
 }
 
 interface PublishBody {
@@ -87,13 +91,24 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
   const staffToken = usableToken(options.staffToken, app.log);
   const alertDate = alertDateWriter(options.timeZone);
   logPushOff(pushSenders, app.log);
+  const failures = new SignInFailures(options.failedSignIns);
 
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (staffToken === undefined) {
       return reply.code(503).send({ error: "staffToken", message: `publishing is off: the server has no ${staffTokenVariable}` });
     }
+    // Counted before the token is compared, so that guesses stop even when one would be right.
+    const wait = failures.blockedFor(request.ip);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header("retry-after", String(wait))
+        .send({ error: "rate-limit", message: `too many failed sign-ins, retry in ${wait} seconds` });
+    }
     const given = bearer.exec(request.headers.authorization ?? "")?.[1];
     if (!keysMatch(given, staffToken)) {
+      const count = failures.note(request.ip);
+      request.log.warn({ client: request.ip, failures: count, sent: given === undefined ? "no token" : "a wrong token" }, "staff sign-in failed");
       return reply
         .code(401)
         .header("www-authenticate", 'Bearer realm="staff"')

@@ -73,8 +73,8 @@ describe("the feed service on the listening server", () => {
     return { status: response.status, body: (await response.json()) as { feed?: { entries: FeedEntry[] } } };
   };
 
-  it.each(["127.0.0.1", "localhost"])("loads the demo news from itself as %s", async (host) => {
-    const { body } = await load(`${origin.replace("127.0.0.1", host)}${newsPath("es")}`);
+  it("loads the demo news from itself", async () => {
+    const { body } = await load(`${origin}${newsPath("es")}`);
     expect(body.feed?.entries).toHaveLength(7);
   });
 
@@ -92,6 +92,31 @@ describe("the feed service on the listening server", () => {
     expect(entry?.contentSnippet).not.toMatch(/&\w+;/);
   });
 
+  it("gives the picture's address under the name by which the client reached the server", async () => {
+    const url = `/feeds/load?q=${encodeURIComponent(`http://joves.example:8443${newsPath("ca")}`)}`;
+    const response = await app.inject({ method: "GET", url, headers: { host: "joves.example:8443" } });
+    expect(response.body).toContain('<img src=\\"http://joves.example:8443/portal/ORVANTA/img/espai-jove.svg\\"');
+  });
+
+  it.each([
+    ["a DNS name", { host: "orvanta.example" }, "https://orvanta.example"],
+    ["a name with a port", { host: "joves.example:8443" }, "http://joves.example:8443"],
+  ])("loads the demo news from itself when opened by %s", async (_case, headers, pageOrigin) => {
+    const url = `/feeds/load?q=${encodeURIComponent(`${pageOrigin}${newsPath("ca")}`)}&num=2`;
+    const response = await app.inject({ method: "GET", url, headers });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().feed.entries).toHaveLength(2);
+  });
+
+  it("loads the demo news by the host name that a trusted proxy forwards, and not by one that another client sends", async () => {
+    const proxied = await buildServer({ config: { ...config, server: { ...config.server, trustedProxies: ["127.0.0.1"] } }, db });
+    const url = `/feeds/load?q=${encodeURIComponent(`https://app.orvanta.example${newsPath("ca")}`)}`;
+    const headers = { host: "127.0.0.1:8080", "x-forwarded-host": "app.orvanta.example", "x-forwarded-proto": "https" };
+    expect((await proxied.inject({ method: "GET", url, headers })).statusCode).toBe(200);
+    expect((await proxied.inject({ method: "GET", url, headers, remoteAddress: "198.51.100.3" })).statusCode).toBe(403);
+    await proxied.close();
+  });
+
   it.each(["1", "2", "3", "4"])("loads demo worksheet %s from itself", async (worksheet) => {
     const key = config.app.webCallsGoogleDocsKey;
     const { body } = await load(`${origin}/feeds/list/${key}/${worksheet}/public/basic?alt=rss&bypass_cache=493616`);
@@ -101,6 +126,6 @@ describe("the feed service on the listening server", () => {
 
   it("does not load its own feed service", async () => {
     const { status } = await load(`${origin}/feeds/load?q=${encodeURIComponent(`${origin}${newsPath("ca")}`)}`);
-    expect(status).toBe(502);
+    expect(status).toBe(403);
   });
 });

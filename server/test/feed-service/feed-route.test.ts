@@ -26,13 +26,16 @@ function testConfig(feeds: Partial<ServerConfig["feeds"]>): DeploymentConfig {
   return validateConfig({ ...base, server: { ...base.server, feeds: { ...base.server.feeds, ...feeds } } }, "test");
 }
 
+// ISO-8859-1 bytes with nothing that names the character set, and a body with a relative image.
+const latin1Feed = `<rss version="2.0"><channel><title>Notícies</title><item><title>Inscripció oberta</title>
+<description>&lt;img src="img/casal.png"&gt; Més places</description></item></channel></rss>`;
 let upstream: Upstream;
 let outside: Upstream;
 let db: Db;
 const servers: FastifyInstance[] = [];
 
 async function server(): Promise<FastifyInstance> {
-  const app = await buildServer({ config: testConfig({ allowedHosts: [upstream.host], timeoutMs: 2000 }), db });
+  const app = await buildServer({ config: testConfig({ allowedAddresses: [`${upstream.origin}/*`], timeoutMs: 2000 }), db });
   servers.push(app);
   return app;
 }
@@ -52,6 +55,8 @@ beforeAll(async () => {
     "/failing": (_request, response) => response.writeHead(500).end(),
     "/silent": () => undefined,
     "/to-outside": (_request, response) => response.writeHead(302, { location: `${outside.origin}/rss` }).end(),
+    "/noticies/latin1.xml": xml(Buffer.from(latin1Feed, "latin1"), "application/xml"),
+    "/to-latin1": (_request, response) => response.writeHead(301, { location: "/noticies/latin1.xml" }).end(),
   });
   db = openDatabase(":memory:").db;
 });
@@ -75,6 +80,14 @@ describe("GET /feeds/load", () => {
     const { status, body } = await load(await server(), `${upstream.origin}${path}`);
     expect(status).toBe(200);
     expect(body).toEqual({ feed: { entries: expected } });
+  });
+
+  it("decodes a feed by its bytes and resolves its addresses against where it was read from, after redirects", async () => {
+    const { body } = await load(await server(), `${upstream.origin}/to-latin1`);
+    expect(body.feed?.entries[0]).toMatchObject({
+      title: "Inscripció oberta",
+      content: `<img src="${upstream.origin}/noticies/img/casal.png"> Més places`,
+    });
   });
 
   it("keeps at most num entries, from the start of the feed", async () => {
@@ -103,13 +116,12 @@ describe("GET /feeds/load", () => {
   });
 
   it.each([
-    ["an upstream that never answers", "/silent", 504, /within 2000 ms/],
-    ["malformed XML", "/malformed", 502, /not well-formed/],
-    ["an upstream error", "/failing", 502, /status 500/],
-  ])("answers an error for %s", async (_case, path, status, message) => {
+    ["an upstream that never answers", "/silent", 504],
+    ["malformed XML", "/malformed", 502],
+    ["an upstream error", "/failing", 502],
+  ])("answers an error for %s that says only that the load failed", async (_case, path, status) => {
     const answer = await load(await server(), `${upstream.origin}${path}`);
-    expect(answer.status).toBe(status);
-    expect(answer.body.error?.message).toMatch(message);
+    expect(answer).toEqual({ status, body: { error: { message: "The feed could not be loaded" } } });
   });
 
   it("serves a second load of an address from the cache, whatever its num", async () => {

@@ -47,14 +47,17 @@ function register(fields: Record<string, string>, headers: Record<string, string
   });
 }
 
-const valid = { apikey: apiKey, platform: "android", regid: "reg-existing", subscribed: "0" };
+/** An id in the shape of an FCM token: an instance id, ":", then URL-safe base64. */
+const fcmToken = (tag: string): string => `${tag}:APA91b${"Xy-_0".repeat(28)}`;
+const apnsToken = "0f".repeat(32);
+const valid = { apikey: apiKey, platform: "android", regid: fcmToken("existing"), subscribed: "0" };
 const without = (field: keyof typeof valid) => Object.fromEntries(Object.entries(valid).filter(([name]) => name !== field));
 
 describe("POST /api/register-device", () => {
   it("stores a registration with its opt-in flag", async () => {
-    const response = await register({ apikey: apiKey, platform: "ios", regid: "tok-é1", subscribed: "1" });
+    const response = await register({ apikey: apiKey, platform: "ios", regid: apnsToken, subscribed: "1" });
     expect(response.statusCode).toBe(200);
-    expect(registrations()).toMatchObject([{ platform: "ios", regid: "tok-é1", subscribed: 1 }]);
+    expect(registrations()).toMatchObject([{ platform: "ios", regid: apnsToken, subscribed: 1 }]);
   });
 
   it("accepts a regid of exactly 4096 characters", async () => {
@@ -64,7 +67,7 @@ describe("POST /api/register-device", () => {
   });
 
   describe("rejects bad input and changes nothing", () => {
-    beforeEach(() => new NotificationStore(db).register("android", "reg-existing", true, new Date(Date.UTC(2026, 0, 1))));
+    beforeEach(() => new NotificationStore(db).register("android", valid.regid, true, new Date(Date.UTC(2026, 0, 1))));
 
     it.each([
       { case: "a missing apikey", fields: without("apikey"), status: 401, field: "apikey" },
@@ -82,6 +85,12 @@ describe("POST /api/register-device", () => {
       { case: "subscribed empty", fields: { ...valid, subscribed: "" }, status: 400, field: "subscribed" },
       { case: "a missing regid", fields: without("regid"), status: 400, field: "regid" },
       { case: "a regid of 4097 characters", fields: { ...valid, regid: "r".repeat(4097) }, status: 400, field: "regid" },
+      { case: "a regid with a NUL byte", fields: { ...valid, regid: `${fcmToken("nul")}\0` }, status: 400, field: "regid" },
+      { case: "a regid of one space", fields: { ...valid, regid: " " }, status: 400, field: "regid" },
+      { case: "the regid undefined in other case", fields: { ...valid, regid: "Undefined" }, status: 400, field: "regid" },
+      { case: "a regid too short for a token", fields: { ...valid, regid: "null" }, status: 400, field: "regid" },
+      { case: "a regid with an undecodable percent code", fields: { ...valid, regid: `${fcmToken("pct")}%E0%A4%A` }, status: 400, field: "regid" },
+      { case: "a regid with a letter outside ASCII", fields: { ...valid, regid: `${fcmToken("tok")}é` }, status: 400, field: "regid" },
     ])("$case → $status naming $field", async ({ fields, status, field }) => {
       const before = registrations();
       const response = await register(fields);
@@ -97,9 +106,9 @@ describe("POST /api/register-device", () => {
       expect(registrations()).toEqual(before);
     });
 
-    it("an empty regid → 200 and nothing stored", async () => {
+    it.each(["", "undefined"])("the regid %j of a phone without a token → 200 and nothing stored", async (regid) => {
       const before = registrations();
-      const response = await register({ ...valid, regid: "" });
+      const response = await register({ ...valid, regid });
       expect(response.statusCode).toBe(200);
       expect(registrations()).toEqual(before);
     });
@@ -108,15 +117,15 @@ describe("POST /api/register-device", () => {
   it("a repeated registration updates its row: the flag and last_seen change, first_seen stays", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-03-01T10:00:00.000Z"));
-    await register({ ...valid, regid: "reg-7", subscribed: "1" });
+    await register({ ...valid, regid: fcmToken("seven"), subscribed: "1" });
     vi.setSystemTime(new Date("2026-03-02T11:30:00.000Z"));
-    const response = await register({ ...valid, regid: "reg-7", subscribed: "0" });
+    const response = await register({ ...valid, regid: fcmToken("seven"), subscribed: "0" });
 
     expect(response.statusCode).toBe(200);
     expect(registrations()).toEqual([
       {
         platform: "android",
-        regid: "reg-7",
+        regid: fcmToken("seven"),
         subscribed: 0,
         first_seen: "2026-03-01T10:00:00.000Z",
         last_seen: "2026-03-02T11:30:00.000Z",
@@ -125,12 +134,12 @@ describe("POST /api/register-device", () => {
   });
 
   it("keeps one row per platform and regid", async () => {
-    await register({ ...valid, platform: "android", regid: "same" });
-    await register({ ...valid, platform: "ios", regid: "same" });
-    await register({ ...valid, platform: "android", regid: "same" });
+    await register({ ...valid, platform: "android", regid: fcmToken("same") });
+    await register({ ...valid, platform: "ios", regid: fcmToken("same") });
+    await register({ ...valid, platform: "android", regid: fcmToken("same") });
     expect(registrations().map((row) => [row.platform, row.regid])).toEqual([
-      ["android", "same"],
-      ["ios", "same"],
+      ["android", fcmToken("same")],
+      ["ios", fcmToken("same")],
     ]);
   });
 });
@@ -166,6 +175,17 @@ describe("GET /api/get-notifications/", () => {
     const response = await fresh.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}` });
     await fresh.close();
     expect(response.json()).toEqual([]);
+  });
+
+  it.each([
+    [`?apikey=${apiKey}`, 200],
+    ["?apikey=wrongkey", 401],
+  ])("answers HEAD %s as GET does, with %i", async (query, status) => {
+    const head = await app.inject({ method: "HEAD", url: `/api/get-notifications/${query}` });
+    const get = await app.inject({ method: "GET", url: `/api/get-notifications/${query}` });
+    expect([head.statusCode, get.statusCode]).toEqual([status, status]);
+    expect(head.headers["content-type"]).toBe(get.headers["content-type"]);
+    expect(head.body).toBe("");
   });
 
   it.each([
@@ -233,7 +253,7 @@ describe("the request log of the running server", () => {
     await fetch(`${server.baseURL}/api/register-device?apikey=${apiKey}`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ ...valid, regid: "log-check" }).toString(),
+      body: new URLSearchParams({ ...valid, regid: fcmToken("log") }).toString(),
     });
     await server.stop();
 

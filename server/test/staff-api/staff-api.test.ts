@@ -206,6 +206,38 @@ describe("the staff page", () => {
   });
 });
 
+describe("failed sign-ins", () => {
+  const { max } = config.server.rateLimits.failedStaffSignIns;
+  const wrong = { authorization: "Bearer a-guessed-token-000000000" };
+  const list = (headers: Record<string, string>, remoteAddress = "198.51.100.20") =>
+    app.inject({ method: "GET", url: "/api/notifications", headers, remoteAddress });
+
+  it(`refuses a client every request after ${max} failures, the right token too, and no other client`, async () => {
+    for (let attempt = 0; attempt < max; attempt++) expect((await list(wrong)).statusCode).toBe(401);
+    for (const headers of [wrong, bearer]) {
+      const refused = await list(headers);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ error: "rate-limit" });
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    }
+    expect((await list(bearer, "198.51.100.21")).statusCode).toBe(200);
+  });
+
+  it("lets the client in again once its window has passed", async () => {
+    const failedStaffSignIns = { max: 2, timeWindowMs: 150 };
+    await app.close();
+    app = await buildServer({ config: { ...config, server: { ...config.server, rateLimits: { ...config.server.rateLimits, failedStaffSignIns } } }, db, staffToken });
+    for (let attempt = 0; attempt < failedStaffSignIns.max; attempt++) await list(wrong);
+    expect((await list(bearer)).statusCode).toBe(429);
+    await new Promise((wait) => setTimeout(wait, 250));
+    expect((await list(bearer)).statusCode).toBe(200);
+  });
+
+  it("does not count a right token", async () => {
+    for (let attempt = 0; attempt < max + 2; attempt++) expect((await list(bearer)).statusCode).toBe(200);
+  });
+});
+
 describe("the log of the running server", () => {
   const token = "log-check-staff-token-5f3a9c1e";
   let server: ServerProcess;
@@ -244,6 +276,7 @@ describe("the log of the running server", () => {
     expect(list.slice(0, 2).map((record: { title: string }) => record.title)).toEqual(["Segon avís", "Primer avís"]);
     const lines = server.output().split("\n");
     expect(lines.filter((line) => line.includes("push is off"))).toHaveLength(1);
+    expect(lines.filter((line) => line.includes("staff sign-in failed"))).toHaveLength(1);
     expect(lines.some((line) => line.includes("/api/notifications?token=[redacted]"))).toBe(true);
     expect(lines.filter((line) => line.includes(token))).toEqual([]);
   });

@@ -1,15 +1,17 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import rateLimit from "@fastify/rate-limit";
-import type { RequestLimit } from "../../../config/load.ts";
+import type { RequestLimit } from "../../config/load.ts";
 
 /**
  * Lets the routes of this plugin scope carry a request limit per client address. The address is
  * the connection's, or the one that a trusted proxy forwards (server.trustedProxies).
- * A refused request is answered 429 as JSON by the server's error handler.
+ * A refused request is answered 429 as JSON by the server's error handler; `exempt` requests
+ * are neither counted nor refused.
  */
-export async function enableRateLimits(app: FastifyInstance): Promise<void> {
+export async function enableRateLimits(app: FastifyInstance, exempt?: (request: FastifyRequest) => boolean): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    ...(exempt && { allowList: exempt }),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`too many requests, retry in ${context.after}`), {
         statusCode: context.statusCode,

@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { loadConfig } from "../../../config/load.ts";
-import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { loadConfig } from "../../config/load.ts";
+import { buildServer } from "../src/app.ts";
+import { openDatabase, type Db } from "../src/db.ts";
 
 const config = loadConfig();
 const { apiKey } = config.app;
 const limit = { max: 3, timeWindowMs: 60_000 };
+const news = "/portal/ORVANTA/RSS_Noticias.jsp?language=ca";
+const worksheet = (hour: number): string =>
+  `/feeds/list/${config.app.webCallsGoogleDocsKey}/1/public/basic?alt=rss&bypass_cache=${hour}`;
 
 let db: Db;
 let app: FastifyInstance;
 
 async function serverWith(trustedProxies: string[]): Promise<FastifyInstance> {
-  const server = { ...config.server, trustedProxies, rateLimits: { registerDevice: limit, getNotifications: limit } };
+  const server = { ...config.server, trustedProxies, rateLimits: { ...config.server.rateLimits, registerDevice: limit, getNotifications: limit, feeds: limit } };
   return buildServer({ config: { ...config, server }, db });
 }
 
@@ -33,10 +36,12 @@ const routes: { name: string; request: InjectOptions }[] = [
       method: "POST",
       url: "/api/register-device",
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: new URLSearchParams({ apikey: apiKey, platform: "android", regid: "r1", subscribed: "1" }).toString(),
+      payload: new URLSearchParams({ apikey: apiKey, platform: "android", regid: `r1:APA91b${"x".repeat(140)}`, subscribed: "1" }).toString(),
     },
   },
   { name: "get-notifications", request: { method: "GET", url: `/api/get-notifications/?apikey=${apiKey}` } },
+  { name: "feed load", request: { method: "GET", url: `/feeds/load?q=${encodeURIComponent(`http://localhost${news}`)}&num=5` } },
+  { name: "worksheet", request: { method: "GET", url: worksheet(1) } },
 ];
 
 async function statuses(request: InjectOptions, count: number, server = app): Promise<number[]> {
@@ -74,4 +79,12 @@ describe.each(routes)("$name", ({ request }) => {
     expect((await app.inject(forwarded(1))).statusCode).toBe(429);
     expect((await app.inject(forwarded(2))).statusCode).toBe(200);
   });
+});
+
+it("does not count the worksheets that the feed service loads from its own server", async () => {
+  for (let hour = 1; hour <= limit.max; hour++) {
+    const url = `/feeds/load?q=${encodeURIComponent(`http://localhost${worksheet(hour)}`)}`;
+    expect((await app.inject({ method: "GET", url, remoteAddress: "198.51.100.9" })).statusCode).toBe(200);
+  }
+  expect(await statuses({ method: "GET", url: worksheet(1) }, limit.max)).toEqual([200, 200, 200]);
 });

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from "fastify";
+import helmet from "@fastify/helmet";
+import type { AppSettings } from "../../common/app-settings.ts";
+
+// The hosts that the Google Maps JavaScript API loads its scripts, tiles, fonts and styles from.
+const maps = {
+  scripts: ["https://*.googleapis.com", "https://*.gstatic.com", "https://*.google.com", "https://*.ggpht.com", "https://*.googleusercontent.com"],
+  connections: ["https://*.googleapis.com", "https://*.google.com", "https://*.gstatic.com"],
+  frames: ["https://*.google.com"],
+  fonts: ["https://fonts.gstatic.com"],
+  styles: ["https://fonts.googleapis.com"],
+};
+
+/** The origins of the app's absolute service addresses, which its page calls beside its own. */
+function serviceOrigins(settings: AppSettings): string[] {
+  return [settings.apiURL, settings.feedServiceURL].filter((address) => /^https?:\/\//i.test(address)).map((address) => new URL(address).origin);
+}
+
+/**
+ * The app's page as the security headers describe it: only its own scripts and the map's, styles
+ * inline as well (the map writes its own), images from itself or over https (data: images carry no
+ * request), calls to its own services and the map's, no plugins, no <base>, no framing.
+ */
+export function contentSecurityPolicy(settings: AppSettings): Record<string, string[]> {
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", ...maps.scripts],
+    "style-src": ["'self'", "'unsafe-inline'", ...maps.styles],
+    "img-src": ["'self'", "https:", "data:"],
+    "font-src": ["'self'", ...maps.fonts],
+    "connect-src": ["'self'", ...serviceOrigins(settings), ...maps.connections],
+    "frame-src": maps.frames,
+    "worker-src": ["'self'", "blob:"],
+    "manifest-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'none'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+  };
+}
+
+/**
+ * Security headers on every answer. The referrer keeps the origin towards other sites, which the
+ * map's key restriction reads. Strict-Transport-Security is left to the proxy that holds the
+ * certificate.
+ */
+export async function securityHeaders(app: FastifyInstance, settings: AppSettings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    frameguard: { action: "deny" },
+    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+    strictTransportSecurity: false,
+  });
+}

@@ -1,0 +1,183 @@
+// The attacks that a copy of the server was put through from the open internet, each with the answer it must get.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance, InjectOptions } from "fastify";
+import { loadConfig, validateConfig, type DeploymentConfig } from "../../config/load.ts";
+import { buildServer } from "../src/app.ts";
+import { openDatabase, type Db } from "../src/db.ts";
+import { startUpstream, xml, type Upstream } from "./support/upstream.ts";
+import { rssFixture } from "./feed-service/fixtures.ts";
+
+const base = loadConfig();
+const { apiKey, webCallsGoogleDocsKey: demoKey } = base.app;
+const staffToken = "attack-table-staff-token-0001";
+const news = "/portal/ORVANTA/RSS_Noticias.jsp?codResi=4&codbusqueda=1674&language=ca&tamanoPagina=50";
+const attackedKey = "1aB2cD3eF4gH5iJ6kL7mN8oP9qR0sT1uV2wX3yZ4aB5c";
+
+let portal: Upstream;
+let internal: Upstream;
+let db: Db;
+let app: FastifyInstance;
+
+function attackedConfig(): DeploymentConfig {
+  return validateConfig(
+    {
+      ...base,
+      server: {
+        ...base.server,
+        feeds: { ...base.server.feeds, allowedAddresses: [`${portal.origin}/rss`] },
+        spreadsheets: {
+          ...base.server.spreadsheets,
+          [attackedKey]: [`${portal.origin}/to-internal.csv`, "a.csv", "b.csv", "c.csv"],
+        },
+      },
+    },
+    "attack table",
+  );
+}
+
+beforeAll(async () => {
+  internal = await startUpstream({ "/secret.csv": xml("æsecretæ\nthe internal file\n", "text/csv") });
+  portal = await startUpstream({
+    "/rss": xml(rssFixture),
+    "/to-internal.csv": (_request, response) => response.writeHead(302, { location: `${internal.origin}/secret.csv` }).end(),
+  });
+  db = openDatabase(":memory:").db;
+  app = await buildServer({ config: attackedConfig(), db, staffToken });
+});
+
+afterAll(async () => {
+  await app.close();
+  db.close();
+  await Promise.all([portal.close(), internal.close()]);
+});
+
+const load = (address: string, headers: Record<string, string> = {}): InjectOptions => ({
+  method: "GET",
+  url: `/feeds/load?q=${encodeURIComponent(address)}&num=50`,
+  headers,
+});
+
+interface Attack {
+  attack: string;
+  request: () => InjectOptions;
+  status: number;
+  /** Further checks of the answer. */
+  holds?: (answer: { headers: Record<string, unknown>; body: string }) => void;
+}
+
+const attacks: Attack[] = [
+  {
+    attack: "1. a varying query on an allowed feed, to fill the cache",
+    request: () => load(`${portal.origin}/rss?bust=17`),
+    status: 403,
+  },
+  {
+    attack: "2. a worksheet whose source redirects to an internal host",
+    request: () => ({ method: "GET", url: `/feeds/list/${attackedKey}/1/public/basic?alt=rss` }),
+    status: 502,
+    holds: ({ body }) => expect(body).not.toContain("internal file"),
+  },
+  {
+    attack: "3. the feed service asked for the server's own notification list",
+    request: () => load(`http://localhost/api/get-notifications/?apikey=${apiKey}`),
+    status: 403,
+  },
+  { attack: "3. the feed service asked for the staff page", request: () => load("http://localhost/staff/"), status: 403 },
+  {
+    attack: "3. the feed service asked for its own demo news under a host the request did not come by",
+    request: () => load(`http://127.0.0.1:8080${news}`, { host: "orvanta.example" }),
+    status: 403,
+  },
+  {
+    attack: "3. the app's own news through a DNS name",
+    request: () => load(`https://joves.orvanta.example${news}`, { host: "joves.orvanta.example" }),
+    status: 200,
+  },
+  {
+    attack: "3. the app's own worksheet through a DNS name",
+    request: () =>
+      load(`https://joves.orvanta.example/feeds/list/${demoKey}/1/public/basic?alt=rss&bypass_cache=1`, { host: "joves.orvanta.example" }),
+    status: 200,
+  },
+  {
+    attack: "4. the app framed by another site",
+    request: () => ({ method: "GET", url: "/api/get-notifications/?apikey=" + apiKey }),
+    status: 200,
+    holds: ({ headers }) => {
+      expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      expect(headers["x-frame-options"]).toBe("DENY");
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+    },
+  },
+  {
+    attack: "4. the staff API called from another origin",
+    request: () => ({ method: "GET", url: "/api/notifications", headers: { origin: "https://evil.example", authorization: `Bearer ${staffToken}` } }),
+    status: 200,
+    holds: ({ headers }) => expect(headers["access-control-allow-origin"]).toBeUndefined(),
+  },
+  {
+    attack: "4. the staff page's preflight from another origin",
+    request: () => ({
+      method: "OPTIONS",
+      url: "/api/notifications",
+      headers: { origin: "https://evil.example", "access-control-request-method": "POST" },
+    }),
+    status: 404,
+    holds: ({ headers }) => expect(headers["access-control-allow-origin"]).toBeUndefined(),
+  },
+  {
+    attack: "6. a registration id with a NUL byte",
+    request: () => register(`x:APA91b${"a".repeat(140)}\0`),
+    status: 400,
+  },
+  { attack: "6. a registration id of one space", request: () => register(" "), status: 400 },
+  { attack: "6. a registration id with an undecodable percent code", request: () => register(`%E0%A4%A${"a".repeat(40)}`), status: 400 },
+  {
+    attack: "6. HEAD of the notification list",
+    request: () => ({ method: "HEAD", url: `/api/get-notifications/?apikey=${apiKey}` }),
+    status: 200,
+  },
+];
+
+function register(regid: string): InjectOptions {
+  return {
+    method: "POST",
+    url: "/api/register-device",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: `apikey=${apiKey}&platform=android&subscribed=1&regid=${regid.includes("%") ? regid : encodeURIComponent(regid)}`,
+  };
+}
+
+describe("attacks", () => {
+  it.each(attacks)("$attack → $status", async ({ request, status, holds }) => {
+    const answer = await app.inject(request());
+    expect(answer.statusCode).toBe(status);
+    holds?.({ headers: answer.headers, body: answer.body });
+    expect(internal.requests).toEqual([]);
+  });
+
+  it("1. a cold load's answer is kept once per address, whatever num asks", async () => {
+    portal.requests.length = 0;
+    for (const num of [1, 7, 50]) await app.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(`${portal.origin}/rss`)}&num=${num}` });
+    expect(portal.requests).toEqual(["/rss"]);
+  });
+
+  it("5. a database that refuses a write: 500 that says only that the server failed", async () => {
+    db.pragma("query_only = ON");
+    try {
+      const answer = await app.inject(register(`x:APA91b${"b".repeat(140)}`));
+      expect(answer.statusCode).toBe(500);
+      expect(answer.json()).toEqual({ error: "server", message: "The server failed to answer this request" });
+    } finally {
+      db.pragma("query_only = OFF");
+    }
+  });
+
+  it("6. guessed staff tokens: refused after the limit, even the right one", async () => {
+    const { max } = base.server.rateLimits.failedStaffSignIns;
+    const guess = (token: string) =>
+      app.inject({ method: "GET", url: "/api/notifications", headers: { authorization: `Bearer ${token}` }, remoteAddress: "203.0.113.66" });
+    for (let attempt = 0; attempt < max; attempt++) expect((await guess(`guess-${attempt}-000000000000`)).statusCode).toBe(401);
+    expect((await guess(staffToken)).statusCode).toBe(429);
+  });
+});
