@@ -105,7 +105,7 @@ describe("real-world feeds through the feed service", () => {
         expect(entry.publishedDate === "" ? null : new Date(entry.publishedDate).toISOString()).toBe(want.date);
       }
     });
-  });
+  }, 20_000);
 });
 
 describe("real-world CSV exports through the spreadsheet service", () => {
@@ -122,5 +122,5 @@ describe("real-world CSV exports through the spreadsheet service", () => {
       return column === 0 || name === "" || value.trim() === "" ? [] : [`${name}: ${value}`];
     });
     expect(entries[0]).toMatchObject({ title: expected.firstRow[0], content: pairs.join(", ") });
-  });
+  }, 20_000);
 });

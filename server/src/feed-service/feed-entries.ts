@@ -2,7 +2,7 @@ import { decodeHTML, escapeText } from "entities";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { parseFeedDocument, type ParsedFeed } from "./feed-document.ts";
 import { resolveAddresses } from "./html-addresses.ts";
-import { htmlText, textStart } from "./html-text.ts";
+import { htmlText, htmlTextStart } from "./html-text.ts";
 import { formatPublishedDate } from "./published-date.ts";
 
 /** The app never asks for more; it also bounds what the cache keeps per feed. */
@@ -14,7 +14,7 @@ type XmlElement = ParsedFeed["items"][number]["element"];
 
 /** The start of an HTML body as plain text, for `contentSnippet`. */
 export function plainSnippet(html: string): string {
-  return textStart(htmlText(html), snippetLength);
+  return htmlTextStart(html, snippetLength);
 }
 
 const markup = /<\/?[a-z][^<>]*>/i;

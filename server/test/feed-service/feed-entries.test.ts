@@ -12,6 +12,8 @@ describe("plainSnippet", () => {
     ["keeps words of two paragraphs apart, and those of a word in bold together", "<p>Un</p><p><b>D</b>os<br>tres</p>", "Un Dos tres"],
     ["leaves out scripts, styles and comments", "<style>p{}</style><script>x()</script><!-- nota -->Text", "Text"],
     ["keeps a lone < as text", "1 < 2 &amp; 3 > 2", "1 < 2 & 3 > 2"],
+    ["reads past a long picture at the start", `<p><img src="data:image/png;base64,${"A".repeat(9000)}"> Text després</p>`, "Text després"],
+    ["reads the start of a long body as the whole would", "<p>l&#39;a &amp; b</p>".repeat(900), "l'a & b ".repeat(15).trimEnd()],
   ])("%s", (_case, html, snippet) => {
     expect(plainSnippet(html)).toBe(snippet);
   });
