@@ -81,13 +81,14 @@ describe("the feed service on the listening server", () => {
   it.each([
     ["ca", "Espais joves: horaris d'hivern & activitats"],
     ["es", "Espacios jóvenes: horarios de invierno & actividades"],
-  ])("gives the %s article of real shapes ready for a card: its relative picture from the portal, HTML references", async (language, title) => {
+  ])("gives the %s article of real shapes ready for a card: its relative picture from the portal, a wide table, HTML references", async (language, title) => {
     const { body } = await load(`${origin}${newsPath(language)}`);
     const entry = body.feed?.entries.find((candidate) => decodeHTML(candidate.title) === title);
     const picture = /<img src="([^"]+)"/.exec(entry?.content ?? "")?.[1] ?? "";
     expect(picture).toBe(`${origin}/portal/ORVANTA/img/espai-jove.svg`);
     expect((await fetch(picture)).status).toBe(200);
     expect(entry?.content).toMatch(/recepci&oacute;/);
+    expect(entry?.content).toMatch(/<table width="900"[^>]*>(.|\n)*&ndash;/);
     expect(entry?.contentSnippet).toMatch(/^(Des del 14 de desembre|Desde el 14 de diciembre), /);
     expect(entry?.contentSnippet).not.toMatch(/&\w+;/);
   });
