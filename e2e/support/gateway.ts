@@ -34,7 +34,7 @@ export interface Exchange {
 export interface Gateway {
   /** The app's origin as the browser sees it. */
   readonly origin: string;
-  /** The host and port, for the server's feed allowlist: the app hands the feed service addresses on this origin. */
+  /** The host and port of the app's origin. */
   readonly host: string;
   /** The requests passed on so far, oldest first. */
   readonly exchanges: Exchange[];
@@ -76,8 +76,9 @@ export async function startGateway(): Promise<Gateway> {
       incoming.socket.destroy();
       return;
     }
-    // Uncompressed, so that a page can take the recorder.
-    const headers: IncomingHttpHeaders = { ...incoming.headers, host: target.host };
+    // Uncompressed, so that a page can take the recorder. The Host stays the browser's, as behind a
+    // reverse proxy that keeps it: the server then knows the app's feed addresses for its own.
+    const headers: IncomingHttpHeaders = { ...incoming.headers };
     delete headers["accept-encoding"];
     const upstream = request(new URL(path, target), { method: incoming.method, headers });
     upstream.end(body);

@@ -28,11 +28,8 @@ export const test = base.extend<{ app: WebKitApp }, { host: Host }>({
       let server: ServerProcess | undefined;
       let driver: WebKitDriver | undefined;
       try {
-        const config = withoutRequestLimits(loadConfig());
-        // The app asks the feed service for its portal's feeds on the origin it was loaded from: the gateway's.
-        server = await startServer({
-          config: { ...config, server: { ...config.server, feeds: { ...config.server.feeds, allowedHosts: [gateway.host] } } },
-        });
+        // The app asks for its portal's feeds on the gateway's origin, which the server takes for its own host.
+        server = await startServer({ config: withoutRequestLimits(loadConfig()) });
         gateway.forwardTo(server.baseURL);
         driver = await startWebKitDriver();
         await use({ driver, gateway });
