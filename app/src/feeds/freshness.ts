@@ -76,30 +76,32 @@ export function freshnessOf({ document, localStore, clock, state, message }: Fre
       return Number.isFinite(value) && value > 0 ? value : undefined;
     }
 
+    /** The state of the latest load under the confirmation time: out, failed (a control to load again), or nothing. */
+    function stateElement(): HTMLElement | undefined {
+      if (loadsOut > 0) return Object.assign(document.createElement("span"), { textContent: message("message-freshness-loading") });
+      if (!failed) return undefined;
+      const hasCopy = (localStore.get(copyKey) ?? "") !== "";
+      const button = document.createElement("button");
+      button.type = "button";
+      button.className = "freshness-retry";
+      button.textContent = message(hasCopy ? "message-freshness-offline" : "message-freshness-offline-empty");
+      button.addEventListener("click", loadAgain);
+      return button;
+    }
+
     function show(): void {
       const line = document.getElementById(elementId);
       if (!line) return;
       const confirmed = confirmedAt();
-      if (loadsOut === 0 && failed) {
-        const hasCopy = (localStore.get(copyKey) ?? "") !== "";
-        const text = message(hasCopy ? "message-freshness-offline" : "message-freshness-offline-empty");
-        const current = line.querySelector("button");
-        if (current?.textContent === text) return;
-        const button = document.createElement("button");
-        button.type = "button";
-        button.className = "freshness-retry";
-        button.textContent = text;
-        button.addEventListener("click", loadAgain);
-        line.replaceChildren(button);
-        return;
-      }
-      const text =
-        loadsOut > 0
-          ? message("message-freshness-loading")
-          : confirmed === undefined
-            ? ""
-            : confirmedText(confirmed, clock.now(), state.lang, message);
-      if (line.textContent !== text || line.firstElementChild) line.textContent = text;
+      const time = confirmed === undefined ? undefined : confirmedText(confirmed, clock.now(), state.lang, message);
+      const parts = [time && Object.assign(document.createElement("span"), { textContent: time }), stateElement()].filter(
+        (part): part is HTMLElement => part !== undefined,
+      );
+      // Only a change of text touches the line; a new control for the same text would take focus away.
+      const same =
+        parts.length === line.children.length &&
+        parts.every((part, index) => line.children[index]!.outerHTML === part.outerHTML);
+      if (!same) line.replaceChildren(...parts);
     }
 
     return {

@@ -47,6 +47,8 @@ const entry = (title: string): FeedEntry => ({
 });
 
 const line = (id: string) => document.getElementById(`freshness-${id}`)!;
+/** The line's parts: the confirmation time when there is one, then how the latest load stands. */
+const parts = (id: string) => [...line(id).children].map((part) => part.textContent);
 const lastLoad = (harness: Harness) => harness.ports.feedService.loads.at(-1)!;
 
 function countListMutations(id: string): () => number {
@@ -71,14 +73,17 @@ describe("the news screen's freshness line", () => {
   const copy = JSON.stringify([entry("Primera")]);
 
   it("says a load is out, then the time of an unchanged answer, which it stores; the list is not touched", async () => {
-    const harness = open("news-page", { the_feeds: copy, the_feeds_confirmed: String(at(20, 8, 0)) });
-    expect(line("rss-news").textContent).toBe("Actualitzant…");
+    const harness = open("news-page", { the_feeds: copy, the_feeds_confirmed: String(at(22, 8, 0)) });
+    harness.ports.clock.time = at(23, 10, 0);
+    harness.screens.showScreen("index-page");
+    harness.screens.showScreen("news-page");
+    expect(parts("rss-news")).toEqual(["Actualitzat ahir a les 08:00", "Actualitzant…"]);
     const listMutations = countListMutations("rss-news");
     harness.ports.clock.time = at(23, 10, 15);
-    lastLoad(harness).reply.answer({ feed: { entries: [entry("Primera")] } });
+    for (const load of harness.ports.feedService.loads) load.reply.answer({ feed: { entries: [entry("Primera")] } });
     await settle();
     expect(listMutations()).toBe(0);
-    expect(line("rss-news").textContent).toBe("Actualitzat avui a les 10:15");
+    expect(parts("rss-news")).toEqual(["Actualitzat avui a les 10:15"]);
     expect(harness.ports.localStore.get("the_feeds_confirmed")).toBe(String(at(23, 10, 15)));
   });
 
@@ -94,19 +99,19 @@ describe("the news screen's freshness line", () => {
     const listMutations = countListMutations("rss-news");
     retry.click();
     expect(harness.ports.feedService.loads).toHaveLength(2);
-    expect(line("rss-news").textContent).toBe("Actualizando…");
+    expect(parts("rss-news")).toEqual(["Actualizando…"]);
     harness.ports.clock.time = at(23, 7, 3);
     lastLoad(harness).reply.answer({ feed: { entries: [entry("Primera")] } });
     await settle();
     expect(listMutations()).toBe(0);
-    expect(line("rss-news").textContent).toBe("Actualizado hoy a las 07:03");
+    expect(parts("rss-news")).toEqual(["Actualizado hoy a las 07:03"]);
   });
 
   it("without any copy, a failed load says there is no connection and nothing more", async () => {
     const harness = open("news-page", {});
     lastLoad(harness).reply.answer({ error: { message: "down" } });
     await settle();
-    expect(line("rss-news").textContent).toBe("Sense connexió: toca per tornar-ho a provar");
+    expect(parts("rss-news")).toEqual(["Sense connexió: toca per tornar-ho a provar"]);
   });
 
   it("keeps saying a load is out while a second one is, whatever the first one gave", async () => {
@@ -115,11 +120,11 @@ describe("the news screen's freshness line", () => {
     harness.screens.showScreen("news-page");
     harness.ports.feedService.loads[0]!.reply.answer({ error: { message: "down" } });
     await settle();
-    expect(line("rss-news").textContent).toBe("Actualitzant…");
+    expect(parts("rss-news")).toEqual(["Actualitzant…"]);
     harness.ports.clock.time = at(23, 11, 0);
     harness.ports.feedService.loads[1]!.reply.answer({ feed: { entries: [entry("Primera")] } });
     await settle();
-    expect(line("rss-news").textContent).toBe("Actualitzat avui a les 11:00");
+    expect(parts("rss-news")).toEqual(["Actualitzat avui a les 11:00"]);
   });
 });
 
@@ -131,7 +136,8 @@ describe("the web-call screens' freshness lines", () => {
     harness.ports.feedService.loads[0]!.reply.answer({ feed: { entries: [] } });
     harness.ports.feedService.loads[1]!.reply.answer({ error: { message: "down" } });
     await settle();
-    expect(line("ofertas-trabajo-noticias").textContent).toBe("Actualitzat avui a les 09:30");
+    expect(parts("ofertas-trabajo-noticias")).toEqual(["Actualitzat avui a les 09:30"]);
+    expect(parts("becas-vigentes")).toEqual(["Sense connexió: toca per tornar-ho a provar"]);
     expect(harness.ports.localStore.get("ofertas_trabajo_noticias_rss_confirmed")).toBe(String(at(23, 9, 30)));
     expect(harness.ports.localStore.get("becas_vigentes_rss_confirmed")).toBeNull();
     line("becas-vigentes").querySelector("button")!.click();
