@@ -38,6 +38,7 @@ describe("unread alerts", () => {
     await settle();
     expect(shownNames()).toEqual(["2 avisos nuevos"]);
     first.screens.showScreen("notifications-page");
+    await settle();
     expect(shownNames()).toEqual([]);
     expect(first.ports.pushClient.badges.at(-1)).toBe(0);
     const kept = Object.fromEntries(first.ports.localStore.values);
