@@ -5,7 +5,8 @@ import { signIn, test } from "./staff-server.ts";
 const title = "Taller de c&ograve;mic i il&middot;lustraci&oacute; per a joves del barri, amb places limitades";
 const decodedTitle = "Taller de còmic i il·lustració per a joves del barri, amb places limitades";
 const content =
-  '<p>Dissabte a les <b>11</b>, a la sala gran. Porta llapis i ganes de dibuixar amb nosaltres.</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>';
+  '<p>Dissabte a les <b>11</b>, a la sala gran. Porta llapis i ganes de dibuixar amb nosaltres.</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' +
+  '<a href="javascript:window.hacked=3">Inscripcions</a>';
 
 test("while writing, the page shows the teaser and the alerts card as the app will; the app at phone width agrees", async ({ browser, page, staffServer }) => {
   await signIn(page, staffServer.token);
@@ -20,7 +21,8 @@ test("while writing, the page shows the teaser and the alerts card as the app wi
   await expect(page.locator("#preview-card-title")).toHaveText(decodedTitle);
   const body = page.locator("#preview-card-body");
   await expect(body.locator("b")).toHaveText("11");
-  await expect(body.locator("img, script")).toHaveCount(0);
+  await expect(body.locator("img, script, a")).toHaveCount(0);
+  await body.locator(".preview-link").click();
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   await expect(page.locator("#preview-card-more")).toBeHidden();
   await page.getByLabel("Enllaç (opcional)").fill("https://orvanta.example/comic");

@@ -93,10 +93,11 @@ export function freshnessOf({ document, localStore, clock, state, message }: Fre
       const line = document.getElementById(elementId);
       if (!line) return;
       const confirmed = confirmedAt();
-      const time = confirmed === undefined ? undefined : confirmedText(confirmed, clock.now(), state.lang, message);
-      const parts = [time && Object.assign(document.createElement("span"), { textContent: time }), stateElement()].filter(
-        (part): part is HTMLElement => part !== undefined,
-      );
+      const time =
+        confirmed === undefined
+          ? undefined
+          : Object.assign(document.createElement("span"), { textContent: confirmedText(confirmed, clock.now(), state.lang, message) });
+      const parts = [time, stateElement()].filter((part): part is HTMLElement => part !== undefined);
       // Only a change of text touches the line; a new control for the same text would take focus away.
       const same =
         parts.length === line.children.length &&
