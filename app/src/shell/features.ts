@@ -113,7 +113,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     log,
   });
 
-  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, unread, alertsScreen, news, webCalls, questionForm, location, sharing };
+  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, news, webCalls, questionForm, location, sharing };
 }
 
 export type Features = ReturnType<typeof composeFeatures>;
