@@ -1,6 +1,7 @@
 import "./style.css";
 import "./notifications/notifications.css";
 import "./contact/contact.css";
+import "./feeds/feeds.css";
 import settings, { androidPushConfigured, messages } from "virtual:orvanta-settings";
 import { prepareDateFormats } from "./feeds/dates.ts";
 import { browserClipboard } from "./platform/clipboard.ts";

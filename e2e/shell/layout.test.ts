@@ -28,7 +28,8 @@ test.describe("footer bar", () => {
       for (const [index, label] of footerLabels.entries()) {
         const entry = entries.nth(index);
         await expect(entry.locator("svg")).toBeVisible();
-        await expect(entry).toHaveAccessibleName(label);
+        // The alerts entry's name goes on with the count of alerts not seen yet.
+        await expect(entry).toHaveAccessibleName(label === "Alertes" ? /^Alertes( 1 avís nou| \d+ avisos nous)?$/ : label);
         const labelBox = await entry.getByText(label, { exact: true }).boundingBox();
         expect((labelBox?.width ?? 0) > 1, label).toBe(labelsShown);
       }

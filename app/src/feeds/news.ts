@@ -7,8 +7,10 @@ import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
-import { answerStep, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
+import { answerStep, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readFeedDate } from "./dates.ts";
+import type { FreshnessOf } from "./freshness.ts";
+import { freshnessLineId } from "./markup.ts";
 
 const storeKey = "the_feeds";
 
@@ -21,10 +23,11 @@ export interface NewsDeps {
   openOutside: (address: string) => void;
   share: (request: ShareRequest) => void;
   log: ConsoleLog;
+  freshness: FreshnessOf;
 }
 
 /** The news list: the portal's feed in the display language, read through the cached read. */
-export function createNews({ document, localStore, feedService, state, renderCard, openOutside, share, log }: NewsDeps) {
+export function createNews({ document, localStore, feedService, state, renderCard, openOutside, share, log, freshness }: NewsDeps) {
   /** Links anywhere in the news content (cards built later too) open in the phone's browser, never inside the app. */
   function initNewsPage(): void {
     log("initNewsPage");
@@ -44,12 +47,19 @@ export function createNews({ document, localStore, feedService, state, renderCar
     });
   }
 
+  const newsFreshness = freshness({
+    elementId: freshnessLineId("rss-news"),
+    copyKey: storeKey,
+    loadAgain: () => startLoad(cachedList(), loadRss),
+  });
+
   const cachedList = (): CachedList => ({
     storedCopy: () => localStore.get(storeKey) ?? "",
     storeCopy: (text) => localStore.set(storeKey, text),
     list: document.getElementById("rss-news")!,
     setLoading: (shown) => (document.getElementById("orvanta-loading-news")!.hidden = !shown),
     renderRows: (entries) => entries.map(displayFeedRow),
+    freshness: newsFreshness,
   });
 
   function logBetweenAsterisks(name: string, text: string): void {

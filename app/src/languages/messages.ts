@@ -17,6 +17,14 @@ export const messageKeys = [
   "message-question-text-not-copied",
   "message-share-link-copied",
   "message-push-set-up-error",
+  "message-freshness-today",
+  "message-freshness-yesterday",
+  "message-freshness-date",
+  "message-freshness-loading",
+  "message-freshness-offline",
+  "message-freshness-offline-empty",
+  "message-unread-one",
+  "message-unread-other",
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

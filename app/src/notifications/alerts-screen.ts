@@ -1,3 +1,4 @@
+import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
@@ -13,10 +14,15 @@ export interface AlertsScreenDeps {
   openOutside: (address: string) => void;
   share: (request: ShareRequest) => void;
   log: ConsoleLog;
+  /** Hears the records that the screen shows, each time it comes into view. */
+  seen: (records: NotificationRecord[]) => void;
 }
 
 /** The alerts screen: the stored list as cards. */
-export function createAlertsScreen({ document, localStore, renderCard, openOutside, share, log }: AlertsScreenDeps) {
+export function createAlertsScreen({ document, localStore, renderCard, openOutside, share, log, seen }: AlertsScreenDeps) {
+  /** What the screen was built with; a fetch later in the run does not rebuild it. */
+  let shownRecords: NotificationRecord[] = [];
+
   /**
    * Builds the screen's cards from the stored list, once per run; without records its built-in heading
    * says so. A link in an alert's text opens outside the app, as the card's own link does.
@@ -25,6 +31,7 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
     log("displayNotifications");
     const list = storedNotificationList(localStore);
     const records = list.kind === "records" ? list.records : [];
+    shownRecords = records;
     document.getElementById("notifications-empty")!.hidden = records.length > 0;
     const cards = document.getElementById("notifications")!;
     openContentLinksOutside(cards, openOutside);
@@ -46,5 +53,10 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
     );
   }
 
-  return { displayNotifications };
+  /** The shown hook: the alerts on the screen are now seen. */
+  function alertsShown(): void {
+    seen(shownRecords);
+  }
+
+  return { displayNotifications, alertsShown };
 }

@@ -95,7 +95,6 @@ export class Application {
   // Notification list, home teaser and alerts screen
   getLastNotification(): void { this.features.teaser.getLastNotification(); }
   displayNotifications(): void { this.features.alertsScreen.displayNotifications(); }
-  clearBadge(): void { this.features.badge.clearBadge(); }
 
   // Feed loading
   loadRss(): void { this.features.news.loadRss(); }

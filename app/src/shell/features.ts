@@ -1,6 +1,7 @@
 import { createLocation } from "../contact/location.ts";
 import { createQuestionForm } from "../contact/question-form.ts";
 import { createSharing } from "../contact/sharing.ts";
+import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
 import { webCallLists } from "../feeds/web-call-lists.ts";
 import { createWebCalls } from "../feeds/web-calls.ts";
@@ -12,6 +13,7 @@ import { createBadge } from "../notifications/badge.ts";
 import { createNotificationApi } from "../notifications/api-client.ts";
 import { createPush } from "../notifications/push.ts";
 import { createTeaser } from "../notifications/teaser.ts";
+import { createUnread } from "../notifications/unread.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
 import type { PushClient } from "../platform/push-client.ts";
@@ -61,10 +63,16 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const notificationApi = createNotificationApi({ http: ports.http, localStore, api: settings });
   const { registerDevice } = notificationApi;
   const teaser = createTeaser({ document, localStore, windowSize: ports.windowSize });
-  const refreshAlerts = (): void => notificationApi.getNotifications(teaser.getLastNotification);
+  const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
+  const refreshAlerts = (): void =>
+    notificationApi.getNotifications(() => {
+      teaser.getLastNotification();
+      unread.showUnread();
+    });
   const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
+  const freshness = freshnessOf({ document, localStore, clock, state, message });
 
-  const home = createHome({ document, shareApp: sharing.shareApp, refreshAlerts, log });
+  const home = createHome({ document, shareApp: sharing.shareApp, refreshAlerts, showUnread: unread.showUnread, log });
   const settingsScreen = createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log });
   const push = createPush({
     device,
@@ -79,10 +87,9 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     message,
     log,
   });
-  const alertsScreen = createAlertsScreen(cardDeps);
-  const badge = createBadge({ pushClient: ports.pushClient, log });
-  const news = createNews({ ...cardDeps, feedService: ports.feedService, state });
-  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings });
+  const alertsScreen = createAlertsScreen({ ...cardDeps, seen: unread.markSeen });
+  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness });
+  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness });
   const questionForm = createQuestionForm({
     document,
     dialogs,
@@ -101,7 +108,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     "map-page": { firstBuilt: location.initMapPage, shown: location.showMapPage },
     "question-page": { firstBuilt: questionForm.initQuestionPage },
     "config-page": { firstBuilt: settingsScreen.initConfigPage },
-    "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: badge.clearBadge },
+    "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: alertsScreen.alertsShown },
   };
   const startup = createStartup({
     device,
@@ -115,7 +122,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     log,
   });
 
-  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, badge, news, webCalls, questionForm, location, sharing };
+  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, news, webCalls, questionForm, location, sharing };
 }
 
 export type Features = ReturnType<typeof composeFeatures>;

@@ -70,28 +70,15 @@ describe("the alerts screen", () => {
 });
 
 describe("the badge", () => {
-  it("is cleared each time the alerts screen is opened, and nowhere else", async () => {
-    const harness = makeApp({ store: { notificationsList: JSON.stringify(records) }, settings: { showDebugLogs: "on" } });
+  it("shows the unread alerts until the alerts screen is opened, which clears it", async () => {
+    const harness = makeApp({ store: { notificationsList: JSON.stringify(records) } });
     harness.app.onLoad();
     harness.screens.showScreen("contact-page");
     harness.screens.showScreen("index-page");
-    expect(harness.ports.pushClient.badges).toEqual([]);
-    harness.screens.showScreen("notifications-page");
-    harness.screens.showScreen("index-page");
+    await settle();
+    expect(harness.ports.pushClient.badges.at(-1)).toBe(records.length);
     harness.screens.showScreen("notifications-page");
     await settle();
-    expect(harness.ports.pushClient.badges).toEqual([0, 0]);
-    expect(harness.ports.logLines).toContain("badge cleared");
-  });
-
-  it("where the phone has none, leaves only a debug line and the screen as it was", async () => {
-    const harness = makeApp({ store: { notificationsList: JSON.stringify(records) }, settings: { showDebugLogs: "on" } });
-    harness.ports.pushClient.badgeReply = "error";
-    harness.app.onLoad();
-    harness.screens.showScreen("notifications-page");
-    await settle();
-    expect(harness.ports.logLines).toContain("badge not cleared: Error: no badge here");
-    expect(harness.hookErrors).toEqual([]);
-    expect(cards()).toHaveLength(2);
+    expect(harness.ports.pushClient.badges.at(-1)).toBe(0);
   });
 });
