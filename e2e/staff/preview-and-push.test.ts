@@ -15,9 +15,9 @@ test("while writing, the page shows the teaser and the alerts card as the app wi
 
   const teaserTitle = page.locator("#preview-teaser-title");
   const teaserText = page.locator("#preview-teaser-text");
-  // At 360 × 640 the app keeps 40 units of the title and 60 of the text, decoded first, markup as it stands.
+  // At 360 × 640 the app keeps 40 units of the title and 60 of the text, decoded first, the text without its tags.
   await expect(teaserTitle).toHaveText(`${decodedTitle.slice(0, 40)}...`);
-  await expect(teaserText).toHaveText(`${content.slice(0, 60)}...`);
+  await expect(teaserText).toHaveText(`${"Dissabte a les 11, a la sala gran. Porta llapis i ganes de dibuixar amb nosaltres. Inscripcions".slice(0, 60)}...`);
   await expect(page.locator("#preview-card-title")).toHaveText(decodedTitle);
   const body = page.locator("#preview-card-body");
   await expect(body.locator("b")).toHaveText("11");

@@ -46,7 +46,7 @@ function plainText(html) {
   return new DOMParser().parseFromString(html, "text/html").body.textContent ?? "";
 }
 
-/** Character references decoded and markup left as it stands, as the app's teaser shows a text. */
+/** Character references decoded and markup left as it stands, as the app shows an alert's title. */
 function decodedReferences(text) {
   // A textarea's content is parsed as text: no element is made, nothing runs.
   const holder = document.createElement("textarea");
@@ -79,6 +79,30 @@ function richText(html) {
   return safeCopy(new DOMParser().parseFromString(html, "text/html").body);
 }
 
+// As the app's teaser reads an alert: elements on lines of their own are parted by a space.
+const lineTags = new Set([
+  "ADDRESS", "ARTICLE", "ASIDE", "BLOCKQUOTE", "BR", "DD", "DIV", "DL", "DT", "FIGCAPTION", "FIGURE", "FOOTER",
+  "H1", "H2", "H3", "H4", "H5", "H6", "HEADER", "HR", "LI", "OL", "P", "PRE", "SECTION", "TABLE", "TD", "TH", "TR", "UL",
+]);
+
+/** The alert's text as the app's teaser shows it: without its tags, on one line, runs of white space as one. */
+function teaserText(html) {
+  const pieces = [];
+  const walk = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      pieces.push(node.nodeValue);
+      return;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE || droppedWithContent.has(node.tagName)) return;
+    const apart = lineTags.has(node.tagName);
+    if (apart) pieces.push(" ");
+    node.childNodes.forEach(walk);
+    if (apart) pieces.push(" ");
+  };
+  walk(new DOMParser().parseFromString(html, "text/html").body);
+  return pieces.join("").replace(/[ \t\n\f\r]+/g, " ").trim();
+}
+
 const twoDigits = (number) => String(number).padStart(2, "0");
 
 /** The alert's date as the server will write it, at this moment. */
@@ -94,7 +118,7 @@ function showPreview() {
   const content = String(fields.get("content"));
   const link = String(fields.get("link")).trim();
   element("preview-teaser-title").textContent = `${decodedReferences(title).slice(0, teaserTitleLength)}...`;
-  element("preview-teaser-text").textContent = `${decodedReferences(content).slice(0, teaserTextLength)}...`;
+  element("preview-teaser-text").textContent = `${teaserText(content).slice(0, teaserTextLength)}...`;
   element("preview-card-date").textContent = dateNow();
   element("preview-card-title").textContent = decodedReferences(title);
   element("preview-card-body").replaceChildren(richText(content));
