@@ -32,6 +32,23 @@ function feedAddress(q: unknown): URL {
   return url;
 }
 
+/**
+ * The answers made from kept entries, by count: the cache hands out one array for a feed until it replaces
+ * it, so the answer's bytes are made once for all the loads in between, and go with the array.
+ */
+const answers = new WeakMap<string[], Map<number, Buffer>>();
+
+function answerOf(entries: string[], count: number): Buffer {
+  let byCount = answers.get(entries);
+  if (!byCount) answers.set(entries, (byCount = new Map()));
+  let answer = byCount.get(count);
+  if (!answer) {
+    answer = Buffer.from(`{"feed":{"entries":[${entries.slice(0, count).join(",")}]}}`);
+    byCount.set(count, answer);
+  }
+  return answer;
+}
+
 /** The host the client reached this server by: its Host header, or the one a trusted proxy forwards. */
 function requestHost(request: FastifyRequest): string | undefined {
   const origin = `${request.protocol}://${request.host}`;
@@ -71,8 +88,7 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
       // A load of this service by itself is no feed; refusing it stops nested loads.
       if (request.headers["user-agent"] === fetcherAgent) throw new StatusError("The feed service does not load itself", 403);
       const entries = await entriesOf(feedAddress(q), request);
-      const answer = `{"feed":{"entries":[${entries.slice(0, entryCount(num)).join(",")}]}}`;
-      return reply.type("application/json; charset=utf-8").send(answer);
+      return reply.type("application/json; charset=utf-8").send(answerOf(entries, entryCount(num)));
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);
       request.log.warn({ address: q, reason: failure.message }, "feed load failed");

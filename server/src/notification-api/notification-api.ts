@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
 import type { ServerConfig } from "../../../config/load.ts";
+import { matchesEntityTag } from "../entity-tag.ts";
 import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
 import { enableRateLimits, limitedTo } from "../rate-limits.ts";
@@ -71,7 +72,11 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
   );
 
   const listOptions = { preValidation: requireApiKey, config: limitedTo(options.rateLimits.getNotifications) };
-  app.get("/get-notifications/", listOptions, async (_request, reply) => {
-    return reply.type("application/json; charset=utf-8").send(options.store.listJson());
+  app.get("/get-notifications/", listOptions, async (request, reply) => {
+    const { body, etag } = options.store.listAnswer();
+    // Kept by the browser, and asked about again every time: an unchanged list then costs no body.
+    void reply.header("etag", etag).header("cache-control", "no-cache");
+    if (matchesEntityTag(request.headers["if-none-match"], etag)) return reply.code(304).send();
+    return reply.type("application/json; charset=utf-8").send(body);
   });
 }

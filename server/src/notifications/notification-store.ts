@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { Db } from "../db.ts";
 
@@ -8,9 +9,15 @@ export interface StoredNotification extends NotificationRecord {
   id: number;
 }
 
-/** Registrations and alerts in SQLite, with the alert list's JSON text kept ready between changes. */
+/** An answer made once and sent as it is until what it says changes: its bytes and their entity tag. */
+export interface ReadyAnswer {
+  body: Buffer;
+  etag: string;
+}
+
+/** Registrations and alerts in SQLite, with the alert list's answer kept ready between changes. */
 export class NotificationStore {
-  private listText: string | undefined;
+  private listAnswerKept: ReadyAnswer | undefined;
   private readonly upsertStatement;
   private readonly listStatement;
   private readonly insertStatement;
@@ -48,10 +55,13 @@ export class NotificationStore {
     this.upsertStatement.run(platform, regid, subscribed ? 1 : 0, seen, seen);
   }
 
-  /** The alert list as the JSON text that the app stores, newest first. */
-  listJson(): string {
-    this.listText ??= JSON.stringify(this.listStatement.all());
-    return this.listText;
+  /** The alert list as the JSON text that the app stores, newest first, ready to send; made again after a change. */
+  listAnswer(): ReadyAnswer {
+    if (!this.listAnswerKept) {
+      const body = Buffer.from(JSON.stringify(this.listStatement.all()));
+      this.listAnswerKept = { body, etag: `"${createHash("sha256").update(body).digest("base64url")}"` };
+    }
+    return this.listAnswerKept;
   }
 
   /** Stores an alert and answers its id. */
@@ -63,7 +73,7 @@ export class NotificationStore {
       record.date,
       createdAt.toISOString(),
     );
-    this.listText = undefined;
+    this.listAnswerKept = undefined;
     return Number(lastInsertRowid);
   }
 
@@ -75,7 +85,7 @@ export class NotificationStore {
   /** Withdraws an alert; false when there was none with this id. */
   remove(id: number): boolean {
     const removed = this.removeStatement.run(id).changes > 0;
-    if (removed) this.listText = undefined;
+    if (removed) this.listAnswerKept = undefined;
     return removed;
   }
 
