@@ -14,7 +14,7 @@ export function chromiumPath(): string {
       // not in this folder
     }
   }
-  throw new Error("No chromium on PATH: run `sh scripts/ensure-chromium.sh` or set CHROMIUM_PATH.");
+  throw new Error("No chromium on PATH: run `sh scripts/ensure-browsers.sh` or set CHROMIUM_PATH.");
 }
 
 const phoneUserAgent =
@@ -47,8 +47,12 @@ export default defineConfig({
   projects: [
     {
       name: "phone",
+      testIgnore: /\/e2e\/webkit\//,
       use: { viewport: { width: 360, height: 640 }, userAgent: phoneUserAgent, isMobile: true, hasTouch: true },
     },
-    { name: "desktop", use: { viewport: { width: 1280, height: 800 } } },
+    { name: "desktop", testIgnore: /\/e2e\/webkit\//, use: { viewport: { width: 1280, height: 800 } } },
+    // WebKitGTK through WebDriver (e2e/support/webkit.ts): these tests open no Playwright page. Each
+    // worker runs a display, a driver and a server, and each command is a round trip: fewer workers, more time.
+    { name: "webkit", testDir: "e2e/webkit", workers: 4, timeout: 60_000, expect: { timeout: 10_000 } },
   ],
 });

@@ -28,6 +28,7 @@ export interface AppSettings {
     webSiteURL: string;
     webSiteText: string;
     councilSiteURL: string;
+    webMapURL: string;
   };
   socialLinks: { facebook: string; twitter: string; googlePlus: string; instagram: string };
   serviceLinks: {

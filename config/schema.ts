@@ -42,6 +42,7 @@ export const configSchema = section({
       webSiteURL: absoluteAddress,
       webSiteText: text,
       councilSiteURL: absoluteAddress,
+      webMapURL: absoluteAddress,
     }),
     socialLinks: section({
       facebook: absoluteAddress,

@@ -1,7 +1,9 @@
 import "./style.css";
 import "./notifications/notifications.css";
 import "./contact/contact.css";
+import "./feeds/feeds.css";
 import settings, { androidPushConfigured, messages } from "virtual:orvanta-settings";
+import { browserClipboard } from "./platform/clipboard.ts";
 import { systemClock } from "./platform/clock.ts";
 import { consoleDebugLog, consoleLogOf } from "./platform/debug-log.ts";
 import { readCapacitorDevice } from "./platform/device.ts";
@@ -13,6 +15,7 @@ import { fetchHttp } from "./platform/http.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
 import { googleMapView } from "./platform/map-view.ts";
+import { browserNetwork } from "./platform/network.ts";
 import { keepOfflineCopy } from "./platform/offline-cache.ts";
 import { capacitorPushClient } from "./platform/push-client.ts";
 import { capacitorShareSheet } from "./platform/share-sheet.ts";
@@ -39,9 +42,11 @@ async function start(): Promise<void> {
     device,
     dialogs: capacitorDialogs,
     shareSheet: capacitorShareSheet,
+    clipboard: browserClipboard,
     externalBrowser: capacitorExternalBrowser,
     mailComposer: capacitorMailComposer,
     mapView: googleMapView(appSettings.mapApiKey),
+    network: browserNetwork,
     // Only the Android push plugin needs the configuration file (it crashes on register() without it).
     pushClient: capacitorPushClient(device.family === "ios" || androidPushConfigured),
     soundPlayer: capacitorSoundPlayer,

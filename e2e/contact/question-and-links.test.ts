@@ -1,35 +1,10 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { openApp, screen, storeKey } from "../support/app.ts";
+import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { expect, test } from "../support/test.ts";
 
 const settings = loadConfig().app;
-
-interface OutsideEdges {
-  /** Addresses handed to the phone's browser (window.open on the web build). */
-  pages(): Promise<string[]>;
-  /** Addresses the page navigated to that are not web pages (mailto:, geo:). */
-  addresses: string[];
-}
-
-/** Watches the web build's edges to the outside: window.open is stubbed, other navigations are only recorded. */
-async function watchOutsideEdges(page: Page): Promise<OutsideEdges> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedPages: opened });
-    window.open = (url) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  const addresses: string[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.enable");
-  cdp.on("Page.frameRequestedNavigation", ({ url }) => {
-    if (!/^https?:/.test(url)) addresses.push(url);
-  });
-  return { pages: () => page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages), addresses };
-}
 
 async function storeLanguage(page: Page, language: string): Promise<void> {
   await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [storeKey("language"), language]);
@@ -45,6 +20,9 @@ const languages = [
     subject: "Consulta legal",
     placeholder: "Escriu la teva consulta...",
     message: "Per favor, emplena tots els camps del formulari",
+    copyInstead: "Copia el text per enviar-lo tu",
+    copy: "Copia el text",
+    copied: "Text copiat",
   },
   {
     language: "es",
@@ -55,6 +33,9 @@ const languages = [
     subject: "Consulta legal",
     placeholder: "Escribe aquí tu consulta...",
     message: "Por favor, rellena todos los campos del formulario",
+    copyInstead: "Copia el texto para enviarlo tú",
+    copy: "Copia el texto",
+    copied: "Texto copiado",
   },
 ];
 
@@ -71,6 +52,17 @@ const expectedBody = [
   "Tema de la consulta: consulta_legal",
   `Consulta: ${question.replace("\n", "\r\n")}`,
 ].join("\r\n\r\n");
+
+async function fillQuestion(form: Locator, texts: (typeof languages)[number]): Promise<void> {
+  await form.locator("#select_subject_selection").selectOption({ label: texts.subject });
+  await form.getByLabel(texts.sex, { exact: true }).check();
+  await form.locator("#age").fill("23");
+  await form.locator("#email").fill("nom.cognom@orvanta.example");
+  await form.locator("#select_what_are_you_doing").selectOption({ label: texts.occupation });
+  await form.locator("#select_education_level").selectOption({ label: texts.education });
+  await form.locator("#select_how_did_you_know_us").selectOption({ label: texts.discovery });
+  await form.locator("#question_placeholder").fill(question);
+}
 
 test.describe("the question form", () => {
   for (const texts of languages) {
@@ -89,15 +81,8 @@ test.describe("the question form", () => {
       await form.locator("#send-mail-button").click();
       await expect.poll(() => alerts).toEqual([texts.message]);
 
-      await form.locator("#select_subject_selection").selectOption({ label: texts.subject });
-      await form.getByLabel(texts.sex, { exact: true }).check();
-      await form.locator("#age").fill("23");
+      await fillQuestion(form, texts);
       await expect(form.locator("#age-slider")).toHaveValue("23");
-      await form.locator("#email").fill("nom.cognom@orvanta.example");
-      await form.locator("#select_what_are_you_doing").selectOption({ label: texts.occupation });
-      await form.locator("#select_education_level").selectOption({ label: texts.education });
-      await form.locator("#select_how_did_you_know_us").selectOption({ label: texts.discovery });
-      await form.locator("#question_placeholder").fill(question);
       await form.locator("#send-mail-button").click();
 
       await expect.poll(() => edges.addresses.length).toBe(1);
@@ -115,8 +100,37 @@ test.describe("the question form", () => {
   }
 });
 
+test.describe("the question form without a mail program", () => {
+  for (const texts of languages) {
+    test(`in ${texts.language} lays out the draft to send from any mail program, and copies its text`, async ({ page }) => {
+      const edges = await watchOutsideEdges(page);
+      await page.addInitScript(() => {
+        const copied: string[] = [];
+        Object.assign(window, { copiedTexts: copied });
+        Object.defineProperty(navigator, "clipboard", { value: { writeText: async (text: string) => void copied.push(text) } });
+      });
+      await storeLanguage(page, texts.language);
+      await openApp(page, "#question-page");
+      const form = screen(page, "question-page");
+      await fillQuestion(form, texts);
+      await form.getByRole("button", { name: texts.copyInstead }).click();
+
+      const draft = form.locator("#question-draft");
+      await expect(draft).toBeVisible();
+      await expect(draft.locator("#question-draft-to")).toHaveValue(settings.mailboxes.legal);
+      await expect(draft.locator("#question-draft-subject")).toHaveValue("Correu electrònic App Orvanta. Asumpte: consulta_legal");
+      await expect(draft.locator("#question-draft-text")).toHaveValue(expectedBody.replaceAll("\r\n", "\n"));
+      await draft.getByRole("button", { name: texts.copy }).click();
+      await expect(page.getByRole("status")).toHaveText(texts.copied);
+      const copied = await page.evaluate(() => (window as unknown as { copiedTexts: string[] }).copiedTexts);
+      expect(copied.map((text) => text.replaceAll("\r\n", "\n"))).toEqual([expectedBody.replaceAll("\r\n", "\n")]);
+      expect(edges.addresses).toEqual([]);
+    });
+  }
+});
+
 test.describe("the outside links", () => {
-  test("of the location screen open the web site, the maps application and the council site; the map area keeps its loading image offline", async ({ page }) => {
+  test("of the location screen open the web site, the maps application and the council site", async ({ page }) => {
     const edges = await watchOutsideEdges(page);
     await openApp(page, "#map-page");
     const location = screen(page, "map-page");
@@ -128,7 +142,6 @@ test.describe("the outside links", () => {
     expect(edges.addresses).toEqual([
       `geo:${settings.office.latitude},${settings.office.longitude}?q=${settings.office.latitude},${settings.office.longitude}`,
     ]);
-    await expect(location.locator("#map-canvas img[src='img/loading.svg']")).toBeVisible();
   });
 
   test("of the services and social-networks screens open their pages in the browser", async ({ page }) => {

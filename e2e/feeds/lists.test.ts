@@ -57,8 +57,8 @@ test("a script in a feed body does not run, and a body link and the share contro
   const card = page.locator("#rss-news .card");
   await expect(card.locator(".card-title")).toHaveText("Prova & seguretat");
   await expect(card.locator("iframe, script")).toHaveCount(0);
-  await page.locator("#unsafe").click();
-  await page.locator("#safe").click();
+  await page.locator("#user-content-unsafe").click();
+  await page.locator("#user-content-safe").click();
   await card.locator(".card-share").click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
     { text: "Prova & seguretat", url: "https://portal.example/prova" },
@@ -66,4 +66,41 @@ test("a script in a feed body does not run, and a body link and the share contro
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(["https://portal.example/mes"]);
   await expectShown(page, "news-page");
+});
+
+test("a web call's address is decoded as the browser decodes an attribute: its query names stay whole", async ({ page }) => {
+  await page.addInitScript(() => {
+    const record = window as unknown as { opened: string[] };
+    record.opened = [];
+    window.open = (url?: string | URL) => {
+      record.opened.push(String(url));
+      return null;
+    };
+  });
+  const address = "https://x.example/call?id=12&region=4&section=2&notice=1&amp;lang=ca";
+  await page.route("**/feeds/load?**", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        feed: {
+          entries: [
+            {
+              title: "Publicat",
+              link: "",
+              author: "",
+              publishedDate: "",
+              contentSnippet: "",
+              content: `ædataæ: 7/01/2027, ætítolæ: Beca, ædescripcióæ: Per a tothom, æenllaçæ: ${address}`,
+              categories: [],
+            },
+          ],
+        },
+      }),
+    }),
+  );
+  await openApp(page, "#work-offers-page");
+  await page.locator("#ofertas-trabajo-noticias .card-title").click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(["https://x.example/call?id=12&region=4&section=2&notice=1&lang=ca"]);
 });

@@ -28,7 +28,8 @@ test.describe("footer bar", () => {
       for (const [index, label] of footerLabels.entries()) {
         const entry = entries.nth(index);
         await expect(entry.locator("svg")).toBeVisible();
-        await expect(entry).toHaveAccessibleName(label);
+        // The alerts entry's name goes on with the count of alerts not seen yet.
+        await expect(entry).toHaveAccessibleName(label === "Alertes" ? /^Alertes( 1 avís nou| \d+ avisos nous)?$/ : label);
         const labelBox = await entry.getByText(label, { exact: true }).boundingBox();
         expect((labelBox?.width ?? 0) > 1, label).toBe(labelsShown);
       }
@@ -94,4 +95,46 @@ test.describe("home screen", () => {
     if (filled) await expect(teaser).toBeVisible();
     else await expect(teaser).toBeHidden();
   });
+});
+
+test.describe("wide windows", () => {
+  const readable = 720;
+  for (const { screenId, parts } of [
+    { screenId: "question-page", parts: ["#select_subject_selection", "#email", "#question_placeholder", "#send-mail-button", "#question-page .info-box"] },
+    { screenId: "services-page", parts: [".link-button"] },
+    { screenId: "config-page", parts: ["#config-save-adjust", ".choice"] },
+  ]) {
+    test(`${screenId}: fields and buttons keep a readable width, centred; on a phone they fill it`, async ({ page }) => {
+      await openApp(page, `#${screenId}`);
+      const window = page.viewportSize()!.width;
+      for (const part of parts) {
+        for (const box of await boxes(page, `section#${screenId} ${part}`)) {
+          if (window >= 1200) {
+            expect(box.x + box.width, part).toBeLessThanOrEqual(window / 2 + readable / 2 + 1);
+            expect(box.x, part).toBeGreaterThanOrEqual(window / 2 - readable / 2 - 1);
+          } else {
+            expect(box.width, part).toBeGreaterThan(window / 3);
+          }
+        }
+      }
+    });
+  }
+});
+
+test.describe("the logos", () => {
+  for (const image of ["council-logo.svg", "logo.svg", "logo-small.svg"]) {
+    test(`${image}: every text fits inside the image in this machine's fonts`, async ({ page }, testInfo) => {
+      test.skip(testInfo.project.name !== "phone", "an image's own layout does not depend on the window");
+      await page.goto(`/img/${image}`);
+      const overflows = await page.evaluate(() => {
+        const svg = document.documentElement as unknown as SVGSVGElement;
+        const { width, height } = svg.viewBox.baseVal;
+        return [...svg.querySelectorAll("text")]
+          .map((text) => ({ text: text.textContent, box: text.getBBox() }))
+          .filter(({ box }) => box.x < 0 || box.y < 0 || box.x + box.width > width || box.y + box.height > height)
+          .map(({ text, box }) => `${text}: ${Math.round(box.x)}..${Math.round(box.x + box.width)} of ${width}`);
+      });
+      expect(overflows).toEqual([]);
+    });
+  }
 });

@@ -17,9 +17,13 @@ export function screen(page: Page, id: string): Locator {
 }
 
 /** The link to a screen from a region of the shown screen (the home screen keeps its menu in a nav of its main). */
-export function link(page: Page, from: string, region: Region, target: string): Locator {
+export function linkSelector(from: string, region: Region, target: string): string {
   const scope = from === "index-page" && region === "main" ? "main > nav" : region;
-  return page.locator(`section#${from} > ${scope} a[href="#${target}"]`);
+  return `section#${from} > ${scope} a[href="#${target}"]`;
+}
+
+export function link(page: Page, from: string, region: Region, target: string): Locator {
+  return page.locator(linkSelector(from, region, target));
 }
 
 /**

@@ -19,10 +19,10 @@ export class InProcess {
     return keysMatch(request.headers[markHeader], this.#mark);
   }
 
-  /** The body of this server's answer to a GET of the path (with its query); any status but 200 fails. */
-  async get(pathAndQuery: string): Promise<string> {
+  /** This server's answer to a GET of the path (with its query), as bytes; any status but 200 fails. */
+  async get(pathAndQuery: string): Promise<{ body: Uint8Array; contentType: string | null }> {
     const response = await this.app.inject({ method: "GET", url: pathAndQuery, headers: { [markHeader]: this.#mark } });
     if (response.statusCode !== 200) throw new StatusError(`The feed answered with status ${response.statusCode}`, 502);
-    return response.body;
+    return { body: response.rawPayload, contentType: String(response.headers["content-type"] ?? "") || null };
   }
 }

@@ -11,6 +11,10 @@ const publishForm = element("publish");
 const alertList = element("alerts");
 const emptyText = element("empty");
 const status = element("status");
+const preview = element("preview");
+const pushOutcome = element("push-outcome");
+// The app's cut of the teaser at the preview's window size, written into the page by the server.
+const [teaserTitleLength, teaserTextLength] = preview.dataset.teaserCut.split(" ").map(Number);
 
 const fieldProblems = {
   title: "El títol no pot quedar buit i pot tenir com a màxim 200 caràcters.",
@@ -40,6 +44,131 @@ function signOut() {
 /** Alert texts may hold markup and character references; the staff list shows their plain text. */
 function plainText(html) {
   return new DOMParser().parseFromString(html, "text/html").body.textContent ?? "";
+}
+
+/** Character references decoded and markup left as it stands, as the app shows an alert's title. */
+function decodedReferences(text) {
+  // A textarea's content is parsed as text: no element is made, nothing runs.
+  const holder = document.createElement("textarea");
+  holder.innerHTML = text;
+  return holder.value;
+}
+
+const keptTags = new Set(["P", "BR", "B", "STRONG", "I", "EM", "U", "UL", "OL", "LI", "H3", "H4"]);
+const droppedWithContent = new Set(["SCRIPT", "STYLE", "TEMPLATE", "IFRAME", "OBJECT", "EMBED", "NOSCRIPT"]);
+
+/**
+ * A copy of parsed markup made of new nodes: a few text tags without attributes, links as marked
+ * text (the preview opens nothing), every other element replaced by its content.
+ */
+function safeCopy(node) {
+  if (node.nodeType === Node.TEXT_NODE) return document.createTextNode(node.textContent);
+  if (node.nodeType !== Node.ELEMENT_NODE || droppedWithContent.has(node.tagName)) return document.createDocumentFragment();
+  const children = [...node.childNodes].map(safeCopy);
+  const copy = keptTags.has(node.tagName)
+    ? document.createElement(node.tagName.toLowerCase())
+    : node.tagName === "A"
+      ? Object.assign(document.createElement("span"), { className: "preview-link" })
+      : document.createDocumentFragment();
+  copy.append(...children);
+  return copy;
+}
+
+function richText(html) {
+  // DOMParser's document is inert: its scripts never run and its images never load.
+  return safeCopy(new DOMParser().parseFromString(html, "text/html").body);
+}
+
+// As the app's teaser reads an alert: elements on lines of their own are parted by a space.
+const lineTags = new Set([
+  "ADDRESS", "ARTICLE", "ASIDE", "BLOCKQUOTE", "BR", "DD", "DIV", "DL", "DT", "FIGCAPTION", "FIGURE", "FOOTER",
+  "H1", "H2", "H3", "H4", "H5", "H6", "HEADER", "HR", "LI", "OL", "P", "PRE", "SECTION", "TABLE", "TD", "TH", "TR", "UL",
+]);
+
+/** The alert's text as the app's teaser shows it: without its tags, on one line, runs of white space as one. */
+function teaserText(html) {
+  const pieces = [];
+  const walk = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      pieces.push(node.nodeValue);
+      return;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE || droppedWithContent.has(node.tagName)) return;
+    const apart = lineTags.has(node.tagName);
+    if (apart) pieces.push(" ");
+    node.childNodes.forEach(walk);
+    if (apart) pieces.push(" ");
+  };
+  walk(new DOMParser().parseFromString(html, "text/html").body);
+  return pieces.join("").replace(/[ \t\n\f\r]+/g, " ").trim();
+}
+
+const twoDigits = (number) => String(number).padStart(2, "0");
+
+/** The alert's date as the server will write it, at this moment. */
+function dateNow() {
+  const now = new Date();
+  return `${twoDigits(now.getDate())}/${twoDigits(now.getMonth() + 1)}/${now.getFullYear()} ${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
+}
+
+/** The home teaser and the alerts card as the app will show the alert being written. */
+function showPreview() {
+  const fields = new FormData(publishForm);
+  const title = String(fields.get("title"));
+  const content = String(fields.get("content"));
+  const link = String(fields.get("link")).trim();
+  element("preview-teaser-title").textContent = `${decodedReferences(title).slice(0, teaserTitleLength)}...`;
+  element("preview-teaser-text").textContent = `${teaserText(content).slice(0, teaserTextLength)}...`;
+  element("preview-card-date").textContent = dateNow();
+  element("preview-card-title").textContent = decodedReferences(title);
+  element("preview-card-body").replaceChildren(richText(content));
+  element("preview-card-more").hidden = link === "";
+}
+
+const platforms = [
+  { name: "android", label: "Android", setting: "server.fcmCredentialsPath" },
+  { name: "ios", label: "iOS", setting: "server.apns" },
+];
+
+const devicesText = (count) => (count === 1 ? "1 dispositiu" : `${count} dispositius`);
+
+function pushLine(platform, part) {
+  if (part === "off") {
+    return `${platform.label}: el push està desactivat (cal ${platform.setting} a la configuració del servidor); aquests telèfons veuran l'avís la propera vegada que obrin l'app.`;
+  }
+  const failed = Object.values(part.failed).reduce((sum, count) => sum + count, 0);
+  const pieces = [`${platform.label}: enviat a ${devicesText(part.devices)}`, `${part.delivered} rebut${part.delivered === 1 ? "" : "s"}`];
+  pieces.push(failed === 1 ? "1 ha fallat" : `${failed} han fallat`);
+  if (part.deleted === 1) pieces.push("1 dispositiu ja no hi era i s'ha esborrat");
+  if (part.deleted > 1) pieces.push(`${part.deleted} dispositius ja no hi eren i s'han esborrat`);
+  return `${pieces.join(", ")}.`;
+}
+
+function showPushLines(lines) {
+  element("push-lines").replaceChildren(...lines.map((line) => Object.assign(document.createElement("li"), { textContent: line })));
+  pushOutcome.hidden = false;
+}
+
+const pushPollInterval = 1000;
+const pushPollLimit = 120;
+const wait = (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+/** Follows the push of the alert just published until the server says what it did, per platform. */
+async function followPush(id) {
+  showPushLines(["S'està enviant el push…"]);
+  for (let asked = 0; asked < pushPollLimit; asked++) {
+    const { push } = await call("GET", `${alertsPath}/${encodeURIComponent(id)}/push`);
+    if (push === "failed") {
+      showPushLines(["No s'ha pogut enviar el push; el registre del servidor en diu el motiu. L'avís sí que s'ha publicat."]);
+      return;
+    }
+    if (push !== "sending") {
+      showPushLines(platforms.map((platform) => pushLine(platform, push[platform.name])));
+      return;
+    }
+    await wait(pushPollInterval);
+  }
+  showPushLines(["El push encara s'està enviant; el registre del servidor dirà com ha acabat."]);
 }
 
 async function call(method, path, body) {
@@ -139,12 +268,17 @@ publishForm.addEventListener("submit", (event) => {
   const fields = new FormData(publishForm);
   const alert = { title: fields.get("title"), content: fields.get("content"), link: fields.get("link").trim() };
   void attempt(async () => {
-    await call("POST", alertsPath, alert);
+    const created = await call("POST", alertsPath, alert);
     publishForm.reset();
+    showPreview();
     say("Avís publicat.");
     await showAlerts();
+    void attempt(() => followPush(created.id));
   }, publishForm.querySelector("button"));
 });
+
+publishForm.addEventListener("input", showPreview);
+showPreview();
 
 signOutButton.addEventListener("click", () => {
   signOut();

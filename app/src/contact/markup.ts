@@ -82,10 +82,13 @@ ${selectField("select_how_did_you_know_us", "question-how-did-you-know-us", "Com
 <div class="form-field"><label for="question_placeholder">${keyed({ key: "question-tu-consulta", text: "La teva consulta" })}</label>
 <textarea id="question_placeholder" name="question_doubt" cols="40" rows="4" placeholder="Escriu la teva consulta..."></textarea></div>
 <button type="button" id="send-mail-button" class="primary-button">${keyed({ key: "question-enviar", text: icon("paper-plane") + "Enviar" })}</button>
+<button type="button" id="question-copy-instead" class="plain-button">${keyed({ key: "question-copy-instead", text: "Copia el text per enviar-lo tu" })}</button>
 </form>
 <div id="question-draft" class="unsent-draft" role="alert" hidden><p id="question-draft-intro"></p>
-<input id="question-draft-to" readonly aria-labelledby="question-draft-intro">
-<textarea id="question-draft-text" readonly rows="10" aria-labelledby="question-draft-intro"></textarea></div>
+<label for="question-draft-to">${keyed({ key: "question-draft-to", text: "Per a" })}</label><input id="question-draft-to" readonly>
+<label for="question-draft-subject">${keyed({ key: "question-draft-subject", text: "Assumpte" })}</label><input id="question-draft-subject" readonly>
+<label for="question-draft-text">${keyed({ key: "question-draft-text", text: "Text" })}</label><textarea id="question-draft-text" readonly rows="10"></textarea>
+<button type="button" id="question-draft-copy" class="primary-button">${keyed({ key: "question-draft-copy", text: "Copia el text" })}</button></div>
 ${keyed({ key: "question-placeholder", text: "" }, "span", 'id="span-question-placeholder" hidden')}
 ${infoBox(
   "p2-question",
@@ -165,6 +168,16 @@ export function navigationAddress(office: AppSettings["office"]): string {
   return `geo:${place}?q=${place}`;
 }
 
+/** What the map area shows while there is no map: the address, and a way to the office that the phone can follow. */
+function mapUnavailable(office: AppSettings["office"]): string {
+  return `<div id="map-unavailable" class="map-unavailable" hidden>
+${keyed({ key: "contact-map-unavailable", text: "Ara no es pot mostrar el mapa. Ens trobaràs a:" }, "p")}
+<p class="map-unavailable-address">${escapeHtml(office.address)}</p>
+<a id="map-unavailable-navigate" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside hidden>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
+<a id="map-unavailable-web" class="navigate-link" href="${escapeHtml(office.webMapURL)}" data-outside hidden>${keyed({ key: "contact-open-web-map", text: icon("globe-outline") + "Obre el mapa al navegador" })}</a>
+</div>`;
+}
+
 export function mapPageContent(settings: AppSettings): string {
   const { office } = settings;
   const councilHost = new URL(office.councilSiteURL).hostname;
@@ -173,7 +186,7 @@ ${keyed({ key: "contact-first-time", text: "Dilluns a divendres de 10 a 14 h" },
 ${keyed({ key: "contact-second-time", text: "Dilluns a dijous de 17 a 19.30 h" }, "p")}
 <h2 class="office-phone">${escapeHtml(office.phone)}</h2>
 <a class="office-web" href="${escapeHtml(office.webSiteURL)}" data-outside>${escapeHtml(office.webSiteText)}</a>
-<div id="map-canvas" class="map-canvas">${loadingImage}</div>
+<div id="map-canvas" class="map-canvas">${loadingImage}${mapUnavailable(office)}</div>
 <h2 class="office-address">${escapeHtml(office.address)}</h2>
 <a id="map-navigate-link" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
 </div>

@@ -1,24 +1,31 @@
 import type { Message } from "../languages/messages.ts";
+import type { Clipboard } from "../platform/clipboard.ts";
+import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import type { MailComposer } from "../platform/mail-composer.ts";
+import { showNotice } from "../ui/notice.ts";
 import { enquiryEmail, type Mailboxes } from "./enquiry-email.ts";
 import { failingCheck } from "./question-checks.ts";
 import { applyPlaceholderRule, bindClearControl, keepAgeInStep } from "./question-controls.ts";
 import { readQuestionForm } from "./question-values.ts";
-import { hideUnsentDraft, showUnsentDraft } from "./unsent-draft.ts";
+import { hideUnsentDraft, showUnsentDraft, unsentDraftText } from "./unsent-draft.ts";
 
 export interface QuestionFormDeps {
   document: Document;
   dialogs: Dialogs;
   mailComposer: MailComposer;
+  clipboard: Clipboard;
+  clock: Clock;
   mailboxes: Mailboxes;
   message: Message;
   log: ConsoleLog;
 }
 
 /** The question screen: its form, its checks, and the enquiry e-mail that it hands to the mail composer. */
-export function createQuestionForm({ document, dialogs, mailComposer, mailboxes, message, log }: QuestionFormDeps) {
+export function createQuestionForm(deps: QuestionFormDeps) {
+  const { document, dialogs, mailComposer, clipboard, clock, mailboxes, message, log } = deps;
+
   function sendEmail(): void {
     log("sendEmail");
     const draft = enquiryEmail(readQuestionForm(document), mailboxes);
@@ -36,15 +43,31 @@ export function createQuestionForm({ document, dialogs, mailComposer, mailboxes,
       );
   }
 
-  function validateQuestionForm(): void {
-    log("validateQuestionForm");
+  /** Runs the checks in their order; the first that fails tells the user, in the one message. */
+  function formComplete(): boolean {
     const failed = failingCheck(readQuestionForm(document));
-    if (failed === undefined) {
-      sendEmail();
-      return;
-    }
+    if (failed === undefined) return true;
     log(`Question form incomplete: ${failed}`);
     dialogs.alert(message("message-question-incomplete"));
+    return false;
+  }
+
+  function validateQuestionForm(): void {
+    log("validateQuestionForm");
+    if (formComplete()) sendEmail();
+  }
+
+  /** Where no mail program opens (a browser without one), the user sends the draft from any mail program. */
+  function copyQuestionInstead(): void {
+    log("copyQuestionInstead");
+    if (!formComplete()) return;
+    showUnsentDraft(document, enquiryEmail(readQuestionForm(document), mailboxes), message("message-question-copy-draft"));
+  }
+
+  function copyDraftText(): void {
+    void clipboard
+      .copy(unsentDraftText(document))
+      .then((copied) => showNotice(document, clock, message(copied ? "message-question-text-copied" : "message-question-text-not-copied")));
   }
 
   function initQuestionPage(): void {
@@ -55,7 +78,9 @@ export function createQuestionForm({ document, dialogs, mailComposer, mailboxes,
     // The form goes nowhere: only the send button acts, and it stays on the screen.
     document.getElementById("form-question")!.addEventListener("submit", (event) => event.preventDefault());
     document.getElementById("send-mail-button")!.addEventListener("click", validateQuestionForm);
+    document.getElementById("question-copy-instead")!.addEventListener("click", copyQuestionInstead);
+    document.getElementById("question-draft-copy")!.addEventListener("click", copyDraftText);
   }
 
-  return { initQuestionPage, validateQuestionForm, sendEmail };
+  return { initQuestionPage, validateQuestionForm, sendEmail, copyQuestionInstead };
 }

@@ -1,5 +1,6 @@
 import { feedEntry, type FeedAnswer } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { Freshness } from "./freshness.ts";
 
 /** Every load of a list asks for at most this many entries. */
 export const maximumEntries = 50;
@@ -12,6 +13,8 @@ export interface CachedList {
   list: Element;
   setLoading(shown: boolean): void;
   renderRows(entries: FeedEntry[]): HTMLElement[];
+  /** The line that tells when the copy was last confirmed; it lives outside the list. */
+  freshness: Freshness;
 }
 
 export type AnswerOutcome =
@@ -46,6 +49,12 @@ export function drawStoredCopy(cached: CachedList): void {
 export function readStep(cached: CachedList, load: () => void): void {
   cached.setLoading(true);
   drawStoredCopy(cached);
+  startLoad(cached, load);
+}
+
+/** Starts a load of the list without redrawing it (the read's last step, and a tap on a failed load's line). */
+export function startLoad(cached: CachedList, load: () => void): void {
+  cached.freshness.loadStarted();
   load();
 }
 
@@ -56,6 +65,7 @@ export function readStep(cached: CachedList, load: () => void): void {
 export function answerStep(cached: CachedList, answer: FeedAnswer, compared: (outcome: AnswerOutcome) => void): void {
   if (answer.error) {
     compared({ kind: "failed" });
+    cached.freshness.answered(false);
     return;
   }
   const storedText = cached.storedCopy();
@@ -68,4 +78,5 @@ export function answerStep(cached: CachedList, answer: FeedAnswer, compared: (ou
     draw(cached, answer.feed.entries, answerText);
   }
   cached.setLoading(false);
+  cached.freshness.answered(true);
 }

@@ -5,9 +5,12 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
+import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
-import { answerStep, drawStoredCopy, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
+import { answerStep, drawStoredCopy, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, prepareDateFormats, readFeedDate } from "./dates.ts";
+import type { FreshnessOf } from "./freshness.ts";
+import { freshnessLineId } from "./markup.ts";
 
 const storeKey = "the_feeds";
 
@@ -20,20 +23,15 @@ export interface NewsDeps {
   openOutside: (address: string) => void;
   share: (request: ShareRequest) => void;
   log: ConsoleLog;
+  freshness: FreshnessOf;
 }
 
 /** The news list: the portal's feed in the display language, read through the cached read. */
-export function createNews({ document, localStore, feedService, state, renderCard, openOutside, share, log }: NewsDeps) {
+export function createNews({ document, localStore, feedService, state, renderCard, openOutside, share, log, freshness }: NewsDeps) {
   /** Links anywhere in the news content (cards built later too) open in the phone's browser, never inside the app. */
   function initNewsPage(): void {
     log("initNewsPage");
-    const content = document.getElementById("news-content")!;
-    content.addEventListener("click", (event) => {
-      const link = (event.target as Element).closest?.("a[href]");
-      if (!link || !content.contains(link)) return;
-      event.preventDefault();
-      openOutside(link.getAttribute("href") ?? "");
-    });
+    openContentLinksOutside(document.getElementById("news-content")!, openOutside);
   }
 
   function displayFeedRow(entry: FeedEntry): HTMLElement {
@@ -49,12 +47,19 @@ export function createNews({ document, localStore, feedService, state, renderCar
     });
   }
 
+  const newsFreshness = freshness({
+    elementId: freshnessLineId("rss-news"),
+    copyKey: storeKey,
+    loadAgain: () => startLoad(cachedList(), loadRss),
+  });
+
   const cachedList = (): CachedList => ({
     storedCopy: () => localStore.get(storeKey) ?? "",
     storeCopy: (text) => localStore.set(storeKey, text),
     list: document.getElementById("rss-news")!,
     setLoading: (shown) => (document.getElementById("orvanta-loading-news")!.hidden = !shown),
     renderRows: (entries) => entries.map(displayFeedRow),
+    freshness: newsFreshness,
   });
 
   function logBetweenAsterisks(name: string, text: string): void {

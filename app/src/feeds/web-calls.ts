@@ -6,9 +6,11 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
-import { decodeReferences } from "../ui/rich-text.ts";
-import { answerStep, maximumEntries, readStep, type CachedList } from "./cached-read.ts";
+import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
+import { answerStep, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
+import type { FreshnessOf } from "./freshness.ts";
+import { freshnessLineId } from "./markup.ts";
 import { readRow } from "./web-call-row.ts";
 import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./web-call-lists.ts";
 
@@ -23,11 +25,12 @@ export interface WebCallsDeps {
   openOutside: (address: string) => void;
   share: (request: ShareRequest) => void;
   log: ConsoleLog;
+  freshness: FreshnessOf;
 }
 
 /** The four web-call lists, each read from its worksheet of the published spreadsheet. */
 export function createWebCalls(deps: WebCallsDeps) {
-  const { document, localStore, feedService, clock, state, spreadsheet, renderCard, openOutside, share, log } = deps;
+  const { document, localStore, feedService, clock, state, spreadsheet, renderCard, openOutside, share, log, freshness } = deps;
 
   /** The worksheet's feed address; the hour count makes it a new address once an hour, on the hour. */
   function worksheetAddress(key: string, worksheet: string): string {
@@ -54,7 +57,7 @@ export function createWebCalls(deps: WebCallsDeps) {
     const { row } = reading;
     log(`bueno ${row.date}`);
     const title = decodeReferences(document, row.title);
-    const address = row.address === undefined ? undefined : decodeReferences(document, row.address);
+    const address = row.address === undefined ? undefined : decodeAddressReferences(document, row.address);
     const date = readRowDate(row.date);
     return renderCard({
       id: `${tab}-${position}`,
@@ -67,6 +70,18 @@ export function createWebCalls(deps: WebCallsDeps) {
     });
   }
 
+  /** Each list's freshness line; a tap on it after a failed load loads that list again. */
+  const freshnessLines = Object.fromEntries(
+    webCallLists.map((list) => [
+      list.tab,
+      freshness({
+        elementId: freshnessLineId(list.tab),
+        copyKey: list.storeKey,
+        loadAgain: () => startLoad(cachedList(list.tab), () => loadWorksheet(list.tab, spreadsheet.webCallsGoogleDocsKey, list.worksheet)),
+      }),
+    ]),
+  ) as Record<TabName, ReturnType<FreshnessOf>>;
+
   const cachedList = (tab: TabName): CachedList => ({
     storedCopy: () => getGoogleDocCachefeed(tab),
     storeCopy: (text) => setGoogleDocCachefeed(tab, text),
@@ -74,6 +89,7 @@ export function createWebCalls(deps: WebCallsDeps) {
     // The four web-call screens share one indicator state.
     setLoading: (shown) => document.querySelectorAll<HTMLElement>(".orvanta-loading").forEach((image) => (image.hidden = !shown)),
     renderRows: (entries) => entries.flatMap((entry, position) => displayGoogleDocFeedRow(entry, position, tab) ?? []),
+    freshness: freshnessLines[tab],
   });
 
   function displayGoogleDocfeed(answer: FeedAnswer, tab: TabName): void {
@@ -97,11 +113,13 @@ export function createWebCalls(deps: WebCallsDeps) {
     if (!list) return;
     const { tab } = list;
     log(`gdocs desde RSS ${tab}`);
-    readStep(cachedList(tab), () => {
-      const address = worksheetAddress(key, worksheet);
-      log(`feedURL ${address}`);
-      loadGoogleDocRss(address, tab);
-    });
+    readStep(cachedList(tab), () => loadWorksheet(tab, key, worksheet));
+  }
+
+  function loadWorksheet(tab: TabName, key: string, worksheet: string): void {
+    const address = worksheetAddress(key, worksheet);
+    log(`feedURL ${address}`);
+    loadGoogleDocRss(address, tab);
   }
 
   function showList(list: WebCallListEntry): void {

@@ -40,6 +40,16 @@ export function createLocalization({ document, localStore, http, state, newsAddr
 
   const storedLanguage = (): LanguageCode => languageOf(storedValue(localStore, "language"));
 
+  /**
+   * The page's language is that of the texts it shows, so that a screen reader reads them with the
+   * right voice: Catalan until the Spanish table has been applied, Spanish from then on in the run
+   * (a Catalan pass leaves the Spanish texts in place).
+   */
+  function applySpanish(table: LanguageTable): void {
+    applyTable(document, table);
+    document.documentElement.lang = "es";
+  }
+
   /** Starts reading the table; when it arrives it is applied to every screen. A failed read is tried again by the next pass. */
   function readSpanishTable(): void {
     const read: { table?: LanguageTable } = {};
@@ -48,7 +58,7 @@ export function createLocalization({ document, localStore, http, state, newsAddr
       try {
         if (!answer.ok) throw new Error(`status ${answer.status}`);
         read.table = JSON.parse(answer.body) as LanguageTable;
-        applyTable(document, read.table);
+        applySpanish(read.table);
       } catch (error) {
         spanish = undefined;
         log(`Language table es not read: ${String(error)}`);
@@ -60,12 +70,11 @@ export function createLocalization({ document, localStore, http, state, newsAddr
     log("initLanguages");
     const lang = storedLanguage();
     state.lang = lang;
-    document.documentElement.lang = lang;
     state.rssKey = lang === "es" ? newsAddresses.rssEs : newsAddresses.rssCat;
     // The Catalan texts are built into the screens; a Catalan pass leaves every text as it is.
     if (lang === "ca") return;
     if (!spanish) readSpanishTable();
-    else if (spanish.table) applyTable(document, spanish.table);
+    else if (spanish.table) applySpanish(spanish.table);
   }
 
   /** A text that an operation produces, in the language stored at the moment it is shown. */

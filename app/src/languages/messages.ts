@@ -7,11 +7,24 @@ import type { LanguageCode } from "./language.ts";
  */
 export const messageKeys = [
   "message-settings-saving",
-  "message-settings-not-sent",
+  "message-settings-not-sent-notifications",
+  "message-settings-not-sent-language",
+  "message-settings-not-sent-both",
   "message-question-incomplete",
   "message-question-unsent-draft",
+  "message-question-copy-draft",
+  "message-question-text-copied",
+  "message-question-text-not-copied",
   "message-share-link-copied",
   "message-push-set-up-error",
+  "message-freshness-today",
+  "message-freshness-yesterday",
+  "message-freshness-date",
+  "message-freshness-loading",
+  "message-freshness-offline",
+  "message-freshness-offline-empty",
+  "message-unread-one",
+  "message-unread-other",
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

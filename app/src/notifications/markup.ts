@@ -6,3 +6,8 @@ export function notificationsPageContent(): string {
 <div id="notifications" class="card-list"></div>
 ${keyed({ key: "withou-notification-text", text: "No hi ha notificacions per mostrar" }, "h2", 'id="notifications-empty" class="empty-list" hidden')}`;
 }
+
+/** The mark of unread alerts; its accessible name ("2 avisos nous") is set with the count. */
+export function unreadDot(): string {
+  return '<span class="unread-dot" role="img" hidden></span>';
+}

@@ -1,21 +1,8 @@
 import type { LocalStore } from "../platform/local-store.ts";
 import type { WindowSize } from "../platform/window-size.ts";
-import { decodeReferences } from "../ui/rich-text.ts";
+import { decodeReferences, sanitisedText } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
-
-interface TeaserFit {
-  fonts?: { title: string; text: string };
-  titleLength: number;
-  textLength: number;
-}
-
-/** How much of the newest alert fits, by the window's size in logical pixels. */
-export function teaserFit(width: number, height: number): TeaserFit {
-  // 20 px and 15 px at the default text size, growing with the phone's text size.
-  if (height < 560) return { fonts: { title: "1.25rem", text: "0.9375rem" }, titleLength: 20, textLength: 30 };
-  if (width < 599) return { titleLength: 40, textLength: 60 };
-  return { titleLength: 100, textLength: 180 };
-}
+import { teaserFit, type TeaserFit } from "../../../common/teaser-fit.ts";
 
 export interface TeaserDeps {
   document: Document;
@@ -25,25 +12,43 @@ export interface TeaserDeps {
 
 /** The home screen's teaser of the newest alert. */
 export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
-  /** Fills the teaser with the newest stored alert, cut to fit, or hides it when there is none. */
+  /** Counts the fillings, so that only the latest one shows when an earlier one finishes after it. */
+  let fillings = 0;
+
+  /**
+   * Fills the teaser with the newest stored alert, cut to fit, or hides it when there is none. The
+   * alert's text is what the alerts screen shows of it, as plain text: its tags never show, nor are
+   * cut in half.
+   */
   function getLastNotification(): void {
     const box = document.getElementById("orvanta-home-notification")!;
     const list = storedNotificationList(localStore);
     if (list.kind === "unreadable") return;
+    const filling = ++fillings;
     if (list.kind === "none") {
       box.hidden = true;
       return;
     }
     const newest = list.records[0]!;
     const fit = teaserFit(windowSize.width(), windowSize.height());
+    void sanitisedText(document, newest.content).then(
+      (content) => {
+        if (filling === fillings) fill(fit, decodeReferences(document, newest.title), content);
+      },
+      (error: unknown) => console.error("The teaser could not be filled:", error),
+    );
+  }
+
+  function fill(fit: TeaserFit, titleText: string, content: string): void {
+    const box = document.getElementById("orvanta-home-notification")!;
     const title = document.getElementById("notification-title")!;
     const text = document.getElementById("notification-text")!;
     if (fit.fonts) {
       title.style.fontSize = fit.fonts.title;
       text.style.fontSize = fit.fonts.text;
     }
-    title.textContent = `${decodeReferences(document, newest.title).slice(0, fit.titleLength)}...`;
-    text.textContent = `${decodeReferences(document, newest.content).slice(0, fit.textLength)}...`;
+    title.textContent = `${titleText.slice(0, fit.titleLength)}...`;
+    text.textContent = `${content.slice(0, fit.textLength)}...`;
     box.hidden = false;
     box.classList.remove("is-revealing");
     void box.offsetWidth;

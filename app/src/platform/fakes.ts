@@ -136,17 +136,23 @@ export interface FakePorts extends Ports {
   alerts: string[];
   shares: ShareRequest[];
   shareOutcome: ShareOutcome;
+  copied: string[];
+  clipboardWorks: boolean;
   pagesOpened: string[];
   addressesOpened: string[];
   drafts: MailDraft[];
   mailOutcome: "opened" | "no-account";
   maps: { element: HTMLElement; place: MapPlace }[];
+  /** The answer to the latest map drawing; each drawing waits for its own. */
   mapReply: Pending<void>;
+  /** Brings the network back: runs the steps handed to network.onReturn. */
+  networkReturns(): void;
   logLines: string[];
   size: { width: number; height: number };
 }
 
 export function fakePorts(store: Record<string, string> = {}): FakePorts {
+  const networkSteps: (() => void)[] = [];
   const ports: FakePorts = {
     localStore: new FakeStore(store),
     http: new FakeHttp(),
@@ -156,6 +162,8 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     alerts: [],
     shares: [],
     shareOutcome: "shared",
+    copied: [],
+    clipboardWorks: true,
     pagesOpened: [],
     addressesOpened: [],
     drafts: [],
@@ -179,6 +187,12 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
         return ports.shareOutcome;
       },
     },
+    clipboard: {
+      copy: async (text) => {
+        if (ports.clipboardWorks) ports.copied.push(text);
+        return ports.clipboardWorks;
+      },
+    },
     externalBrowser: {
       openPage: (url) => ports.pagesOpened.push(url),
       openAddress: (url) => ports.addressesOpened.push(url),
@@ -192,9 +206,12 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     mapView: {
       show: (element, place) => {
         ports.maps.push({ element, place });
+        ports.mapReply = new Pending<void>();
         return ports.mapReply.promise;
       },
     },
+    network: { onReturn: (step) => void networkSteps.push(step) },
+    networkReturns: () => networkSteps.forEach((step) => step()),
     windowSize: { width: () => ports.size.width, height: () => ports.size.height },
     debugLog: { line: (message) => ports.logLines.push(message) },
   };

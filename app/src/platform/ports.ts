@@ -1,3 +1,4 @@
+import type { Clipboard } from "./clipboard.ts";
 import type { Clock } from "./clock.ts";
 import type { DebugLog } from "./debug-log.ts";
 import type { Device } from "./device.ts";
@@ -9,6 +10,7 @@ import type { Http } from "./http.ts";
 import type { LocalStore } from "./local-store.ts";
 import type { MailComposer } from "./mail-composer.ts";
 import type { MapView } from "./map-view.ts";
+import type { Network } from "./network.ts";
 import type { PushClient } from "./push-client.ts";
 import type { ShareSheet } from "./share-sheet.ts";
 import type { SoundPlayer } from "./sound-player.ts";
@@ -22,9 +24,11 @@ export interface Ports {
   device: Device;
   dialogs: Dialogs;
   shareSheet: ShareSheet;
+  clipboard: Clipboard;
   externalBrowser: ExternalBrowser;
   mailComposer: MailComposer;
   mapView: MapView;
+  network: Network;
   pushClient: PushClient;
   soundPlayer: SoundPlayer;
   clock: Clock;

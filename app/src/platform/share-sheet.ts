@@ -1,4 +1,5 @@
 import { Share } from "@capacitor/share";
+import { browserClipboard } from "./clipboard.ts";
 
 export interface ShareRequest {
   /** The text handed over as the message. */
@@ -16,12 +17,7 @@ export interface ShareSheet {
 }
 
 async function copyToClipboard(text: string): Promise<ShareOutcome> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return "copied";
-  } catch {
-    return "failed";
-  }
+  return (await browserClipboard.copy(text)) ? "copied" : "failed";
 }
 
 /** @capacitor/share (navigator.share on the web build); without a sheet the address, or the message without one, goes to the clipboard. */

@@ -1,5 +1,5 @@
 import type { LanguageCode } from "../languages/language.ts";
-import type { Message } from "../languages/messages.ts";
+import type { Message, MessageKey } from "../languages/messages.ts";
 import type { NotificationApi } from "../notifications/api-client.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
@@ -24,25 +24,30 @@ export interface SettingsScreenDeps {
   log: ConsoleLog;
 }
 
-interface Chosen {
-  language?: string;
-  notifications?: string;
+/** What the failure message names as not sent: the notification choice, or the language only when that alone changed. */
+function notSentMessage(languageChanged: boolean, notificationsChanged: boolean): MessageKey {
+  if (!languageChanged) return "message-settings-not-sent-notifications";
+  return notificationsChanged ? "message-settings-not-sent-both" : "message-settings-not-sent-language";
 }
 
 /** The settings screen: the language and the notification opt-in, saved, sent to the API, then a restart. */
 export function createSettingsScreen(deps: SettingsScreenDeps) {
   const { document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log } = deps;
 
-  function saveSettings(chosen: Chosen): void {
-    localStore.set("language", chosen.language ?? state.lang);
-    const notifications =
-      chosen.notifications === "on" || chosen.notifications === "off" ? chosen.notifications : state.activeNotifications;
+  /** Saves what the screen shows as chosen: an odd stored value shown as "Sí" is saved as "on". */
+  function saveSettings(form: HTMLFormElement): void {
+    const checked = (group: string) => form.querySelector<HTMLInputElement>(`input[name="${group}"]:checked`)?.value;
+    const language = checked("radio-choice-languaje") ?? state.lang;
+    const shown = checked("radio-notifications-active");
+    const notifications = shown === "on" || shown === "off" ? shown : state.activeNotifications;
+    localStore.set("language", language);
     localStore.set("notifications", notifications);
     const regid = localStore.get("deviceRegId") ?? undefined;
 
     // The language just stored speaks from here on.
     const overlay = showLoadingOverlay(document, message("message-settings-saving"));
-    const notSent = message("message-settings-not-sent");
+    const notSent = message(notSentMessage(language !== state.lang, notifications !== state.activeNotifications));
+    // Once the user has been told that nothing was sent, a late answer only completes quietly.
     let settled = false;
     const giveScreenBack = (): void => {
       if (settled) return;
@@ -56,6 +61,7 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
       localStore.get("notifications") === "on" ? "1" : "0",
       device.family,
       () => {
+        if (settled) return;
         settled = true;
         overlay.hide();
         restart();
@@ -70,17 +76,9 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
     const option = (group: string, value: string) =>
       form.querySelector<HTMLInputElement>(`input[name="${group}"][value="${value}"]`);
 
-    // The current values are shown selected, but only a tap chooses an option.
     option("radio-choice-languaje", state.lang)!.checked = true;
     option("radio-notifications-active", state.activeNotifications === "off" ? "off" : "on")!.checked = true;
-    const chosen: Chosen = {};
-    form.addEventListener("change", (event) => {
-      const input = event.target as HTMLInputElement;
-      if (input.name === "radio-choice-languaje") chosen.language = input.value;
-      if (input.name === "radio-notifications-active") chosen.notifications = input.value;
-    });
-
-    document.getElementById("config-save-adjust")!.addEventListener("click", () => saveSettings(chosen));
+    document.getElementById("config-save-adjust")!.addEventListener("click", () => saveSettings(form));
   }
 
   return { initConfigPage };

@@ -123,8 +123,10 @@ export class Application {
   initQuestionPage(): void { this.features.questionForm.initQuestionPage(); }
   validateQuestionForm(): void { this.features.questionForm.validateQuestionForm(); }
   sendEmail(): void { this.features.questionForm.sendEmail(); }
+  copyQuestionInstead(): void { this.features.questionForm.copyQuestionInstead(); }
 
   // Location, links and sharing
   initMapPage(): void { this.features.location.initMapPage(); }
+  showMapPage(): void { this.features.location.showMapPage(); }
   shareApp(): void { this.features.sharing.shareApp(); }
 }

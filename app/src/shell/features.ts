@@ -1,6 +1,7 @@
 import { createLocation } from "../contact/location.ts";
 import { createQuestionForm } from "../contact/question-form.ts";
 import { createSharing } from "../contact/sharing.ts";
+import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
 import { webCallLists } from "../feeds/web-call-lists.ts";
 import { createWebCalls } from "../feeds/web-calls.ts";
@@ -8,9 +9,11 @@ import type { LanguageCode } from "../languages/language.ts";
 import { createLocalization } from "../languages/localization.ts";
 import type { MessageTables } from "../languages/messages.ts";
 import { createAlertsScreen } from "../notifications/alerts-screen.ts";
+import { createBadge } from "../notifications/badge.ts";
 import { createNotificationApi } from "../notifications/api-client.ts";
 import { createPush } from "../notifications/push.ts";
 import { createTeaser } from "../notifications/teaser.ts";
+import { createUnread } from "../notifications/unread.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
 import type { PushClient } from "../platform/push-client.ts";
@@ -60,10 +63,16 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const notificationApi = createNotificationApi({ http: ports.http, localStore, api: settings });
   const { registerDevice } = notificationApi;
   const teaser = createTeaser({ document, localStore, windowSize: ports.windowSize });
-  const refreshAlerts = (): void => notificationApi.getNotifications(teaser.getLastNotification);
+  const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
+  const refreshAlerts = (): void =>
+    notificationApi.getNotifications(() => {
+      teaser.getLastNotification();
+      unread.showUnread();
+    });
   const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
+  const freshness = freshnessOf({ document, localStore, clock, state, message });
 
-  const home = createHome({ document, shareApp: sharing.shareApp, refreshAlerts, log });
+  const home = createHome({ document, shareApp: sharing.shareApp, refreshAlerts, showUnread: unread.showUnread, log });
   const settingsScreen = createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log });
   const push = createPush({
     device,
@@ -78,19 +87,28 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     message,
     log,
   });
-  const alertsScreen = createAlertsScreen(cardDeps);
-  const news = createNews({ ...cardDeps, feedService: ports.feedService, state });
-  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings });
-  const questionForm = createQuestionForm({ document, dialogs, mailComposer: ports.mailComposer, mailboxes: settings.mailboxes, message, log });
-  const location = createLocation({ document, device, mapView: ports.mapView, office: settings.office, log });
+  const alertsScreen = createAlertsScreen({ ...cardDeps, seen: unread.markSeen });
+  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness });
+  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness });
+  const questionForm = createQuestionForm({
+    document,
+    dialogs,
+    mailComposer: ports.mailComposer,
+    clipboard: ports.clipboard,
+    clock,
+    mailboxes: settings.mailboxes,
+    message,
+    log,
+  });
+  const location = createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log });
 
   const hooks: HookTable = {
     "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: [news.prepareDates, news.prepareNewsList] },
     ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
-    "map-page": { firstBuilt: location.initMapPage },
+    "map-page": { firstBuilt: location.initMapPage, shown: location.showMapPage },
     "question-page": { firstBuilt: questionForm.initQuestionPage },
     "config-page": { firstBuilt: settingsScreen.initConfigPage },
-    "notifications-page": { firstBuilt: alertsScreen.displayNotifications },
+    "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: alertsScreen.alertsShown },
   };
   const startup = createStartup({
     device,

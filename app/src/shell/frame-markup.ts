@@ -1,3 +1,4 @@
+import { unreadDot } from "../notifications/markup.ts";
 import { icon } from "../ui/icons.ts";
 import { keyed, keyedLabel, type KeyedText } from "../ui/keyed-text.ts";
 import { actualityMenuEntries, contactMenuEntries, footerEntries, homeMenuEntries, type FramedScreen, type MenuEntry } from "./catalogue.ts";
@@ -12,7 +13,8 @@ function footerBar(screen: FramedScreen): string {
   const entries = footerEntries
     .map((entry) => {
       const current = entry.section === screen.section;
-      return `<a class="footer-entry${current ? " is-current" : ""}" href="#${entry.target}"${current ? ' aria-current="page"' : ""}>${icon(entry.icon)}${keyed(entry.label, "span", 'class="footer-label"')}</a>`;
+      const dot = entry.target === "notifications-page" ? unreadDot() : "";
+      return `<a class="footer-entry${current ? " is-current" : ""}" href="#${entry.target}"${current ? ' aria-current="page"' : ""}>${icon(entry.icon)}${keyed(entry.label, "span", 'class="footer-label"')}${dot}</a>`;
     })
     .join("");
   return `<nav class="footer-bar">${entries}</nav>`;
@@ -53,7 +55,7 @@ export function homeScreen(logo: (attributes: string) => string): string {
 <h1 class="home-title" tabindex="-1">${logo('class="logo-large" width="240" height="88" role="img" aria-label="Orvanta"')}</h1>
 <button type="button" id="share-app" class="home-share" ${keyedLabel(shareAppLabel)}>${icon("share-social")}</button>
 </header>
-<main class="home-content"><div class="teaser-region" aria-live="polite"><a href="#notifications-page" class="orvanta-home-notification" id="orvanta-home-notification" hidden>${icon("notifications")}<span class="teaser-lines"><strong id="notification-title"></strong><span id="notification-text"></span></span></a></div>
+<main class="home-content"><div class="teaser-region" aria-live="polite"><a href="#notifications-page" class="orvanta-home-notification" id="orvanta-home-notification" hidden>${icon("notifications")}<span class="teaser-lines"><strong id="notification-title"></strong><span id="notification-text"></span></span>${unreadDot()}</a></div>
 <nav><ul class="home-menu">${menu}</ul></nav></main>
 </section>`;
 }

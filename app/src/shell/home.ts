@@ -5,14 +5,17 @@ export interface HomeDeps {
   shareApp: () => void;
   /** Fetches the alert list and fills the teaser from it. */
   refreshAlerts: () => void;
+  /** Marks the stored list's unseen alerts, before the fetch brings a newer list. */
+  showUnread: () => void;
   log: ConsoleLog;
 }
 
 /** The home hook: it runs once per start, from start-up, as the home screen is built before the hooks are bound. */
-export function createHome({ document, shareApp, refreshAlerts, log }: HomeDeps) {
+export function createHome({ document, shareApp, refreshAlerts, showUnread, log }: HomeDeps) {
   function initHomePage(): void {
     log("initHomePage");
     document.getElementById("share-app")?.addEventListener("click", shareApp);
+    showUnread();
     refreshAlerts();
   }
 

@@ -88,9 +88,12 @@ export function cardRenderer(document: Document, inComingFrames: InComingFrames)
       element.classList.add("is-tappable");
       main.setAttribute("role", "link");
       main.tabIndex = 0;
-      main.addEventListener("click", open);
+      main.addEventListener("click", (event) => {
+        // A tap on a link in the body opens that link, not the card's as well.
+        if (!(event.target as Element | null)?.closest?.("a[href]")) open();
+      });
       main.addEventListener("keydown", (event) => {
-        if (event.key === "Enter") open();
+        if (event.key === "Enter" && event.target === main) open();
       });
     }
     if (card.share) {

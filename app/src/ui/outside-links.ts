@@ -35,3 +35,13 @@ export function bindOutsideLinks(root: Document | Element, open: (address: strin
     open(link.getAttribute("href") ?? "");
   });
 }
+
+/** Links anywhere in content that comes from outside (cards made later too) open outside the app, never inside it. */
+export function openContentLinksOutside(content: Element, open: (address: string) => void): void {
+  content.addEventListener("click", (event) => {
+    const link = (event.target as Element | null)?.closest?.("a[href]");
+    if (!link || !content.contains(link)) return;
+    event.preventDefault();
+    open(link.getAttribute("href") ?? "");
+  });
+}

@@ -1,3 +1,5 @@
+import { plainText } from "./plain-text.ts";
+
 const decoders = new WeakMap<Document, HTMLTemplateElement>();
 
 /**
@@ -8,10 +10,26 @@ const decoders = new WeakMap<Document, HTMLTemplateElement>();
  */
 export function decodeReferences(document: Document, text: string): string {
   if (!text.includes("&")) return text;
-  let decoder = decoders.get(document);
-  if (!decoder) decoders.set(document, (decoder = document.createElement("template")));
+  const decoder = decoderOf(document);
   decoder.innerHTML = text.replaceAll("<", "&lt;").replaceAll("\r", "&#13;");
   return decoder.content.textContent ?? "";
+}
+
+/**
+ * Decodes the references of an address as a browser decodes an attribute value, by its own parser: a
+ * reference without ";" followed by "=", a letter or a digit stays as written, so "&region=4" stays.
+ */
+export function decodeAddressReferences(document: Document, address: string): string {
+  if (!address.includes("&")) return address;
+  const decoder = decoderOf(document);
+  decoder.innerHTML = `<i title="${address.replaceAll('"', "&quot;").replaceAll("\r", "&#13;")}"></i>`;
+  return decoder.content.firstElementChild?.getAttribute("title") ?? address;
+}
+
+function decoderOf(document: Document): HTMLTemplateElement {
+  let decoder = decoders.get(document);
+  if (!decoder) decoders.set(document, (decoder = document.createElement("template")));
+  return decoder;
 }
 
 /** A body made in the coming frames, by a maker that arrives once the code it needs has been loaded. */
@@ -31,6 +49,11 @@ function loadSanitiser(): Promise<Sanitise> {
     },
   );
   return sanitiser;
+}
+
+/** Outside HTML as the plain text that its sanitised body shows, its tags gone and its references decoded. */
+export function sanitisedText(document: Document, html: string): Promise<string> {
+  return loadSanitiser().then((sanitise) => plainText(sanitise(document, html)));
 }
 
 /** Outside HTML as a card body: sanitised once the sanitiser is loaded; until then nothing of it is shown. */

@@ -3,17 +3,20 @@ import DOMPurify from "dompurify";
 // Loaded only when a screen first shows outside HTML, so the home screen never waits for it.
 
 // Bodies from feeds and alerts keep their paragraphs, emphasis, lists, links and images; scripts,
-// event handlers, frames, forms, styles and unsafe addresses go. Set once: passing the options to
+// event handlers, frames, forms, styles and unsafe addresses go. Their ids and names are prefixed, so
+// that no content can stand in for an element of the app's own page. Set once: passing the options to
 // every call would make the sanitiser rebuild its lists each time.
 DOMPurify.setConfig({
   FORBID_TAGS: ["style", "iframe", "frame", "object", "embed", "form", "input", "button", "textarea", "select", "svg", "math"],
   FORBID_ATTR: ["style", "srcset"],
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^:]*$)/i,
+  SANITIZE_NAMED_PROPS: true,
+  RETURN_DOM_FRAGMENT: true,
 });
 
-/** Outside HTML, sanitised, as nodes ready to be placed in the page. */
+/** Outside HTML, sanitised, as nodes ready to be placed in the page: never a text to be parsed again. */
 export function sanitise(document: Document, html: string): DocumentFragment {
-  const template = document.createElement("template");
-  template.innerHTML = DOMPurify.sanitize(html);
-  return template.content;
+  // The set configuration applies; the option here only gives the answer its type.
+  const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true });
+  return fragment ? document.adoptNode(fragment) : document.createDocumentFragment();
 }

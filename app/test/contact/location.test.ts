@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { serviceRows, serviceRowText, socialButtonText, socialNetworks } from "../../src/contact/markup.ts";
 import type { FakePorts } from "../../src/platform/fakes.ts";
+import { mapWaitMs } from "../../src/contact/location.ts";
 import { makeApp, settle, testSettings } from "../harness.ts";
 
 const office = testSettings.office;
@@ -46,12 +47,76 @@ describe("initMapPage", () => {
     ]);
   });
 
-  it("leaves the loading image in place when the map service cannot be reached", async () => {
+  const loadingShown = () => !document.querySelector<HTMLElement>("#map-canvas .loading-indicator")!.hidden;
+  const noticeShown = () => !document.getElementById("map-unavailable")!.hidden;
+
+  it("names the address and a way there at once when the map service cannot be reached", async () => {
     const { app, ports } = makeApp({ settings: { showDebugLogs: "on" }, ports: unreachableMap });
+    app.onLoad();
     app.initMapPage();
     await settle();
-    expect(document.querySelector("#map-canvas img")?.getAttribute("src")).toBe("img/loading.svg");
+    expect([loadingShown(), noticeShown()]).toEqual([false, true]);
+    expect(document.querySelector("#map-unavailable .map-unavailable-address")?.textContent).toBe(office.address);
     expect(ports.logLines.at(-1)).toMatch(/map could not be drawn.*offline/);
+  });
+
+  it("shows the loading image for a while, then the address, and the map whenever it comes", async () => {
+    const { app, ports, screens } = makeApp();
+    app.onLoad();
+    screens.showScreen("map-page");
+    ports.clock.advance(mapWaitMs - 1);
+    expect([loadingShown(), noticeShown()]).toEqual([true, false]);
+    ports.clock.advance(1);
+    expect([loadingShown(), noticeShown()]).toEqual([false, true]);
+    // Still on its way: showing the screen again or the network coming back starts no second load.
+    screens.showScreen("contact-page");
+    screens.showScreen("map-page");
+    ports.networkReturns();
+    expect(ports.maps).toHaveLength(1);
+    ports.mapReply.answer();
+    await settle();
+    screens.showScreen("contact-page");
+    screens.showScreen("map-page");
+    expect(ports.maps).toHaveLength(1);
+  });
+
+  it("tries a map that failed again when the screen is shown again, and when the network comes back", async () => {
+    let attempts = 0;
+    const { app, ports, screens } = makeApp({
+      ports: (ports) => {
+        ports.mapView = { show: () => (++attempts < 3 ? Promise.reject(new Error("offline")) : new Promise(() => {})) };
+      },
+    });
+    app.onLoad();
+    screens.showScreen("map-page");
+    await settle();
+    screens.showScreen("contact-page");
+    screens.showScreen("map-page");
+    await settle();
+    expect(attempts).toBe(2);
+    ports.networkReturns();
+    await settle();
+    expect(attempts).toBe(3);
+    // The third is on its way: the network coming back again starts no fourth.
+    ports.networkReturns();
+    expect(attempts).toBe(3);
+    expect(noticeShown()).toBe(true);
+  });
+
+  it.each([
+    ["android", "navigate"],
+    ["amazon-fireos", "navigate"],
+    ["ios", "web"],
+    ["web", "web"],
+  ])("while there is no map, on %s, offers the %s link", async (platformName, shown) => {
+    const { app, ports } = makeApp({ ports: unreachableMap });
+    ports.device.platformName = platformName;
+    app.initMapPage();
+    await settle();
+    const visible = (id: string) => !document.getElementById(id)!.hidden;
+    expect([visible("map-unavailable-navigate"), visible("map-unavailable-web")]).toEqual([shown === "navigate", shown === "web"]);
+    expect(linkOf("#map-unavailable-web")).toBe(office.webMapURL);
+    expect(linkOf("#map-unavailable-navigate")).toBe(linkOf("#map-navigate-link"));
   });
 
   it.each([

@@ -194,10 +194,9 @@ describe("a phone that cannot send mail", () => {
     expect(draftBox().hidden).toBe(false);
     expect(document.getElementById("question-draft-intro")!.textContent).toContain(intro);
     expect(fieldValue("question-draft-to")).toBe(testSettings.mailboxes.sexualHealth);
+    expect(fieldValue("question-draft-subject")).toBe("Correu electrònic App Orvanta. Asumpte: consulta_sexual");
     const lines = (text: string): string[] => text.split(/\r?\n/);
-    expect(lines(fieldValue("question-draft-text"))).toEqual(
-      lines(`Correu electrònic App Orvanta. Asumpte: consulta_sexual\n\n${expectedBody}`),
-    );
+    expect(lines(fieldValue("question-draft-text"))).toEqual(lines(expectedBody));
 
     ports.mailOutcome = "opened";
     tapSend();
@@ -219,6 +218,46 @@ describe("a phone that cannot send mail", () => {
     tapSend();
     await settle();
     expect(draftBox().hidden).toBe(true);
+  });
+});
+
+describe("copying the text instead", () => {
+  const draftBox = (): HTMLElement => document.getElementById("question-draft")!;
+  const fieldValue = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
+  const tapCopyInstead = () => document.getElementById("question-copy-instead")!.click();
+
+  it("asks for every field first, as the send button does, and opens no composer", () => {
+    const { ports } = questionScreen({ language: "es" });
+    fill({ ...fullForm, email: "" });
+    tapCopyInstead();
+    expect(ports.alerts).toEqual(["Por favor, rellena todos los campos del formulario"]);
+    expect(draftBox().hidden).toBe(true);
+  });
+
+  it.each([
+    ["ca", "Envia la consulta des del teu correu", "Text copiat", "No s'ha pogut copiar"],
+    ["es", "Envía la consulta desde tu correo", "Texto copiado", "No se ha podido copiar"],
+  ])("in %s lays out the recipient, subject and text, and copies the text", async (language, intro, copied, notCopied) => {
+    const { ports } = questionScreen({ language });
+    fill(fullForm);
+    tapCopyInstead();
+    expect(ports.drafts).toEqual([]);
+    expect(draftBox().hidden).toBe(false);
+    expect(document.getElementById("question-draft-intro")!.textContent).toContain(intro);
+    expect(fieldValue("question-draft-to")).toBe(testSettings.mailboxes.sexualHealth);
+    expect(fieldValue("question-draft-subject")).toBe("Correu electrònic App Orvanta. Asumpte: consulta_sexual");
+
+    const notice = () => document.querySelector(".notice")?.textContent;
+    document.getElementById("question-draft-copy")!.click();
+    await settle();
+    expect(ports.copied).toEqual([fieldValue("question-draft-text")]);
+    expect(ports.copied[0]!.split(/\r?\n/)).toEqual(expectedBody.split(/\r?\n/));
+    expect(notice()).toBe(copied);
+    ports.clock.advance(3000);
+    ports.clipboardWorks = false;
+    document.getElementById("question-draft-copy")!.click();
+    await settle();
+    expect(notice()).toContain(notCopied);
   });
 });
 

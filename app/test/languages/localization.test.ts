@@ -124,6 +124,20 @@ describe("the localization pass", () => {
     await settle();
     expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
     expect(harness.app.lang).toBe("ca");
+    // The page's language is that of the texts it shows.
+    expect(document.documentElement.lang).toBe("es");
+  });
+
+  it("names the page Spanish only once the Spanish texts are applied", async () => {
+    const harness = makeApp();
+    harness.app.onLoad();
+    harness.ports.localStore.set("language", "es");
+    harness.app.initLanguages();
+    expect(document.documentElement.lang).toBe("ca");
+    answerTableReads(harness);
+    await settle();
+    expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
+    expect(document.documentElement.lang).toBe("es");
   });
 
   it("names the controls that show only an icon in the language, cards made later included", async () => {

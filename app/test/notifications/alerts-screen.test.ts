@@ -68,3 +68,17 @@ describe("the alerts screen", () => {
     expect(emptyHeading()).toBe("No hi ha notificacions per mostrar");
   });
 });
+
+describe("the badge", () => {
+  it("shows the unread alerts until the alerts screen is opened, which clears it", async () => {
+    const harness = makeApp({ store: { notificationsList: JSON.stringify(records) } });
+    harness.app.onLoad();
+    harness.screens.showScreen("contact-page");
+    harness.screens.showScreen("index-page");
+    await settle();
+    expect(harness.ports.pushClient.badges.at(-1)).toBe(records.length);
+    harness.screens.showScreen("notifications-page");
+    await settle();
+    expect(harness.ports.pushClient.badges.at(-1)).toBe(0);
+  });
+});

@@ -1,17 +1,23 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { makeApp, settle } from "../harness.ts";
 
-const list = (title: string, content = "Contingut") => JSON.stringify([{ title, content, date: "1/12/2026", link: "" }, { title: "Més antiga", content: "", date: "", link: "" }]);
+// The unit tests' DOM drops a sanitised body's leading text, so these bodies begin with an element;
+// the browser tests hold the teaser's plain text itself.
+const list = (title: string, content = "<p>Contingut</p>") => JSON.stringify([{ title, content, date: "1/12/2026", link: "" }, { title: "Més antiga", content: "", date: "", link: "" }]);
 const box = () => document.getElementById("orvanta-home-notification")!;
 const titleLine = () => document.getElementById("notification-title")!;
 const textLine = () => document.getElementById("notification-text")!;
 
-function showTeaser(stored: string | undefined, size = { width: 360, height: 640 }) {
+async function showTeaser(stored: string | undefined, size = { width: 360, height: 640 }) {
   const harness = makeApp({ store: stored === undefined ? {} : { notificationsList: stored } });
   harness.ports.size = size;
   harness.app.getLastNotification();
+  await settle();
   return harness;
 }
+
+// The alert's text is read through the sanitiser, which is loaded at the first teaser.
+beforeAll(() => import("../../src/ui/sanitiser.ts"));
 
 describe("the home teaser", () => {
   const long = "x".repeat(250);
@@ -20,25 +26,34 @@ describe("the home teaser", () => {
     [{ width: 598, height: 800 }, 40, 60],
     [{ width: 1024, height: 559 }, 20, 30],
     [{ width: 1280, height: 800 }, 100, 180],
-  ])("in a window of %o cuts the title to %i and the text to %i units", (size, titleLength, textLength) => {
-    showTeaser(list(long, long), size);
+  ])("in a window of %o cuts the title to %i and the text to %i units", async (size, titleLength, textLength) => {
+    await showTeaser(list(long, `<p>${long}</p>`), size);
     expect(box().hidden).toBe(false);
     expect(titleLine().textContent).toBe(`${"x".repeat(titleLength)}...`);
     expect(textLine().textContent).toBe(`${"x".repeat(textLength)}...`);
   });
 
-  it("uses the smaller fonts in a low window, and shows a short title whole", () => {
-    showTeaser(list("Dotze unitat"), { width: 360, height: 500 });
+  it("uses the smaller fonts in a low window, and shows a short title whole", async () => {
+    await showTeaser(list("Dotze unitat"), { width: 360, height: 500 });
     expect(titleLine().textContent).toBe("Dotze unitat...");
     expect(titleLine().style.fontSize).toBe("1.25rem");
     expect(textLine().style.fontSize).toBe("0.9375rem");
   });
 
-  it("decodes character references before cutting, and counts the decoded text", () => {
-    showTeaser(list("Inscripci&oacute; oberta a l&#39;activitat de muntanya", "&lt;b&gt;no&lt;/b&gt; és <b>marca</b>"), { width: 360, height: 500 });
+  it("decodes character references before cutting, and counts the decoded text", async () => {
+    await showTeaser(list("Inscripci&oacute; oberta a l&#39;activitat de muntanya", "<p>&lt;b&gt;no&lt;/b&gt; &eacute;s <b>marca</b> de la casa</p>"), { width: 360, height: 500 });
     expect(titleLine().textContent).toBe("Inscripció oberta a ...");
-    expect(textLine().textContent).toBe("<b>no</b> és <b>marca</b>...");
+    expect(textLine().textContent).toBe("<b>no</b> és marca de la casa...");
     expect(titleLine().querySelector("b")).toBeNull();
+  });
+
+  it("shows the latest list when an earlier filling finishes after it", async () => {
+    const harness = makeApp({ store: { notificationsList: list("Primera") } });
+    harness.app.getLastNotification();
+    harness.ports.localStore.set("notificationsList", "[]");
+    harness.app.getLastNotification();
+    await settle();
+    expect(box().hidden).toBe(true);
   });
 
   it.each([
@@ -46,14 +61,14 @@ describe("the home teaser", () => {
     ["null", "null"],
     ["no list", undefined],
     ["the text undefined", "undefined"],
-  ])("is hidden for %s", (_case, stored) => {
+  ])("is hidden for %s", async (_case, stored) => {
     box().hidden = false;
-    showTeaser(stored);
+    await showTeaser(stored);
     expect(box().hidden).toBe(true);
   });
 
-  it("stays as it was when the stored text is not valid JSON", () => {
-    const harness = showTeaser(list("Primera"));
+  it("stays as it was when the stored text is not valid JSON", async () => {
+    const harness = await showTeaser(list("Primera"));
     harness.ports.localStore.set("notificationsList", "{oops");
     expect(() => harness.app.getLastNotification()).not.toThrow();
     expect(box().hidden).toBe(false);

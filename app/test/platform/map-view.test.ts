@@ -1,6 +1,6 @@
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { googleMapView, mapLoadTimeLimitMs } from "../../src/platform/map-view.ts";
+import { googleMapView } from "../../src/platform/map-view.ts";
 
 vi.mock("@googlemaps/js-api-loader", () => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
 
@@ -53,13 +53,19 @@ describe("the Google map view", () => {
     expect(element.querySelector("img")).not.toBeNull();
   });
 
-  it("gives up on a service that never answers", async () => {
+  it("waits for a service that is slow to answer, and draws the map when it comes", async () => {
     vi.useFakeTimers();
-    vi.mocked(importLibrary).mockReturnValue(new Promise(() => {}));
-    const shown = googleMapView("KEY").show(mapArea(), place);
-    const outcome = expect(shown).rejects.toThrow("did not answer");
-    await vi.advanceTimersByTimeAsync(mapLoadTimeLimitMs);
-    await outcome;
+    let arrive!: () => void;
+    const script = new Promise<void>((resolve) => (arrive = resolve));
+    vi.mocked(importLibrary).mockImplementation(((name: string) =>
+      script.then(() => (name === "maps" ? mapsLibrary : markerLibrary))) as typeof importLibrary);
+    const element = mapArea();
+    const shown = googleMapView("KEY").show(element, place);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(drawn.map).toEqual([]);
+    arrive();
+    await shown;
+    expect(drawn.map).toHaveLength(1);
+    expect(element.querySelector("img")).toBeNull();
   });
 });

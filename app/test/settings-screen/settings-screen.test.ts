@@ -94,23 +94,50 @@ describe("the settings screen", () => {
     registration(harness).reply.answer({ ok: false, status: 0, body: "" });
     await settle();
     expect(document.querySelector(".loading-overlay")).toBeNull();
-    expect(harness.ports.alerts).toEqual([expect.stringContaining("No se ha podido enviar la configuración")]);
+    expect(harness.ports.alerts).toEqual(["No se ha podido enviar tu elección de notificaciones automáticas. Vuelve a guardar los ajustes cuando tengas conexión."]);
     expect(harness.ports.localStore.get("notifications")).toBe("off");
     expect(harness.screens.restart).not.toHaveBeenCalled();
   });
 
-  it("gives the screen back after the time limit, and a late success still restarts", async () => {
-    const harness = openSettings();
+  it("gives the screen back after the time limit, and a late success then completes without a restart", async () => {
+    const harness = openSettings({ deviceRegId: "token-1" });
+    tap("radio-choice-languaje", "es");
     save();
     harness.ports.clock.advance(registrationTimeLimitMs - 1);
-    expect(overlayText()).toBe("Guardant configuració");
+    expect(overlayText()).toBe("Guardando ajustes");
     harness.ports.clock.advance(1);
     expect(document.querySelector(".loading-overlay")).toBeNull();
-    expect(harness.ports.alerts).toEqual([expect.stringContaining("No s'ha pogut enviar la configuració")]);
+    expect(harness.ports.alerts).toEqual(["No se ha podido conectar con el servicio. El idioma elegido se aplicará la próxima vez que abras la app."]);
     registration(harness).reply.answer({ ok: true, status: 200, body: "" });
     await settle();
-    expect(harness.screens.restart).toHaveBeenCalledOnce();
+    expect(harness.screens.restart).not.toHaveBeenCalled();
     expect(harness.ports.alerts).toHaveLength(1);
+    expect(harness.ports.localStore.get("deviceRegId")).toBe("token-1");
+  });
+
+  it.each([
+    ["nothing changed", {}, undefined, "No s'ha pogut enviar la teva elecció de notificacions automàtiques."],
+    ["the notification choice", {}, "off", "No s'ha pogut enviar la teva elecció de notificacions automàtiques."],
+    ["the language", { language: "es" }, undefined, "No s'ha pogut connectar amb el servei."],
+    ["both", { language: "es" }, "off", "No s'ha pogut enviar la teva elecció de notificacions automàtiques: torna a desar la configuració quan tinguis connexió. L'idioma triat"],
+  ])("after a failure names what was not sent: %s", async (_case, store, notifications, named) => {
+    const harness = openSettings(store);
+    tap("radio-choice-languaje", "ca");
+    if (notifications) tap("radio-notifications-active", notifications);
+    save();
+    registration(harness).reply.answer({ ok: false, status: 503, body: "" });
+    await settle();
+    expect(harness.ports.alerts).toEqual([expect.stringMatching(new RegExp(`^${named.replace(/[.()]/g, "\\$&")}`))]);
+  });
+
+  it("saves what the screen shows as chosen: an odd stored value shown as Sí, tapped again, is saved as on", () => {
+    const harness = openSettings({ notifications: "maybe" });
+    expect(input("radio-notifications-active", "on").checked).toBe(true);
+    // Tapping the option already shown as chosen changes nothing, so no change event comes.
+    input("radio-notifications-active", "on").click();
+    save();
+    expect(harness.ports.localStore.get("notifications")).toBe("on");
+    expect(registration(harness).fields?.[3]).toEqual(["subscribed", "1"]);
   });
 
   it("sends a registration for each tap, and the first success restarts", async () => {

@@ -35,7 +35,8 @@ describe("after start-up", () => {
     harness.app.onLoad();
     await answerStartRequests(harness);
     expect(notificationFetches(harness)).toHaveLength(1);
-    expect(textOf("#notification-title")).toBe("Nova alerta...");
+    // The alert's text is read through the sanitiser, loaded at the first teaser.
+    await expect.poll(() => textOf("#notification-title")).toBe("Nova alerta...");
     expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
     document.getElementById("share-app")!.click();
     expect(harness.ports.shares).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeReferences } from "../../src/ui/rich-text.ts";
+import { decodeAddressReferences, decodeReferences } from "../../src/ui/rich-text.ts";
 
 describe("decoding character references in a plain text", () => {
   it.each([
@@ -13,5 +13,18 @@ describe("decoding character references in a plain text", () => {
     ["a text without references is the same text", "Casal d'hivern", "Casal d'hivern"],
   ])("%s", (_case, text, decoded) => {
     expect(decodeReferences(document, text)).toBe(decoded);
+  });
+});
+
+describe("decoding the character references of an address", () => {
+  it.each([
+    ["a query keeps names that a reference would swallow", "https://x.example/call?id=12&region=4&section=2&notice=1", "https://x.example/call?id=12&region=4&section=2&notice=1"],
+    ["an escaped ampersand is decoded", "https://x.example/?a=1&amp;b=2", "https://x.example/?a=1&b=2"],
+    ["a reference with its semicolon is decoded", "https://x.example/?q=caf&eacute;&#39;", "https://x.example/?q=café'"],
+    ["a legacy name before a character that ends it is decoded", "https://x.example/&copy 2026", "https://x.example/© 2026"],
+    ["quotes and angle brackets stay text", 'https://x.example/?q="<b>"&amp;', 'https://x.example/?q="<b>"&'],
+    ["an address without references is the same", "https://x.example/call?id=12", "https://x.example/call?id=12"],
+  ])("%s", (_case, address, decoded) => {
+    expect(decodeAddressReferences(document, address)).toBe(decoded);
   });
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 
@@ -10,13 +10,23 @@ const portalFolder = resolve(import.meta.dirname, "../../demo/portal");
 /**
  * The portal's news feed with demo articles, one file per language, so that the embedded
  * server shows real news without the service's web portal. Only `language` picks the file;
- * a language other than "ca" or "es" is a 404.
+ * a language other than "ca" or "es" is a 404. The SVG pictures that articles name by a relative
+ * address are served beside the feeds, under `img/`, by name only.
  */
 export async function demoPortal(app: FastifyInstance): Promise<void> {
   const feeds: Record<string, string> = {
     ca: readFileSync(resolve(portalFolder, "noticies-ca.xml"), "utf8"),
     es: readFileSync(resolve(portalFolder, "noticies-es.xml"), "utf8"),
   };
+  const pictures = new Map(
+    readdirSync(resolve(portalFolder, "img")).map((name) => [name, readFileSync(resolve(portalFolder, "img", name))]),
+  );
+
+  app.get("/portal/ORVANTA/img/:name", async (request, reply) => {
+    const picture = pictures.get((request.params as { name: string }).name);
+    if (!picture) return reply.code(404).send({ error: "picture", message: "No such picture" });
+    return reply.type("image/svg+xml").send(picture);
+  });
 
   app.get(demoNewsPath, async (request, reply) => {
     const { language } = request.query as Record<string, unknown>;

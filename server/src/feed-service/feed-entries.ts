@@ -1,69 +1,146 @@
-import { parseFeed } from "@rowanmanning/feed-parser";
-import { XMLValidator } from "fast-xml-parser";
 import { decodeHTML, escapeText } from "entities";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { StatusError } from "../status-error.ts";
+import { parseFeedDocument, type ParsedFeed } from "./feed-document.ts";
+import { resolveAddresses } from "./html-addresses.ts";
+import { htmlText, htmlTextStart } from "./html-text.ts";
 import { formatPublishedDate } from "./published-date.ts";
 
 /** The app never asks for more; it also bounds what the cache keeps per feed. */
 export const maxEntries = 50;
 const snippetLength = 120;
+const contentModule = "http://purl.org/rss/1.0/modules/content/";
 
-type XmlElement = ReturnType<typeof parseFeed>["items"][number]["element"];
+type XmlElement = ParsedFeed["items"][number]["element"];
 
 /** The start of an HTML body as plain text, for `contentSnippet`. */
 export function plainSnippet(html: string): string {
-  const text = decodeHTML(html.replace(/<[^>]*>/g, " ")).replace(/\s+/g, " ").trim();
-  return Array.from(text).slice(0, snippetLength).join("").trimEnd();
+  return htmlTextStart(html, snippetLength);
+}
+
+const markup = /<\/?[a-z][^<>]*>/i;
+
+/**
+ * A title is text in which references stand for characters; the app decodes them. Where the
+ * decoded text still reads as tags (a portal's HTML title, or markup escaped twice), the card
+ * would show them, so the title becomes the text that the markup shows, its "&" written as one.
+ */
+function titleText(text: string): string {
+  const decoded = decodeHTML(text);
+  return markup.test(decoded) ? htmlText(decoded).replace(/&/g, "&amp;") : text;
 }
 
 const dateElements = ["pubdate", "published", "date", "issued", "updated", "modified"];
 
 function publishedDateOf(element: XmlElement): string {
   for (const name of dateElements) {
-    const formatted = formatPublishedDate(element.findElementWithName(name)?.textContent ?? "");
-    if (formatted !== "") return formatted;
+    for (const candidate of element.findElementsWithName(name)) {
+      const formatted = formatPublishedDate(candidate.textContent);
+      if (formatted !== "") return formatted;
+    }
   }
   return "";
 }
 
-// Atom says whether a body is text, escaped HTML or inline XHTML; the app always gets HTML.
-function atomHtml(element: XmlElement | null): string | null {
-  if (!element) return null;
-  const type = element.getAttribute("type") ?? "text";
-  if (type === "xhtml") return element.findElementWithName("div")?.innerHtml ?? element.textContent;
-  return /html/i.test(type) ? element.textContent : escapeText(element.textContent);
+/** An element's content as the XML gives it: text decoded once, child elements kept as markup. */
+function markupOf(element: XmlElement): string {
+  return element.children.some((child) => typeof child !== "string") ? element.innerHtml : element.textContent;
 }
 
-function htmlBodyOf(element: XmlElement, format: string): string {
-  if (format === "rss") {
-    const encoded = element.findElementsWithName("encoded").find((child) => child.namespace === "content");
-    return encoded?.textContent ?? element.findElementWithName("description")?.textContent ?? "";
+/** The address of a reference, made absolute against a base; undefined when it cannot be. */
+function absolute(reference: string, base: string | undefined): string | undefined {
+  const trimmed = reference.trim();
+  return trimmed !== "" && URL.canParse(trimmed, base) ? new URL(trimmed, base).href : undefined;
+}
+
+/** The base that `xml:base` gives an element, from the outermost one in; undefined without any. */
+function xmlBaseOf(element: XmlElement | null, documentAddress: string | undefined): string | undefined {
+  const bases: string[] = [];
+  for (let at = element; at; at = at.parent) {
+    const base = at.getAttribute("xml:base");
+    if (base !== null) bases.unshift(base);
+  }
+  if (bases.length === 0) return undefined;
+  return bases.reduce<string | undefined>((base, next) => absolute(next, base) ?? base, documentAddress);
+}
+
+const webAddress = (address: string | undefined): string | undefined =>
+  address !== undefined && /^https?:/i.test(address) ? address : undefined;
+
+function linkOf(element: XmlElement, documentAddress: string | undefined): string | undefined {
+  const resolvedIn = (child: XmlElement, reference: string): string | undefined =>
+    webAddress(absolute(reference, xmlBaseOf(child, documentAddress) ?? documentAddress));
+  for (const link of element.findElementsWithName("link")) {
+    const href = link.getAttribute("href");
+    const rel = link.getAttribute("rel") ?? "alternate";
+    const address = href !== null ? (rel === "alternate" ? resolvedIn(link, href) : undefined) : resolvedIn(link, link.textContent);
+    if (address !== undefined) return address;
+  }
+  // An RSS guid is the item's permalink unless it says otherwise.
+  const guid = element.findElementWithName("guid");
+  if (guid && guid.getAttribute("ispermalink")?.trim().toLowerCase() !== "false") return resolvedIn(guid, guid.textContent);
+  return undefined;
+}
+
+type Body = { html: string; element: XmlElement };
+
+// Atom says whether a text is plain, escaped HTML or inline XHTML (Atom 0.3: its mode); the app always gets HTML.
+function atomHtml(element: XmlElement | null): Body | undefined {
+  if (!element || element.getAttribute("src") !== null) return undefined;
+  const type = (element.getAttribute("type") ?? "text").toLowerCase();
+  const mode = element.getAttribute("mode");
+  let html: string;
+  if (type === "xhtml" || type.includes("xhtml+xml") || mode === "xml") {
+    html = element.findElementWithName("div")?.innerHtml ?? markupOf(element);
+  } else if (type.includes("html") || mode === "escaped") html = element.textContent;
+  else html = escapeText(element.textContent);
+  return html.trim() === "" ? undefined : { html, element };
+}
+
+function rssHtml(element: XmlElement | null | undefined): Body | undefined {
+  if (!element) return undefined;
+  const html = markupOf(element);
+  return html.trim() === "" ? undefined : { html, element };
+}
+
+function bodyOf(element: XmlElement, atom: boolean): Body | undefined {
+  if (!atom) {
+    const encoded = element
+      .findElementsWithName("encoded")
+      .find((child) => child.namespaceUri === contentModule || child.namespace === "content");
+    return rssHtml(encoded) ?? rssHtml(element.findElementWithName("description"));
   }
   const content = element.findElementsWithName("content").find((child) => child.namespace !== "media") ?? null;
-  return atomHtml(content) ?? atomHtml(element.findElementWithName("summary")) ?? "";
+  return atomHtml(content) ?? atomHtml(element.findElementWithName("summary"));
+}
+
+function titleOf(element: XmlElement, atom: boolean): string {
+  const title = element.findElementWithName("title");
+  if (!title) return "";
+  const text = atom ? atomHtml(title)?.html : markupOf(title);
+  return titleText(text ?? "");
 }
 
 /**
- * Reads an RSS 2.0 or Atom document into entries, in feed order.
+ * Reads an RSS or Atom document into entries, in feed order. `address` is where the feed was read
+ * from: relative addresses resolve against `xml:base`, else the item's or the feed's link, else it.
  * Texts are taken as the XML gives them, decoded once: the package's own getters decode
  * character references a second time, which would turn an escaped "&lt;" in an article into
  * markup and would lose the references that the app decodes itself.
  */
-export function feedEntries(xml: string): FeedEntry[] {
-  const validation = XMLValidator.validate(xml);
-  if (validation !== true) throw new StatusError(`The feed is not well-formed XML: ${validation.err.msg}`, 502);
-  let feed: ReturnType<typeof parseFeed>;
-  try {
-    feed = parseFeed(xml);
-  } catch {
-    throw new StatusError("The document is not an RSS or Atom feed", 502);
-  }
+export function feedEntries(xml: string, address?: URL): FeedEntry[] {
+  const feed = parseFeedDocument(xml);
+  const atom = feed.meta.type === "atom";
+  const documentAddress = address?.href;
+  const feedLink = linkOf(feed.element, documentAddress);
   return feed.items.slice(0, maxEntries).map((item) => {
-    const content = htmlBodyOf(item.element, feed.meta.type);
+    const link = linkOf(item.element, documentAddress);
+    const body = bodyOf(item.element, atom);
+    const content = body
+      ? resolveAddresses(body.html, xmlBaseOf(body.element, documentAddress) ?? link ?? feedLink ?? documentAddress)
+      : "";
     return {
-      title: item.element.findElementWithName("title")?.textContent ?? "",
-      link: item.url ?? "",
+      title: titleOf(item.element, atom),
+      link: link ?? "",
       author: item.authors[0]?.name ?? item.authors[0]?.email ?? "",
       publishedDate: publishedDateOf(item.element),
       contentSnippet: plainSnippet(content),

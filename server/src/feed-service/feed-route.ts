@@ -73,10 +73,11 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
 
   const entriesOf = (address: URL, request: FastifyRequest): Promise<string[]> => {
     if (allowlist.allows(address)) return loadFeed(cache, address.href, () => fetch(address));
-    // The server's own feeds are the same under every name it is reached by, and never leave the process.
+    // The server's own feeds never leave the process. They are kept per name the server is reached
+    // by, since their relative addresses resolve against the name that the client used.
     if (address.host === requestHost(request) && isOwnFeedPath(address.pathname)) {
       const path = `${address.pathname}${address.search}`;
-      return loadFeed(cache, `own ${path}`, () => inProcess.get(path));
+      return loadFeed(cache, `own ${address.href}`, async () => ({ url: address, ...(await inProcess.get(path)) }));
     }
     throw new StatusError("The address is not on the feed allowlist", 403);
   };

@@ -10,11 +10,11 @@ export const fetcherAgent = "Orvanta feed service";
 
 export const isWebAddress = (url: URL): boolean => url.protocol === "http:" || url.protocol === "https:";
 
-function charsetOf(contentType: string | null, body: Uint8Array): string {
-  const declared = /charset="?([\w.:-]+)/i.exec(contentType ?? "")?.[1];
-  if (declared) return declared;
-  const head = Buffer.from(body.subarray(0, 256)).toString("latin1");
-  return /^(?:\xEF\xBB\xBF)?<\?xml[^>]*encoding=["']([\w.:-]+)/.exec(head)?.[1] ?? "utf-8";
+/** A fetched body as bytes, with the address it came from after redirects and its content type. */
+export interface FetchedBody {
+  url: URL;
+  body: Uint8Array;
+  contentType: string | null;
 }
 
 async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
@@ -44,7 +44,7 @@ async function fetchFollowing(
   limits: FetchLimits,
   allows: (url: URL) => boolean,
   signal: AbortSignal,
-): Promise<string> {
+): Promise<FetchedBody> {
   let url = address;
   for (let hop = 0; hop <= maxRedirects; hop += 1) {
     if (!allows(url)) throw new StatusError("The address is not on the feed allowlist", 403);
@@ -60,22 +60,20 @@ async function fetchFollowing(
       await response.body?.cancel();
       throw new StatusError(`The feed answered with status ${response.status}`, 502);
     }
-    const body = await readCapped(response, limits.maxBytes);
-    const charset = charsetOf(response.headers.get("content-type"), body);
-    try {
-      return new TextDecoder(charset).decode(body);
-    } catch {
-      throw new StatusError(`The feed's character set ${charset} is unknown`, 502);
-    }
+    return { url, body: await readCapped(response, limits.maxBytes), contentType: response.headers.get("content-type") };
   }
   throw new StatusError("The feed redirects too often", 502);
 }
 
 /**
- * Fetches a text within the time limit and the size cap. Every hop of a redirect must pass
+ * Fetches a body within the time limit and the size cap. Every hop of a redirect must pass
  * `allows`, so that a redirect cannot lead outside the allowlist.
  */
-export async function fetchLimited(address: URL, limits: FetchLimits, allows: (url: URL) => boolean): Promise<string> {
+export async function fetchLimited(
+  address: URL,
+  limits: FetchLimits,
+  allows: (url: URL) => boolean,
+): Promise<FetchedBody> {
   const signal = AbortSignal.timeout(limits.timeoutMs);
   try {
     return await fetchFollowing(address, limits, allows, signal);

@@ -39,7 +39,10 @@ export function providerToken(key: KeyObject, keyId: string, teamId: string, iss
   return `${unsigned}.${base64url(signature)}`;
 }
 
-/** The named sound is bundled with the iOS app; the badge shows that an alert is waiting. */
+/**
+ * The named sound is bundled with the iOS app. The badge, 1, says that an alert is waiting: the server
+ * knows nothing of what each phone has read, and the app clears it when its alerts screen is opened.
+ */
 export function apnsPayload(message: PushedAlert): string {
   return JSON.stringify({
     aps: { alert: { title: message.title, body: message.body }, sound: "alert.wav", badge: 1 },

@@ -48,12 +48,16 @@ export function pushedAlertFor(alert: NotificationRecord): PushedAlert {
   };
 }
 
-export interface FanOutSummary {
+/** What one platform's part of a fan-out did. */
+export interface PlatformFanOut {
   devices: number;
   delivered: number;
   deleted: number;
   failed: Record<string, number>;
 }
+
+/** Each platform's part, or "off" for a platform without a sender. */
+export type FanOutSummary = Record<Platform, PlatformFanOut | "off">;
 
 /**
  * Sends the message to every subscribed device of each platform through that platform's
@@ -62,30 +66,35 @@ export interface FanOutSummary {
  * is counted under its error code and the fan-out goes on with the next one.
  */
 export async function fanOut(store: NotificationStore, senders: PushSenders, message: PushedAlert): Promise<FanOutSummary> {
-  const summary: FanOutSummary = { devices: 0, delivered: 0, deleted: 0, failed: {} };
-  const countFailures = (code: string, count: number): void => {
-    summary.failed[code] = (summary.failed[code] ?? 0) + count;
-  };
+  const summary: FanOutSummary = { android: "off", ios: "off" };
   for (const platform of platforms) {
     const sender = senders[platform];
-    if (!sender) continue;
-    let after = "";
-    for (;;) {
-      const tokens = store.subscribedTokens(platform, after, pushBatchSize);
-      if (tokens.length === 0) break;
-      after = tokens.at(-1)!;
-      summary.devices += tokens.length;
-      try {
-        const outcome = await sender.send(tokens, message);
-        summary.delivered += outcome.delivered;
-        store.deleteRegistrations(platform, outcome.unregistered);
-        summary.deleted += outcome.unregistered.length;
-        for (const [code, count] of Object.entries(outcome.failed)) countFailures(code, count);
-      } catch (error) {
-        const code = (error as { code?: unknown } | null)?.code;
-        countFailures(typeof code === "string" ? code : "batch-error", tokens.length);
-      }
-    }
+    if (sender) summary[platform] = await fanOutTo(store, platform, sender, message);
   }
   return summary;
+}
+
+async function fanOutTo(store: NotificationStore, platform: Platform, sender: PushSender, message: PushedAlert): Promise<PlatformFanOut> {
+  const part: PlatformFanOut = { devices: 0, delivered: 0, deleted: 0, failed: {} };
+  const countFailures = (code: string, count: number): void => {
+    part.failed[code] = (part.failed[code] ?? 0) + count;
+  };
+  let after = "";
+  for (;;) {
+    const tokens = store.subscribedTokens(platform, after, pushBatchSize);
+    if (tokens.length === 0) break;
+    after = tokens.at(-1)!;
+    part.devices += tokens.length;
+    try {
+      const outcome = await sender.send(tokens, message);
+      part.delivered += outcome.delivered;
+      store.deleteRegistrations(platform, outcome.unregistered);
+      part.deleted += outcome.unregistered.length;
+      for (const [code, count] of Object.entries(outcome.failed)) countFailures(code, count);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      countFailures(typeof code === "string" ? code : "batch-error", tokens.length);
+    }
+  }
+  return part;
 }

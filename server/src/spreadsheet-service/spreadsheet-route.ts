@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { projectRoot, type RequestLimit, type ServerConfig } from "../../../config/load.ts";
+import { decodeText } from "../decode-text.ts";
 import type { InProcess } from "../in-process.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { SharedCache } from "../outbound/shared-cache.ts";
@@ -28,8 +29,13 @@ export async function spreadsheetRoute(app: FastifyInstance, options: Spreadshee
   const { spreadsheets, fetch, cache, inProcess } = options;
   await enableRateLimits(app, (request) => inProcess.isMarked(request));
 
-  const sourceText = (source: string): Promise<string> =>
-    /^https?:\/\//i.test(source) ? fetch(new URL(source)) : readFile(resolve(projectRoot, source), "utf8");
+  const sourceText = async (source: string): Promise<string> => {
+    if (!/^https?:\/\//i.test(source)) return decodeText(await readFile(resolve(projectRoot, source)));
+    const { body, contentType } = await fetch(new URL(source));
+    // A sheet that is no longer published answers with a sign-in or error page, which would read as rows.
+    if (/^\s*text\/html\b/i.test(contentType ?? "")) throw new Error("The address answered with an HTML page, not CSV");
+    return decodeText(body, { contentType });
+  };
 
   const route = `${worksheetPathStart}:key/:worksheet/public/basic`;
   app.get(route, { config: limitedTo(options.limit) }, async (request, reply) => {

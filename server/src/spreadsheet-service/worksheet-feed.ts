@@ -47,7 +47,30 @@ export function worksheetRss(title: string, rows: WorksheetRow[]): string {
   ].join("\n");
 }
 
-/** Reads a CSV table, tolerating rows of unequal length and skipping rows with no values at all. */
+const delimiters = [",", ";", "\t"];
+
+/**
+ * The delimiter of a CSV text: the one its header line uses most, outside quotes. Spreadsheet
+ * programs set to Catalan or Spanish write ";", since their decimal separator is the comma.
+ */
+export function csvDelimiter(text: string): string {
+  const header = /^(?:"[^"]*"|[^"\r\n])*/.exec(text)?.[0] ?? "";
+  const unquoted = header.replace(/"[^"]*"/g, "");
+  const counts = delimiters.map((delimiter) => unquoted.split(delimiter).length - 1);
+  const most = Math.max(...counts);
+  return most === 0 ? "," : delimiters[counts.indexOf(most)]!;
+}
+
+/**
+ * Reads a CSV table, tolerating rows of unequal length and a quote inside an unquoted cell, and
+ * skipping rows with no values at all.
+ */
 export function csvTable(text: string): string[][] {
-  return parse(text, { bom: true, relax_column_count: true, skip_records_with_empty_values: true }) as string[][];
+  return parse(text, {
+    bom: true,
+    delimiter: csvDelimiter(text),
+    relax_column_count: true,
+    relax_quotes: true,
+    skip_records_with_empty_values: true,
+  }) as string[][];
 }

@@ -5,6 +5,7 @@ import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";
 import { fanOut, pushedAlertFor, type PushSenders } from "../push/push-sender.ts";
 import { SignInFailures } from "./sign-in-failures.ts";
+import { pushOutcomeLog } from "./push-outcomes.ts";
 
 /** The environment variable that holds the staff token; it is never kept in a configuration file. */
 export const staffTokenVariable = "ORVANTA_STAFF_TOKEN";
@@ -42,7 +43,7 @@ const publishSchema = {
   },
 } as const;
 
-const withdrawSchema = {
+const idSchema = {
   params: { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } },
 } as const;
 
@@ -116,11 +117,20 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
     }
   });
 
-  const pushInBackground = (alert: NotificationRecord): void => {
-    if (!pushSenders.android && !pushSenders.ios) return;
+  const pushOutcomes = pushOutcomeLog();
+
+  /** The fan-out runs after the answer; the staff page asks for its outcome by the alert's id. */
+  const pushInBackground = (id: number, alert: NotificationRecord): void => {
+    pushOutcomes.started(id);
     fanOut(store, pushSenders, pushedAlertFor(alert)).then(
-      (summary) => app.log.info({ push: summary }, "push fan-out done"),
-      (error: unknown) => app.log.error({ err: error }, "push fan-out failed"),
+      (summary) => {
+        pushOutcomes.done(id, summary);
+        app.log.info({ push: summary }, "push fan-out done");
+      },
+      (error: unknown) => {
+        pushOutcomes.done(id, "failed");
+        app.log.error({ err: error }, "push fan-out failed");
+      },
     );
   };
 
@@ -132,11 +142,17 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
     const { title, content, link } = request.body;
     const alert: NotificationRecord = { title, content, date: alertDate(new Date()), link };
     const id = store.add(alert);
-    pushInBackground(alert);
+    pushInBackground(id, alert);
     return reply.code(201).send({ id, ...alert });
   });
 
-  app.delete<{ Params: { id: number } }>("/notifications/:id", { schema: withdrawSchema }, async (request, reply) => {
+  app.get<{ Params: { id: number } }>("/notifications/:id/push", { schema: idSchema }, async (request, reply) => {
+    const push = pushOutcomes.of(request.params.id);
+    if (push === undefined) return reply.code(404).send({ error: "id", message: "no push of this id since the server started" });
+    return reply.header("cache-control", "no-store").send({ push });
+  });
+
+  app.delete<{ Params: { id: number } }>("/notifications/:id", { schema: idSchema }, async (request, reply) => {
     if (!store.remove(request.params.id)) {
       return reply.code(404).send({ error: "id", message: "no alert with this id" });
     }

@@ -6,6 +6,7 @@ import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { feedEntries } from "../../src/feed-service/feed-entries.ts";
+import { decodeHTML } from "entities";
 
 const config = loadConfig();
 const newsPath = (language: string) =>
@@ -33,15 +34,15 @@ describe("demo portal", () => {
     const response = await app.inject({ method: "GET", url: newsPath(language) });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("application/rss+xml; charset=utf-8");
-    const entries = feedEntries(response.body);
-    expect(entries).toHaveLength(6);
+    const entries = feedEntries(response.body, new URL(`${origin}${newsPath(language)}`));
+    expect(entries).toHaveLength(7);
     for (const entry of entries) {
       expect(entry.content).toMatch(/^<p>/);
-      expect(entry.content).toMatch(/<a href="(https|mailto|tel):[^"]+">/);
-      expect(entry.content).toMatch(/<img src="data:image\/svg\+xml;base64,[^"]+" alt="[^"]+"/);
+      expect(entry.content).toMatch(/(<a href="(https|mailto|tel):[^"]+">|https:\/\/\S+\.pdf)/);
+      expect(entry.content).toMatch(/<img src="(data:image\/svg\+xml;base64,[^"]+|http:\/\/[\d.:]+\/portal\/ORVANTA\/img\/[\w-]+\.svg)" alt="[^"]+"/);
     }
     const dates = entries.map((entry) => entry.publishedDate).filter((date) => date !== "");
-    expect(dates).toHaveLength(5);
+    expect(dates).toHaveLength(6);
     for (const date of dates) expect(date).toMatch(publishedDate);
     expect(new Set(dates.map((date) => date.slice(-5))).size).toBeGreaterThanOrEqual(4);
   });
@@ -54,6 +55,16 @@ describe("demo portal", () => {
   it("has no feed in another language", async () => {
     expect((await app.inject({ method: "GET", url: newsPath("en") })).statusCode).toBe(404);
   });
+
+  it.each([
+    ["espai-jove.svg", 200],
+    ["no-such.svg", 404],
+    ["..%2Fnoticies-ca.xml", 404],
+  ])("answers the picture %s with %i", async (name, status) => {
+    const response = await app.inject({ method: "GET", url: `/portal/ORVANTA/img/${name}` });
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.headers["content-type"]).toBe("image/svg+xml");
+  });
 });
 
 describe("the feed service on the listening server", () => {
@@ -64,7 +75,28 @@ describe("the feed service on the listening server", () => {
 
   it("loads the demo news from itself", async () => {
     const { body } = await load(`${origin}${newsPath("es")}`);
-    expect(body.feed?.entries).toHaveLength(6);
+    expect(body.feed?.entries).toHaveLength(7);
+  });
+
+  it.each([
+    ["ca", "Espais joves: horaris d'hivern & activitats"],
+    ["es", "Espacios jóvenes: horarios de invierno & actividades"],
+  ])("gives the %s article of real shapes ready for a card: its relative picture from the portal, a wide table, HTML references", async (language, title) => {
+    const { body } = await load(`${origin}${newsPath(language)}`);
+    const entry = body.feed?.entries.find((candidate) => decodeHTML(candidate.title) === title);
+    const picture = /<img src="([^"]+)"/.exec(entry?.content ?? "")?.[1] ?? "";
+    expect(picture).toBe(`${origin}/portal/ORVANTA/img/espai-jove.svg`);
+    expect((await fetch(picture)).status).toBe(200);
+    expect(entry?.content).toMatch(/recepci&oacute;/);
+    expect(entry?.content).toMatch(/<table width="900"[^>]*>(.|\n)*&ndash;/);
+    expect(entry?.contentSnippet).toMatch(/^(Des del 14 de desembre|Desde el 14 de diciembre), /);
+    expect(entry?.contentSnippet).not.toMatch(/&\w+;/);
+  });
+
+  it("gives the picture's address under the name by which the client reached the server", async () => {
+    const url = `/feeds/load?q=${encodeURIComponent(`http://joves.example:8443${newsPath("ca")}`)}`;
+    const response = await app.inject({ method: "GET", url, headers: { host: "joves.example:8443" } });
+    expect(response.body).toContain('<img src=\\"http://joves.example:8443/portal/ORVANTA/img/espai-jove.svg\\"');
   });
 
   it.each([

@@ -1,17 +1,95 @@
 import { describe, expect, it } from "vitest";
 import { feedEntries, plainSnippet } from "../../src/feed-service/feed-entries.ts";
 import { StatusError } from "../../src/status-error.ts";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { atomEntries, atomFixture, rssEntries, rssFixture } from "./fixtures.ts";
 
 const entryMembers = ["title", "link", "author", "publishedDate", "contentSnippet", "content", "categories"];
 
 describe("plainSnippet", () => {
-  it("drops tags, decodes references and folds white space", () => {
-    expect(plainSnippet("<p>Cos&nbsp;<b>fort</b>\n  i l&#39;altre</p>")).toBe("Cos fort i l'altre");
+  it.each([
+    ["drops tags, decodes references and folds white space", "<p>Cos&nbsp;<b>fort</b>\n  i l&#39;altre</p>", "Cos fort i l'altre"],
+    ["keeps words of two paragraphs apart, and those of a word in bold together", "<p>Un</p><p><b>D</b>os<br>tres</p>", "Un Dos tres"],
+    ["leaves out scripts, styles and comments", "<style>p{}</style><script>x()</script><!-- nota -->Text", "Text"],
+    ["keeps a lone < as text", "1 < 2 &amp; 3 > 2", "1 < 2 & 3 > 2"],
+    ["reads past a long picture at the start", `<p><img src="data:image/png;base64,${"A".repeat(9000)}"> Text després</p>`, "Text després"],
+    ["reads the start of a long body as the whole would", "<p>l&#39;a &amp; b</p>".repeat(900), "l'a & b ".repeat(15).trimEnd()],
+  ])("%s", (_case, html, snippet) => {
+    expect(plainSnippet(html)).toBe(snippet);
   });
 
-  it("keeps the first 120 characters", () => {
+  it("keeps the first 120 characters, never half of one", () => {
     expect(plainSnippet(`<p>${"æ".repeat(200)}</p>`)).toBe("æ".repeat(120));
+    expect(plainSnippet(`${"a".repeat(119)}👩‍🎓 e\u0301s`)).toBe(`${"a".repeat(119)}👩‍🎓`);
+    expect(plainSnippet(`${"a".repeat(120)}e\u0301`)).toBe("a".repeat(120));
+  });
+});
+
+const rss = (items: string, channel = "", root = ""): string =>
+  `<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"${root}><channel><title>F</title>${channel}${items}</channel></rss>`;
+const rdf = (item: string): string =>
+  `<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/">` +
+  `<channel rdf:about="https://portal.example/"><title>F</title></channel>${item}</rdf:RDF>`;
+const atom = (entry: string, feed = ""): string =>
+  `<feed xmlns="http://www.w3.org/2005/Atom"><title>F</title>${feed}<entry><title>E</title>${entry}</entry></feed>`;
+const feedAddress = new URL("https://portal.example/rss/news.jsp?lang=ca");
+const image = '<img src="/img/a.png" srcset="a-2x.png 2x, https://cdn.example/a.png 3x">';
+
+describe("feedEntries reads the shapes of real feeds", () => {
+  it.each<[string, string, Partial<FeedEntry>]>([
+    ["an RSS 1.0 item's description as its body", rdf("<item><title>T</title><description>&lt;p&gt;Cos&lt;/p&gt;</description></item>"), { title: "T", content: "<p>Cos</p>", contentSnippet: "Cos" }],
+    ["an RSS 0.91 item", '<rss version="0.91"><channel><title>F</title><item><title>T</title><link>https://portal.example/1</link><description>Cos</description></item></channel></rss>', { link: "https://portal.example/1", content: "Cos" }],
+    ["white space and a byte-order mark before the declaration", `\uFEFF\r\n  <?xml version="1.0"?>${rss("<item><title>T</title></item>")}`, { title: "T" }],
+    ["a last closing tag cut short", rss("<item><title>T</title></item>").slice(0, -1), { title: "T" }],
+    ["HTML references that XML does not define", rss("<item><title>Caf&eacute;</title><description>a&nbsp;b</description></item>"), { title: "Caf&eacute;", content: "a&nbsp;b" }],
+    ["an empty content:encoded beside a description", rss("<item><content:encoded> </content:encoded><description>Cos</description></item>"), { content: "Cos" }],
+    ["child elements of a description kept as markup", rss("<item><description>Un <p>dos</p> tres</description></item>"), { content: "Un <p>dos</p> tres" }],
+    ["an HTML title as its text", rss("<item><title>Títol amb <b>marca</b> &amp;amp; més\n</title></item>"), { title: "Títol amb marca &amp; més" }],
+    ["a title whose markup is escaped twice", rss("<item><title><![CDATA[&lt;p&gt;Títol&lt;/p&gt;]]></title></item>"), { title: "Títol" }],
+    ["a title kept exactly when it has no markup", rss("<item><title> Publicat </title></item>"), { title: " Publicat " }],
+    ["a permalink guid as the link", rss("<item><guid>https://portal.example/g</guid></item>"), { link: "https://portal.example/g" }],
+    ["no link from a guid that is no permalink", rss('<item><guid isPermaLink="false">https://portal.example/g</guid></item>'), { link: "" }],
+    ["no link that is not a web address", rss("<item><link>javascript:alert(1)</link></item>"), { link: "" }],
+    ["an Atom summary where the content is out of line", atom('<content src="https://portal.example/t.txt"/><summary>Resum</summary>'), { content: "Resum" }],
+    ["an Atom text title, its & written as a reference", atom("", "").replace("<title>E</title>", "<title>R&amp;D &lt;3</title>"), { title: "R&amp;D &lt;3" }],
+  ])("%s", (_case, xml, expected) => {
+    expect(feedEntries(xml, feedAddress)[0]).toMatchObject(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ["against the item's xml:base, itself relative to the channel's", rss(`<item xml:base="noticies/"><description><![CDATA[${image}]]></description></item>`, "", ' xml:base="https://base.example/portal/"'), "https://base.example/portal/noticies/"],
+    ["against the item's link", rss(`<item><link>https://portal.example/noticies/1</link><description><![CDATA[${image}]]></description></item>`, "<link>https://portal.example/</link>"), "https://portal.example/noticies/"],
+    ["against the feed's link", rss(`<item><description><![CDATA[${image}]]></description></item>`, "<link>https://www.portal.example/web/</link>"), "https://www.portal.example/web/"],
+    ["against the feed's own address", rss(`<item><description><![CDATA[${image}]]></description></item>`), "https://portal.example/rss/"],
+    ["against an Atom entry's alternate link", atom(`<link rel="self" href="https://x.example/"/><link href="https://portal.example/a/1"/><content type="html">${image.replace(/</g, "&lt;")}</content>`), "https://portal.example/a/"],
+  ])("resolves relative addresses in a body %s", (_case, xml, base) => {
+    const [entry] = feedEntries(xml, feedAddress);
+    expect(entry?.content).toBe(`<img src="${new URL("/img/a.png", base).href}" srcset="${new URL("a-2x.png", base).href} 2x, https://cdn.example/a.png 3x">`);
+  });
+
+  it("resolves links, guids and body addresses, and keeps what is absolute or no address", () => {
+    const body = '<a href="post-1?a=1&amp;b=2">u</a> <a href="#nota">n</a> <a href="mailto:a@portal.example">m</a> <a href="HTTPS://x.example/A B">x</a>';
+    const [linked, guided] = feedEntries(
+      rss(`<item><link> ../noticies/1 </link><description><![CDATA[${body}]]></description></item><item><guid>def?g=h&amp;i=j</guid></item>`),
+      feedAddress,
+    );
+    expect(linked?.link).toBe("https://portal.example/noticies/1");
+    expect(linked?.content).toBe(
+      '<a href="https://portal.example/noticies/post-1?a=1&amp;b=2">u</a> <a href="https://portal.example/noticies/1#nota">n</a> ' +
+        '<a href="mailto:a@portal.example">m</a> <a href="HTTPS://x.example/A B">x</a>',
+    );
+    expect(guided?.link).toBe("https://portal.example/rss/def?g=h&i=j");
+  });
+
+  it("resolves a relative candidate of a srcset whose first one is absolute", () => {
+    const body = '<img src="https://cdn.example/a.png" srcset="https://cdn.example/a.png 1x, a-2x.png 2x">';
+    expect(feedEntries(rss(`<item><description><![CDATA[${body}]]></description></item>`), feedAddress)[0]?.content).toBe(
+      '<img src="https://cdn.example/a.png" srcset="https://cdn.example/a.png 1x, https://portal.example/rss/a-2x.png 2x">',
+    );
+  });
+
+  it("keeps a body without a base as written", () => {
+    expect(feedEntries(rss(`<item><description><![CDATA[${image}]]></description></item>`))[0]?.content).toBe(image);
   });
 });
 

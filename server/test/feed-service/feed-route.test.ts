@@ -26,6 +26,9 @@ function testConfig(feeds: Partial<ServerConfig["feeds"]>): DeploymentConfig {
   return validateConfig({ ...base, server: { ...base.server, feeds: { ...base.server.feeds, ...feeds } } }, "test");
 }
 
+// ISO-8859-1 bytes with nothing that names the character set, and a body with a relative image.
+const latin1Feed = `<rss version="2.0"><channel><title>Notícies</title><item><title>Inscripció oberta</title>
+<description>&lt;img src="img/casal.png"&gt; Més places</description></item></channel></rss>`;
 let upstream: Upstream;
 let outside: Upstream;
 let db: Db;
@@ -52,6 +55,8 @@ beforeAll(async () => {
     "/failing": (_request, response) => response.writeHead(500).end(),
     "/silent": () => undefined,
     "/to-outside": (_request, response) => response.writeHead(302, { location: `${outside.origin}/rss` }).end(),
+    "/noticies/latin1.xml": xml(Buffer.from(latin1Feed, "latin1"), "application/xml"),
+    "/to-latin1": (_request, response) => response.writeHead(301, { location: "/noticies/latin1.xml" }).end(),
   });
   db = openDatabase(":memory:").db;
 });
@@ -75,6 +80,14 @@ describe("GET /feeds/load", () => {
     const { status, body } = await load(await server(), `${upstream.origin}${path}`);
     expect(status).toBe(200);
     expect(body).toEqual({ feed: { entries: expected } });
+  });
+
+  it("decodes a feed by its bytes and resolves its addresses against where it was read from, after redirects", async () => {
+    const { body } = await load(await server(), `${upstream.origin}/to-latin1`);
+    expect(body.feed?.entries[0]).toMatchObject({
+      title: "Inscripció oberta",
+      content: `<img src="${upstream.origin}/noticies/img/casal.png"> Més places`,
+    });
   });
 
   it("keeps at most num entries, from the start of the feed", async () => {

@@ -41,11 +41,16 @@ afterAll(async () => {
 
 describe("fetchLimited", () => {
   it.each([
-    ["a UTF-8 answer", "/rss"],
-    ["a Latin-1 document that declares its encoding", "/latin1"],
-    ["a redirect that the predicate allows", "/to-rss"],
-  ])("reads %s as text", async (_case, path) => {
-    expect(await fetchLimited(new URL(`${upstream.origin}${path}`), limits, onUpstream)).toContain(text);
+    ["a UTF-8 answer", "/rss", "/rss", Buffer.from(text), "application/rss+xml; charset=utf-8"],
+    ["a Latin-1 answer", "/latin1", "/latin1", Buffer.from(`<?xml version="1.0" encoding="ISO-8859-1"?>${text}`, "latin1"), "application/xml"],
+    ["a redirect that the predicate allows", "/to-rss", "/rss", Buffer.from(text), "application/rss+xml; charset=utf-8"],
+  ])("gives %s as its bytes, its content type and the address it came from", async (_case, path, from, bytes, type) => {
+    const fetched = await fetchLimited(new URL(`${upstream.origin}${path}`), limits, onUpstream);
+    expect({ ...fetched, body: Buffer.from(fetched.body) }).toEqual({
+      url: new URL(`${upstream.origin}${from}`),
+      body: bytes,
+      contentType: type,
+    });
   });
 
   it("checks every hop of a redirect and never fetches a refused one", async () => {

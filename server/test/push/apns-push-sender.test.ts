@@ -184,7 +184,10 @@ describe("fan-out to iOS through APNs", () => {
 
     expect(fcmBatches).toEqual([["ok"]]);
     expect(received.map((request) => request.path).sort()).toEqual(["/3/device/gone", "/3/device/ok"]);
-    expect(summary).toEqual({ devices: 3, delivered: 2, deleted: 1, failed: {} });
+    expect(summary).toEqual({
+      android: { devices: 1, delivered: 1, deleted: 0, failed: {} },
+      ios: { devices: 2, delivered: 1, deleted: 1, failed: {} },
+    });
     const left = db.prepare<[], { platform: string; regid: string }>("SELECT platform, regid FROM registrations ORDER BY platform, regid").all();
     expect(left).toEqual([
       { platform: "android", regid: "android-off" },

@@ -79,7 +79,10 @@ describe("fanOut", () => {
     const summary = await fanOut(store, { android: fcm.sender, ios: apns.sender }, message);
     expect(fcm.batches).toEqual([{ tokens: ["a-on"], message }]);
     expect(apns.batches).toEqual([{ tokens: ["i-on"], message }]);
-    expect(summary).toEqual({ devices: 2, delivered: 2, deleted: 0, failed: {} });
+    expect(summary).toEqual({
+      android: { devices: 1, delivered: 1, deleted: 0, failed: {} },
+      ios: { devices: 1, delivered: 1, deleted: 0, failed: {} },
+    });
   });
 
   it("leaves the devices of a platform without a sender alone", async () => {
@@ -90,7 +93,7 @@ describe("fanOut", () => {
     const { sender, batches } = fakeSender(() => "gone");
     const summary = await fanOut(store, { android: sender }, message);
     expect(batches.map((batch) => batch.tokens)).toEqual([["a-on"]]);
-    expect(summary).toEqual({ devices: 1, delivered: 0, deleted: 1, failed: {} });
+    expect(summary).toEqual({ android: { devices: 1, delivered: 0, deleted: 1, failed: {} }, ios: "off" });
     expect(registered()).toEqual([{ platform: "ios", regid: "i-on" }]);
   });
 
@@ -117,7 +120,10 @@ describe("fanOut", () => {
       { platform: "android", regid: "flaky" },
       { platform: "android", regid: "kept" },
     ]);
-    expect(summary).toEqual({ devices: 5, delivered: 1, deleted: 3, failed: { "messaging/internal-error": 1 } });
+    expect(summary).toEqual({
+      android: { devices: 3, delivered: 1, deleted: 1, failed: { "messaging/internal-error": 1 } },
+      ios: { devices: 2, delivered: 0, deleted: 2, failed: {} },
+    });
   });
 
   it("goes on with the next batch when one fails as a whole", async () => {
@@ -133,7 +139,10 @@ describe("fanOut", () => {
     };
     const summary = await fanOut(store, { android: sender, ios: sender }, message);
     expect(batches.map((batch) => batch.tokens)).toEqual([["i"]]);
-    expect(summary).toEqual({ devices: 2, delivered: 1, deleted: 0, failed: { "app/network-error": 1 } });
+    expect(summary).toEqual({
+      android: { devices: 1, delivered: 0, deleted: 0, failed: { "app/network-error": 1 } },
+      ios: { devices: 1, delivered: 1, deleted: 0, failed: {} },
+    });
     expect(registered()).toHaveLength(2);
   });
 });

@@ -1,12 +1,19 @@
 import { createServer, type Server } from "node:http";
+import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { loadConfig, validateConfig, type DeploymentConfig } from "../../../config/load.ts";
+import { loadConfig, projectRoot, validateConfig, type DeploymentConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { feedEntries } from "../../src/feed-service/feed-entries.ts";
 
+// A spreadsheet program's export on Windows: Windows-1252 bytes, ";" between cells.
+const exportedFile = "server/test/fixtures/worksheets/cp1252-semicolon.csv";
+const exportedContent =
+  "ædataæ: 9/02/2027, ætítolæ: Curs d’estiu, ædescripcióæ: Places «limitades», 20 €, " +
+  "æenllaçæ: https://orvanta.example/c?id=1&regió=2";
 const demoKey = "0OrvantaDemoWorkbook000000000000000000000000";
 let db: Db;
 let app: FastifyInstance;
@@ -27,6 +34,15 @@ describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
       if (request.url === "/published.csv") {
         response.writeHead(200, { "content-type": "text/csv; charset=utf-8" });
         response.end("æstatusæ,ædataæ,ætítolæ\nPublicat,3/03/2027,Taller & xerrada\n");
+      } else if (request.url === "/exported.csv") {
+        response.writeHead(200, { "content-type": "text/csv" });
+        response.end(readFileSync(resolve(projectRoot, exportedFile)));
+      } else if (request.url === "/sign-in") {
+        response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+        response.end("<!doctype html><title>Inicia la sessió</title><p>æstatusæ,ædataæ</p>\n");
+      } else if (request.url === "/klingon.csv") {
+        response.writeHead(200, { "content-type": "text/csv; charset=x-klingon" });
+        response.end("æstatusæ,ædataæ\nPublicat,3/03/2027\n");
       } else response.writeHead(404).end();
     });
     await new Promise<void>((listening) => csvServer.listen(0, "127.0.0.1", listening));
@@ -57,6 +73,10 @@ describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
     });
     expect(entries.map((entry) => entry.title)).toEqual(expect.arrayContaining(["Pendent", "publicat", " Publicat"]));
     expect(entries.map((entry) => entry.content)).toContainEqual(expect.stringContaining("R&amp;D"));
+    // An address as the staff wrote it: the app reads it as a browser reads an attribute.
+    expect(entries.map((entry) => entry.content)).toContainEqual(
+      expect.stringMatching(/æenllaçæ: https:\/\/orvanta\.example\/convocatoria\?id=12&region=4&section=2&notice=1$/),
+    );
   });
 
   it.each([
@@ -82,8 +102,20 @@ describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
   });
 
   it.each([
+    ["a file", exportedFile],
+    ["an address that names no character set", "/exported.csv"],
+  ])("reads a Windows export from %s by its bytes and its delimiter", async (_case, source) => {
+    const address = source.startsWith("/") ? `${csvOrigin}${source}` : source;
+    app = await buildServer({ config: configWith({ k: [address, "a", "b", "c"] }), db });
+    const response = await worksheet("/feeds/list/k/1/public/basic?alt=rss");
+    expect(feedEntries(response.body)).toMatchObject([{ title: "Publicat", content: exportedContent }]);
+  });
+
+  it.each([
     ["a missing file", "server/demo/workbook/no-such-sheet.csv"],
     ["a published-CSV address that fails", "/missing.csv"],
+    ["a character set that is unknown", "/klingon.csv"],
+    ["an address that answers with an HTML page", "/sign-in"],
   ])("answers 502 for %s", async (_case, source) => {
     const address = source.startsWith("/") ? `${csvOrigin}${source}` : source;
     app = await buildServer({ config: configWith({ k: [address, "a", "b", "c"] }), db });

@@ -41,6 +41,17 @@ describe("worksheetRows", () => {
 });
 
 describe("csvTable", () => {
+  it.each([
+    ["commas", "a,b;c\n1,2;3\n", [["a", "b;c"], ["1", "2;3"]]],
+    ["semicolons, with commas as decimal marks", "æestatæ;æpreuæ;æhoraæ\nPublicat;12,50;9,30\n", [["æestatæ", "æpreuæ", "æhoraæ"], ["Publicat", "12,50", "9,30"]]],
+    ["semicolons, with quoted commas in the header", '"a, b";c;d\n1;2;3\n', [["a, b", "c", "d"], ["1", "2", "3"]]],
+    ["tabs", "a\tb\n1\t2,5\n", [["a", "b"], ["1", "2,5"]]],
+    ["a single column", "a\n1\n", [["a"], ["1"]]],
+    ["a quote inside an unquoted cell", 'a,b\n37°36\'37.8"N,x\n', [["a", "b"], ['37°36\'37.8"N', "x"]]],
+  ])("reads a table with %s", (_case, text, table) => {
+    expect(csvTable(text)).toEqual(table);
+  });
+
   it("reads quoted cells, skips a byte-order mark and rows without values", () => {
     const text = '\uFEFFæstatusæ,ætítolæ\r\nPublicat,"Curs, nivell 1\nintensiu"\r\n,,\r\n\r\nPendent,B\r\n';
     expect(csvTable(text)).toEqual([

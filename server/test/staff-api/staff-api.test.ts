@@ -3,7 +3,11 @@ import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
+import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import type { PushSenders } from "../../src/push/push-sender.ts";
 import { staffTokenVariable } from "../../src/staff-api/staff-api.ts";
+import { previewWindow } from "../../src/staff-api/staff-page.ts";
+import { teaserFit } from "../../../common/teaser-fit.ts";
 import { removeTempFolder, startServer, type ServerProcess } from "../../../e2e/support/server-process.ts";
 
 const config = loadConfig();
@@ -15,9 +19,10 @@ const alert = { title: "Taller de còmic", content: "<p>Dissabte a les 11</p>", 
 let db: Db;
 let app: FastifyInstance;
 
-async function serverWith(options: { staffToken?: string; timeZone?: string } = {}): Promise<FastifyInstance> {
+async function serverWith(options: { staffToken?: string; timeZone?: string; pushSenders?: PushSenders } = {}): Promise<FastifyInstance> {
   const server = { ...config.server, timeZone: options.timeZone ?? config.server.timeZone };
-  return buildServer({ config: { ...config, server }, db, staffToken: "staffToken" in options ? options.staffToken : staffToken });
+  const token = "staffToken" in options ? options.staffToken : staffToken;
+  return buildServer({ config: { ...config, server }, db, staffToken: token, pushSenders: options.pushSenders ?? {} });
 }
 
 beforeEach(async () => {
@@ -177,6 +182,59 @@ describe("the lists after publishing and withdrawing", () => {
   });
 });
 
+describe("the outcome of an alert's push", () => {
+  const pushOf = (id: number | string) => app.inject({ method: "GET", url: `/api/notifications/${id}/push`, headers: bearer });
+
+  it("tells per platform what the push did, and a platform without a sender as off", async () => {
+    const store = new NotificationStore(db);
+    for (const [platform, regid] of [["android", "a-1"], ["android", "a-2"], ["android", "a-gone"], ["ios", "i-1"]] as const) {
+      store.register(platform, regid, true);
+    }
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.close();
+    app = await serverWith({
+      pushSenders: {
+        android: {
+          send: async (tokens) => {
+            await held;
+            return { delivered: 1, unregistered: tokens.filter((token) => token.endsWith("gone")), failed: { "messaging/internal-error": 1 } };
+          },
+        },
+      },
+    });
+    const { id } = (await publish(alert)).json();
+    expect((await pushOf(id)).json()).toEqual({ push: "sending" });
+    release();
+    await vi.waitFor(async () => expect((await pushOf(id)).json().push).not.toBe("sending"));
+    expect((await pushOf(id)).json()).toEqual({
+      push: { android: { devices: 3, delivered: 1, deleted: 1, failed: { "messaging/internal-error": 1 } }, ios: "off" },
+    });
+  });
+
+  it("says failed when the fan-out fails as a whole; the alert stays published", async () => {
+    await app.close();
+    app = await serverWith({ pushSenders: { android: { send: async () => ({ delivered: 1, unregistered: [], failed: {} }) } } });
+    db.exec("DROP TABLE registrations");
+    const { id } = (await publish(alert)).json();
+    await vi.waitFor(async () => expect((await pushOf(id)).json()).toEqual({ push: "failed" }));
+    expect(storedCount()).toBe(1);
+  });
+
+  it.each([
+    { case: "an id never published", id: 999, status: 404 },
+    { case: "a text id", id: "abc", status: 400 },
+  ])("$case → $status", async ({ id, status }) => {
+    expect((await pushOf(id)).statusCode).toBe(status);
+  });
+
+  it("needs the staff token", async () => {
+    const { id } = (await publish(alert)).json();
+    const response = await app.inject({ method: "GET", url: `/api/notifications/${id}/push` });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
 describe("the staff page", () => {
   it.each([
     ["/staff/", /^text\/html/],
@@ -188,6 +246,13 @@ describe("the staff page", () => {
     expect(response.headers["content-type"]).toMatch(type);
     expect(response.headers["content-security-policy"]).toContain("default-src 'none'");
     expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+  });
+
+  it("carries the cut of the app's teaser at the preview's phone size", async () => {
+    const { titleLength, textLength } = teaserFit(previewWindow.width, previewWindow.height);
+    expect([titleLength, textLength]).toEqual([40, 60]);
+    const page = (await app.inject({ method: "GET", url: "/staff/" })).body;
+    expect(page).toContain(`data-teaser-cut="${titleLength} ${textLength}"`);
   });
 
   it("sends /staff on to /staff/", async () => {

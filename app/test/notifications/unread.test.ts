@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import type { NotificationRecord } from "../../../common/notification-record.ts";
+import { makeApp, settle, type Harness } from "../harness.ts";
+
+const alert = (title: string): NotificationRecord => ({ title, content: `<p>${title}</p>`, date: "23/12/2026 10:15", link: "" });
+const [newest, middle, oldest] = [alert("Tercer"), alert("Segon"), alert("Primer")];
+const seenOf = (records: NotificationRecord[]) => JSON.stringify(records.map((r) => JSON.stringify([r.title, r.content, r.date, r.link])));
+
+function start(store: Record<string, string>, lang = "ca"): Harness {
+  const harness = makeApp({ store: { language: lang, ...store } });
+  harness.app.onLoad();
+  return harness;
+}
+
+const dots = () => [...document.querySelectorAll<HTMLElement>(".unread-dot")];
+const shownNames = () => [...new Set(dots().filter((dot) => !dot.hidden).map((dot) => dot.getAttribute("aria-label")))];
+
+describe("unread alerts", () => {
+  it.each([
+    { case: "none seen yet", seen: undefined, names: ["3 avisos nous"], badge: 3 },
+    { case: "the oldest seen", seen: seenOf([oldest]), names: ["2 avisos nous"], badge: 2 },
+    { case: "the newest seen", seen: seenOf([newest, middle, oldest]), names: [], badge: 0 },
+    { case: "the one seen last withdrawn since", seen: seenOf([alert("Retirat"), middle, oldest]), names: ["1 avís nou"], badge: 1 },
+  ])("$case: the dots say $names and the badge shows $badge", async ({ seen, names, badge }) => {
+    const list = JSON.stringify([newest, middle, oldest]);
+    const harness = start({ notificationsList: list, ...(seen && { alertsSeen: seen }) });
+    harness.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: list });
+    await settle();
+    expect(shownNames()).toEqual(names);
+    expect(harness.ports.pushClient.badges.at(-1)).toBe(badge);
+    expect(dots().length).toBeGreaterThan(2);
+  });
+
+  it("opening the alerts screen clears the dots and the badge and remembers what it showed, across a restart", async () => {
+    const list = JSON.stringify([newest, oldest]);
+    const first = start({ notificationsList: list }, "es");
+    first.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: list });
+    await settle();
+    expect(shownNames()).toEqual(["2 avisos nuevos"]);
+    first.screens.showScreen("notifications-page");
+    await settle();
+    expect(shownNames()).toEqual([]);
+    expect(first.ports.pushClient.badges.at(-1)).toBe(0);
+    const kept = Object.fromEntries(first.ports.localStore.values);
+
+    const longer = JSON.stringify([middle, newest, oldest]);
+    const second = start(kept);
+    expect(shownNames()).toEqual([]);
+    second.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: longer });
+    await settle();
+    expect(shownNames()).toEqual(["1 aviso nuevo"]);
+    expect(second.ports.pushClient.badges.at(-1)).toBe(1);
+  });
+
+  it("an alert that arrives while the alerts screen is open stays unread: the screen does not show it", async () => {
+    const harness = start({ notificationsList: JSON.stringify([oldest]) });
+    harness.screens.showScreen("notifications-page");
+    harness.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: JSON.stringify([newest, oldest]) });
+    await settle();
+    expect(shownNames()).toEqual(["1 avís nou"]);
+    harness.screens.showScreen("index-page");
+    harness.screens.showScreen("notifications-page");
+    expect(shownNames()).toEqual(["1 avís nou"]);
+  });
+});

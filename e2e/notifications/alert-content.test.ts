@@ -1,0 +1,85 @@
+// What an alert's outside HTML may and may not do to the app: the home teaser, the alerts screen's cards.
+import type { Page } from "@playwright/test";
+import { link, notificationsPath, openApp } from "../support/app.ts";
+import { watchOutsideEdges } from "../support/outside-edges.ts";
+import { expect, test } from "../support/test.ts";
+
+const cardLink = "https://portal.example/alerta";
+const innerLink = "https://portal.example/dins";
+
+const alert = {
+  title: "Inscripcions obertes",
+  content: `<p>Hola <b>m&oacute;n</b>, <a id="config-save-adjust" name="share-app" href="${innerLink}">mira aquí</a></p><p>i tu</p>`,
+  date: "2026-12-20",
+  link: cardLink,
+};
+
+/** Bodies wider than any window: an image, a table, preformatted text and a long word. */
+const wideAlert = {
+  title: "Ample",
+  content: `<p><img src="img/logo.svg" width="2400" height="40" alt=""></p>
+<table width="2000"><tr>${"<td>columna&nbsp;ampla&nbsp;sense&nbsp;salts</td>".repeat(12)}</tr></table>
+<pre>${"codi ".repeat(120)}</pre><p>${"x".repeat(600)}</p>`,
+  date: "",
+  link: "",
+};
+
+async function serveAlerts(page: Page, alerts: object[]): Promise<void> {
+  await page.route(`**${notificationsPath}**`, (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(alerts) }));
+}
+
+test("the home teaser shows the alert's text as plain text, its tags removed before the cut", async ({ page }) => {
+  await serveAlerts(page, [alert]);
+  await openApp(page);
+  const teaser = page.locator("#orvanta-home-notification");
+  await expect(teaser).toBeVisible();
+  const shown = "Hola món, mira aquí i tu";
+  await expect(teaser.locator("#notification-text")).toHaveText(`${shown}...`);
+  await expect(teaser.locator("#notification-title")).toHaveText("Inscripcions obertes...");
+});
+
+test("a link in an alert's text opens outside the app, and only that link", async ({ page }) => {
+  const edges = await watchOutsideEdges(page);
+  await serveAlerts(page, [alert]);
+  await openApp(page);
+  await link(page, "index-page", "main", "notifications-page").click();
+  const inner = page.locator("#notifications .card-body a");
+  await expect(inner).toHaveText("mira aquí");
+  const before = page.url();
+  await inner.click();
+  await expect.poll(() => edges.pages()).toEqual([innerLink]);
+  expect(page.url()).toBe(before);
+
+  await page.locator("#notifications .card-title").click();
+  await expect.poll(() => edges.pages()).toEqual([innerLink, cardLink]);
+  expect(page.url()).toBe(before);
+});
+
+test("an alert's ids and names cannot stand in for the app's own elements", async ({ page }) => {
+  await serveAlerts(page, [alert]);
+  await openApp(page);
+  await link(page, "index-page", "main", "notifications-page").click();
+  const inner = page.locator("#notifications .card-body a");
+  await expect(inner).toHaveAttribute("id", "user-content-config-save-adjust");
+  await expect(inner).toHaveAttribute("name", "user-content-share-app");
+  expect(await page.evaluate(() => document.getElementById("config-save-adjust")?.tagName)).toBe("BUTTON");
+});
+
+test("no body is wider than its card: images shrink, tables scroll inside it, text wraps", async ({ page }) => {
+  await serveAlerts(page, [wideAlert, alert, alert]);
+  await openApp(page);
+  await link(page, "index-page", "main", "notifications-page").click();
+  const body = page.locator("#notifications .card-body").first();
+  await expect(body.locator("pre")).toHaveCount(1);
+  const fit = await body.evaluate((element) => {
+    const right = element.getBoundingClientRect().right;
+    return {
+      overhangs: [...element.querySelectorAll("img, table, pre, p")]
+        .filter((part) => part.getBoundingClientRect().right > right + 1 || (part.tagName !== "TABLE" && part.scrollWidth > part.clientWidth + 1))
+        .map((part) => part.tagName),
+      tableScrolls: getComputedStyle(element.querySelector("table")!).overflowX,
+      page: document.documentElement.scrollWidth - window.innerWidth,
+    };
+  });
+  expect(fit).toEqual({ overhangs: [], tableScrolls: "auto", page: 0 });
+});
