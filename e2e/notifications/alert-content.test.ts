@@ -62,6 +62,8 @@ test("an alert's ids and names cannot stand in for the app's own elements", asyn
   const inner = page.locator("#notifications .card-body a");
   await expect(inner).toHaveAttribute("id", "user-content-config-save-adjust");
   await expect(inner).toHaveAttribute("name", "user-content-share-app");
+  await page.evaluate(() => (location.hash = "#config-page"));
+  await expect(page.locator("#config-page")).toBeVisible();
   expect(await page.evaluate(() => document.getElementById("config-save-adjust")?.tagName)).toBe("BUTTON");
 });
 

@@ -36,9 +36,12 @@ test("new alerts are marked on the teaser, the footer and the badge until the al
     await expect(page.locator("#notification-title")).toHaveText("Tercer avís...");
     await expect(teaserDot(page)).toBeVisible();
     await expect(page.locator("#orvanta-home-notification")).toHaveAccessibleName(/3 avisos nous$/);
-    // The footers belong to screens not shown yet: their marks carry the count already.
-    await expect(footerAlerts(page, "question-page").locator(".unread-dot")).toHaveAttribute("aria-label", "3 avisos nous");
     await expect.poll(() => lastBadge(page)).toBe(3);
+    // A screen first shown after the count was set carries it in its footer.
+    await page.evaluate(() => (location.hash = "#question-page"));
+    await expect(footerAlerts(page, "question-page").locator(".unread-dot")).toHaveAttribute("aria-label", "3 avisos nous");
+    await page.evaluate(() => history.back());
+    await expect(page.locator("#orvanta-home-notification")).toBeVisible();
   });
 
   await test.step("opening the alerts screen clears all three", async () => {
@@ -55,6 +58,7 @@ test("new alerts are marked on the teaser, the footer and the badge until the al
     await page.goto("/");
     await expect(page.locator("#notification-title")).toHaveText("Quart avís...");
     await expect(page.locator("#orvanta-home-notification")).toHaveAccessibleName(/1 avís nou$/);
+    await page.evaluate(() => (location.hash = "#actuality-page"));
     await expect(footerAlerts(page, "actuality-page").locator(".unread-dot")).toHaveAttribute("aria-label", "1 avís nou");
     await expect.poll(() => lastBadge(page)).toBe(1);
   });

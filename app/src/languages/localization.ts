@@ -1,6 +1,7 @@
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Http } from "../platform/http.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
+import { onEveryScreen } from "../ui/every-screen.ts";
 import { languageOf, type LanguageCode } from "./language.ts";
 import type { MessageKey, MessageTables } from "./messages.ts";
 
@@ -18,16 +19,14 @@ export interface LocalizationDeps {
 
 /**
  * Replaces the whole content of every keyed element, on every screen, that the table has a text for,
- * and the accessible name of every control that bears a label key. Screens that the page keeps in
- * templates until they are first shown take the texts there.
+ * and the accessible name of every control that bears a label key, on the screens not shown yet too.
  */
 export function applyTable(root: ParentNode, table: LanguageTable): void {
-  for (const template of root.querySelectorAll("template")) applyTable(template.content, table);
-  for (const element of root.querySelectorAll<HTMLElement>("[data-key]")) {
+  for (const element of onEveryScreen(root, "[data-key]")) {
     const text = table[element.dataset.key ?? ""];
     if (text !== undefined && element.innerHTML !== text) element.innerHTML = text;
   }
-  for (const element of root.querySelectorAll<HTMLElement>("[data-label-key]")) {
+  for (const element of onEveryScreen(root, "[data-label-key]")) {
     const label = table[element.dataset.labelKey ?? ""];
     if (label !== undefined) element.setAttribute("aria-label", label);
   }

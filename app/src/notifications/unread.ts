@@ -2,6 +2,7 @@ import type { NotificationRecord } from "../../../common/notification-record.ts"
 import type { LanguageCode } from "../languages/language.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
+import { onEveryScreen } from "../ui/every-screen.ts";
 import type { Badge } from "./badge.ts";
 import { storedNotificationList } from "./notification-list.ts";
 
@@ -47,7 +48,7 @@ export function createUnread({ document, localStore, badge, state, message }: Un
 
   function showCount(count: number): void {
     const name = count > 0 ? label(count) : "";
-    for (const dot of document.querySelectorAll<HTMLElement>(".unread-dot")) {
+    for (const dot of onEveryScreen(document, ".unread-dot")) {
       dot.hidden = count === 0;
       if (name) dot.setAttribute("aria-label", name);
       else dot.removeAttribute("aria-label");

@@ -4,6 +4,7 @@ import spanish from "../../src/languages/lang-es.json" with { type: "json" };
 import { messageKeys } from "../../src/languages/messages.ts";
 import { messageTables, spanishScreenTable } from "../../src/languages/tables.ts";
 import { pageMarkup } from "../../src/shell/page-markup.ts";
+import { onEveryScreen } from "../../src/ui/every-screen.ts";
 import { pagePictures } from "../../../scripts/page-pictures.ts";
 import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
@@ -164,8 +165,7 @@ describe("the localization pass", () => {
 
 describe("the Spanish table", () => {
   document.body.innerHTML = pageMarkup(testSettings, pagePictures);
-  const everyScreen = [document, ...[...document.querySelectorAll("template")].map((template) => template.content)];
-  const keyed = (selector: string) => everyScreen.flatMap((root) => [...root.querySelectorAll<HTMLElement>(selector)]);
+  const keyed = (selector: string) => onEveryScreen(document, selector);
   const carried = new Set([
     ...keyed("[data-key]").map((element) => element.dataset.key!),
     ...keyed("[data-label-key]").map((element) => element.dataset.labelKey!),
