@@ -103,7 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ error: "server", message: "The server failed to answer this request" });
   });
 
-  await securityHeaders(app, options.config.app);
+  securityHeaders(app, options.config.app);
   await phoneAppCors(app);
 
   const store = new NotificationStore(options.db);

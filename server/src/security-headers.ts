@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
-import helmet from "@fastify/helmet";
+import helmet, { type HelmetOptions } from "helmet";
 import type { AppSettings } from "../../common/app-settings.ts";
 
 // The hosts that the Google Maps JavaScript API loads its scripts, tiles, fonts and styles from.
@@ -40,15 +41,35 @@ export function contentSecurityPolicy(settings: AppSettings): Record<string, str
 }
 
 /**
+ * The headers that helmet sets for these options. They depend on no request, so they are worked out
+ * once rather than for every answer.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
  * Security headers on every answer. The referrer keeps the origin towards other sites, which the
  * map's key restriction reads. Strict-Transport-Security is left to the proxy that holds the
  * certificate.
  */
-export async function securityHeaders(app: FastifyInstance, settings: AppSettings): Promise<void> {
-  await app.register(helmet, {
+export function securityHeaders(app: FastifyInstance, settings: AppSettings): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     frameguard: { action: "deny" },
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
     strictTransportSecurity: false,
+  });
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
