@@ -11,6 +11,8 @@ import type { RequestLimit } from "../../config/load.ts";
 export async function enableRateLimits(app: FastifyInstance, exempt?: (request: FastifyRequest) => boolean): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    // The app reads no counts; a refused request still carries Retry-After.
+    addHeadersOnExceeding: { "x-ratelimit-limit": false, "x-ratelimit-remaining": false, "x-ratelimit-reset": false },
     ...(exempt && { allowList: exempt }),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`too many requests, retry in ${context.after}`), {

@@ -6,6 +6,7 @@ import type { Allowlist } from "../outbound/allowlist.ts";
 import { fetcherAgent, isWebAddress } from "../outbound/limited-fetch.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { SharedCache } from "../outbound/shared-cache.ts";
+import { calledByThePhoneApp } from "../phone-app-cors.ts";
 import { enableRateLimits, limitedTo } from "../rate-limits.ts";
 import { worksheetPathStart } from "../spreadsheet-service/spreadsheet-route.ts";
 import { StatusError } from "../status-error.ts";
@@ -82,7 +83,7 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
     throw new StatusError("The address is not on the feed allowlist", 403);
   };
 
-  app.get("/feeds/load", { config: limitedTo(options.limit) }, async (request, reply) => {
+  app.get("/feeds/load", { config: { ...limitedTo(options.limit), ...calledByThePhoneApp } }, async (request, reply) => {
     const { q, num } = request.query as Record<string, unknown>;
     try {
       // A load of this service by itself is no feed; refusing it stops nested loads.

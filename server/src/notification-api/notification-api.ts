@@ -4,6 +4,7 @@ import type { ServerConfig } from "../../../config/load.ts";
 import { matchesEntityTag } from "../entity-tag.ts";
 import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
+import { calledByThePhoneApp } from "../phone-app-cors.ts";
 import { enableRateLimits, limitedTo } from "../rate-limits.ts";
 
 export interface NotificationApiOptions {
@@ -62,7 +63,7 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
       schema: registerSchema,
       preValidation: requireApiKey,
       bodyLimit: 16 * 1024,
-      config: limitedTo(options.rateLimits.registerDevice),
+      config: { ...limitedTo(options.rateLimits.registerDevice), ...calledByThePhoneApp },
     },
     async (request) => {
       const { platform, regid, subscribed } = request.body;
@@ -71,7 +72,10 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
     },
   );
 
-  const listOptions = { preValidation: requireApiKey, config: limitedTo(options.rateLimits.getNotifications) };
+  // A web build served elsewhere may send the registration with a preflight; the CORS hook answers it.
+  app.options("/register-device", { config: calledByThePhoneApp }, async (_request, reply) => reply.send());
+
+  const listOptions = { preValidation: requireApiKey, config: { ...limitedTo(options.rateLimits.getNotifications), ...calledByThePhoneApp } };
   app.get("/get-notifications/", listOptions, async (request, reply) => {
     const { body, etag } = options.store.listAnswer();
     // Kept by the browser, and asked about again every time: an unchanged list then costs no body.

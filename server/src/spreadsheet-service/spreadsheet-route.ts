@@ -6,6 +6,7 @@ import { decodeText } from "../decode-text.ts";
 import type { InProcess } from "../in-process.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { SharedCache } from "../outbound/shared-cache.ts";
+import { calledByThePhoneApp } from "../phone-app-cors.ts";
 import { enableRateLimits, limitedTo } from "../rate-limits.ts";
 import { csvTable, worksheetRows, worksheetRss } from "./worksheet-feed.ts";
 
@@ -38,7 +39,7 @@ export async function spreadsheetRoute(app: FastifyInstance, options: Spreadshee
   };
 
   const route = `${worksheetPathStart}:key/:worksheet/public/basic`;
-  app.get(route, { config: limitedTo(options.limit) }, async (request, reply) => {
+  app.get(route, { config: { ...limitedTo(options.limit), ...calledByThePhoneApp } }, async (request, reply) => {
     const { key, worksheet } = request.params as { key: string; worksheet: string };
     const { alt } = request.query as Record<string, unknown>;
     const sources = Object.hasOwn(spreadsheets, key) ? spreadsheets[key] : undefined;
