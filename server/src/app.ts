@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { pino } from "pino";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DeploymentConfig } from "../../config/load.ts";
 import type { Db } from "./db.ts";
@@ -59,6 +60,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const logger: FastifyServerOptions["logger"] = options.log
     ? {
         level: "info",
+        // Lines are gathered and written between requests rather than one blocking write each; what is
+        // gathered is written out when the process exits, however it exits short of a kill.
+        stream: pino.destination({ sync: false }),
         serializers: {
           req: (request: { method: string; url: string; ip?: string }) => ({
             method: request.method,
