@@ -28,6 +28,8 @@ import { bindOutsideLinks, openOutside } from "./ui/outside-links.ts";
 
 const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error));
 screens.showFirstScreen();
+// A tap is followed before start-up has run: the screen shows at once and is built when start-up ends.
+screens.startNavigation();
 // Bound at once: an outside link tapped before start-up must not take the app's page away.
 const log = consoleLogOf(consoleDebugLog, settings.showDebugLogs);
 bindOutsideLinks(document, (address) => openOutside(capacitorExternalBrowser, address, log));

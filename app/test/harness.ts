@@ -35,6 +35,7 @@ export function makeApp(
   const hookErrors: unknown[] = [];
   const screens = new ScreenFramework(document, (_screen, error) => hookErrors.push(error));
   screens.showFirstScreen();
+  screens.startNavigation();
   const ports = fakePorts(options.store);
   // Ports are handed to the features when the app is made: a test that changes one does it here.
   options.ports?.(ports);

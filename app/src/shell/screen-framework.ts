@@ -24,11 +24,15 @@ export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
  * navigation, so the system back action works as it is. A screen is built when first shown: its markup
  * is stamped into the page (unless it was prepared ahead), then the localization pass runs, then its
  * first-built hook, and after it is shown, its shown hook.
+ *
+ * Navigation starts while the page loads, so that a tap is answered at once; hooks run from the end of
+ * start-up on. A screen shown before that is built, and its shown hook run, when start-up ends.
  */
 export class ScreenFramework {
   private readonly built = new Set<ScreenId>();
   private readonly preparing = new Set<ScreenId>();
   private current: ScreenId | undefined;
+  private hooksRunning = false;
   private hooks: HookTable = {};
   private localizationPass: (() => void) | undefined;
   private linkTransition: { target: string; transition: Transition } | undefined;
@@ -61,22 +65,40 @@ export class ScreenFramework {
     this.followHash(window.location.hash);
   }
 
+  /**
+   * From now on screens are built and their hooks run; the screen on show, if it was shown before and is
+   * not built yet, is built now and its shown hook runs.
+   */
+  startHooks(): void {
+    this.hooksRunning = true;
+    const current = this.current;
+    if (!current || this.built.has(current)) return;
+    this.build(current);
+    this.afterShowing(current);
+  }
+
   get currentScreen(): ScreenId | undefined {
     return this.current;
   }
 
   showScreen(target: ScreenId, transition: Transition = "none"): void {
     if (target === this.current) return;
-    const hooks = this.hooks[target];
-    if (!this.built.has(target)) {
-      this.built.add(target);
-      stampScreen(this.document, target);
-      this.runHook(target, this.localizationPass);
-      this.runHook(target, hooks?.firstBuilt);
-    }
+    stampScreen(this.document, target);
+    if (this.hooksRunning) this.build(target);
     this.display(target, transition);
     this.focusTitle(target);
-    this.runHook(target, hooks?.shown);
+    if (this.hooksRunning) this.afterShowing(target);
+  }
+
+  private build(target: ScreenId): void {
+    if (this.built.has(target)) return;
+    this.built.add(target);
+    this.runHook(target, this.localizationPass);
+    this.runHook(target, this.hooks[target]?.firstBuilt);
+  }
+
+  private afterShowing(target: ScreenId): void {
+    this.runHook(target, this.hooks[target]?.shown);
     this.prepareLinkedScreens(target);
   }
 

@@ -46,7 +46,7 @@ export function createStartup(deps: StartupDeps) {
     initApplication();
     initLanguages();
     screens.bindLocalizationPass(initLanguages);
-    screens.startNavigation();
+    screens.startHooks();
   }
 
   function onLoad(): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screenIds, type ScreenId } from "../../src/shell/catalogue.ts";
-import type { HookTable } from "../../src/shell/screen-framework.ts";
+import { ScreenFramework, type HookTable } from "../../src/shell/screen-framework.ts";
 import { makeApp, settle, type Harness } from "../harness.ts";
 
 /** The page's screens under a framework whose localization pass and hooks write what they do into `calls`. */
@@ -14,7 +14,7 @@ function framework(): Harness & { calls: string[] } {
   };
   harness.screens.bindLocalizationPass(() => calls.push("localization"));
   harness.screens.bindHooks(hooks);
-  harness.screens.startNavigation();
+  harness.screens.startHooks();
   return { ...harness, calls };
 }
 
@@ -83,6 +83,7 @@ describe("hooks", () => {
         shown: () => calls.push("news shown"),
       },
     });
+    harness.screens.startHooks();
     harness.screens.showScreen("news-page");
     expect(harness.screens.currentScreen).toBe("news-page");
     expect(calls).toEqual(["news shown"]);
@@ -96,22 +97,53 @@ describe("navigation", () => {
     expect(visible()).toEqual(["index-page"]);
   });
 
-  it("opening at #<screen-id> shows that screen once navigation starts, with its hooks", () => {
-    const harness = makeApp({ asLoaded: true });
-    window.location.hash = "#news-page";
+  /** A page opened at `hash`: its framework made and its navigation started as the page loads. */
+  function openedAt(hash: string): { screens: ScreenFramework; calls: string[] } {
+    makeApp({ asLoaded: true });
+    window.location.hash = hash;
+    const screens = new ScreenFramework(document, () => undefined);
+    screens.showFirstScreen();
+    screens.startNavigation();
     const calls: string[] = [];
-    harness.screens.bindLocalizationPass(() => calls.push("localization"));
-    harness.screens.bindHooks({ "news-page": { firstBuilt: () => calls.push("news built"), shown: () => calls.push("news shown") } });
-    harness.screens.startNavigation();
+    screens.bindLocalizationPass(() => calls.push("localization"));
+    screens.bindHooks({ "news-page": { firstBuilt: () => calls.push("news built"), shown: () => calls.push("news shown") } });
+    return { screens, calls };
+  }
+
+  it("opening at #<screen-id> shows that screen at once, and builds it when start-up ends", () => {
+    const { screens, calls } = openedAt("#news-page");
     expect(visible()).toEqual(["news-page"]);
+    expect(calls).toEqual([]);
+    screens.startHooks();
     expect(calls).toEqual(["localization", "news built", "news shown"]);
   });
 
   it.each(["", "#", "#no-such-page"])("opening at %j stays on the home screen", (hash) => {
-    const harness = makeApp();
-    window.location.hash = hash;
-    harness.screens.startNavigation();
+    const { screens, calls } = openedAt(hash);
+    screens.startHooks();
     expect(visible()).toEqual(["index-page"]);
+    expect(calls).toEqual([]);
+  });
+
+  it("a tap before start-up ends shows its screen at once; the screen on show then is built, one passed through is built when shown again", async () => {
+    const harness = makeApp({ asLoaded: true });
+    const calls: string[] = [];
+    harness.screens.bindLocalizationPass(() => calls.push("localization"));
+    harness.screens.bindHooks({
+      "news-page": { firstBuilt: () => calls.push("news built"), shown: () => calls.push("news shown") },
+      "work-offers-page": { shown: () => calls.push("offers shown") },
+    });
+    await tap("index-page", "actuality-page");
+    await tap("actuality-page", "news-page");
+    await tap("news-page", "actuality-page", ".footer-bar");
+    await tap("actuality-page", "work-offers-page");
+    expect(visible()).toEqual(["work-offers-page"]);
+    expect(calls).toEqual([]);
+    harness.screens.startHooks();
+    expect(calls).toEqual(["localization", "offers shown"]);
+    await tap("work-offers-page", "actuality-page", ".footer-bar");
+    await tap("actuality-page", "news-page");
+    expect(calls).toEqual(["localization", "offers shown", "localization", "localization", "news built", "news shown"]);
   });
 
   it("shows exactly one screen at a time", async () => {
