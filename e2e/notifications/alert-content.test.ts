@@ -38,6 +38,17 @@ test("the home teaser shows the alert's text as plain text, its tags removed bef
   await expect(teaser.locator("#notification-title")).toHaveText("Inscripcions obertes...");
 });
 
+test("the teaser's text of an alert runs nothing and loads nothing of it", async ({ page }) => {
+  const tracker = "https://tracker.example/pixel.gif";
+  const requested: string[] = [];
+  page.on("request", (request) => void (request.url().startsWith("https://tracker.example/") && requested.push(request.url())));
+  await serveAlerts(page, [{ ...alert, content: `<p>Obert</p><img src="${tracker}" onerror="window.ran = true"><script>window.ran = true</script>` }]);
+  await openApp(page);
+  await expect(page.locator("#notification-text")).toHaveText("Obert...");
+  expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+  expect(requested).toEqual([]);
+});
+
 test("a link in an alert's text opens outside the app, and only that link", async ({ page }) => {
   const edges = await watchOutsideEdges(page);
   await serveAlerts(page, [alert]);

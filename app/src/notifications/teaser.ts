@@ -1,6 +1,6 @@
 import type { LocalStore } from "../platform/local-store.ts";
 import type { WindowSize } from "../platform/window-size.ts";
-import { decodeReferences, sanitisedText } from "../ui/rich-text.ts";
+import { decodeReferences, htmlText } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
 import { teaserFit, type TeaserFit } from "../../../common/teaser-fit.ts";
 
@@ -12,9 +12,6 @@ export interface TeaserDeps {
 
 /** The home screen's teaser of the newest alert. */
 export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
-  /** Counts the fillings, so that only the latest one shows when an earlier one finishes after it. */
-  let fillings = 0;
-
   /**
    * Fills the teaser with the newest stored alert, cut to fit, or hides it when there is none. The
    * alert's text is what the alerts screen shows of it, as plain text: its tags never show, nor are
@@ -24,19 +21,13 @@ export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
     const box = document.getElementById("orvanta-home-notification")!;
     const list = storedNotificationList(localStore);
     if (list.kind === "unreadable") return;
-    const filling = ++fillings;
     if (list.kind === "none") {
       box.hidden = true;
       return;
     }
     const newest = list.records[0]!;
     const fit = teaserFit(windowSize.width(), windowSize.height());
-    void sanitisedText(document, newest.content).then(
-      (content) => {
-        if (filling === fillings) fill(fit, decodeReferences(document, newest.title), content);
-      },
-      (error: unknown) => console.error("The teaser could not be filled:", error),
-    );
+    fill(fit, decodeReferences(document, newest.title), htmlText(document, newest.content));
   }
 
   function fill(fit: TeaserFit, titleText: string, content: string): void {

@@ -51,9 +51,17 @@ function loadSanitiser(): Promise<Sanitise> {
   return sanitiser;
 }
 
-/** Outside HTML as the plain text that its sanitised body shows, its tags gone and its references decoded. */
-export function sanitisedText(document: Document, html: string): Promise<string> {
-  return loadSanitiser().then((sanitise) => plainText(sanitise(document, html)));
+/**
+ * Outside HTML as the plain text that its sanitised body shows, its tags gone and its references decoded.
+ * The page's own parser reads it into an inert template, where nothing runs and nothing loads; only its
+ * text is taken, so the sanitiser's code need not be loaded for it.
+ */
+export function htmlText(document: Document, html: string): string {
+  const decoder = decoderOf(document);
+  decoder.innerHTML = html;
+  const text = plainText(decoder.content);
+  decoder.replaceChildren();
+  return text;
 }
 
 /** Outside HTML as a card body: sanitised once the sanitiser is loaded; until then nothing of it is shown. */
