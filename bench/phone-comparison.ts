@@ -158,7 +158,7 @@ function sections(ourOutcome: Outcome, referenceOutcome: Outcome, floor: FloorOu
       ],
       notes: [
         "Every script, style sheet and document that the page fetched until the home screen was painted and the network had been idle for 500 ms, the reference's lazily loaded Ionic components included; gzip at level 6, file by file.",
-        "Our page carries the markup of its fourteen screens and its icon sprite in the HTML document; the reference builds its pages in script.",
+        "Our HTML document carries the home screen ready and the markup of the thirteen other screens, with their icons, in an inert template; the reference builds its pages in script.",
         ...referenceNote,
       ],
     },
