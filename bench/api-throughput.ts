@@ -1,13 +1,10 @@
 // Requests per second and p99 latency of the notification API, against one server process as it ships.
-import autocannon, { type Options } from "autocannon";
+import type { Options } from "autocannon";
 import { loadConfig } from "../config/load.ts";
 import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
 import { besideBareRoute } from "./bare-server.ts";
 import type { Bench, Figure, Target } from "./figures.ts";
-
-const connections = 50;
-const seconds = 5;
-const warmUpSeconds = 1;
+import { connections, failedAnswers, seconds, underLoad } from "./load.ts";
 
 interface Load {
   name: string;
@@ -56,15 +53,12 @@ export const apiThroughput: Bench = {
     try {
       const figures: Figure[] = [];
       for (const load of loads) {
-        const options = load.options(server.baseURL, apiKey);
-        await autocannon({ ...options, connections, duration: warmUpSeconds });
-        const result = await autocannon({ ...options, connections, duration: seconds });
+        const result = await underLoad(load.options(server.baseURL, apiKey));
         figures.push(
           { label: `${load.name}, requests per second`, unit: "req/s", value: result.requests.average, ...(load.target && { target: load.target }) },
           { label: `${load.name}, p99 latency`, unit: "ms", value: result.latency.p99 },
         );
-        const failed = result.errors + result.non2xx;
-        if (failed > 0) figures.push({ label: `${load.name}, failed answers`, unit: "count", value: failed, target: { atMost: 0 } });
+        figures.push(...failedAnswers(load.name, result));
         if (load.bare) figures.push(...(await besideBareRoute(load.name, load.bare(server.baseURL, apiKey), result.requests.average, 0.8)));
       }
       return figures;

@@ -20,7 +20,7 @@ declare module "autocannon" {
     p99: number;
     total: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
     /** Bytes read from the server, headers included. */

@@ -1,11 +1,11 @@
 // A bare route beside a route of the server: bench/bare-route.ts in a process of its own, loaded as the server is.
 import { spawn } from "node:child_process";
-import autocannon from "autocannon";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { projectRoot } from "../e2e/support/server-process.ts";
 import type { Figure } from "./figures.ts";
+import { underLoad } from "./load.ts";
 
 export interface BareServer {
   /** The address of the route. */
@@ -43,9 +43,6 @@ export async function startBareRoute(path: string, contentType: string, body: st
   };
 }
 
-const connections = 50;
-const seconds = 5;
-
 /**
  * Beside a route of the server that answered `ours` requests per second: a bare route answering the same bytes,
  * loaded alike, and the share of it that ours reaches.
@@ -56,8 +53,7 @@ export async function besideBareRoute(name: string, url: string, ours: number, t
   const body = Buffer.from(await answer.arrayBuffer());
   const bare = await startBareRoute(new URL(url).pathname + new URL(url).search, answer.headers.get("content-type") ?? "text/plain", body);
   try {
-    await autocannon({ url: bare.url, connections, duration: 1 });
-    const result = await autocannon({ url: bare.url, connections, duration: seconds });
+    const result = await underLoad({ url: bare.url });
     return [
       { label: `a bare Fastify route answering the same ${body.length} bytes from memory, requests per second`, unit: "req/s", value: result.requests.average },
       { label: `${name} as a share of the bare route`, unit: "share", value: ours / result.requests.average, target: { atLeast: target } },

@@ -1,13 +1,11 @@
 // Requests per second, p99 latency and bytes on the wire of the built app's page and of a hashed asset, as a browser asks for them.
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import autocannon from "autocannon";
 import { loadConfig } from "../config/load.ts";
 import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
 import type { Bench, Figure } from "./figures.ts";
+import { connections, failedAnswers, seconds, underLoad } from "./load.ts";
 
-const connections = 50;
-const seconds = 5;
 // What Chromium sends on every request of a page.
 const browserHeaders = { "accept-encoding": "gzip, deflate, br, zstd" };
 
@@ -27,16 +25,13 @@ export const staticThroughput: Bench = {
     try {
       const figures: Figure[] = [];
       for (const [name, path] of [["GET /", "/"], ["GET a hashed script", largestScript()]] as const) {
-        const options = { url: `${server.baseURL}${path}`, headers: browserHeaders, connections };
-        await autocannon({ ...options, duration: 1 });
-        const result = await autocannon({ ...options, duration: seconds });
+        const result = await underLoad({ url: `${server.baseURL}${path}`, headers: browserHeaders });
         figures.push(
           { label: `${name}, requests per second`, unit: "req/s", value: result.requests.average },
           { label: `${name}, p99 latency`, unit: "ms", value: result.latency.p99 },
           { label: `${name}, bytes on the wire per answer, headers included`, unit: "bytes", value: Math.round(result.throughput.total / result.requests.total) },
         );
-        const failed = result.errors + result.non2xx;
-        if (failed > 0) figures.push({ label: `${name}, failed answers`, unit: "count", value: failed, target: { atMost: 0 } });
+        figures.push(...failedAnswers(name, result));
       }
       return figures;
     } finally {

@@ -44,7 +44,7 @@ export function contentSecurityPolicy(settings: AppSettings): Record<string, str
  * The headers that helmet sets for these options. They depend on no request, so they are worked out
  * once rather than for every answer.
  */
-export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
