@@ -79,6 +79,8 @@ describe("the news screen's freshness line", () => {
     harness.screens.showScreen("index-page");
     harness.screens.showScreen("news-page");
     expect(parts("rss-news")).toEqual(["Actualitzat ahir a les 08:00", "Actualitzant…"]);
+    // The copy's bodies fill in once the sanitiser has loaded; only what the answer changes counts.
+    await expect.poll(() => document.querySelector("#rss-news .card-body")?.textContent).toBe("Primera");
     const listMutations = countListMutations("rss-news");
     harness.ports.clock.time = at(23, 10, 15);
     for (const load of harness.ports.feedService.loads) load.reply.answer({ feed: { entries: [entry("Primera")] } });
