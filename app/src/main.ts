@@ -28,7 +28,7 @@ import { bindOutsideLinks, openOutside } from "./ui/outside-links.ts";
 
 const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error));
 screens.showFirstScreen();
-// A tap is followed before start-up has run: the screen shows at once and is built when start-up ends.
+// Taps are heard from the first frame: a screen tapped before start-up ends is shown, built, when it ends.
 screens.startNavigation();
 // Bound at once: an outside link tapped before start-up must not take the app's page away.
 const log = consoleLogOf(consoleDebugLog, settings.showDebugLogs);
@@ -58,12 +58,10 @@ async function start(): Promise<void> {
     debugLog: consoleDebugLog,
   };
   const app = new Application(appSettings, ports, screens, messages);
-  const run = (): void => {
-    app.onLoad();
-    void keepOfflineCopy();
-  };
-  if (document.readyState === "complete") run();
-  else window.addEventListener("load", run, { once: true });
+  // The page has its screens, styles and service clients by now: start-up need not wait for its images.
+  app.onLoad();
+  if (document.readyState === "complete") void keepOfflineCopy();
+  else window.addEventListener("load", () => void keepOfflineCopy(), { once: true });
 }
 
 start().catch((error: unknown) => console.error("The app could not start:", error));

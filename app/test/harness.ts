@@ -1,6 +1,6 @@
 import defaults from "../../config/default.json" with { type: "json" };
 import { pagePictures } from "../../scripts/page-pictures.ts";
-import { messageTables } from "../src/languages/tables.ts";
+import { messageTables, spanishScreenTable } from "../src/languages/tables.ts";
 import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
 import { Application } from "../src/shell/application.ts";
 import { screenIds } from "../src/shell/catalogue.ts";
@@ -40,6 +40,20 @@ export function makeApp(
   // Ports are handed to the features when the app is made: a test that changes one does it here.
   options.ports?.(ports);
   return { app: new Application(settings, ports, screens, messageTables()), ports, screens, hookErrors };
+}
+
+/**
+ * Runs start-up as the page does and answers its read of the Spanish table as the server would, so that a
+ * screen asked for is shown once this settles.
+ */
+export async function startApp(harness: Harness): Promise<void> {
+  harness.app.onLoad();
+  for (const call of harness.ports.http.calls) {
+    if (call.url.endsWith("languages/lang-es.json")) {
+      call.reply.answer({ ok: true, status: 200, body: JSON.stringify(spanishScreenTable(harness.app.settings)) });
+    }
+  }
+  await settle();
 }
 
 /** Lets pending promise callbacks run. */

@@ -1,7 +1,9 @@
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 import type { AppSettings } from "../../common/app-settings.ts";
+import { earlyTapsScript } from "../../common/early-taps.ts";
 
 // The hosts that the Google Maps JavaScript API loads its scripts, tiles, fonts and styles from.
 const maps = {
@@ -12,20 +14,23 @@ const maps = {
   styles: ["https://fonts.googleapis.com"],
 };
 
+/** The page's one inline script, allowed by its hash and by nothing else inline. */
+const earlyTapsScriptHash = `'sha256-${createHash("sha256").update(earlyTapsScript).digest("base64")}'`;
+
 /** The origins of the app's absolute service addresses, which its page calls beside its own. */
 function serviceOrigins(settings: AppSettings): string[] {
   return [settings.apiURL, settings.feedServiceURL].filter((address) => /^https?:\/\//i.test(address)).map((address) => new URL(address).origin);
 }
 
 /**
- * The app's page as the security headers describe it: only its own scripts and the map's, styles
+ * The app's page as the security headers describe it: only its own scripts (and its one inline script) and the map's, styles
  * inline as well (the map writes its own), images from itself or over https (data: images carry no
  * request), calls to its own services and the map's, no plugins, no <base>, no framing.
  */
 export function contentSecurityPolicy(settings: AppSettings): Record<string, string[]> {
   return {
     "default-src": ["'self'"],
-    "script-src": ["'self'", ...maps.scripts],
+    "script-src": ["'self'", earlyTapsScriptHash, ...maps.scripts],
     "style-src": ["'self'", "'unsafe-inline'", ...maps.styles],
     "img-src": ["'self'", "https:", "data:"],
     "font-src": ["'self'", ...maps.fonts],

@@ -1,3 +1,4 @@
+import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Http } from "../platform/http.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
@@ -7,10 +8,18 @@ import type { MessageKey, MessageTables } from "./messages.ts";
 
 export type LanguageTable = Record<string, string>;
 
+/**
+ * How long a screen asked for during start-up waits for the Spanish table; the table is read from the app's
+ * own files (the phone's, or the web app's offline copy), so it comes long before this, but a screen must
+ * never wait for a network that does not answer.
+ */
+const tableWaitMs = 1500;
+
 export interface LocalizationDeps {
   document: Document;
   localStore: LocalStore;
   http: Http;
+  clock: Clock;
   state: { lang: LanguageCode; rssKey: string };
   newsAddresses: { rssCat: string; rssEs: string };
   messages: MessageTables;
@@ -33,9 +42,9 @@ export function applyTable(root: ParentNode, table: LanguageTable): void {
 }
 
 /** The display language: its screen texts, the news address that goes with it, and the messages of the moment. */
-export function createLocalization({ document, localStore, http, state, newsAddresses, messages, log }: LocalizationDeps) {
+export function createLocalization({ document, localStore, http, clock, state, newsAddresses, messages, log }: LocalizationDeps) {
   /** The Spanish table being read, and once read, its texts; a run reads it once. */
-  let spanish: { table?: LanguageTable } | undefined;
+  let spanish: { table?: LanguageTable; settled: Promise<void> } | undefined;
 
   const storedLanguage = (): LanguageCode => languageOf(storedValue(localStore, "language"));
 
@@ -51,17 +60,31 @@ export function createLocalization({ document, localStore, http, state, newsAddr
 
   /** Starts reading the table; when it arrives it is applied to every screen. A failed read is tried again by the next pass. */
   function readSpanishTable(): void {
-    const read: { table?: LanguageTable } = {};
+    const read: { table?: LanguageTable; settled: Promise<void> } = {
+      settled: http.get("languages/lang-es.json").then((answer) => {
+        try {
+          if (!answer.ok) throw new Error(`status ${answer.status}`);
+          read.table = JSON.parse(answer.body) as LanguageTable;
+          applySpanish(read.table);
+        } catch (error) {
+          spanish = undefined;
+          log(`Language table es not read: ${String(error)}`);
+        }
+      }),
+    };
     spanish = read;
-    void http.get("languages/lang-es.json").then((answer) => {
-      try {
-        if (!answer.ok) throw new Error(`status ${answer.status}`);
-        read.table = JSON.parse(answer.body) as LanguageTable;
-        applySpanish(read.table);
-      } catch (error) {
-        spanish = undefined;
-        log(`Language table es not read: ${String(error)}`);
-      }
+  }
+
+  /**
+   * Settles once the display language's texts are on every screen, or their table could not be read, or
+   * after `tableWaitMs` (then its texts come in when the table does): undefined when nothing is waited for.
+   */
+  function textsReady(): Promise<void> | undefined {
+    if (state.lang === "ca" || !spanish || spanish.table) return undefined;
+    const { settled } = spanish;
+    return new Promise((resolve) => {
+      void settled.then(resolve);
+      clock.setTimeout(resolve, tableWaitMs);
     });
   }
 
@@ -79,5 +102,5 @@ export function createLocalization({ document, localStore, http, state, newsAddr
   /** A text that an operation produces, in the language stored at the moment it is shown. */
   const message = (key: MessageKey): string => messages[storedLanguage()][key];
 
-  return { initLanguages, message };
+  return { initLanguages, textsReady, message };
 }

@@ -13,7 +13,8 @@ export interface TeaserDeps {
 /** The home screen's teaser of the newest alert. */
 export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
   /**
-   * Fills the teaser with the newest stored alert, cut to fit, or hides it when there is none. The
+   * Fills the teaser with the newest stored alert, cut to fit, or hides it when there is none: from the stored
+   * list at start, and again from each list fetched. The
    * alert's text is what the alerts screen shows of it, as plain text: its tags never show, nor are
    * cut in half.
    */
@@ -38,13 +39,17 @@ export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
       title.style.fontSize = fit.fonts.title;
       text.style.fontSize = fit.fonts.text;
     }
-    title.textContent = `${titleText.slice(0, fit.titleLength)}...`;
-    text.textContent = `${content.slice(0, fit.textLength)}...`;
+    // A teaser already drawn is changed in place, and only where its text differs: nothing around it moves.
+    setText(title, `${titleText.slice(0, fit.titleLength)}...`);
+    setText(text, `${content.slice(0, fit.textLength)}...`);
+    if (!box.hidden) return;
     box.hidden = false;
-    box.classList.remove("is-revealing");
-    void box.offsetWidth;
     box.classList.add("is-revealing");
   }
 
   return { getLastNotification };
+}
+
+function setText(line: HTMLElement, text: string): void {
+  if (line.textContent !== text) line.textContent = text;
 }

@@ -56,7 +56,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const openOutsideApp = (address: string): void => void openOutside(ports.externalBrowser, address, log);
   const restart = (): void => screens.restart(localStore.flush());
 
-  const localization = createLocalization({ document, localStore, http: ports.http, state, newsAddresses: settings, messages, log });
+  const localization = createLocalization({ document, localStore, http: ports.http, clock, state, newsAddresses: settings, messages, log });
   const { message } = localization;
   const sharing = createSharing({ document, shareSheet: ports.shareSheet, clock, device, storePages: settings, message, log });
   const { share } = sharing;
@@ -72,7 +72,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
   const freshness = freshnessOf({ document, localStore, clock, state, message });
 
-  const home = createHome({ document, shareApp: sharing.shareApp, refreshAlerts, showUnread: unread.showUnread, log });
+  const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
   const settingsScreen = createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log });
   const push = createPush({
     device,
@@ -117,6 +117,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     state,
     initHomePage: home.initHomePage,
     initLanguages: localization.initLanguages,
+    textsReady: localization.textsReady,
     initPushNotifications: push.initPushNotifications,
     hooks,
     log,

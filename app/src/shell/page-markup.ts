@@ -10,6 +10,7 @@ import { framedScreens, type ScreenId } from "./catalogue.ts";
 import { actualityMenu, contactMenu, framedScreen, homeScreen } from "./frame-markup.ts";
 import { laterScreensAttribute } from "./screen-templates.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
+import { earlyTapsScript } from "../../../common/early-taps.ts";
 
 type Content = (settings: AppSettings) => string;
 
@@ -51,6 +52,7 @@ export function pageMarkup(settings: AppSettings, pictures: PagePictures): strin
   const homeIcons = iconsNamedIn(home);
   const sprite = (names: readonly IconName[]): string => (names.length > 0 ? pictures.iconSprite(names) : "");
   return [
+    `<script>${earlyTapsScript}</script>`,
     sprite(iconNames.filter((name) => homeIcons.has(name))),
     home,
     keyed(cardShareLabel, "span", `id="${cardShareLabel.id}" hidden`),

@@ -1,5 +1,6 @@
 import { isScreenId, type ScreenId } from "./catalogue.ts";
 import { whenIdle } from "../platform/idle.ts";
+import { replayEarlyTaps } from "./early-taps.ts";
 import { stampScreen } from "./screen-templates.ts";
 
 export type Transition = "none" | "slide";
@@ -25,14 +26,18 @@ export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
  * is stamped into the page (unless it was prepared ahead), then the localization pass runs, then its
  * first-built hook, and after it is shown, its shown hook.
  *
- * Navigation starts while the page loads, so that a tap is answered at once; hooks run from the end of
- * start-up on. A screen shown before that is built, and its shown hook run, when start-up ends.
+ * Navigation starts while the page loads, so that a tap is heard at once; screens are shown and built from
+ * the end of start-up on, once the texts of the display language are in place. A screen asked for before that
+ * is shown then, complete: it never shows half built, in the wrong language or with controls that do nothing.
+ * A control of the home screen tapped before then is tapped again once start-up has bound it.
  */
 export class ScreenFramework {
   private readonly built = new Set<ScreenId>();
   private readonly preparing = new Set<ScreenId>();
   private current: ScreenId | undefined;
-  private hooksRunning = false;
+  private ready = false;
+  /** The screen asked for before start-up ended, with its link's transition: the last one asked for wins. */
+  private waiting: { target: ScreenId; transition: Transition } | undefined;
   private hooks: HookTable = {};
   private localizationPass: (() => void) | undefined;
   private linkTransition: { target: string; transition: Transition } | undefined;
@@ -66,15 +71,21 @@ export class ScreenFramework {
   }
 
   /**
-   * From now on screens are built and their hooks run; the screen on show, if it was shown before and is
-   * not built yet, is built now and its shown hook runs.
+   * From now on (once `textsReady` has settled, when start-up still waits for the texts of the display
+   * language) screens are shown, built and their hooks run: the screen asked for before, if any, is shown
+   * then, and the home screen's buttons tapped before are tapped again.
    */
-  startHooks(): void {
-    this.hooksRunning = true;
-    const current = this.current;
-    if (!current || this.built.has(current)) return;
-    this.build(current);
-    this.afterShowing(current);
+  startHooks(textsReady?: Promise<void>): void {
+    const start = (): void => {
+      this.ready = true;
+      const window = this.document.defaultView;
+      if (window) replayEarlyTaps(window);
+      const waiting = this.waiting;
+      this.waiting = undefined;
+      if (waiting) this.showScreen(waiting.target, waiting.transition);
+    };
+    if (textsReady) void textsReady.then(start);
+    else start();
   }
 
   get currentScreen(): ScreenId | undefined {
@@ -82,12 +93,16 @@ export class ScreenFramework {
   }
 
   showScreen(target: ScreenId, transition: Transition = "none"): void {
+    if (!this.ready) {
+      this.waiting = target === this.current ? undefined : { target, transition };
+      return;
+    }
     if (target === this.current) return;
     stampScreen(this.document, target);
-    if (this.hooksRunning) this.build(target);
+    this.build(target);
     this.display(target, transition);
     this.focusTitle(target);
-    if (this.hooksRunning) this.afterShowing(target);
+    this.afterShowing(target);
   }
 
   private build(target: ScreenId): void {

@@ -17,6 +17,8 @@ export interface StartupDeps {
   state: { activeNotifications: string };
   initHomePage: () => void;
   initLanguages: () => void;
+  /** Settles once the display language's texts are on the screens; undefined when they already are. */
+  textsReady: () => Promise<void> | undefined;
   initPushNotifications: () => void;
   hooks: HookTable;
   log: ConsoleLog;
@@ -24,7 +26,7 @@ export interface StartupDeps {
 
 /** The start-up sequence, once per start. */
 export function createStartup(deps: StartupDeps) {
-  const { device, localStore, screens, state, initHomePage, initLanguages, initPushNotifications, hooks, log } = deps;
+  const { device, localStore, screens, state, initHomePage, initLanguages, textsReady, initPushNotifications, hooks, log } = deps;
 
   function initSettingsNotifications(): void {
     log("initSettingsNotifications");
@@ -46,7 +48,7 @@ export function createStartup(deps: StartupDeps) {
     initApplication();
     initLanguages();
     screens.bindLocalizationPass(initLanguages);
-    screens.startHooks();
+    screens.startHooks(textsReady());
   }
 
   function onLoad(): void {

@@ -4,7 +4,7 @@ import { confirmedText } from "../../src/feeds/freshness.ts";
 import type { LanguageCode } from "../../src/languages/language.ts";
 import { messageTables } from "../../src/languages/tables.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
-import { makeApp, settle, type Harness } from "../harness.ts";
+import { makeApp, settle, startApp, type Harness } from "../harness.ts";
 
 const messages = messageTables();
 const at = (day: number, hours: number, minutes: number, year = 2026) => new Date(year, 11, day, hours, minutes).getTime();
@@ -63,9 +63,9 @@ function countListMutations(id: string): () => number {
   return () => count;
 }
 
-function open(screen: ScreenId, store: Record<string, string>, lang: LanguageCode = "ca"): Harness {
+async function open(screen: ScreenId, store: Record<string, string>, lang: LanguageCode = "ca"): Promise<Harness> {
   const harness = makeApp({ store: { language: lang, ...store } });
-  harness.app.onLoad();
+  await startApp(harness);
   harness.screens.showScreen(screen);
   return harness;
 }
@@ -74,7 +74,7 @@ describe("the news screen's freshness line", () => {
   const copy = JSON.stringify([entry("Primera")]);
 
   it("says a load is out, then the time of an unchanged answer, which it stores; the list is not touched", async () => {
-    const harness = open("news-page", { the_feeds: copy, the_feeds_confirmed: String(at(22, 8, 0)) });
+    const harness = await open("news-page", { the_feeds: copy, the_feeds_confirmed: String(at(22, 8, 0)) });
     harness.ports.clock.time = at(23, 10, 0);
     harness.screens.showScreen("index-page");
     harness.screens.showScreen("news-page");
@@ -91,7 +91,7 @@ describe("the news screen's freshness line", () => {
   });
 
   it("after a failed load offers to load again; the tap loads without redrawing the list, and its success is told", async () => {
-    const harness = open("news-page", { the_feeds: copy }, "es");
+    const harness = await open("news-page", { the_feeds: copy }, "es");
     lastLoad(harness).reply.answer({ error: { message: "down" } });
     await settle();
     const retry = line("rss-news").querySelector("button")!;
@@ -111,14 +111,14 @@ describe("the news screen's freshness line", () => {
   });
 
   it("without any copy, a failed load says there is no connection and nothing more", async () => {
-    const harness = open("news-page", {});
+    const harness = await open("news-page", {});
     lastLoad(harness).reply.answer({ error: { message: "down" } });
     await settle();
     expect(parts("rss-news")).toEqual(["Sense connexió: toca per tornar-ho a provar"]);
   });
 
   it("keeps saying a load is out while a second one is, whatever the first one gave", async () => {
-    const harness = open("news-page", { the_feeds: copy });
+    const harness = await open("news-page", { the_feeds: copy });
     harness.screens.showScreen("index-page");
     harness.screens.showScreen("news-page");
     harness.ports.feedService.loads[0]!.reply.answer({ error: { message: "down" } });
@@ -133,7 +133,7 @@ describe("the news screen's freshness line", () => {
 
 describe("the web-call screens' freshness lines", () => {
   it("an answer for a tab left meanwhile confirms that tab's line and key only; a retry loads that tab's worksheet", async () => {
-    const harness = open("work-offers-page", {});
+    const harness = await open("work-offers-page", {});
     harness.screens.showScreen("scholarships-page");
     harness.ports.clock.time = at(23, 9, 30);
     harness.ports.feedService.loads[0]!.reply.answer({ feed: { entries: [] } });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeApp, settle } from "../harness.ts";
+import { makeApp, settle, startApp } from "../harness.ts";
 
 const records = [
   { title: "Taller d&#39;estiu", content: "<p>Places <b>limitades</b></p>", date: "12/12/2026", link: "https://orvanta.example/taller" },
@@ -48,9 +48,9 @@ describe("the alerts screen", () => {
     ["null", "null"],
     ["empty", "[]"],
     ["unreadable", "not json"],
-  ])("shows the Catalan empty heading for an %s list, also in Spanish", (_case, stored) => {
+  ])("shows the Catalan empty heading for an %s list, also in Spanish", async (_case, stored) => {
     const harness = makeApp({ store: { language: "es", ...(stored === undefined ? {} : { notificationsList: stored }) } });
-    harness.app.onLoad();
+    await startApp(harness);
     harness.screens.showScreen("notifications-page");
     expect(cards()).toEqual([]);
     expect(emptyHeading()).toBe("No hi ha notificacions per mostrar");

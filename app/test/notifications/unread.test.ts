@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
-import { makeApp, settle, type Harness } from "../harness.ts";
+import { makeApp, settle, startApp, type Harness } from "../harness.ts";
 
 const alert = (title: string): NotificationRecord => ({ title, content: `<p>${title}</p>`, date: "23/12/2026 10:15", link: "" });
 const [newest, middle, oldest] = [alert("Tercer"), alert("Segon"), alert("Primer")];
 const seenOf = (records: NotificationRecord[]) => JSON.stringify(records.map((r) => JSON.stringify([r.title, r.content, r.date, r.link])));
 
-function start(store: Record<string, string>, lang = "ca"): Harness {
+async function start(store: Record<string, string>, lang = "ca"): Promise<Harness> {
   const harness = makeApp({ store: { language: lang, ...store } });
-  harness.app.onLoad();
+  await startApp(harness);
   return harness;
 }
 
@@ -23,7 +23,7 @@ describe("unread alerts", () => {
     { case: "the one seen last withdrawn since", seen: seenOf([alert("Retirat"), middle, oldest]), names: ["1 avís nou"], badge: 1 },
   ])("$case: the dots say $names and the badge shows $badge", async ({ seen, names, badge }) => {
     const list = JSON.stringify([newest, middle, oldest]);
-    const harness = start({ notificationsList: list, ...(seen && { alertsSeen: seen }) });
+    const harness = await start({ notificationsList: list, ...(seen && { alertsSeen: seen }) });
     harness.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: list });
     await settle();
     expect(shownNames()).toEqual(names);
@@ -33,7 +33,7 @@ describe("unread alerts", () => {
 
   it("opening the alerts screen clears the dots and the badge and remembers what it showed, across a restart", async () => {
     const list = JSON.stringify([newest, oldest]);
-    const first = start({ notificationsList: list }, "es");
+    const first = await start({ notificationsList: list }, "es");
     first.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: list });
     await settle();
     expect(shownNames()).toEqual(["2 avisos nuevos"]);
@@ -44,7 +44,7 @@ describe("unread alerts", () => {
     const kept = Object.fromEntries(first.ports.localStore.values);
 
     const longer = JSON.stringify([middle, newest, oldest]);
-    const second = start(kept);
+    const second = await start(kept);
     expect(shownNames()).toEqual([]);
     second.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: longer });
     await settle();
@@ -53,7 +53,7 @@ describe("unread alerts", () => {
   });
 
   it("an alert that arrives while the alerts screen is open stays unread: the screen does not show it", async () => {
-    const harness = start({ notificationsList: JSON.stringify([oldest]) });
+    const harness = await start({ notificationsList: JSON.stringify([oldest]) });
     harness.screens.showScreen("notifications-page");
     harness.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: JSON.stringify([newest, oldest]) });
     await settle();

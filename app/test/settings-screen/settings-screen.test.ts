@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { registrationTimeLimitMs } from "../../src/settings-screen/settings-screen.ts";
 import type { FakePorts } from "../../src/platform/fakes.ts";
-import { makeApp, settle, type Harness } from "../harness.ts";
+import { makeApp, settle, startApp, type Harness } from "../harness.ts";
 
-function openSettings(store: Record<string, string> = {}, platformName = "android", ports?: (ports: FakePorts) => void): Harness {
+async function openSettings(store: Record<string, string> = {}, platformName = "android", ports?: (ports: FakePorts) => void): Promise<Harness> {
   const harness = makeApp({ store, ...(ports && { ports }) });
   harness.ports.device.platformName = platformName;
-  harness.app.onLoad();
+  await startApp(harness);
   harness.screens.showScreen("config-page");
   vi.spyOn(harness.screens, "restart").mockImplementation(() => {});
   return harness;
@@ -33,14 +33,14 @@ describe("the settings screen", () => {
   it.each([
     [{}, "ca", "on"],
     [{ language: "es", notifications: "off" }, "es", "off"],
-  ])("shows the current values selected (%o)", (store, language, notifications) => {
-    openSettings(store);
+  ])("shows the current values selected (%o)", async (store, language, notifications) => {
+    await openSettings(store);
     expect(input("radio-choice-languaje", language).checked).toBe(true);
     expect(input("radio-notifications-active", notifications).checked).toBe(true);
   });
 
   it("saves the current values when no option was tapped, registers and restarts", async () => {
-    const harness = openSettings({ deviceRegId: "token-1" });
+    const harness = await openSettings({ deviceRegId: "token-1" });
     save();
     expect(harness.ports.localStore.get("language")).toBe("ca");
     expect(harness.ports.localStore.get("notifications")).toBe("on");
@@ -59,8 +59,8 @@ describe("the settings screen", () => {
   it.each([
     ["ca", "es", "Guardando ajustes"],
     ["es", "ca", "Guardant configuració"],
-  ])("from %s to %s shows the saving text of the new language", (from, to, text) => {
-    openSettings({ language: from });
+  ])("from %s to %s shows the saving text of the new language", async (from, to, text) => {
+    await openSettings({ language: from });
     tap("radio-choice-languaje", to);
     save();
     expect(overlayText()).toBe(text);
@@ -69,8 +69,8 @@ describe("the settings screen", () => {
   it.each([
     ["off", "0"],
     ["on", "1"],
-  ])("choosing %s sends subscribed %s", (choice, subscribed) => {
-    const harness = openSettings();
+  ])("choosing %s sends subscribed %s", async (choice, subscribed) => {
+    const harness = await openSettings();
     tap("radio-notifications-active", choice);
     save();
     expect(harness.ports.localStore.get("notifications")).toBe(choice);
@@ -78,7 +78,7 @@ describe("the settings screen", () => {
   });
 
   it("sends an empty id without a stored one, and a success still restarts", async () => {
-    const harness = openSettings({}, "ios");
+    const harness = await openSettings({}, "ios");
     save();
     expect(registration(harness).fields?.slice(1, 3)).toEqual([["platform", "ios"], ["regid", ""]]);
     registration(harness).reply.answer({ ok: true, status: 200, body: "" });
@@ -88,7 +88,7 @@ describe("the settings screen", () => {
   });
 
   it("gives the screen back with a message when the registration fails, keeping the stored values", async () => {
-    const harness = openSettings({ language: "es" });
+    const harness = await openSettings({ language: "es" });
     tap("radio-notifications-active", "off");
     save();
     registration(harness).reply.answer({ ok: false, status: 0, body: "" });
@@ -100,7 +100,7 @@ describe("the settings screen", () => {
   });
 
   it("gives the screen back after the time limit, and a late success then completes without a restart", async () => {
-    const harness = openSettings({ deviceRegId: "token-1" });
+    const harness = await openSettings({ deviceRegId: "token-1" });
     tap("radio-choice-languaje", "es");
     save();
     harness.ports.clock.advance(registrationTimeLimitMs - 1);
@@ -121,7 +121,7 @@ describe("the settings screen", () => {
     ["the language", { language: "es" }, undefined, "No s'ha pogut connectar amb el servei."],
     ["both", { language: "es" }, "off", "No s'ha pogut enviar la teva elecció de notificacions automàtiques: torna a desar la configuració quan tinguis connexió. L'idioma triat"],
   ])("after a failure names what was not sent: %s", async (_case, store, notifications, named) => {
-    const harness = openSettings(store);
+    const harness = await openSettings(store);
     tap("radio-choice-languaje", "ca");
     if (notifications) tap("radio-notifications-active", notifications);
     save();
@@ -130,8 +130,8 @@ describe("the settings screen", () => {
     expect(harness.ports.alerts).toEqual([expect.stringMatching(new RegExp(`^${named.replace(/[.()]/g, "\\$&")}`))]);
   });
 
-  it("saves what the screen shows as chosen: an odd stored value shown as Sí, tapped again, is saved as on", () => {
-    const harness = openSettings({ notifications: "maybe" });
+  it("saves what the screen shows as chosen: an odd stored value shown as Sí, tapped again, is saved as on", async () => {
+    const harness = await openSettings({ notifications: "maybe" });
     expect(input("radio-notifications-active", "on").checked).toBe(true);
     // Tapping the option already shown as chosen changes nothing, so no change event comes.
     input("radio-notifications-active", "on").click();
@@ -141,7 +141,7 @@ describe("the settings screen", () => {
   });
 
   it("sends a registration for each tap, and the first success restarts", async () => {
-    const harness = openSettings();
+    const harness = await openSettings();
     save();
     save();
     const calls = harness.ports.http.calls.filter((call) => call.url.endsWith("/register-device"));
@@ -153,7 +153,7 @@ describe("the settings screen", () => {
 
   it("restarts at the start page only once the store holds the saved values", async () => {
     let writesKept!: () => void;
-    const harness = openSettings({}, "android", (ports) => {
+    const harness = await openSettings({}, "android", (ports) => {
       ports.localStore.flush = () => new Promise<void>((resolve) => (writesKept = resolve));
     });
     vi.mocked(harness.screens.restart).mockRestore();

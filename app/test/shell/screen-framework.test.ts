@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { screenIds, type ScreenId } from "../../src/shell/catalogue.ts";
 import { ScreenFramework, type HookTable } from "../../src/shell/screen-framework.ts";
 import { makeApp, settle, type Harness } from "../harness.ts";
+import { earlyTapsScript } from "../../../common/early-taps.ts";
 
 /** The page's screens under a framework whose localization pass and hooks write what they do into `calls`. */
 function framework(): Harness & { calls: string[] } {
@@ -110,11 +111,23 @@ describe("navigation", () => {
     return { screens, calls };
   }
 
-  it("opening at #<screen-id> shows that screen at once, and builds it when start-up ends", () => {
+  it("opening at #<screen-id> keeps the home screen until start-up ends, then shows that screen built", () => {
     const { screens, calls } = openedAt("#news-page");
-    expect(visible()).toEqual(["news-page"]);
-    expect(calls).toEqual([]);
+    expect(visible()).toEqual(["index-page"]);
     screens.startHooks();
+    expect(visible()).toEqual(["news-page"]);
+    expect(calls).toEqual(["localization", "news built", "news shown"]);
+  });
+
+  it("a screen asked for while start-up waits for the language's texts is shown once they are in", async () => {
+    const { screens, calls } = openedAt("#news-page");
+    let textsIn!: () => void;
+    screens.startHooks(new Promise<void>((resolve) => (textsIn = resolve)));
+    await settle();
+    expect(screens.currentScreen).toBe("index-page");
+    textsIn();
+    await settle();
+    expect(visible()).toEqual(["news-page"]);
     expect(calls).toEqual(["localization", "news built", "news shown"]);
   });
 
@@ -125,7 +138,7 @@ describe("navigation", () => {
     expect(calls).toEqual([]);
   });
 
-  it("a tap before start-up ends shows its screen at once; the screen on show then is built, one passed through is built when shown again", async () => {
+  it("taps before start-up ends are heard: the last screen tapped is shown when it ends, built, and no screen passed through is", async () => {
     const harness = makeApp({ asLoaded: true });
     const calls: string[] = [];
     harness.screens.bindLocalizationPass(() => calls.push("localization"));
@@ -133,17 +146,31 @@ describe("navigation", () => {
       "news-page": { firstBuilt: () => calls.push("news built"), shown: () => calls.push("news shown") },
       "work-offers-page": { shown: () => calls.push("offers shown") },
     });
-    await tap("index-page", "actuality-page");
-    await tap("actuality-page", "news-page");
-    await tap("news-page", "actuality-page", ".footer-bar");
-    await tap("actuality-page", "work-offers-page");
-    expect(visible()).toEqual(["work-offers-page"]);
-    expect(calls).toEqual([]);
+    document.querySelector<HTMLAnchorElement>('#index-page a[href="#actuality-page"]')!.click();
+    await settle();
+    window.location.hash = "#news-page";
+    await settle();
+    window.location.hash = "#work-offers-page";
+    await settle();
+    // Frameworks of earlier tests hear the same hash changes: only this one's screen counts.
+    expect(harness.screens.currentScreen).toBe("index-page");
     harness.screens.startHooks();
+    expect(visible()).toEqual(["work-offers-page"]);
     expect(calls).toEqual(["localization", "offers shown"]);
-    await tap("work-offers-page", "actuality-page", ".footer-bar");
-    await tap("actuality-page", "news-page");
-    expect(calls).toEqual(["localization", "offers shown", "localization", "localization", "news built", "news shown"]);
+  });
+
+  it("a button of the home screen tapped before start-up has bound it is tapped again once it has, and only once", async () => {
+    const harness = makeApp({ asLoaded: true });
+    new Function(earlyTapsScript)();
+    const share = document.getElementById("share-app")!;
+    share.click();
+    share.click();
+    const taps: string[] = [];
+    share.addEventListener("click", () => taps.push("share"));
+    harness.screens.startHooks();
+    expect(taps).toEqual(["share"]);
+    share.click();
+    expect(taps).toEqual(["share", "share"]);
   });
 
   it("shows exactly one screen at a time", async () => {

@@ -146,16 +146,20 @@ describe("the user-agent test", () => {
     expect(notificationFetches(harness)).toHaveLength(1);
   });
 
-  it("a phone host shows a tapped screen at once and builds it once the platform is ready", async () => {
+  it("a phone host shows a screen tapped before the platform is ready once it is and its texts are in, built", async () => {
     const harness = makeApp({ store: { language: "es" } });
     harness.ports.device.userAgent = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36";
     harness.app.onLoad();
     await tap("index-page", "actuality-page");
-    await tap("actuality-page", "news-page");
-    expect(harness.screens.currentScreen).toBe("news-page");
+    window.location.hash = "#news-page";
+    await settle();
+    expect(harness.screens.currentScreen).toBe("index-page");
     expect(harness.ports.feedService.loads).toEqual([]);
     harness.ports.device.fireReady();
+    await settle();
+    expect(harness.screens.currentScreen).toBe("index-page");
     await answerStartRequests(harness);
+    expect(harness.screens.currentScreen).toBe("news-page");
     expect(textOf('#news-page [data-key="header-noticias"]')).toBe("Noticias");
     expect(harness.ports.feedService.loads.map((load) => load.address)).toEqual([testSettings.rssEs]);
   });
