@@ -27,7 +27,9 @@ async function answerAlerts(page: Page, answer: (typeof cases)[number]["answer"]
 for (const { name, stored, answer, after, teaser } of cases) {
   test(`the home screen does not move: ${name}`, async ({ page }) => {
     await slowCpu(page);
-    if (stored) await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [storeKey("notificationsList"), JSON.stringify(stored)]);
+    if (stored) {
+      await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [storeKey("notificationsList"), JSON.stringify(stored)]);
+    }
     await recordLayoutShifts(page);
     const answered =
       answer === "offline"

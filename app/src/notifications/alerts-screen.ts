@@ -1,6 +1,6 @@
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
-import type { LocalStore } from "../platform/local-store.ts";
+import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
@@ -14,24 +14,32 @@ export interface AlertsScreenDeps {
   openOutside: (address: string) => void;
   share: (request: ShareRequest) => void;
   log: ConsoleLog;
-  /** Hears the records that the screen shows, each time it comes into view. */
+  /** Hears the records that the screen shows, each time it comes into view and when they change while it is in view. */
   seen: (records: NotificationRecord[]) => void;
+  /** Whether the alerts screen is the one on show. */
+  isShown: () => boolean;
 }
 
 /** The alerts screen: the stored list as cards. */
-export function createAlertsScreen({ document, localStore, renderCard, openOutside, share, log, seen }: AlertsScreenDeps) {
-  /** What the screen was built with; a fetch later in the run does not rebuild it. */
-  let shownRecords: NotificationRecord[] = [];
+export function createAlertsScreen({ document, localStore, renderCard, openOutside, share, log, seen, isShown }: AlertsScreenDeps) {
+  /** What the screen shows; undefined until it is built. */
+  let shownRecords: NotificationRecord[] | undefined;
+  let shownText: string | undefined;
 
   /**
-   * Builds the screen's cards from the stored list, once per run; without records its built-in heading
-   * says so. A link in an alert's text opens outside the app, as the card's own link does.
+   * Builds the screen's cards from the stored list when the screen is first shown; without records its
+   * built-in heading says so. A link in an alert's text opens outside the app, as the card's own link does.
    */
   function displayNotifications(): void {
     log("displayNotifications");
+    draw();
+  }
+
+  function draw(): void {
     const list = storedNotificationList(localStore);
     const records = list.kind === "records" ? list.records : [];
     shownRecords = records;
+    shownText = storedValue(localStore, "notificationsList");
     document.getElementById("notifications-empty")!.hidden = records.length > 0;
     const cards = document.getElementById("notifications")!;
     openContentLinksOutside(cards, openOutside);
@@ -55,8 +63,18 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
 
   /** The shown hook: the alerts on the screen are now seen. */
   function alertsShown(): void {
-    seen(shownRecords);
+    if (shownRecords) seen(shownRecords);
   }
 
-  return { displayNotifications, alertsShown };
+  /**
+   * A fetched list that differs from the one the built screen shows replaces its cards: a screen opened
+   * before the list arrived must not stay empty, nor show an older list, while the newer one is stored.
+   */
+  function listFetched(): void {
+    if (shownRecords === undefined || storedValue(localStore, "notificationsList") === shownText) return;
+    draw();
+    if (isShown()) seen(shownRecords);
+  }
+
+  return { displayNotifications, alertsShown, listFetched };
 }

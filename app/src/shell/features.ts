@@ -64,12 +64,18 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const { registerDevice } = notificationApi;
   const teaser = createTeaser({ document, localStore, windowSize: ports.windowSize });
   const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
+  const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
+  const alertsScreen = createAlertsScreen({
+    ...cardDeps,
+    seen: unread.markSeen,
+    isShown: () => screens.currentScreen === "notifications-page",
+  });
   const refreshAlerts = (): void =>
     notificationApi.getNotifications(() => {
       teaser.getLastNotification();
+      alertsScreen.listFetched();
       unread.showUnread();
     });
-  const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
   const freshness = freshnessOf({ document, localStore, clock, state, message });
 
   const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
@@ -87,7 +93,6 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     message,
     log,
   });
-  const alertsScreen = createAlertsScreen({ ...cardDeps, seen: unread.markSeen });
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness });
   const questionForm = createQuestionForm({

@@ -56,16 +56,27 @@ describe("the alerts screen", () => {
     expect(emptyHeading()).toBe("No hi ha notificacions per mostrar");
   });
 
-  it("is built once per run: a later fetch or visit does not rebuild it", async () => {
+  it("opened before the first fetch answers, shows the fetched list when it comes; an equal list changes nothing", async () => {
     const harness = openAlerts(undefined);
-    harness.ports.http.calls
-      .find((call) => call.url.includes("/get-notifications/"))!
-      .reply.answer({ ok: true, status: 200, body: JSON.stringify(records) });
-    await settle();
-    harness.screens.showScreen("index-page");
-    harness.screens.showScreen("notifications-page");
-    expect(cards()).toHaveLength(0);
     expect(emptyHeading()).toBe("No hi ha notificacions per mostrar");
+    const fetch = harness.ports.http.calls.find((call) => call.url.includes("/get-notifications/"))!;
+    fetch.reply.answer({ ok: true, status: 200, body: JSON.stringify(records) });
+    await settle();
+    expect(emptyHeading()).toBeUndefined();
+    expect(cards().map((card) => card.querySelector(".card-title")!.textContent)).toEqual(["Taller d'estiu", "Sense enllaç"]);
+    const shown = cards();
+    harness.app.getNotifications(() => harness.app.getLastNotification());
+    harness.ports.http.calls.at(-1)!.reply.answer({ ok: true, status: 200, body: JSON.stringify(records) });
+    await settle();
+    expect(cards()).toEqual(shown);
+  });
+
+  it("opened with a stored list, shows it at once and the newer fetched one when it comes", async () => {
+    const harness = openAlerts(JSON.stringify(records.slice(1)));
+    expect(cards()).toHaveLength(1);
+    harness.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: JSON.stringify(records) });
+    await settle();
+    expect(cards()).toHaveLength(2);
   });
 });
 

@@ -52,14 +52,23 @@ describe("unread alerts", () => {
     expect(second.ports.pushClient.badges.at(-1)).toBe(1);
   });
 
-  it("an alert that arrives while the alerts screen is open stays unread: the screen does not show it", async () => {
+  it("an alert that arrives while the alerts screen is open is shown there, and so seen", async () => {
     const harness = await start({ notificationsList: JSON.stringify([oldest]) });
     harness.screens.showScreen("notifications-page");
     harness.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: JSON.stringify([newest, oldest]) });
     await settle();
-    expect(shownNames()).toEqual(["1 avís nou"]);
-    harness.screens.showScreen("index-page");
+    expect(shownNames()).toEqual([]);
+    expect(harness.ports.pushClient.badges.at(-1)).toBe(0);
+  });
+
+  it("an alert that arrives after the alerts screen was left is shown there but stays unread until it is opened again", async () => {
+    const harness = await start({ notificationsList: JSON.stringify([oldest]) });
     harness.screens.showScreen("notifications-page");
+    harness.screens.showScreen("index-page");
+    harness.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: JSON.stringify([newest, oldest]) });
+    await settle();
     expect(shownNames()).toEqual(["1 avís nou"]);
+    harness.screens.showScreen("notifications-page");
+    expect(shownNames()).toEqual([]);
   });
 });
