@@ -51,9 +51,11 @@ for (const { screen, list, copy } of lists) {
     await page.clock.setFixedTime(nextDay);
     await page.route(feedLoads, (route) => route.abort("connectionrefused"));
     await page.reload();
-    const retry = line.getByRole("button", { name: "Sense connexió: es mostra la darrera còpia" });
+    const retry = line.getByRole("button", { name: "Torna-ho a provar" });
     await expect(retry).toBeVisible();
-    await expect(line.locator("span")).toHaveText("Actualitzat ahir a les 10:15");
+    await expect(line.locator("span")).toHaveText(["Actualitzat ahir a les 10:15", "Sense connexió: es mostra la darrera còpia"]);
+    // A failed load is not shown as loading.
+    await expect(page.locator(`#${screen} .loading-indicator`)).toBeHidden();
     await expect(page.locator(`#${list} .card`).first()).toBeVisible();
     await bodiesFilled(page, list);
 
@@ -89,16 +91,22 @@ test("in Spanish: a copy confirmed days ago shows its short date while the load 
   await expect(line).toHaveText("Actualizado hoy a las 10:15");
 });
 
-test("in Spanish, a first load that fails with no copy says so, and the tap brings the list", async ({ page }) => {
+test("in Spanish, a first load that fails with no copy says so in place of the list, and the tap brings the list", async ({ page }) => {
   await page.addInitScript((language) => localStorage.setItem(language, "es"), storeKey("language"));
   await page.clock.setFixedTime(firstDay);
   await page.route(feedLoads, (route) => route.abort("connectionrefused"));
   await openApp(page, "#scholarships-page");
-  const retry = page.locator("#freshness-becas-vigentes").getByRole("button", { name: "Sin conexión: toca para volver a intentarlo" });
+  const retry = page.locator("#freshness-becas-vigentes").getByRole("button", { name: "Vuelve a intentarlo" });
   await expect(retry).toBeVisible();
+  await expect(page.locator("#freshness-becas-vigentes span")).toHaveText("Sin conexión");
   await expect(page.locator("#becas-vigentes .card")).toHaveCount(0);
+  await expect(page.locator("#scholarships-page .loading-indicator")).toBeHidden();
+  await expect(page.locator("#not-loaded-becas-vigentes")).toHaveText(
+    "Esta lista aún no se ha podido cargar. Comprueba la conexión y vuelve a intentarlo.",
+  );
   await page.unroute(feedLoads);
   await retry.click();
   await expect(page.locator("#becas-vigentes .card").first()).toBeVisible();
+  await expect(page.locator("#not-loaded-becas-vigentes")).toBeHidden();
   await expect(page.locator("#freshness-becas-vigentes")).toHaveText("Actualizado hoy a las 10:15");
 });

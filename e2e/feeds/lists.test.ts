@@ -24,7 +24,9 @@ for (const { screen: id, list, copy, first } of lists) {
     await page.reload();
     await expect(cards).toHaveCount(shown);
     await expect(cards.first().locator(".card-title")).toHaveText(first);
-    await expect(screen(page, id).locator(".loading-indicator").first()).toBeVisible();
+    // The failed load is told by the freshness line, which offers to try again: nothing says it is loading.
+    await expect(screen(page, id).locator(".freshness-retry")).toBeVisible();
+    await expect(screen(page, id).locator(".loading-indicator").first()).toBeHidden();
   });
 }
 

@@ -52,8 +52,9 @@ for (const { language, actuality, news, workOffers } of languages) {
       const cards = page.locator(`${list} .card`);
       await expect(cards).toHaveCount(shown.get(id) ?? -1);
       await expect(cards.first().locator(".card-title")).toHaveText(first);
-      // The feed's answer failed, so the indicator stays: these cards are the stored copy's.
-      await expect(screen(page, id).locator(".loading-indicator").first()).toBeVisible();
+      // The feed's answer failed: these cards are the stored copy's, and the line offers to try again.
+      await expect(screen(page, id).locator(".freshness-retry")).toBeVisible();
+      await expect(screen(page, id).locator(".loading-indicator").first()).toBeHidden();
       from = id;
     }
   });

@@ -48,8 +48,9 @@ for (const { language, actuality, news, workOffers } of languages) {
     for (const { id, list } of lists) {
       await goToList(app, from, id);
       await poll(() => titles(list)).toEqual(shown.get(id));
-      // The feed's answer failed, so the indicator stays: these cards are the stored copy's.
-      expect(await indicatorShown(id)).toBe(true);
+      // The feed's answer failed: these cards are the stored copy's, and the line offers to try again.
+      await poll(() => app.isDisplayed(`section#${id} .freshness-retry`)).toBe(true);
+      expect(await indicatorShown(id)).toBe(false);
       from = id;
     }
   });

@@ -65,6 +65,8 @@ export function startLoad(cached: CachedList, load: () => void): void {
 export function answerStep(cached: CachedList, answer: FeedAnswer, compared: (outcome: AnswerOutcome) => void): void {
   if (answer.error) {
     compared({ kind: "failed" });
+    // The line says that the load failed and offers to load again: an image still turning would say it is loading.
+    cached.setLoading(false);
     cached.freshness.answered(false);
     return;
   }

@@ -59,6 +59,8 @@ export interface FreshnessDeps {
 export interface FreshnessLine {
   /** The line's element, outside the list. */
   elementId: string;
+  /** The element that says, in place of the empty list, that a list never loaded could not be. */
+  noticeId: string;
   /** The key of the list's stored copy. */
   copyKey: string;
   /** Starts a load of the list again, without redrawing it. */
@@ -67,7 +69,7 @@ export interface FreshnessLine {
 
 /** The line under a list screen's subtitle that tells how old the shown copy is; it never touches the list. */
 export function freshnessOf({ document, localStore, clock, state, message }: FreshnessDeps) {
-  return function freshness({ elementId, copyKey, loadAgain }: FreshnessLine): Freshness {
+  return function freshness({ elementId, noticeId, copyKey, loadAgain }: FreshnessLine): Freshness {
     let loadsOut = 0;
     let failed = false;
 
@@ -76,33 +78,41 @@ export function freshnessOf({ document, localStore, clock, state, message }: Fre
       return Number.isFinite(value) && value > 0 ? value : undefined;
     }
 
-    /** The state of the latest load under the confirmation time: out, failed (a control to load again), or nothing. */
-    function stateElement(): HTMLElement | undefined {
-      if (loadsOut > 0) return Object.assign(document.createElement("span"), { textContent: message("message-freshness-loading") });
-      if (!failed) return undefined;
-      const hasCopy = (localStore.get(copyKey) ?? "") !== "";
+    const hasCopy = (): boolean => (localStore.get(copyKey) ?? "") !== "";
+    const text = (content: string): HTMLElement => Object.assign(document.createElement("span"), { textContent: content });
+
+    /** The state of the latest load under the confirmation time: out, failed (with a control to load again), or nothing. */
+    function stateElements(): HTMLElement[] {
+      if (loadsOut > 0) return [text(message("message-freshness-loading"))];
+      if (!failed) return [];
       const button = document.createElement("button");
       button.type = "button";
       button.className = "freshness-retry";
-      button.textContent = message(hasCopy ? "message-freshness-offline" : "message-freshness-offline-empty");
+      button.textContent = message("message-freshness-retry");
       button.addEventListener("click", loadAgain);
-      return button;
+      return [text(message(hasCopy() ? "message-freshness-offline" : "message-freshness-offline-empty")), button];
+    }
+
+    function showNotice(): void {
+      const notice = document.getElementById(noticeId);
+      if (!notice) return;
+      const shown = failed && loadsOut === 0 && !hasCopy();
+      if (shown) notice.textContent = message("message-list-not-loaded");
+      notice.hidden = !shown;
     }
 
     function show(): void {
       const line = document.getElementById(elementId);
       if (!line) return;
       const confirmed = confirmedAt();
-      const time =
-        confirmed === undefined
-          ? undefined
-          : Object.assign(document.createElement("span"), { textContent: confirmedText(confirmed, clock.now(), state.lang, message) });
-      const parts = [time, stateElement()].filter((part): part is HTMLElement => part !== undefined);
+      const time = confirmed === undefined ? [] : [text(confirmedText(confirmed, clock.now(), state.lang, message))];
+      const parts = [...time, ...stateElements()];
       // Only a change of text touches the line; a new control for the same text would take focus away.
       const same =
         parts.length === line.children.length &&
         parts.every((part, index) => line.children[index]!.outerHTML === part.outerHTML);
       if (!same) line.replaceChildren(...parts);
+      showNotice();
     }
 
     return {

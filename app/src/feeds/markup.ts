@@ -8,10 +8,15 @@ export const freshnessLineId = (listId: string): string => `freshness-${listId}`
 
 const freshnessLine = (listId: string): string => `<p id="${freshnessLineId(listId)}" class="freshness" role="status"></p>`;
 
+/** The element that stands in for a list that has never been loaded, when its load fails. */
+export const notLoadedNoticeId = (listId: string): string => `not-loaded-${listId}`;
+
+const notLoadedNotice = (listId: string): string => `<p id="${notLoadedNoticeId(listId)}" class="empty-list" hidden></p>`;
+
 export function newsPageContent(): string {
-  return `${freshnessLine("rss-news")}<div id="news-content">${loadingImage('id="orvanta-loading-news" class="loading-indicator"')}<div id="rss-news" class="card-list"></div></div>`;
+  return `${freshnessLine("rss-news")}<div id="news-content">${loadingImage('id="orvanta-loading-news" class="loading-indicator"')}<div id="rss-news" class="card-list"></div>${notLoadedNotice("rss-news")}</div>`;
 }
 
 export function webCallsPageContent(tab: TabName): string {
-  return `${freshnessLine(tab)}${loadingImage('class="orvanta-loading loading-indicator"')}<div id="${tab}" class="web-calls-list card-list"></div>`;
+  return `${freshnessLine(tab)}${loadingImage('class="orvanta-loading loading-indicator"')}<div id="${tab}" class="web-calls-list card-list"></div>${notLoadedNotice(tab)}`;
 }

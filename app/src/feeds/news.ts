@@ -10,7 +10,7 @@ import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { answerStep, drawStoredCopy, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, prepareDateFormats, readFeedDate } from "./dates.ts";
 import type { FreshnessOf } from "./freshness.ts";
-import { freshnessLineId } from "./markup.ts";
+import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
 
 const storeKey = "the_feeds";
 
@@ -49,6 +49,7 @@ export function createNews({ document, localStore, feedService, state, renderCar
 
   const newsFreshness = freshness({
     elementId: freshnessLineId("rss-news"),
+    noticeId: notLoadedNoticeId("rss-news"),
     copyKey: storeKey,
     loadAgain: () => startLoad(cachedList(), loadRss),
   });

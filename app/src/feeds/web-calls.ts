@@ -10,7 +10,7 @@ import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
 import { answerStep, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
 import type { FreshnessOf } from "./freshness.ts";
-import { freshnessLineId } from "./markup.ts";
+import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
 import { readRow } from "./web-call-row.ts";
 import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./web-call-lists.ts";
 
@@ -76,6 +76,7 @@ export function createWebCalls(deps: WebCallsDeps) {
       list.tab,
       freshness({
         elementId: freshnessLineId(list.tab),
+        noticeId: notLoadedNoticeId(list.tab),
         copyKey: list.storeKey,
         loadAgain: () => startLoad(cachedList(list.tab), () => loadWorksheet(list.tab, spreadsheet.webCallsGoogleDocsKey, list.worksheet)),
       }),

@@ -23,6 +23,8 @@ export const messageKeys = [
   "message-freshness-loading",
   "message-freshness-offline",
   "message-freshness-offline-empty",
+  "message-freshness-retry",
+  "message-list-not-loaded",
   "message-unread-one",
   "message-unread-other",
 ] as const;

@@ -50,6 +50,7 @@ const entry = (title: string): FeedEntry => ({
 const line = (id: string) => document.getElementById(`freshness-${id}`)!;
 /** The line's parts: the confirmation time when there is one, then how the latest load stands. */
 const parts = (id: string) => [...line(id).children].map((part) => part.textContent);
+const notice = (id: string) => document.getElementById(`not-loaded-${id}`)!;
 const lastLoad = (harness: Harness) => harness.ports.feedService.loads.at(-1)!;
 
 function countListMutations(id: string): () => number {
@@ -97,7 +98,9 @@ describe("the news screen's freshness line", () => {
     const retry = line("rss-news").querySelector("button")!;
     // The copy's bodies fill in once the sanitiser has loaded; only what the tap changes counts.
     await expect.poll(() => document.querySelector("#rss-news .card-body")?.textContent).toBe("Primera");
-    expect(retry.textContent).toBe("Sin conexión: se muestra la última copia");
+    expect(parts("rss-news")).toEqual(["Sin conexión: se muestra la última copia", "Vuelve a intentarlo"]);
+    expect(retry.textContent).toBe("Vuelve a intentarlo");
+    expect(notice("rss-news").hidden).toBe(true);
     expect(harness.ports.localStore.get("the_feeds_confirmed")).toBeNull();
     const listMutations = countListMutations("rss-news");
     retry.click();
@@ -110,11 +113,18 @@ describe("the news screen's freshness line", () => {
     expect(parts("rss-news")).toEqual(["Actualizado hoy a las 07:03"]);
   });
 
-  it("without any copy, a failed load says there is no connection and nothing more", async () => {
+  it("without any copy, a failed load says there is no connection, offers to try again, and says so in place of the list", async () => {
     const harness = await open("news-page", {});
     lastLoad(harness).reply.answer({ error: { message: "down" } });
     await settle();
-    expect(parts("rss-news")).toEqual(["Sense connexió: toca per tornar-ho a provar"]);
+    expect(parts("rss-news")).toEqual(["Sense connexió", "Torna-ho a provar"]);
+    expect(notice("rss-news").hidden).toBe(false);
+    expect(notice("rss-news").textContent).toBe("Aquesta llista encara no s'ha pogut carregar. Comprova la connexió i torna-ho a provar.");
+    line("rss-news").querySelector("button")!.click();
+    expect(notice("rss-news").hidden).toBe(true);
+    lastLoad(harness).reply.answer({ feed: { entries: [entry("Primera")] } });
+    await settle();
+    expect(notice("rss-news").hidden).toBe(true);
   });
 
   it("keeps saying a load is out while a second one is, whatever the first one gave", async () => {
@@ -140,7 +150,7 @@ describe("the web-call screens' freshness lines", () => {
     harness.ports.feedService.loads[1]!.reply.answer({ error: { message: "down" } });
     await settle();
     expect(parts("ofertas-trabajo-noticias")).toEqual(["Actualitzat avui a les 09:30"]);
-    expect(parts("becas-vigentes")).toEqual(["Sense connexió: toca per tornar-ho a provar"]);
+    expect(parts("becas-vigentes")).toEqual(["Sense connexió", "Torna-ho a provar"]);
     expect(harness.ports.localStore.get("ofertas_trabajo_noticias_rss_confirmed")).toBe(String(at(23, 9, 30)));
     expect(harness.ports.localStore.get("becas_vigentes_rss_confirmed")).toBeNull();
     line("becas-vigentes").querySelector("button")!.click();

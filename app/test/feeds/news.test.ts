@@ -81,12 +81,12 @@ describe("the cached read of the news list", () => {
   it.each([
     ["with a copy", { the_feeds: copyOf([entry("Guardada")]) }, ["Guardada"]],
     ["without a copy", {}, []],
-  ])("a failed answer %s leaves list, copy and indicator as they were", async (_case, store, expectedTitles) => {
+  ])("a failed answer %s leaves list and copy as they were, and hides the indicator", async (_case, store, expectedTitles) => {
     const harness = openNews(store);
     lastLoad(harness).reply.answer({ error: { message: "down" } });
     await settle();
     expect(titles()).toEqual(expectedTitles);
-    expect(newsLoading()).toBe(true);
+    expect(newsLoading()).toBe(false);
     expect(harness.ports.localStore.writes).toEqual([]);
     expect(harness.ports.logLines).toContain("Error fetching feeds!");
   });

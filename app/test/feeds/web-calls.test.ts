@@ -62,17 +62,15 @@ describe("the web-call lists", () => {
     expect(document.querySelector("#ofertas-trabajo-noticias .card-title")?.textContent).toBe("Oferta");
   });
 
-  it("shares one indicator: a success for one tab hides it on all four, a failure leaves it", async () => {
+  it.each([
+    ["a success", { feed: { entries: [] } }],
+    ["a failure", { error: { message: "down" } }],
+  ])("shares one indicator: %s for one tab hides it on all four", async (_case, answer) => {
     const harness = start();
     harness.screens.showScreen("work-offers-page");
     harness.screens.showScreen("open-contest-page");
-    const [offers, contests] = harness.ports.feedService.loads;
     expect(loadingShown()).toEqual([true, true, true, true]);
-    contests!.reply.answer({ error: { message: "down" } });
-    await settle();
-    expect(loadingShown()).toEqual([true, true, true, true]);
-    expect(harness.ports.logLines).toContain("Error fetching feeds!");
-    offers!.reply.answer({ feed: { entries: [] } });
+    harness.ports.feedService.loads[1]!.reply.answer(answer);
     await settle();
     expect(loadingShown()).toEqual([false, false, false, false]);
   });
