@@ -40,7 +40,6 @@ export class ScreenFramework {
   private waiting: { target: ScreenId; transition: Transition } | undefined;
   private hooks: HookTable = {};
   private localizationPass: (() => void) | undefined;
-  private linkTransition: { target: string; transition: Transition } | undefined;
 
   constructor(
     readonly document: Document,
@@ -65,7 +64,7 @@ export class ScreenFramework {
   startNavigation(): void {
     const window = this.document.defaultView;
     if (!window) return;
-    this.document.addEventListener("click", (event) => this.noteLinkTransition(event), true);
+    this.document.addEventListener("click", (event) => this.followLink(event));
     window.addEventListener("hashchange", () => this.followHash(window.location.hash));
     this.followHash(window.location.hash);
   }
@@ -83,6 +82,7 @@ export class ScreenFramework {
       const waiting = this.waiting;
       this.waiting = undefined;
       if (waiting) this.showScreen(waiting.target, waiting.transition);
+      else if (this.current) this.prepareLinkedScreens(this.current);
     };
     if (textsReady) void textsReady.then(start);
     else start();
@@ -136,7 +136,10 @@ export class ScreenFramework {
     });
   }
 
-  /** The screens that `shown` links to and that have work to do ahead, prepared once the phone is idle. */
+  /**
+   * The screens that `shown` links to, put into the page once the phone is idle, and their work ahead done
+   * then, so that a tap on a link only shows its screen.
+   */
   private prepareLinkedScreens(shown: ScreenId): void {
     const window = this.document.defaultView;
     if (!window) return;
@@ -144,11 +147,9 @@ export class ScreenFramework {
     const targets = new Set([...links].map((link) => (link.getAttribute("href") ?? "").slice(1)));
     for (const target of targets) {
       if (!isScreenId(target) || this.built.has(target) || this.preparing.has(target)) continue;
-      const steps = this.hooks[target]?.prepare ?? [];
-      if (steps.length === 0) continue;
       this.preparing.add(target);
       // All asked for at once: idle callbacks run in the order asked, so no other idle work comes between.
-      for (const step of steps) {
+      for (const step of [undefined, ...(this.hooks[target]?.prepare ?? [])]) {
         whenIdle(() => {
           if (!this.built.has(target) && this.prepare(target)) this.runHook(target, step);
         }, window);
@@ -158,19 +159,20 @@ export class ScreenFramework {
 
   private followHash(hash: string): void {
     const target = decodeURIComponent(hash.replace(/^#/, "")) || "index-page";
-    if (!isScreenId(target)) return;
-    const transition = this.linkTransition?.target === target ? this.linkTransition.transition : "none";
-    this.linkTransition = undefined;
-    this.showScreen(target, transition);
+    if (isScreenId(target)) this.showScreen(target);
   }
 
-  private noteLinkTransition(event: Event): void {
+  /**
+   * A tap on a link to a screen shows it at once, in the tap's own task: the hash change that follows comes
+   * a task later, often a frame later, and finds the screen already shown. The hash still changes, for the
+   * back action.
+   */
+  private followLink(event: MouseEvent): void {
     const link = (event.target as Element | null)?.closest?.("a[href^='#']");
-    if (!link) return;
-    this.linkTransition = {
-      target: (link.getAttribute("href") ?? "").slice(1),
-      transition: link.getAttribute("data-transition") === "slide" ? "slide" : "none",
-    };
+    if (!link || event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    const target = (link.getAttribute("href") ?? "").slice(1);
+    if (!isScreenId(target)) return;
+    this.showScreen(target, link.getAttribute("data-transition") === "slide" ? "slide" : "none");
   }
 
   private display(target: ScreenId, transition: Transition): void {

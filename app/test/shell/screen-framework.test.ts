@@ -173,6 +173,13 @@ describe("navigation", () => {
     expect(taps).toEqual(["share", "share"]);
   });
 
+  it("a tap on a link shows its screen within the tap, before the hash change comes", () => {
+    const { screens, calls } = framework();
+    document.querySelector<HTMLAnchorElement>('#index-page a[href="#actuality-page"]')!.click();
+    expect(screens.currentScreen).toBe("actuality-page");
+    expect(calls).toEqual(["localization"]);
+  });
+
   it("shows exactly one screen at a time", async () => {
     framework();
     await tap("index-page", "contact-page");
@@ -207,20 +214,27 @@ describe("the page's markup", () => {
   const inPage = (id: string): boolean => document.getElementById(id) !== null;
   const iconsInPage = (): string[] => [...document.querySelectorAll("svg.icon-sprite symbol")].map((symbol) => symbol.id);
 
-  it("holds the home screen and its icons at load, every other screen only once it is first shown", async () => {
-    const { calls } = framework();
+  it("holds the home screen and its icons at load; the screens a shown screen links to come into the page, hidden and unbuilt, once the phone is idle", async () => {
+    const harness = makeApp({ asLoaded: true });
+    const calls: string[] = [];
+    harness.screens.bindLocalizationPass(() => calls.push("localization"));
     expect(screenIds.filter(inPage)).toEqual(["index-page"]);
     const homeIcons = [...document.querySelectorAll("#index-page use")].map((use) => use.getAttribute("href")!.slice(1));
+    harness.screens.startHooks();
+    await settle();
+    const linkedFromHome = ["actuality-page", "question-page", "notifications-page", "contact-page", "config-page"];
+    expect(screenIds.filter(inPage).sort()).toEqual(["index-page", ...linkedFromHome].sort());
+    expect(visible()).toEqual(["index-page"]);
+    expect(calls).toEqual([]);
     await tap("index-page", "actuality-page");
-    expect(screenIds.filter(inPage)).toEqual(["index-page", "actuality-page"]);
     expect(calls).toEqual(["localization"]);
     await tap("actuality-page", "news-page");
-    expect(screenIds.filter(inPage)).toEqual(["index-page", "actuality-page", "news-page"]);
     expect(visible()).toEqual(["news-page"]);
     for (const use of document.querySelectorAll("#actuality-page use, #news-page use")) {
       expect(iconsInPage()).toContain(use.getAttribute("href")!.slice(1));
     }
     expect(new Set(iconsInPage())).not.toEqual(new Set(homeIcons));
+    expect(inPage("map-page")).toBe(false);
   });
 
   it("a screen prepared ahead is put into the page hidden and built only at its first showing", async () => {
