@@ -1,5 +1,3 @@
-import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
-
 export interface MapPlace {
   latitude: number;
   longitude: number;
@@ -15,11 +13,28 @@ export interface MapView {
   show(element: HTMLElement, place: MapPlace): Promise<void>;
 }
 
-/** The Google Maps JavaScript API: the map replaces the element's content once the service has loaded. */
+type MapsLoader = typeof import("@googlemaps/js-api-loader");
+
+/**
+ * The Google Maps JavaScript API: the map replaces the element's content once the service has loaded. Its
+ * loader comes with the first map, not with the app's first load, which only the location screen needs.
+ */
 export function googleMapView(apiKey: string): MapView {
-  setOptions({ key: apiKey });
+  let loader: Promise<MapsLoader> | undefined;
+  const loadLoader = (): Promise<MapsLoader> =>
+    (loader ??= import("@googlemaps/js-api-loader").then(
+      (module) => {
+        module.setOptions({ key: apiKey });
+        return module;
+      },
+      (error: unknown) => {
+        loader = undefined;
+        throw error;
+      },
+    ));
   return {
     async show(element, { latitude, longitude, zoom }) {
+      const { importLibrary } = await loadLoader();
       // A load that failed is tried afresh at the next call: the loader forgets a script that failed.
       const [{ Map: GoogleMap }, { Marker }] = await Promise.all([importLibrary("maps"), importLibrary("marker")]);
       const position = { lat: latitude, lng: longitude };
