@@ -14,9 +14,9 @@ export const notLoadedNoticeId = (listId: string): string => `not-loaded-${listI
 const notLoadedNotice = (listId: string): string => `<p id="${notLoadedNoticeId(listId)}" class="empty-list" hidden></p>`;
 
 export function newsPageContent(): string {
-  return `${freshnessLine("rss-news")}<div id="news-content">${loadingImage('id="orvanta-loading-news" class="loading-indicator"')}<div id="rss-news" class="card-list"></div>${notLoadedNotice("rss-news")}</div>`;
+  return `${freshnessLine("rss-news")}<div id="news-content" class="list-area">${loadingImage('id="orvanta-loading-news" class="loading-indicator"')}<div id="rss-news" class="card-list"></div>${notLoadedNotice("rss-news")}</div>`;
 }
 
 export function webCallsPageContent(tab: TabName): string {
-  return `${freshnessLine(tab)}${loadingImage('class="orvanta-loading loading-indicator"')}<div id="${tab}" class="web-calls-list card-list"></div>${notLoadedNotice(tab)}`;
+  return `${freshnessLine(tab)}<div class="list-area">${loadingImage('class="orvanta-loading loading-indicator"')}<div id="${tab}" class="web-calls-list card-list"></div>${notLoadedNotice(tab)}</div>`;
 }

@@ -1,3 +1,5 @@
+import type * as MapsLoaderModule from "@googlemaps/js-api-loader";
+
 export interface MapPlace {
   latitude: number;
   longitude: number;
@@ -13,7 +15,7 @@ export interface MapView {
   show(element: HTMLElement, place: MapPlace): Promise<void>;
 }
 
-type MapsLoader = typeof import("@googlemaps/js-api-loader");
+type MapsLoader = typeof MapsLoaderModule;
 
 /**
  * The Google Maps JavaScript API: the map replaces the element's content once the service has loaded. Its

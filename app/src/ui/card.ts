@@ -65,13 +65,20 @@ export function cardRenderer(document: Document, inComingFrames: InComingFrames)
     if (typeof content === "string" || content instanceof Node) {
       body.append(content);
     } else {
+      // Kept from view until its body is in: a body filling in while shown would push the cards below it.
+      element.classList.add("is-filling");
+      const reveal = (): void => element.classList.remove("is-filling");
       content.then(
         (make) =>
           inComingFrames(() => {
             // A list rebuilt meanwhile has dropped this card.
             if (element.isConnected) body.prepend(make());
+            reveal();
           }),
-        (error: unknown) => console.error("A card's body could not be shown:", error),
+        (error: unknown) => {
+          reveal();
+          console.error("A card's body could not be shown:", error);
+        },
       );
     }
     main.append(title, body);
