@@ -23,6 +23,7 @@ const languages = [
     copyInstead: "Copia el text per enviar-lo tu",
     copy: "Copia el text",
     copied: "Text copiat",
+    chooseHint: "Tria una opció",
   },
   {
     language: "es",
@@ -36,6 +37,7 @@ const languages = [
     copyInstead: "Copia el texto para enviarlo tú",
     copy: "Copia el texto",
     copied: "Texto copiado",
+    chooseHint: "Elige una opción",
   },
 ];
 
@@ -96,6 +98,42 @@ test.describe("the question form", () => {
       expect(decodeURIComponent(body![1]!)).toBe(expectedBody);
       expect(alerts).toHaveLength(1);
       await expect(form.locator("#email")).toHaveValue("nom.cognom@orvanta.example");
+    });
+  }
+});
+
+test.describe("the question form's failed check", () => {
+  for (const texts of languages) {
+    test(`in ${texts.language} marks the field at fault, and an e-mail address typed with a trailing space passes`, async ({ page }) => {
+      const edges = await watchOutsideEdges(page);
+      await storeLanguage(page, texts.language);
+      const alerts: string[] = [];
+      page.on("dialog", (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.accept();
+      });
+      await openApp(page, "#question-page");
+      const form = screen(page, "question-page");
+      await fillQuestion(form, texts);
+      // A phone keyboard that completes the address puts a space after it.
+      await form.locator("#email").fill("nom.cognom@orvanta.example ");
+      const subject = form.locator("#select_subject_selection");
+      await subject.selectOption("");
+      await form.locator("#send-mail-button").click();
+
+      await expect.poll(() => alerts).toEqual([texts.message]);
+      await expect(subject).toHaveAttribute("aria-invalid", "true");
+      await expect(subject).toBeFocused();
+      await expect(subject).toHaveAccessibleDescription(texts.chooseHint);
+      await expect(form.getByText(texts.chooseHint)).toBeVisible();
+
+      await subject.selectOption({ label: texts.subject });
+      await expect(subject).not.toHaveAttribute("aria-invalid");
+      await expect(form.getByText(texts.chooseHint)).toHaveCount(0);
+      await form.locator("#send-mail-button").click();
+      await expect.poll(() => edges.addresses.length).toBe(1);
+      expect(decodeURIComponent(new URL(edges.addresses[0]!).search)).toContain(expectedBody);
+      expect(alerts).toHaveLength(1);
     });
   }
 });

@@ -6,6 +6,7 @@ import type { Dialogs } from "../platform/dialogs.ts";
 import type { MailComposer } from "../platform/mail-composer.ts";
 import { showNotice } from "../ui/notice.ts";
 import { enquiryEmail, type Mailboxes } from "./enquiry-email.ts";
+import { clearFieldHint, showFieldHint } from "./field-hint.ts";
 import { failingCheck } from "./question-checks.ts";
 import { applyPlaceholderRule, bindClearControl, keepAgeInStep } from "./question-controls.ts";
 import { readQuestionForm } from "./question-values.ts";
@@ -43,11 +44,18 @@ export function createQuestionForm(deps: QuestionFormDeps) {
       );
   }
 
-  /** Runs the checks in their order; the first that fails tells the user, in the one message. */
+  /**
+   * Runs the checks in their order; the first that fails tells the user, in the one message, and marks
+   * its control so that the user knows which one to mend.
+   */
   function formComplete(): boolean {
     const failed = failingCheck(readQuestionForm(document));
-    if (failed === undefined) return true;
-    log(`Question form incomplete: ${failed}`);
+    if (failed === undefined) {
+      clearFieldHint(document);
+      return true;
+    }
+    log(`Question form incomplete: ${failed.check}`);
+    showFieldHint(document, failed.field, message(failed.hint));
     dialogs.alert(message("message-question-incomplete"));
     return false;
   }

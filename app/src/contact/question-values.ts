@@ -1,4 +1,7 @@
-/** The question form's eight values, read as they stand (never trimmed): option values, not their texts. */
+/**
+ * The question form's eight values, read as they stand: option values, not their texts. Only the e-mail
+ * address is trimmed, as phone keyboards put a space after a word they complete.
+ */
 export interface QuestionValues {
   sex: string;
   age: string;
@@ -16,7 +19,7 @@ export function readQuestionForm(document: Document): QuestionValues {
   return {
     sex: document.querySelector<HTMLInputElement>('input[name="radio_choice_sexo"]:checked')?.value ?? "",
     age: valueOf("age"),
-    email: valueOf("email"),
+    email: valueOf("email").trim(),
     whatAreYouDoing: valueOf("select_what_are_you_doing"),
     educationLevel: valueOf("select_education_level"),
     howDidYouKnowUs: valueOf("select_how_did_you_know_us"),

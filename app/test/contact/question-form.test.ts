@@ -65,7 +65,7 @@ describe("the form's checks", () => {
     ["a malformed e-mail and no subject", { email: "nom", subject: "" }, "email-pattern"],
     ["no education level and no subject", { educationLevel: "", subject: "" }, "education-level"],
   ])("%s fails %s", (_case, change, check) => {
-    expect(failingCheck({ ...fullForm, ...change })).toBe(check);
+    expect(failingCheck({ ...fullForm, ...change })?.check).toBe(check);
   });
 });
 
@@ -108,6 +108,53 @@ describe("the send button", () => {
     (document.getElementById("email") as HTMLInputElement).value = "nom@orvanta.cat";
     tapSend();
     expect(ports.alerts).toHaveLength(1);
+  });
+
+  it.each([
+    ["ca", "email", { email: "" }, "Escriu el teu e-mail"],
+    ["es", "email", { email: "nom@orvanta" }, "Este e-mail no es válido"],
+    ["ca", "age", { age: "" }, "Escriu la teva edat"],
+    ["es", "select_subject_selection", { subject: "" }, "Elige una opción"],
+    ["ca", "select_how_did_you_know_us", { howDidYouKnowUs: "", question: "" }, "Tria una opció"],
+    ["es", "question_placeholder", { question: "" }, "Escribe tu consulta"],
+  ])("in %s marks %s, the field that failed, with its text beside it and the focus on it", (language, id, change, hint) => {
+    const { ports } = questionScreen({ language });
+    fill({ ...fullForm, ...change });
+    tapSend();
+    const field = document.getElementById(id)!;
+    expect(ports.alerts).toEqual([language === "es" ? spanishMessage : catalanMessage]);
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(document.getElementById(field.getAttribute("aria-describedby")!)?.textContent).toBe(hint);
+    expect(field.closest(".form-field")!.contains(document.getElementById(field.getAttribute("aria-describedby")!))).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("moves the mark to the next failing field, and takes it off once the user changes the field or the form passes", () => {
+    questionScreen();
+    const marked = (): string[] => [...document.querySelectorAll('[aria-invalid="true"]')].map((element) => element.id);
+    fill({ ...fullForm, email: "", question: "" });
+    tapSend();
+    expect(marked()).toEqual(["email"]);
+    const email = document.getElementById("email") as HTMLInputElement;
+    email.value = "nom@orvanta.cat";
+    email.dispatchEvent(new Event("input"));
+    expect(marked()).toEqual([]);
+    expect(document.querySelectorAll(".field-hint")).toHaveLength(0);
+    tapSend();
+    expect(marked()).toEqual(["question_placeholder"]);
+    expect(document.querySelectorAll(".field-hint")).toHaveLength(1);
+    (document.getElementById("question_placeholder") as HTMLTextAreaElement).value = "Hola";
+    tapSend();
+    expect(marked()).toEqual([]);
+    expect(document.querySelectorAll(".field-hint")).toHaveLength(0);
+  });
+
+  it("takes an e-mail address with the spaces that a phone keyboard adds, and composes it without them", () => {
+    const { ports } = questionScreen();
+    fill({ ...fullForm, email: " nom.cognom@orvanta.example " });
+    tapSend();
+    expect(ports.alerts).toEqual([]);
+    expect(ports.drafts[0]?.body).toBe(expectedBody);
   });
 
   it("never submits the form", () => {
