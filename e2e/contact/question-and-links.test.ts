@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { openApp, screen, storeKey } from "../support/app.ts";
+import { mapScript, serveMapService } from "../support/map-service.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { expect, test } from "../support/test.ts";
 
@@ -168,17 +169,21 @@ test.describe("the question form without a mail program", () => {
 });
 
 test.describe("the outside links", () => {
-  test("of the location screen open the web site, the maps application and the council site", async ({ page }) => {
+  test("of the location screen call the office and open the web site, the maps application and the council site", async ({ page }) => {
     const edges = await watchOutsideEdges(page);
+    await page.route(mapScript, serveMapService);
     await openApp(page, "#map-page");
     const location = screen(page, "map-page");
-    await expect(location.locator("h2.office-phone")).toHaveText(settings.office.phone);
+    await expect(location.locator(".test-map")).toHaveCount(1);
     await location.getByRole("link", { name: settings.office.webSiteText }).click();
     await location.locator("#map-navigate-link").click();
     await location.locator(".council-link").click();
     await expect.poll(() => edges.pages()).toEqual([settings.office.webSiteURL, settings.office.councilSiteURL]);
-    expect(edges.addresses).toEqual([
+    // Last: after two addresses handed to the system, Chromium opens no page from a later tap.
+    await location.getByRole("link", { name: settings.office.phone }).click();
+    await expect.poll(() => edges.addresses).toEqual([
       `geo:${settings.office.latitude},${settings.office.longitude}?q=${settings.office.latitude},${settings.office.longitude}`,
+      `tel:${settings.office.phone.replace(/\D/g, "")}`,
     ]);
   });
 
