@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { failingCheck, type QuestionCheck } from "../../src/contact/question-checks.ts";
 import { readQuestionForm, type QuestionValues } from "../../src/contact/question-values.ts";
 import { applyTable } from "../../src/languages/localization.ts";
 import { spanishScreenTable } from "../../src/languages/tables.ts";
-import type { FakePorts } from "../../src/platform/fakes.ts";
+import { FakeHandover, type FakePorts } from "../../src/platform/fakes.ts";
 import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const fullForm: QuestionValues = {
@@ -353,5 +353,65 @@ describe("the form's controls", () => {
     element<HTMLInputElement>("email").value = "nom@orvanta.cat";
     document.querySelector<HTMLElement>("#form-question .clear-field")!.click();
     expect(element<HTMLInputElement>("email").value).toBe("");
+  });
+});
+
+describe("a push message on Android while a question is being written", () => {
+  /** A run on an Android phone, its hooks bound; a restart only notes that it was asked for. */
+  function androidRun(handover?: FakeHandover): Harness {
+    const harness = makeApp({ ports: (ports) => void (handover && (ports.handover = handover)) });
+    harness.ports.device.platformName = "android";
+    harness.ports.device.hasNativeServices = true;
+    vi.spyOn(harness.screens, "restart").mockImplementation(() => {});
+    harness.app.onLoad();
+    return harness;
+  }
+  const pushMessage = (harness: Harness): void => harness.ports.pushClient.registrations[0]!.message({});
+  const halfWritten: QuestionValues = { ...fullForm, email: "nom@", subject: "", question: "Vull saber" };
+
+  it("restarts the app, and the next run's form holds the question and choices as they were", () => {
+    const first = androidRun();
+    first.screens.showScreen("question-page");
+    fill(halfWritten);
+    pushMessage(first);
+    expect(first.screens.restart).toHaveBeenCalledOnce();
+
+    const next = androidRun(first.ports.handover);
+    expect(next.ports.handover.values.size).toBe(1);
+    next.screens.showScreen("question-page");
+    expect(readQuestionForm(document)).toEqual(halfWritten);
+    expect((document.getElementById("age-slider") as HTMLInputElement).value).toBe(halfWritten.age);
+    // Taken once: a later restart brings back only what the form then holds.
+    expect(next.ports.handover.values.size).toBe(0);
+  });
+
+  it.each([
+    ["never opened", (harness: Harness) => void harness],
+    ["opened and left as built", (harness: Harness) => harness.screens.showScreen("question-page")],
+  ])("with the form %s keeps nothing", (_case, before) => {
+    const harness = androidRun();
+    before(harness);
+    pushMessage(harness);
+    expect(harness.screens.restart).toHaveBeenCalledOnce();
+    expect(harness.ports.handover.values.size).toBe(0);
+  });
+
+  it("where the question cannot be kept, does not restart, and still fetches the alerts", () => {
+    const harness = androidRun();
+    harness.ports.handover.keep = () => false;
+    harness.screens.showScreen("question-page");
+    fill(halfWritten);
+    pushMessage(harness);
+    expect(harness.screens.restart).not.toHaveBeenCalled();
+    expect(harness.ports.http.calls.filter((call) => call.url.includes("/get-notifications/"))).toHaveLength(2);
+    expect(readQuestionForm(document)).toEqual(halfWritten);
+  });
+
+  it("ignores a kept text that is not a form's values", () => {
+    const handover = new FakeHandover();
+    handover.keep("unsentQuestion", '{"question": 3}');
+    const harness = androidRun(handover);
+    harness.screens.showScreen("question-page");
+    expect(readQuestionForm(document).question).toBe("");
   });
 });
