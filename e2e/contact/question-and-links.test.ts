@@ -67,18 +67,23 @@ async function fillQuestion(form: Locator, texts: (typeof languages)[number]): P
   await form.locator("#question_placeholder").fill(question);
 }
 
+/** The question screen opened in a language, with the mail composer's edge watched and the alerts accepted and noted. */
+async function openQuestionScreen(page: Page, language: string) {
+  const edges = await watchOutsideEdges(page);
+  await storeLanguage(page, language);
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await openApp(page, "#question-page");
+  return { edges, alerts, form: screen(page, "question-page") };
+}
+
 test.describe("the question form", () => {
   for (const texts of languages) {
     test(`in ${texts.language} asks for every field, then hands the same draft to the mail composer`, async ({ page }) => {
-      const edges = await watchOutsideEdges(page);
-      await storeLanguage(page, texts.language);
-      const alerts: string[] = [];
-      page.on("dialog", (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.accept();
-      });
-      await openApp(page, "#question-page");
-      const form = screen(page, "question-page");
+      const { edges, alerts, form } = await openQuestionScreen(page, texts.language);
       await expect(form.locator("#question_placeholder")).toHaveAttribute("placeholder", texts.placeholder);
 
       await form.locator("#send-mail-button").click();
@@ -106,15 +111,7 @@ test.describe("the question form", () => {
 test.describe("the question form's failed check", () => {
   for (const texts of languages) {
     test(`in ${texts.language} marks the field at fault, and an e-mail address typed with a trailing space passes`, async ({ page }) => {
-      const edges = await watchOutsideEdges(page);
-      await storeLanguage(page, texts.language);
-      const alerts: string[] = [];
-      page.on("dialog", (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.accept();
-      });
-      await openApp(page, "#question-page");
-      const form = screen(page, "question-page");
+      const { edges, alerts, form } = await openQuestionScreen(page, texts.language);
       await fillQuestion(form, texts);
       // A phone keyboard that completes the address puts a space after it.
       await form.locator("#email").fill("nom.cognom@orvanta.example ");
