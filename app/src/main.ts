@@ -11,6 +11,7 @@ import { capacitorDialogs } from "./platform/dialogs.ts";
 import { capacitorExternalBrowser } from "./platform/external-browser.ts";
 import { httpFeedService } from "./platform/feed-service-client.ts";
 import { browserFrames } from "./platform/frames.ts";
+import { sessionHandover } from "./platform/handover.ts";
 import { fetchHttp } from "./platform/http.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
@@ -56,6 +57,7 @@ async function start(): Promise<void> {
     frames: browserFrames,
     windowSize: browserWindowSize,
     debugLog: consoleDebugLog,
+    handover: sessionHandover,
   };
   const app = new Application(appSettings, ports, screens, messages);
   // The page has its screens, styles and service clients by now: start-up need not wait for its images.

@@ -1,23 +1,12 @@
 // The location screen's map without a network, with a slow one, and when the network comes back.
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { openApp, screen, storeKey } from "../support/app.ts";
+import { mapScript, serveMapService } from "../support/map-service.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { expect, test } from "../support/test.ts";
 
 const office = loadConfig().app.office;
-const mapScript = "https://maps.googleapis.com/maps/api/js?**";
-
-/** A stand-in for the map service's script: it answers the loader's callback with a map that marks its element. */
-const fakeMapService = `(() => {
-  class Map { constructor(element) { const map = document.createElement("div"); map.className = "test-map"; element.append(map); } }
-  class Marker {}
-  google.maps.importLibrary = async () => ({ Map, Marker });
-  google.maps.__ib__();
-})();`;
-
-const serveMapService = (route: Route) => route.fulfill({ contentType: "text/javascript", body: fakeMapService });
-
 const texts = {
   ca: { notice: "Ara no es pot mostrar el mapa. Ens trobaràs a:", web: "Obre el mapa al navegador", navigate: "Iniciar navegació" },
   es: { notice: "Ahora no se puede mostrar el mapa. Nos encontrarás en:", web: "Abre el mapa en el navegador", navigate: "Iniciar navegación" },
@@ -37,6 +26,10 @@ for (const language of ["ca", "es"] as const) {
     await expect(mapArea(page).locator(".loading-indicator")).toBeHidden();
     await expect(notice.locator("p").first()).toHaveText(texts[language].notice);
     await expect(notice.locator(".map-unavailable-address")).toHaveText(office.address);
+    // The screen names the address and each way there once: the panel's own give way to the notice's.
+    const location = screen(page, "map-page");
+    await expect(location.getByText(office.address, { exact: true }).filter({ visible: true })).toHaveCount(1);
+    await expect(location.getByRole("link", { name: texts[language].navigate })).toHaveCount(testInfo.project.name === "phone" ? 1 : 0);
     // An Android phone follows a geo: address into its maps application; elsewhere a web map stands in.
     if (testInfo.project.name === "phone") {
       await expect(notice.locator("#map-unavailable-web")).toBeHidden();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { openApp, screen, storeKey } from "../support/app.ts";
+import { mapScript, serveMapService } from "../support/map-service.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { expect, test } from "../support/test.ts";
 
@@ -23,6 +24,7 @@ const languages = [
     copyInstead: "Copia el text per enviar-lo tu",
     copy: "Copia el text",
     copied: "Text copiat",
+    chooseHint: "Tria una opció",
   },
   {
     language: "es",
@@ -36,6 +38,7 @@ const languages = [
     copyInstead: "Copia el texto para enviarlo tú",
     copy: "Copia el texto",
     copied: "Texto copiado",
+    chooseHint: "Elige una opción",
   },
 ];
 
@@ -64,18 +67,23 @@ async function fillQuestion(form: Locator, texts: (typeof languages)[number]): P
   await form.locator("#question_placeholder").fill(question);
 }
 
+/** The question screen opened in a language, with the mail composer's edge watched and the alerts accepted and noted. */
+async function openQuestionScreen(page: Page, language: string) {
+  const edges = await watchOutsideEdges(page);
+  await storeLanguage(page, language);
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await openApp(page, "#question-page");
+  return { edges, alerts, form: screen(page, "question-page") };
+}
+
 test.describe("the question form", () => {
   for (const texts of languages) {
     test(`in ${texts.language} asks for every field, then hands the same draft to the mail composer`, async ({ page }) => {
-      const edges = await watchOutsideEdges(page);
-      await storeLanguage(page, texts.language);
-      const alerts: string[] = [];
-      page.on("dialog", (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.accept();
-      });
-      await openApp(page, "#question-page");
-      const form = screen(page, "question-page");
+      const { edges, alerts, form } = await openQuestionScreen(page, texts.language);
       await expect(form.locator("#question_placeholder")).toHaveAttribute("placeholder", texts.placeholder);
 
       await form.locator("#send-mail-button").click();
@@ -96,6 +104,34 @@ test.describe("the question form", () => {
       expect(decodeURIComponent(body![1]!)).toBe(expectedBody);
       expect(alerts).toHaveLength(1);
       await expect(form.locator("#email")).toHaveValue("nom.cognom@orvanta.example");
+    });
+  }
+});
+
+test.describe("the question form's failed check", () => {
+  for (const texts of languages) {
+    test(`in ${texts.language} marks the field at fault, and an e-mail address typed with a trailing space passes`, async ({ page }) => {
+      const { edges, alerts, form } = await openQuestionScreen(page, texts.language);
+      await fillQuestion(form, texts);
+      // A phone keyboard that completes the address puts a space after it.
+      await form.locator("#email").fill("nom.cognom@orvanta.example ");
+      const subject = form.locator("#select_subject_selection");
+      await subject.selectOption("");
+      await form.locator("#send-mail-button").click();
+
+      await expect.poll(() => alerts).toEqual([texts.message]);
+      await expect(subject).toHaveAttribute("aria-invalid", "true");
+      await expect(subject).toBeFocused();
+      await expect(subject).toHaveAccessibleDescription(texts.chooseHint);
+      await expect(form.getByText(texts.chooseHint)).toBeVisible();
+
+      await subject.selectOption({ label: texts.subject });
+      await expect(subject).not.toHaveAttribute("aria-invalid");
+      await expect(form.getByText(texts.chooseHint)).toHaveCount(0);
+      await form.locator("#send-mail-button").click();
+      await expect.poll(() => edges.addresses.length).toBe(1);
+      expect(decodeURIComponent(new URL(edges.addresses[0]!).search)).toContain(expectedBody);
+      expect(alerts).toHaveLength(1);
     });
   }
 });
@@ -130,17 +166,21 @@ test.describe("the question form without a mail program", () => {
 });
 
 test.describe("the outside links", () => {
-  test("of the location screen open the web site, the maps application and the council site", async ({ page }) => {
+  test("of the location screen call the office and open the web site, the maps application and the council site", async ({ page }) => {
     const edges = await watchOutsideEdges(page);
+    await page.route(mapScript, serveMapService);
     await openApp(page, "#map-page");
     const location = screen(page, "map-page");
-    await expect(location.locator("h2.office-phone")).toHaveText(settings.office.phone);
+    await expect(location.locator(".test-map")).toHaveCount(1);
     await location.getByRole("link", { name: settings.office.webSiteText }).click();
     await location.locator("#map-navigate-link").click();
     await location.locator(".council-link").click();
     await expect.poll(() => edges.pages()).toEqual([settings.office.webSiteURL, settings.office.councilSiteURL]);
-    expect(edges.addresses).toEqual([
+    // Last: after two addresses handed to the system, Chromium opens no page from a later tap.
+    await location.getByRole("link", { name: settings.office.phone }).click();
+    await expect.poll(() => edges.addresses).toEqual([
       `geo:${settings.office.latitude},${settings.office.longitude}?q=${settings.office.latitude},${settings.office.longitude}`,
+      `tel:${settings.office.phone.replace(/\D/g, "")}`,
     ]);
   });
 

@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import { link, notificationsPath, openApp } from "../support/app.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
+import { tableLayout, timetable, wideTimetable } from "../support/table-words.ts";
 import { expect, test } from "../support/test.ts";
 
 const cardLink = "https://portal.example/alerta";
@@ -95,4 +96,19 @@ test("no body is wider than its card: images shrink, tables scroll inside it, te
     };
   });
   expect(fit).toEqual({ overhangs: [], tableScrolls: "auto", page: 0 });
+});
+
+test("a timetable in an alert breaks no word of its cells, and a table wider than its card scrolls inside it", async ({ page }) => {
+  const timetables = { title: "Horaris", content: `<p>Horaris d'atenció:</p>${timetable}${wideTimetable}`, date: "", link: "" };
+  await serveAlerts(page, [timetables, alert, alert]);
+  await openApp(page);
+  await link(page, "index-page", "main", "notifications-page").click();
+  const body = "#notifications .card:first-child .card-body";
+  await expect(page.locator(`${body} table`)).toHaveCount(2);
+  const layout = await page.evaluate(tableLayout, body);
+  expect(layout).toEqual({
+    broken: [],
+    tables: [{ overhangs: false, scrolls: false }, { overhangs: false, scrolls: true }],
+    pageOverhang: 0,
+  });
 });

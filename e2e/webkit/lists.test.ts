@@ -1,4 +1,5 @@
 import { storeKey } from "../support/app.ts";
+import { tableLayout, timetable, wideTimetable } from "../support/table-words.ts";
 import { expect, poll, test } from "../support/webkit.ts";
 
 /** The news list and a web-call list, with the first card that the demo portal and the demo workbook give each. */
@@ -34,3 +35,18 @@ for (const { id, list, copy, first } of lists) {
     expect(await app.stored(copy)).toBe(stored);
   });
 }
+
+test("a timetable in a news body breaks no word of its cells, and a wider table scrolls inside its card", async ({ app }) => {
+  const entry = { title: "Horaris", link: "https://portal.example/horaris", author: "", publishedDate: "", contentSnippet: "", categories: [] };
+  await app.seedStore({ the_feeds: JSON.stringify([{ ...entry, content: `<p>Horaris d'atenció:</p>${timetable}${wideTimetable}` }]) });
+  // The copy stays on screen: the server's news never come.
+  app.gateway.hold("/feeds/load");
+  await app.open("#news-page");
+  const body = "#rss-news .card .card-body";
+  await poll(async () => (await app.session.execute((css: string) => document.querySelectorAll(css).length, `${body} table`))).toBe(2);
+  expect(await app.session.execute(tableLayout, body)).toEqual({
+    broken: [],
+    tables: [{ overhangs: false, scrolls: false }, { overhangs: false, scrolls: true }],
+    pageOverhang: 0,
+  });
+});

@@ -29,12 +29,18 @@ export interface LocationDeps {
 export function createLocation({ document, device, mapView, network, clock, office, log }: LocationDeps) {
   let map: "none" | "loading" | "failed" | "drawn" = "none";
 
+  /** The map area's notice names the address and a way there, in place of the panel's own below it. */
+  const withoutMap = (shown: boolean): void => {
+    document.querySelector("#map-page .location-panel")?.classList.toggle("without-map", shown);
+  };
+
   function showUnavailable(): void {
     // Gone once a map has been drawn in their place.
     const loading = document.querySelector<HTMLElement>("#map-canvas .loading-indicator");
     const notice = document.getElementById("map-unavailable");
     if (loading) loading.hidden = true;
     if (notice) notice.hidden = false;
+    withoutMap(true);
   }
 
   function drawMap(): void {
@@ -46,6 +52,7 @@ export function createLocation({ document, device, mapView, network, clock, offi
     mapView.show(document.getElementById("map-canvas")!, place).then(
       () => {
         map = "drawn";
+        withoutMap(false);
       },
       (error: unknown) => {
         map = "failed";

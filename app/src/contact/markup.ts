@@ -168,7 +168,15 @@ export function navigationAddress(office: AppSettings["office"]): string {
   return `geo:${place}?q=${place}`;
 }
 
-/** What the map area shows while there is no map: the address, and a way to the office that the phone can follow. */
+/** The office's phone number as a "tel:" address: its digits, and a leading "+" if it has one. */
+export function telephoneAddress(phone: string): string {
+  return `tel:${phone.trim().startsWith("+") ? "+" : ""}${phone.replace(/\D/g, "")}`;
+}
+
+/**
+ * What the map area shows while there is no map: the address, and a way to the office that the phone can
+ * follow. Meanwhile the panel hides its own address and navigation link, so that neither shows twice.
+ */
 function mapUnavailable(office: AppSettings["office"]): string {
   return `<div id="map-unavailable" class="map-unavailable" hidden>
 ${keyed({ key: "contact-map-unavailable", text: "Ara no es pot mostrar el mapa. Ens trobaràs a:" }, "p")}
@@ -184,7 +192,7 @@ export function mapPageContent(settings: AppSettings): string {
   return `<div class="panel location-panel">
 ${keyed({ key: "contact-first-time", text: "Dilluns a divendres de 10 a 14 h" }, "p")}
 ${keyed({ key: "contact-second-time", text: "Dilluns a dijous de 17 a 19.30 h" }, "p")}
-<h2 class="office-phone">${escapeHtml(office.phone)}</h2>
+<h2 class="office-phone"><a href="${escapeHtml(telephoneAddress(office.phone))}" data-outside>${escapeHtml(office.phone)}</a></h2>
 <a class="office-web" href="${escapeHtml(office.webSiteURL)}" data-outside>${escapeHtml(office.webSiteText)}</a>
 <div id="map-canvas" class="map-canvas">${loadingImage}${mapUnavailable(office)}</div>
 <h2 class="office-address">${escapeHtml(office.address)}</h2>

@@ -27,6 +27,11 @@ export const messageKeys = [
   "message-list-not-loaded",
   "message-unread-one",
   "message-unread-other",
+  "message-question-hint-choose",
+  "message-question-hint-age",
+  "message-question-hint-email",
+  "message-question-hint-email-pattern",
+  "message-question-hint-question",
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

@@ -1,5 +1,5 @@
 import type { ConsoleLog } from "../platform/debug-log.ts";
-import type { Device } from "../platform/device.ts";
+import type { Device, PlatformFamily } from "../platform/device.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import type { IncomingPush, PushClient } from "../platform/push-client.ts";
@@ -33,14 +33,26 @@ export interface PushDeps {
 export function createPush(deps: PushDeps) {
   const { device, pushClient, soundPlayer, dialogs, localStore, state, registerDevice, refreshAlerts, restart, message, log } = deps;
 
+  /**
+   * Hands the push client's current token to the API when it is not the one stored: the push service
+   * rotates tokens, and a restored backup brings another phone's. A user who saved "off" here stays
+   * unsubscribed.
+   */
+  function registerToken(token: string | undefined, platform: PlatformFamily): void {
+    if (!token) return;
+    if (token === storedValue(localStore, "deviceRegId")) {
+      log("Registration id unchanged");
+      return;
+    }
+    registerDevice(token, storedValue(localStore, "notifications") === "off" ? "0" : "1", platform);
+  }
+
   function onNotificationGCM(event: AndroidPushEvent): void {
     log("onNotificationGCM");
     switch (event.event) {
-      case "registered": {
-        const regid = "regid" in event ? event.regid : undefined;
-        if (regid) registerDevice(regid, "1", "android");
+      case "registered":
+        registerToken("regid" in event ? event.regid : undefined, "android");
         break;
-      }
       case "message":
         restart();
         refreshAlerts();
@@ -72,10 +84,7 @@ export function createPush(deps: PushDeps) {
     try {
       if (!device.hasNativeServices) return;
       const id = storedValue(localStore, "deviceRegId");
-      if (id) {
-        log(`Device already registered: ${id}`);
-        return;
-      }
+      if (id) log(`Device already registered: ${id}`);
       if (!pushClient.configured) {
         log("Push registration skipped: this build has no push service configuration");
         return;
@@ -94,7 +103,7 @@ export function createPush(deps: PushDeps) {
           .register({
             registered: (token) => {
               log(`device token = ${token}`);
-              registerDevice(token, "1", "ios");
+              registerToken(token, "ios");
             },
             failed: (error) => log(`error = ${error}`),
             message: onNotificationAPN,

@@ -3,6 +3,7 @@ import type { Clock } from "./clock.ts";
 import { platformFamily, type Device, type PlatformFamily } from "./device.ts";
 import type { FeedAnswer } from "./feed-service-client.ts";
 import type { Frames } from "./frames.ts";
+import type { Handover } from "./handover.ts";
 import type { HttpAnswer } from "./http.ts";
 import type { LocalStore } from "./local-store.ts";
 import type { MailDraft } from "./mail-composer.ts";
@@ -35,6 +36,20 @@ export class FakeStore implements LocalStore {
   }
   flush(): Promise<void> {
     return Promise.resolve();
+  }
+}
+
+/** A handover that a test can give to the next run it makes, as a restart does. */
+export class FakeHandover implements Handover {
+  readonly values = new Map<string, string>();
+  keep(key: string, value: string): boolean {
+    this.values.set(key, value);
+    return true;
+  }
+  take(key: string): string | undefined {
+    const value = this.values.get(key);
+    this.values.delete(key);
+    return value;
   }
 }
 
@@ -149,6 +164,7 @@ export interface FakePorts extends Ports {
   networkReturns(): void;
   logLines: string[];
   size: { width: number; height: number };
+  handover: FakeHandover;
 }
 
 export function fakePorts(store: Record<string, string> = {}): FakePorts {
@@ -214,6 +230,7 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     networkReturns: () => networkSteps.forEach((step) => step()),
     windowSize: { width: () => ports.size.width, height: () => ports.size.height },
     debugLog: { line: (message) => ports.logLines.push(message) },
+    handover: new FakeHandover(),
   };
   return ports;
 }

@@ -6,6 +6,7 @@ import type { Dialogs } from "./dialogs.ts";
 import type { ExternalBrowser } from "./external-browser.ts";
 import type { FeedService } from "./feed-service-client.ts";
 import type { Frames } from "./frames.ts";
+import type { Handover } from "./handover.ts";
 import type { Http } from "./http.ts";
 import type { LocalStore } from "./local-store.ts";
 import type { MailComposer } from "./mail-composer.ts";
@@ -35,4 +36,5 @@ export interface Ports {
   frames: Frames;
   windowSize: WindowSize;
   debugLog: DebugLog;
+  handover: Handover;
 }

@@ -80,6 +80,17 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
 
   const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
   const settingsScreen = createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log });
+  const questionForm = createQuestionForm({
+    document,
+    dialogs,
+    mailComposer: ports.mailComposer,
+    clipboard: ports.clipboard,
+    clock,
+    handover: ports.handover,
+    mailboxes: settings.mailboxes,
+    message,
+    log,
+  });
   const push = createPush({
     device,
     pushClient: ports.pushClient,
@@ -89,22 +100,15 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     state,
     registerDevice,
     refreshAlerts,
-    restart,
+    // A question being written outweighs a fresh start: without a way to keep it, the app goes on as it is.
+    restart: () => {
+      if (questionForm.keepUnsentQuestion()) restart();
+    },
     message,
     log,
   });
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness });
-  const questionForm = createQuestionForm({
-    document,
-    dialogs,
-    mailComposer: ports.mailComposer,
-    clipboard: ports.clipboard,
-    clock,
-    mailboxes: settings.mailboxes,
-    message,
-    log,
-  });
   const location = createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log });
 
   const hooks: HookTable = {

@@ -18,5 +18,8 @@ DOMPurify.setConfig({
 export function sanitise(document: Document, html: string): DocumentFragment {
   // The set configuration applies; the option here only gives the answer its type.
   const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true });
-  return fragment ? document.adoptNode(fragment) : document.createDocumentFragment();
+  if (!fragment) return document.createDocumentFragment();
+  // A table wider than its card scrolls sideways inside it: the keyboard must be able to reach it to scroll it.
+  for (const table of fragment.querySelectorAll("table")) table.tabIndex = 0;
+  return document.adoptNode(fragment);
 }

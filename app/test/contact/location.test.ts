@@ -18,13 +18,22 @@ describe("the location screen", () => {
       "contact-first-time", "contact-second-time", "office-phone", "office-web", "map-canvas", "office-address", "navigate-link",
     ]);
     expect(panel.querySelector("h2.office-phone")?.textContent).toBe(office.phone);
-    expect(panel.querySelector(".office-phone a")).toBeNull();
+    expect(linkOf("#map-page .office-phone a")).toBe("tel:930000000");
     expect(linkOf("#map-page .office-web")).toBe(office.webSiteURL);
     expect(panel.querySelector(".office-web")?.textContent).toBe(office.webSiteText);
     expect(panel.querySelector(".office-address")?.textContent).toBe(office.address);
     expect(linkOf("#map-navigate-link")).toBe("geo:41.3870,2.1700?q=41.3870,2.1700");
     expect(linkOf("#map-page .council-link")).toBe(office.councilSiteURL);
     expect(document.querySelector("#map-canvas img")?.getAttribute("src")).toBe("img/loading.svg");
+  });
+
+  it.each([
+    ["930 000 000", "tel:930000000"],
+    ["+34 930 00 00 00", "tel:+34930000000"],
+    ["(93) 000-00.00", "tel:930000000"],
+  ])("calls %s at %s", (phone, address) => {
+    makeApp({ settings: { office: { ...office, phone } } });
+    expect(linkOf("#map-page .office-phone a")).toBe(address);
   });
 
   it("writes settings as text, never as markup", () => {
@@ -66,8 +75,12 @@ describe("initMapPage", () => {
     screens.showScreen("map-page");
     ports.clock.advance(mapWaitMs - 1);
     expect([loadingShown(), noticeShown()]).toEqual([true, false]);
+    const panelGivesWay = () => document.querySelector("#map-page .location-panel")!.classList.contains("without-map");
+    expect(panelGivesWay()).toBe(false);
     ports.clock.advance(1);
     expect([loadingShown(), noticeShown()]).toEqual([false, true]);
+    // The notice names the address and a way there: the panel's own are hidden meanwhile.
+    expect(panelGivesWay()).toBe(true);
     // Still on its way: showing the screen again or the network coming back starts no second load.
     screens.showScreen("contact-page");
     screens.showScreen("map-page");
@@ -75,6 +88,7 @@ describe("initMapPage", () => {
     expect(ports.maps).toHaveLength(1);
     ports.mapReply.answer();
     await settle();
+    expect(panelGivesWay()).toBe(false);
     screens.showScreen("contact-page");
     screens.showScreen("map-page");
     expect(ports.maps).toHaveLength(1);

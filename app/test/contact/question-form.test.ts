@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { failingCheck, type QuestionCheck } from "../../src/contact/question-checks.ts";
 import { readQuestionForm, type QuestionValues } from "../../src/contact/question-values.ts";
 import { applyTable } from "../../src/languages/localization.ts";
 import { spanishScreenTable } from "../../src/languages/tables.ts";
-import type { FakePorts } from "../../src/platform/fakes.ts";
+import { FakeHandover, type FakePorts } from "../../src/platform/fakes.ts";
 import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const fullForm: QuestionValues = {
@@ -65,7 +65,7 @@ describe("the form's checks", () => {
     ["a malformed e-mail and no subject", { email: "nom", subject: "" }, "email-pattern"],
     ["no education level and no subject", { educationLevel: "", subject: "" }, "education-level"],
   ])("%s fails %s", (_case, change, check) => {
-    expect(failingCheck({ ...fullForm, ...change })).toBe(check);
+    expect(failingCheck({ ...fullForm, ...change })?.check).toBe(check);
   });
 });
 
@@ -108,6 +108,53 @@ describe("the send button", () => {
     (document.getElementById("email") as HTMLInputElement).value = "nom@orvanta.cat";
     tapSend();
     expect(ports.alerts).toHaveLength(1);
+  });
+
+  it.each([
+    ["ca", "email", { email: "" }, "Escriu el teu e-mail"],
+    ["es", "email", { email: "nom@orvanta" }, "Este e-mail no es válido"],
+    ["ca", "age", { age: "" }, "Escriu la teva edat"],
+    ["es", "select_subject_selection", { subject: "" }, "Elige una opción"],
+    ["ca", "select_how_did_you_know_us", { howDidYouKnowUs: "", question: "" }, "Tria una opció"],
+    ["es", "question_placeholder", { question: "" }, "Escribe tu consulta"],
+  ])("in %s marks %s, the field that failed, with its text beside it and the focus on it", (language, id, change, hint) => {
+    const { ports } = questionScreen({ language });
+    fill({ ...fullForm, ...change });
+    tapSend();
+    const field = document.getElementById(id)!;
+    expect(ports.alerts).toEqual([language === "es" ? spanishMessage : catalanMessage]);
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(document.getElementById(field.getAttribute("aria-describedby")!)?.textContent).toBe(hint);
+    expect(field.closest(".form-field")!.contains(document.getElementById(field.getAttribute("aria-describedby")!))).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("moves the mark to the next failing field, and takes it off once the user changes the field or the form passes", () => {
+    questionScreen();
+    const marked = (): string[] => [...document.querySelectorAll('[aria-invalid="true"]')].map((element) => element.id);
+    fill({ ...fullForm, email: "", question: "" });
+    tapSend();
+    expect(marked()).toEqual(["email"]);
+    const email = document.getElementById("email") as HTMLInputElement;
+    email.value = "nom@orvanta.cat";
+    email.dispatchEvent(new Event("input"));
+    expect(marked()).toEqual([]);
+    expect(document.querySelectorAll(".field-hint")).toHaveLength(0);
+    tapSend();
+    expect(marked()).toEqual(["question_placeholder"]);
+    expect(document.querySelectorAll(".field-hint")).toHaveLength(1);
+    (document.getElementById("question_placeholder") as HTMLTextAreaElement).value = "Hola";
+    tapSend();
+    expect(marked()).toEqual([]);
+    expect(document.querySelectorAll(".field-hint")).toHaveLength(0);
+  });
+
+  it("takes an e-mail address with the spaces that a phone keyboard adds, and composes it without them", () => {
+    const { ports } = questionScreen();
+    fill({ ...fullForm, email: " nom.cognom@orvanta.example " });
+    tapSend();
+    expect(ports.alerts).toEqual([]);
+    expect(ports.drafts[0]?.body).toBe(expectedBody);
   });
 
   it("never submits the form", () => {
@@ -306,5 +353,65 @@ describe("the form's controls", () => {
     element<HTMLInputElement>("email").value = "nom@orvanta.cat";
     document.querySelector<HTMLElement>("#form-question .clear-field")!.click();
     expect(element<HTMLInputElement>("email").value).toBe("");
+  });
+});
+
+describe("a push message on Android while a question is being written", () => {
+  /** A run on an Android phone, its hooks bound; a restart only notes that it was asked for. */
+  function androidRun(handover?: FakeHandover): Harness {
+    const harness = makeApp({ ports: (ports) => void (handover && (ports.handover = handover)) });
+    harness.ports.device.platformName = "android";
+    harness.ports.device.hasNativeServices = true;
+    vi.spyOn(harness.screens, "restart").mockImplementation(() => {});
+    harness.app.onLoad();
+    return harness;
+  }
+  const pushMessage = (harness: Harness): void => harness.ports.pushClient.registrations[0]!.message({});
+  const halfWritten: QuestionValues = { ...fullForm, email: "nom@", subject: "", question: "Vull saber" };
+
+  it("restarts the app, and the next run's form holds the question and choices as they were", () => {
+    const first = androidRun();
+    first.screens.showScreen("question-page");
+    fill(halfWritten);
+    pushMessage(first);
+    expect(first.screens.restart).toHaveBeenCalledOnce();
+
+    const next = androidRun(first.ports.handover);
+    expect(next.ports.handover.values.size).toBe(1);
+    next.screens.showScreen("question-page");
+    expect(readQuestionForm(document)).toEqual(halfWritten);
+    expect((document.getElementById("age-slider") as HTMLInputElement).value).toBe(halfWritten.age);
+    // Taken once: a later restart brings back only what the form then holds.
+    expect(next.ports.handover.values.size).toBe(0);
+  });
+
+  it.each([
+    ["never opened", (harness: Harness) => void harness],
+    ["opened and left as built", (harness: Harness) => harness.screens.showScreen("question-page")],
+  ])("with the form %s keeps nothing", (_case, before) => {
+    const harness = androidRun();
+    before(harness);
+    pushMessage(harness);
+    expect(harness.screens.restart).toHaveBeenCalledOnce();
+    expect(harness.ports.handover.values.size).toBe(0);
+  });
+
+  it("where the question cannot be kept, does not restart, and still fetches the alerts", () => {
+    const harness = androidRun();
+    harness.ports.handover.keep = () => false;
+    harness.screens.showScreen("question-page");
+    fill(halfWritten);
+    pushMessage(harness);
+    expect(harness.screens.restart).not.toHaveBeenCalled();
+    expect(harness.ports.http.calls.filter((call) => call.url.includes("/get-notifications/"))).toHaveLength(2);
+    expect(readQuestionForm(document)).toEqual(halfWritten);
+  });
+
+  it("ignores a kept text that is not a form's values", () => {
+    const handover = new FakeHandover();
+    handover.keep("unsentQuestion", '{"question": 3}');
+    const harness = androidRun(handover);
+    harness.screens.showScreen("question-page");
+    expect(readQuestionForm(document).question).toBe("");
   });
 });

@@ -14,11 +14,14 @@ const registrations = (harness: Harness) => harness.ports.http.calls.filter((cal
 
 describe("push registration", () => {
   it.each([
-    ["no id", {}],
-    ["no id and the preference off", { notifications: "off" }],
-    ["the text undefined", { deviceRegId: "undefined" }],
-    ["the empty text", { deviceRegId: "" }],
-  ])("registers with %s stored, and sends subscribed 1", async (_case, store) => {
+    ["no id", "1", {}],
+    ["no id and the preference off", "0", { notifications: "off" }],
+    ["no id and the preference on", "1", { notifications: "on" }],
+    ["the text undefined", "1", { deviceRegId: "undefined" }],
+    ["the empty text", "1", { deviceRegId: "" }],
+    ["another phone's id (a restored backup)", "1", { deviceRegId: "restored-token" }],
+    ["a rotated id and the preference off", "0", { deviceRegId: "old-token", notifications: "off" }],
+  ])("registers with %s stored, and sends subscribed %s", async (_case, subscribed, store) => {
     const harness = startOn("android", store);
     expect(harness.ports.pushClient.registrations).toHaveLength(1);
     expect(harness.app.pushNotification).toBe(harness.ports.pushClient);
@@ -27,17 +30,27 @@ describe("push registration", () => {
       ["apikey", harness.app.apiKey],
       ["platform", "android"],
       ["regid", "fcm-token"],
-      ["subscribed", "1"],
+      ["subscribed", subscribed],
     ]);
     registrations(harness)[0]!.reply.answer({ ok: true, status: 200, body: "" });
     await settle();
     expect(harness.ports.localStore.get("deviceRegId")).toBe("fcm-token");
   });
 
-  it("skips registration once an id is stored, handing over no handlers", () => {
-    const harness = startOn("android", { deviceRegId: "known" });
-    expect(harness.ports.pushClient.registrations).toEqual([]);
+  it.each(["android", "ios"])("on %s asks for the current token at every start, and sends nothing when it is the stored one", (platform) => {
+    const harness = startOn(platform, { deviceRegId: "known" });
     expect(harness.ports.logLines).toContain("Device already registered: known");
+    harness.ports.pushClient.registrations[0]!.registered("known");
+    expect(registrations(harness)).toEqual([]);
+    expect(harness.ports.localStore.writes).toEqual([]);
+  });
+
+  it("registers a token that the push service rotates while the app runs", () => {
+    const harness = startOn("android", { deviceRegId: "known" });
+    const handlers = harness.ports.pushClient.registrations[0]!;
+    handlers.registered("known");
+    handlers.registered("rotated");
+    expect(registrations(harness).map((call) => call.fields?.[2])).toEqual([["regid", "rotated"]]);
   });
 
   it.each([
@@ -63,12 +76,15 @@ describe("push registration", () => {
     expect(harness.ports.alerts).toEqual(["There was an error on this page.\n\nError description: plugin missing\n\n"]);
   });
 
-  it("registers an iOS device token as subscribed, and logs an error", () => {
-    const harness = startOn("ios");
+  it.each([
+    ["no preference", "1", {}],
+    ["the preference off", "0", { notifications: "off" }],
+  ])("registers an iOS device token with %s stored as subscribed %s, and logs an error", (_case, subscribed, store) => {
+    const harness = startOn("ios", store);
     const handlers = harness.ports.pushClient.registrations[0]!;
     handlers.registered("apns-token");
     handlers.failed("denied");
-    expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "ios"], ["regid", "apns-token"], ["subscribed", "1"]]);
+    expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "ios"], ["regid", "apns-token"], ["subscribed", subscribed]]);
     expect(harness.ports.logLines).toEqual(expect.arrayContaining(["device token = apns-token", "error = denied"]));
   });
 });
