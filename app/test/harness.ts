@@ -48,11 +48,25 @@ export function makeApp(
  */
 export async function startApp(harness: Harness): Promise<void> {
   harness.app.onLoad();
+  await lazyCodeLoaded();
   for (const call of harness.ports.http.calls) {
     if (call.url.endsWith("languages/lang-es.json")) {
       call.reply.answer({ ok: true, status: 200, body: JSON.stringify(spanishScreenTable(harness.app.settings)) });
     }
   }
+  await settle();
+}
+
+/**
+ * Lets the code that some screens load when first needed come in, and what waits for it run: call it after
+ * asking for such a screen, or for an operation of its feature.
+ */
+export async function lazyCodeLoaded(): Promise<void> {
+  await Promise.all([
+    import("../src/contact/question-form.ts"),
+    import("../src/contact/location.ts"),
+    import("../src/settings-screen/settings-screen.ts"),
+  ]);
   await settle();
 }
 

@@ -73,7 +73,7 @@ export class Application {
 
   // Home screen and settings screen
   initHomePage(): void { this.features.home.initHomePage(); }
-  initConfigPage(): void { this.features.settingsScreen.initConfigPage(); }
+  initConfigPage(): void { this.features.settingsScreen.run((screen) => screen.initConfigPage()); }
 
   // Notification API
   registerDevice(
@@ -120,13 +120,13 @@ export class Application {
   setGoogleDocCachefeed(tab: string, text: string): void { this.features.webCalls.setGoogleDocCachefeed(tab, text); }
 
   // Question form
-  initQuestionPage(): void { this.features.questionForm.initQuestionPage(); }
-  validateQuestionForm(): void { this.features.questionForm.validateQuestionForm(); }
-  sendEmail(): void { this.features.questionForm.sendEmail(); }
-  copyQuestionInstead(): void { this.features.questionForm.copyQuestionInstead(); }
+  initQuestionPage(): void { this.features.questionForm.run((form) => form.initQuestionPage()); }
+  validateQuestionForm(): void { this.features.questionForm.run((form) => form.validateQuestionForm()); }
+  sendEmail(): void { this.features.questionForm.run((form) => form.sendEmail()); }
+  copyQuestionInstead(): void { this.features.questionForm.run((form) => form.copyQuestionInstead()); }
 
   // Location, links and sharing
-  initMapPage(): void { this.features.location.initMapPage(); }
-  showMapPage(): void { this.features.location.showMapPage(); }
+  initMapPage(): void { this.features.location.run((screen) => screen.initMapPage()); }
+  showMapPage(): void { this.features.location.run((screen) => screen.showMapPage()); }
   shareApp(): void { this.features.sharing.shareApp(); }
 }

@@ -1,5 +1,3 @@
-import { createLocation } from "../contact/location.ts";
-import { createQuestionForm } from "../contact/question-form.ts";
 import { createSharing } from "../contact/sharing.ts";
 import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
@@ -17,13 +15,13 @@ import { createUnread } from "../notifications/unread.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
 import type { PushClient } from "../platform/push-client.ts";
-import { createSettingsScreen } from "../settings-screen/settings-screen.ts";
 import { cardRenderer } from "../ui/card.ts";
 import { frameQueue } from "../ui/frame-queue.ts";
 import { openOutside } from "../ui/outside-links.ts";
 import { createHome } from "./home.ts";
 import type { HookTable, ScreenFramework } from "./screen-framework.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
+import { lazyFeature } from "./lazy-feature.ts";
 import { createStartup } from "./startup.ts";
 
 /** The values of a run that change while it runs; every start begins from `startState()`. */
@@ -79,18 +77,26 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const freshness = freshnessOf({ document, localStore, clock, state, message });
 
   const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
-  const settingsScreen = createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log });
-  const questionForm = createQuestionForm({
-    document,
-    dialogs,
-    mailComposer: ports.mailComposer,
-    clipboard: ports.clipboard,
-    clock,
-    handover: ports.handover,
-    mailboxes: settings.mailboxes,
-    message,
-    log,
-  });
+  // The settings, question and location screens' own code comes when one of them is first needed.
+  const settingsScreen = lazyFeature(
+    () => import("../settings-screen/settings-screen.ts"),
+    ({ createSettingsScreen }) => createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log }),
+  );
+  const questionForm = lazyFeature(
+    () => import("../contact/question-form.ts"),
+    ({ createQuestionForm }) =>
+      createQuestionForm({
+        document,
+        dialogs,
+        mailComposer: ports.mailComposer,
+        clipboard: ports.clipboard,
+        clock,
+        handover: ports.handover,
+        mailboxes: settings.mailboxes,
+        message,
+        log,
+      }),
+  );
   const push = createPush({
     device,
     pushClient: ports.pushClient,
@@ -102,21 +108,29 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     refreshAlerts,
     // A question being written outweighs a fresh start: without a way to keep it, the app goes on as it is.
     restart: () => {
-      if (questionForm.keepUnsentQuestion()) restart();
+      // A form whose code has not come was never opened: there is nothing to keep.
+      if (questionForm.made?.keepUnsentQuestion() ?? true) restart();
     },
     message,
     log,
   });
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness });
-  const location = createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log });
+  const location = lazyFeature(
+    () => import("../contact/location.ts"),
+    ({ createLocation }) => createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log }),
+  );
 
   const hooks: HookTable = {
     "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: [news.prepareDates, news.prepareNewsList] },
     ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
-    "map-page": { firstBuilt: location.initMapPage, shown: location.showMapPage },
-    "question-page": { firstBuilt: questionForm.initQuestionPage },
-    "config-page": { firstBuilt: settingsScreen.initConfigPage },
+    "map-page": {
+      code: location.load,
+      firstBuilt: () => location.run((screen) => screen.initMapPage()),
+      shown: () => location.run((screen) => screen.showMapPage()),
+    },
+    "question-page": { code: questionForm.load, firstBuilt: () => questionForm.run((form) => form.initQuestionPage()) },
+    "config-page": { code: settingsScreen.load, firstBuilt: () => settingsScreen.run((screen) => screen.initConfigPage()) },
     "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: alertsScreen.alertsShown },
   };
   const startup = createStartup({

@@ -16,6 +16,11 @@ export interface ScreenHooks {
    * less to do.
    */
   prepare?: (() => void)[];
+  /**
+   * Loads the code that only this screen uses, which the app's first load leaves out. The screen is first
+   * shown once it has loaded; it is loaded ahead, while the phone is idle on a screen that links to it.
+   */
+  code?: () => Promise<void>;
 }
 
 export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
@@ -34,6 +39,8 @@ export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
 export class ScreenFramework {
   private readonly built = new Set<ScreenId>();
   private readonly preparing = new Set<ScreenId>();
+  private readonly codeLoading = new Map<ScreenId, Promise<void>>();
+  private readonly codeLoaded = new Set<ScreenId>();
   private current: ScreenId | undefined;
   private ready = false;
   /** The screen asked for before start-up ended, with its link's transition: the last one asked for wins. */
@@ -98,11 +105,52 @@ export class ScreenFramework {
       return;
     }
     if (target === this.current) return;
+    if (!this.built.has(target) && !this.codeLoaded.has(target) && this.hooks[target]?.code) {
+      this.showOnceLoaded(target, transition);
+      return;
+    }
+    this.waiting = undefined;
     stampScreen(this.document, target);
     this.build(target);
     this.display(target, transition);
     this.focusTitle(target);
     this.afterShowing(target);
+  }
+
+  /** The screen's code loading, once per run; a load that failed is tried again at the next showing. */
+  private loadCode(target: ScreenId): Promise<void> {
+    let loading = this.codeLoading.get(target);
+    if (!loading) {
+      loading = (this.hooks[target]?.code?.() ?? Promise.resolve()).then(
+        () => void this.codeLoaded.add(target),
+        (error: unknown) => {
+          this.codeLoading.delete(target);
+          throw error;
+        },
+      );
+      this.codeLoading.set(target, loading);
+    }
+    return loading;
+  }
+
+  /**
+   * Shows the screen once its code has loaded, unless another screen has been asked for meanwhile. Should
+   * the code not load (a new version of the app has replaced it on the server), the user stays where they
+   * are and the next tap tries again.
+   */
+  private showOnceLoaded(target: ScreenId, transition: Transition): void {
+    this.waiting = { target, transition };
+    this.loadCode(target).then(
+      () => {
+        if (this.waiting?.target !== target) return;
+        this.waiting = undefined;
+        this.showScreen(target, transition);
+      },
+      (error: unknown) => {
+        if (this.waiting?.target === target) this.waiting = undefined;
+        this.onHookError(target, error);
+      },
+    );
   }
 
   private build(target: ScreenId): void {
@@ -148,6 +196,7 @@ export class ScreenFramework {
     for (const target of targets) {
       if (!isScreenId(target) || this.built.has(target) || this.preparing.has(target)) continue;
       this.preparing.add(target);
+      if (this.hooks[target]?.code) whenIdle(() => this.loadCode(target).catch(() => undefined), window);
       // All asked for at once: idle callbacks run in the order asked, so no other idle work comes between.
       for (const step of [undefined, ...(this.hooks[target]?.prepare ?? [])]) {
         whenIdle(() => {

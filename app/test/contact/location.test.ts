@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { serviceRows, serviceRowText, socialButtonText, socialNetworks } from "../../src/contact/markup.ts";
 import type { FakePorts } from "../../src/platform/fakes.ts";
 import { mapWaitMs } from "../../src/contact/location.ts";
-import { makeApp, settle, testSettings } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings } from "../harness.ts";
 
 const office = testSettings.office;
 const unreachableMap = (ports: FakePorts): void => {
@@ -45,10 +45,11 @@ describe("the location screen", () => {
 });
 
 describe("initMapPage", () => {
-  it("draws the office at zoom 13 in the map area, once per run", () => {
+  it("draws the office at zoom 13 in the map area, once per run", async () => {
     const { app, ports, screens } = makeApp();
     app.onLoad();
     screens.showScreen("map-page");
+    await lazyCodeLoaded();
     screens.showScreen("contact-page");
     screens.showScreen("map-page");
     expect(ports.maps).toEqual([
@@ -73,6 +74,7 @@ describe("initMapPage", () => {
     const { app, ports, screens } = makeApp();
     app.onLoad();
     screens.showScreen("map-page");
+    await lazyCodeLoaded();
     ports.clock.advance(mapWaitMs - 1);
     expect([loadingShown(), noticeShown()]).toEqual([true, false]);
     const panelGivesWay = () => document.querySelector("#map-page .location-panel")!.classList.contains("without-map");
@@ -103,7 +105,7 @@ describe("initMapPage", () => {
     });
     app.onLoad();
     screens.showScreen("map-page");
-    await settle();
+    await lazyCodeLoaded();
     screens.showScreen("contact-page");
     screens.showScreen("map-page");
     await settle();

@@ -4,7 +4,7 @@ import { readQuestionForm, type QuestionValues } from "../../src/contact/questio
 import { applyTable } from "../../src/languages/localization.ts";
 import { spanishScreenTable } from "../../src/languages/tables.ts";
 import { FakeHandover, type FakePorts } from "../../src/platform/fakes.ts";
-import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const fullForm: QuestionValues = {
   sex: "dona",
@@ -36,9 +36,10 @@ function fill(values: QuestionValues): void {
   }
 }
 
-function questionScreen(store: Record<string, string> = {}, ports?: (ports: FakePorts) => void): Harness {
+async function questionScreen(store: Record<string, string> = {}, ports?: (ports: FakePorts) => void): Promise<Harness> {
   const harness = makeApp({ store, ...(ports && { ports }) });
   harness.app.initQuestionPage();
+  await lazyCodeLoaded();
   return harness;
 }
 
@@ -64,7 +65,7 @@ describe("the form's checks", () => {
     ["no sex and no question", { sex: "", question: "" }, "sex"],
     ["a malformed e-mail and no subject", { email: "nom", subject: "" }, "email-pattern"],
     ["no education level and no subject", { educationLevel: "", subject: "" }, "education-level"],
-  ])("%s fails %s", (_case, change, check) => {
+  ])("%s fails %s", async (_case, change, check) => {
     expect(failingCheck({ ...fullForm, ...change })?.check).toBe(check);
   });
 });
@@ -72,8 +73,8 @@ describe("the form's checks", () => {
 describe("the send button", () => {
   it.each<[keyof typeof fieldIds | "sex"]>([
     ["sex"], ["age"], ["email"], ["whatAreYouDoing"], ["educationLevel"], ["howDidYouKnowUs"], ["subject"], ["question"],
-  ])("with %s emptied shows the message once and composes nothing", (field) => {
-    const { ports } = questionScreen();
+  ])("with %s emptied shows the message once and composes nothing", async (field) => {
+    const { ports } = await questionScreen();
     fill({ ...fullForm, [field]: "" });
     tapSend();
     expect(ports.alerts).toEqual([catalanMessage]);
@@ -86,22 +87,22 @@ describe("the send button", () => {
     [{ language: "ES" }, catalanMessage],
     [{ language: "undefined" }, catalanMessage],
     [{}, catalanMessage],
-  ])("with the stored language %j says %s", (store, message) => {
-    const { ports } = questionScreen(store);
+  ])("with the stored language %j says %s", async (store, message) => {
+    const { ports } = await questionScreen(store);
     tapSend();
     expect(ports.alerts).toEqual([message]);
   });
 
-  it("follows the language stored at the time of each tap", () => {
-    const { ports } = questionScreen();
+  it("follows the language stored at the time of each tap", async () => {
+    const { ports } = await questionScreen();
     tapSend();
     ports.localStore.set("language", "es");
     tapSend();
     expect(ports.alerts).toEqual([catalanMessage, spanishMessage]);
   });
 
-  it("fails on the screen as built: every list starts on the empty option", () => {
-    const { ports } = questionScreen();
+  it("fails on the screen as built: every list starts on the empty option", async () => {
+    const { ports } = await questionScreen();
     expect(readQuestionForm(document)).toEqual({
       sex: "home", age: "0", email: "", whatAreYouDoing: "", educationLevel: "", howDidYouKnowUs: "", subject: "", question: "",
     });
@@ -117,8 +118,8 @@ describe("the send button", () => {
     ["es", "select_subject_selection", { subject: "" }, "Elige una opción"],
     ["ca", "select_how_did_you_know_us", { howDidYouKnowUs: "", question: "" }, "Tria una opció"],
     ["es", "question_placeholder", { question: "" }, "Escribe tu consulta"],
-  ])("in %s marks %s, the field that failed, with its text beside it and the focus on it", (language, id, change, hint) => {
-    const { ports } = questionScreen({ language });
+  ])("in %s marks %s, the field that failed, with its text beside it and the focus on it", async (language, id, change, hint) => {
+    const { ports } = await questionScreen({ language });
     fill({ ...fullForm, ...change });
     tapSend();
     const field = document.getElementById(id)!;
@@ -129,8 +130,8 @@ describe("the send button", () => {
     expect(document.activeElement).toBe(field);
   });
 
-  it("moves the mark to the next failing field, and takes it off once the user changes the field or the form passes", () => {
-    questionScreen();
+  it("moves the mark to the next failing field, and takes it off once the user changes the field or the form passes", async () => {
+    await questionScreen();
     const marked = (): string[] => [...document.querySelectorAll('[aria-invalid="true"]')].map((element) => element.id);
     fill({ ...fullForm, email: "", question: "" });
     tapSend();
@@ -149,16 +150,16 @@ describe("the send button", () => {
     expect(document.querySelectorAll(".field-hint")).toHaveLength(0);
   });
 
-  it("takes an e-mail address with the spaces that a phone keyboard adds, and composes it without them", () => {
-    const { ports } = questionScreen();
+  it("takes an e-mail address with the spaces that a phone keyboard adds, and composes it without them", async () => {
+    const { ports } = await questionScreen();
     fill({ ...fullForm, email: " nom.cognom@orvanta.example " });
     tapSend();
     expect(ports.alerts).toEqual([]);
     expect(ports.drafts[0]?.body).toBe(expectedBody);
   });
 
-  it("never submits the form", () => {
-    questionScreen();
+  it("never submits the form", async () => {
+    await questionScreen();
     const submit = new Event("submit", { cancelable: true });
     document.getElementById("form-question")!.dispatchEvent(submit);
     expect(submit.defaultPrevented).toBe(true);
@@ -179,7 +180,7 @@ const expectedBody = [
 
 describe("the enquiry e-mail", () => {
   it.each(["ca", "es"])("is the same draft when the screen is in %s, and the form keeps its values", async (language) => {
-    const { ports } = questionScreen({ language });
+    const { ports } = await questionScreen({ language });
     if (language === "es") applyTable(document, spanishScreenTable(testSettings));
     fill(fullForm);
     tapSend();
@@ -195,8 +196,8 @@ describe("the enquiry e-mail", () => {
     expect(readQuestionForm(document)).toEqual(fullForm);
   });
 
-  it("carries an age of 0 and a question of spaces as they were typed", () => {
-    const { ports } = questionScreen();
+  it("carries an age of 0 and a question of spaces as they were typed", async () => {
+    const { ports } = await questionScreen();
     fill({ ...fullForm, age: "0", question: "   " });
     tapSend();
     expect(ports.drafts[0]?.body).toContain("\r\n\r\nEdat: 0\r\n\r\n");
@@ -207,16 +208,16 @@ describe("the enquiry e-mail", () => {
     ["informacio_general", testSettings.mailboxes.general],
     ["consulta_sexual", testSettings.mailboxes.sexualHealth],
     ["consulta_legal", testSettings.mailboxes.legal],
-  ])("for the subject %s goes to %s", (subject, mailbox) => {
-    const { ports } = questionScreen();
+  ])("for the subject %s goes to %s", async (subject, mailbox) => {
+    const { ports } = await questionScreen();
     fill({ ...fullForm, subject });
     tapSend();
     expect(ports.drafts.map((draft) => draft.to)).toEqual([[mailbox]]);
     expect(ports.drafts[0]?.subject).toBe(`Correu electrònic App Orvanta. Asumpte: ${subject}`);
   });
 
-  it("makes a new draft from the values of each tap", () => {
-    const { ports } = questionScreen();
+  it("makes a new draft from the values of each tap", async () => {
+    const { ports } = await questionScreen();
     fill(fullForm);
     tapSend();
     (document.getElementById("age") as HTMLInputElement).value = "18";
@@ -233,7 +234,7 @@ describe("a phone that cannot send mail", () => {
     ["ca", "No s'ha pogut obrir el correu."],
     ["es", "No se ha podido abrir el correo."],
   ])("lays out the recipient and the text to copy, in %s", async (language, intro) => {
-    const { ports } = questionScreen({ language });
+    const { ports } = await questionScreen({ language });
     ports.mailOutcome = "no-account";
     fill(fullForm);
     tapSend();
@@ -252,7 +253,7 @@ describe("a phone that cannot send mail", () => {
   });
 
   it("lays out the draft as well when the composer fails", async () => {
-    questionScreen({}, (ports) => (ports.mailComposer = { open: () => Promise.reject(new Error("no composer")) }));
+    await questionScreen({}, (ports) => (ports.mailComposer = { open: () => Promise.reject(new Error("no composer")) }));
     fill(fullForm);
     tapSend();
     await settle();
@@ -260,7 +261,7 @@ describe("a phone that cannot send mail", () => {
   });
 
   it("shows nothing of it while the composer opens", async () => {
-    questionScreen();
+    await questionScreen();
     fill(fullForm);
     tapSend();
     await settle();
@@ -273,8 +274,8 @@ describe("copying the text instead", () => {
   const fieldValue = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
   const tapCopyInstead = () => document.getElementById("question-copy-instead")!.click();
 
-  it("asks for every field first, as the send button does, and opens no composer", () => {
-    const { ports } = questionScreen({ language: "es" });
+  it("asks for every field first, as the send button does, and opens no composer", async () => {
+    const { ports } = await questionScreen({ language: "es" });
     fill({ ...fullForm, email: "" });
     tapCopyInstead();
     expect(ports.alerts).toEqual(["Por favor, rellena todos los campos del formulario"]);
@@ -285,7 +286,7 @@ describe("copying the text instead", () => {
     ["ca", "Envia la consulta des del teu correu", "Text copiat", "No s'ha pogut copiar"],
     ["es", "Envía la consulta desde tu correo", "Texto copiado", "No se ha podido copiar"],
   ])("in %s lays out the recipient, subject and text, and copies the text", async (language, intro, copied, notCopied) => {
-    const { ports } = questionScreen({ language });
+    const { ports } = await questionScreen({ language });
     fill(fullForm);
     tapCopyInstead();
     expect(ports.drafts).toEqual([]);
@@ -314,22 +315,23 @@ describe("the form's controls", () => {
   it.each([
     [undefined, "Escriu la teva consulta..."],
     ["es", "Escribe aquí tu consulta..."],
-  ] as const)("give the question area the placeholder of %s", (language, placeholder) => {
+  ] as const)("give the question area the placeholder of %s", async (language, placeholder) => {
     const harness = makeApp();
     if (language) applyTable(document, spanishScreenTable(testSettings));
     harness.app.initQuestionPage();
+    await lazyCodeLoaded();
     expect(element<HTMLTextAreaElement>("question_placeholder").placeholder).toBe(placeholder);
   });
 
   it("take the Spanish placeholder when the table arrives after the screen was built", async () => {
-    questionScreen();
+    await questionScreen();
     applyTable(document, spanishScreenTable(testSettings));
     await settle();
     expect(element<HTMLTextAreaElement>("question_placeholder").placeholder).toBe("Escribe aquí tu consulta...");
   });
 
-  it("keep the age slider and its number box in step both ways", () => {
-    questionScreen();
+  it("keep the age slider and its number box in step both ways", async () => {
+    await questionScreen();
     const slider = element<HTMLInputElement>("age-slider");
     const box = element<HTMLInputElement>("age");
     slider.value = "42";
@@ -348,8 +350,8 @@ describe("the form's controls", () => {
     expect([box.value, slider.value]).toEqual(["100", "100"]);
   });
 
-  it("clear the e-mail field with its clear control", () => {
-    questionScreen();
+  it("clear the e-mail field with its clear control", async () => {
+    await questionScreen();
     element<HTMLInputElement>("email").value = "nom@orvanta.cat";
     document.querySelector<HTMLElement>("#form-question .clear-field")!.click();
     expect(element<HTMLInputElement>("email").value).toBe("");
@@ -369,9 +371,10 @@ describe("a push message on Android while a question is being written", () => {
   const pushMessage = (harness: Harness): void => harness.ports.pushClient.registrations[0]!.message({});
   const halfWritten: QuestionValues = { ...fullForm, email: "nom@", subject: "", question: "Vull saber" };
 
-  it("restarts the app, and the next run's form holds the question and choices as they were", () => {
+  it("restarts the app, and the next run's form holds the question and choices as they were", async () => {
     const first = androidRun();
     first.screens.showScreen("question-page");
+    await lazyCodeLoaded();
     fill(halfWritten);
     pushMessage(first);
     expect(first.screens.restart).toHaveBeenCalledOnce();
@@ -379,6 +382,7 @@ describe("a push message on Android while a question is being written", () => {
     const next = androidRun(first.ports.handover);
     expect(next.ports.handover.values.size).toBe(1);
     next.screens.showScreen("question-page");
+    await lazyCodeLoaded();
     expect(readQuestionForm(document)).toEqual(halfWritten);
     expect((document.getElementById("age-slider") as HTMLInputElement).value).toBe(halfWritten.age);
     // Taken once: a later restart brings back only what the form then holds.
@@ -388,18 +392,20 @@ describe("a push message on Android while a question is being written", () => {
   it.each([
     ["never opened", (harness: Harness) => void harness],
     ["opened and left as built", (harness: Harness) => harness.screens.showScreen("question-page")],
-  ])("with the form %s keeps nothing", (_case, before) => {
+  ])("with the form %s keeps nothing", async (_case, before) => {
     const harness = androidRun();
     before(harness);
+    await lazyCodeLoaded();
     pushMessage(harness);
     expect(harness.screens.restart).toHaveBeenCalledOnce();
     expect(harness.ports.handover.values.size).toBe(0);
   });
 
-  it("where the question cannot be kept, does not restart, and still fetches the alerts", () => {
+  it("where the question cannot be kept, does not restart, and still fetches the alerts", async () => {
     const harness = androidRun();
     harness.ports.handover.keep = () => false;
     harness.screens.showScreen("question-page");
+    await lazyCodeLoaded();
     fill(halfWritten);
     pushMessage(harness);
     expect(harness.screens.restart).not.toHaveBeenCalled();
@@ -407,11 +413,12 @@ describe("a push message on Android while a question is being written", () => {
     expect(readQuestionForm(document)).toEqual(halfWritten);
   });
 
-  it("ignores a kept text that is not a form's values", () => {
+  it("ignores a kept text that is not a form's values", async () => {
     const handover = new FakeHandover();
     handover.keep("unsentQuestion", '{"question": 3}');
     const harness = androidRun(handover);
     harness.screens.showScreen("question-page");
+    await lazyCodeLoaded();
     expect(readQuestionForm(document).question).toBe("");
   });
 });

@@ -6,7 +6,7 @@ import { messageTables, spanishScreenTable } from "../../src/languages/tables.ts
 import { pageMarkup } from "../../src/shell/page-markup.ts";
 import { onEveryScreen } from "../../src/ui/every-screen.ts";
 import { pagePictures } from "../../../scripts/page-pictures.ts";
-import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const spanishTable = spanishScreenTable(testSettings);
 const keysWithoutSpanish = ["choice-on", "choice-off", "menu-orvanta-web", "withou-notification-text"];
@@ -99,6 +99,7 @@ describe("the localization pass", () => {
     expect(template.querySelector('#map-page [data-key="title-localization"]')?.textContent).toBe("Localización");
     expect(template.querySelector("#news-page .logo-link")?.getAttribute("aria-label")).toBe("Orvanta: página de inicio");
     harness.screens.showScreen("map-page");
+    await lazyCodeLoaded();
     expect(textOf('#map-page [data-key="title-localization"]')).toBe("Localización");
     expect(textOf('#map-page [data-key="menu-alertes"]')).toBe("Alertas");
   });

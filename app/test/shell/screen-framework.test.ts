@@ -180,6 +180,46 @@ describe("navigation", () => {
     expect(calls).toEqual(["localization"]);
   });
 
+  it("a screen whose code comes when first needed is shown, built, once it has come; a failed load leaves the user where they are and the next tap tries again", async () => {
+    const harness = makeApp();
+    const calls: string[] = [];
+    let loads = 0;
+    let arrive!: () => void;
+    harness.screens.bindHooks({
+      "question-page": {
+        code: () => {
+          loads += 1;
+          return loads === 1 ? Promise.reject(new Error("gone")) : new Promise<void>((resolve) => (arrive = resolve));
+        },
+        firstBuilt: () => calls.push("question built"),
+      },
+    });
+    harness.screens.startHooks();
+    harness.screens.showScreen("question-page");
+    await settle();
+    expect(harness.screens.currentScreen).toBe("index-page");
+    expect(harness.hookErrors).toEqual([new Error("gone")]);
+    harness.screens.showScreen("question-page");
+    await settle();
+    expect(harness.screens.currentScreen).toBe("index-page");
+    arrive();
+    await settle();
+    expect(harness.screens.currentScreen).toBe("question-page");
+    expect(calls).toEqual(["question built"]);
+  });
+
+  it("a tap elsewhere while a screen's code is on its way wins", async () => {
+    const harness = makeApp();
+    let arrive!: () => void;
+    harness.screens.bindHooks({ "config-page": { code: () => new Promise<void>((resolve) => (arrive = resolve)) } });
+    harness.screens.startHooks();
+    harness.screens.showScreen("config-page");
+    harness.screens.showScreen("contact-page");
+    arrive();
+    await settle();
+    expect(harness.screens.currentScreen).toBe("contact-page");
+  });
+
   it("shows exactly one screen at a time", async () => {
     framework();
     await tap("index-page", "contact-page");

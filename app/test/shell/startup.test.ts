@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { spanishScreenTable } from "../../src/languages/tables.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
-import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const notificationFetches = (harness: Harness) =>
   harness.ports.http.calls.filter((call) => call.url.includes("/get-notifications/"));
@@ -119,6 +119,7 @@ describe("after start-up", () => {
     const harness = makeApp();
     harness.app.onLoad();
     harness.screens.showScreen(screen);
+    await lazyCodeLoaded();
     harness.screens.showScreen("index-page");
     harness.screens.showScreen(screen);
     act(harness);
