@@ -2,6 +2,8 @@ import { existsSync } from "node:fs";
 import { pino } from "pino";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DeploymentConfig } from "../../config/load.ts";
+import { capRequestsPerForwardedClient, connectionTimeouts } from "./connection-limits.ts";
+import { DatabaseFile } from "./database-file.ts";
 import type { Db } from "./db.ts";
 import { demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
@@ -79,7 +81,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger,
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    ...connectionTimeouts(options.config.server),
   });
+  capRequestsPerForwardedClient(app, options.config.server);
   if (options.log) {
     app.addHook("onResponse", async (request, reply) => {
       request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
@@ -110,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   securityHeaders(app, options.config.app);
   await phoneAppCors(app);
 
-  const store = new NotificationStore(options.db);
+  const store = new NotificationStore(options.db, new DatabaseFile(options.db, app.log));
   const { rateLimits, timeZone, feeds, spreadsheets } = options.config.server;
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
   const { staffToken, pushSenders = {} } = options;

@@ -1,4 +1,9 @@
 // The attacks that a copy of the server was put through from the open internet, each with the answer it must get.
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from "node:fs";
+import { get as httpGet } from "node:http";
+import { connect, type AddressInfo, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { loadConfig, validateConfig, type DeploymentConfig } from "../../config/load.ts";
@@ -179,5 +184,103 @@ describe("attacks", () => {
       app.inject({ method: "GET", url: "/api/notifications", headers: { authorization: `Bearer ${token}` }, remoteAddress: "203.0.113.66" });
     for (let attempt = 0; attempt < max; attempt++) expect((await guess(`guess-${attempt}-000000000000`)).statusCode).toBe(401);
     expect((await guess(staffToken)).statusCode).toBe(429);
+  });
+});
+
+describe("attacks of the second round", () => {
+  const folders: string[] = [];
+  afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+  const databasePath = (): string => {
+    const folder = mkdtempSync(join(tmpdir(), "orvanta-attack-"));
+    folders.push(folder);
+    return join(folder, "orvanta.db");
+  };
+
+  it("1. stalled bodies and partial headers from one address: closed in time, and another client is still answered", async () => {
+    const connections = { headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 2000, maxPerClient: 20 };
+    const limited = await buildServer({ config: { ...base, server: { ...base.server, connections } }, db });
+    await limited.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = limited.server.address() as AddressInfo;
+    const sockets: Socket[] = [];
+    try {
+      // Each socket sends its start, then stalls; the promise tells how long after that the server closed it.
+      const stalled = (text: string): Promise<number> =>
+        new Promise((closed) => {
+          const start = performance.now();
+          const socket = connect({ port, host: "127.0.0.1" }, () => socket.write(text));
+          socket.on("error", () => undefined);
+          socket.once("close", () => closed(performance.now() - start));
+          socket.resume();
+          sockets.push(socket);
+        });
+      const partialHeaders = "GET /api/get-notifications/ HTTP/1.1\r\nHost: x\r\nX-Slow: ";
+      const stalledBody = `POST /api/register-device HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\napikey=`;
+      const closings = Array.from({ length: 40 }, (_, index) => stalled(index % 2 ? partialHeaders : stalledBody));
+      await new Promise((settled) => setTimeout(settled, 50));
+
+      // Loopback answers from any 127.x address: this client comes from another one.
+      const other = await new Promise<number | undefined>((answered, failed) =>
+        httpGet({ host: "127.0.0.1", port, localAddress: "127.0.0.2", path: `/api/get-notifications/?apikey=${apiKey}` }, (response) => {
+          response.resume();
+          answered(response.statusCode);
+        }).on("error", failed),
+      );
+      expect(other).toBe(200);
+      const times = await Promise.all(closings);
+      // Those past the cap close at once, every other one within its time limit and Node's checking interval.
+      expect(times.filter((ms) => ms < 100).length).toBeGreaterThanOrEqual(20);
+      expect(Math.max(...times)).toBeLessThan(3000);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await limited.close();
+    }
+  });
+
+  it("4. another site's page makes a staff browser send requests: the right token still gets in", async () => {
+    const { max } = base.server.rateLimits.failedStaffSignIns;
+    const remoteAddress = "203.0.113.77";
+    for (let attempt = 0; attempt < max + 2; attempt++) {
+      const sent = await app.inject({ method: "POST", url: "/api/notifications", headers: { "sec-fetch-site": "cross-site", origin: "https://evil.example" }, remoteAddress });
+      expect(sent.statusCode).toBe(401);
+    }
+    const staff = await app.inject({ method: "GET", url: "/api/notifications", headers: { authorization: `Bearer ${staffToken}` }, remoteAddress });
+    expect(staff.statusCode).toBe(200);
+  });
+
+  it("5. two server processes on one file: the other one's publishing shows at once, and the stale tag gets the new list", async () => {
+    const path = databasePath();
+    const [first, second] = [openDatabase(path).db, openDatabase(path).db];
+    const [publisher, reader] = await Promise.all([first, second].map((handle) => buildServer({ config: base, db: handle, staffToken })));
+    try {
+      const list = (headers: Record<string, string> = {}) => reader.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}`, headers });
+      const before = await list();
+      const published = await publisher.inject({ method: "POST", url: "/api/notifications", headers: { authorization: `Bearer ${staffToken}` }, payload: { title: "Des de l'altre procés" } });
+      expect(published.statusCode).toBe(201);
+      const after = await list({ "if-none-match": String(before.headers.etag) });
+      expect(after.statusCode).toBe(200);
+      expect(after.json()[0]).toMatchObject({ title: "Des de l'altre procés" });
+    } finally {
+      await Promise.all([publisher.close(), reader.close()]);
+      first.close();
+      second.close();
+    }
+  });
+
+  it("8. the database file replaced while the server runs: writes are refused, not answered 200 and lost", async () => {
+    const path = databasePath();
+    const opened = openDatabase(path).db;
+    const server = await buildServer({ config: base, db: opened });
+    try {
+      expect((await server.inject(register(`x:APA91b${"c".repeat(140)}`))).statusCode).toBe(200);
+      opened.pragma("wal_checkpoint(TRUNCATE)");
+      copyFileSync(path, `${path}.restored`);
+      renameSync(`${path}.restored`, path);
+      const lost = await server.inject(register(`x:APA91b${"d".repeat(140)}`));
+      expect(lost.statusCode).toBe(503);
+      expect(lost.json()).toEqual({ error: "server", message: "The server failed to answer this request" });
+    } finally {
+      await server.close();
+      opened.close();
+    }
   });
 });
