@@ -250,7 +250,8 @@ describe("attacks of the second round", () => {
   it("5. two server processes on one file: the other one's publishing shows at once, and the stale tag gets the new list", async () => {
     const path = databasePath();
     const [first, second] = [openDatabase(path).db, openDatabase(path).db];
-    const [publisher, reader] = await Promise.all([first, second].map((handle) => buildServer({ config: base, db: handle, staffToken })));
+    const publisher = await buildServer({ config: base, db: first, staffToken });
+    const reader = await buildServer({ config: base, db: second, staffToken });
     try {
       const list = (headers: Record<string, string> = {}) => reader.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}`, headers });
       const before = await list();

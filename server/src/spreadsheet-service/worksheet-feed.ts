@@ -63,10 +63,11 @@ export function csvDelimiter(text: string): string {
 
 /**
  * Reads a CSV table, tolerating rows of unequal length and a quote inside an unquoted cell, and
- * skipping rows with no values at all.
+ * skipping rows with no values at all. The parser takes the line end from the first line; exports
+ * mix them (CRLF then LF, a lone CR, CR CR LF), so each is read as one line end first.
  */
 export function csvTable(text: string): string[][] {
-  return parse(text, {
+  return parse(text.replace(/\r*\n|\r/g, "\n"), {
     bom: true,
     delimiter: csvDelimiter(text),
     relax_column_count: true,

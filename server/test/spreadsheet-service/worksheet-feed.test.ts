@@ -47,6 +47,8 @@ describe("csvTable", () => {
     ["semicolons, with quoted commas in the header", '"a, b";c;d\n1;2;3\n', [["a, b", "c", "d"], ["1", "2", "3"]]],
     ["tabs", "a\tb\n1\t2,5\n", [["a", "b"], ["1", "2,5"]]],
     ["a single column", "a\n1\n", [["a"], ["1"]]],
+    ["CRLF, then LF", "a,b\r\n1,2\n3,4\n", [["a", "b"], ["1", "2"], ["3", "4"]]],
+    ["CR CR LF, and a lone CR", "a,b\r\r\nPublicat,2\r\r\nObert,3\rTancat,4", [["a", "b"], ["Publicat", "2"], ["Obert", "3"], ["Tancat", "4"]]],
     ["a quote inside an unquoted cell", 'a,b\n37°36\'37.8"N,x\n', [["a", "b"], ['37°36\'37.8"N', "x"]]],
   ])("reads a table with %s", (_case, text, table) => {
     expect(csvTable(text)).toEqual(table);
