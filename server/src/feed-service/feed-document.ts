@@ -18,7 +18,7 @@ function characterOf(_reference: string, digits: string): string {
 }
 
 const characterReference = /&#(x[\da-f]{1,6}|\d{1,7});/gi;
-const literalControls = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g;
+const notXmlCharacters = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 
 /**
  * The XML parser decodes named entities but leaves numeric character references as they are
@@ -44,7 +44,7 @@ function withCharacterReferencesDecoded(xml: string): string {
  * control characters, which XML forbids and a card would show as boxes.
  */
 function mended(xml: string): string {
-  const trimmed = xml.replace(/^[\uFEFF\s]+/, "").replace(/(<\/[\w.:-]+)\s*$/, "$1>").replace(literalControls, "");
+  const trimmed = xml.replace(/^[\uFEFF\s]+/, "").replace(/(<\/[\w.:-]+)\s*$/, "$1>").replace(notXmlCharacters, "");
   return withCharacterReferencesDecoded(trimmed);
 }
 
