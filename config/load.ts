@@ -34,6 +34,8 @@ export interface ServerConfig {
     maxConcurrentFetches: number;
     timeoutMs: number;
     maxBytes: number;
+    /** Time limit of reading one fetched feed or worksheet source, in its worker thread. */
+    readTimeoutMs: number;
   };
   spreadsheets: Record<string, [string, string, string, string]>;
 }

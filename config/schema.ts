@@ -94,6 +94,7 @@ export const configSchema = section({
       maxConcurrentFetches: { type: "integer", minimum: 1 },
       timeoutMs: { type: "integer", minimum: 1 },
       maxBytes: { type: "integer", minimum: 1 },
+      readTimeoutMs: { type: "integer", minimum: 1 },
     }),
     spreadsheets: {
       type: "object",

@@ -14,6 +14,7 @@ import { deploymentAllowlist } from "./outbound/allowlist.ts";
 import { outboundFetch } from "./outbound/outbound-fetch.ts";
 import { SharedCache } from "./outbound/shared-cache.ts";
 import { phoneAppCors } from "./phone-app-cors.ts";
+import { ReadingPool } from "./reading/reading-pool.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { securityHeaders } from "./security-headers.ts";
 import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
@@ -126,8 +127,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fetch = outboundFetch(feeds, allowlist);
   const cache = new SharedCache({ maxBytes: feeds.cacheMaxBytes, ttlMs: feeds.cacheTtlSeconds * 1000 });
   const inProcess = new InProcess(app);
-  await app.register(feedRoute, { allowlist, fetch, cache, inProcess, limit: rateLimits.feeds });
-  await app.register(spreadsheetRoute, { spreadsheets, fetch, cache, inProcess, limit: rateLimits.feeds });
+  const reading = new ReadingPool(feeds.readTimeoutMs);
+  app.addHook("onClose", () => reading.close());
+  const { maxBytes } = feeds;
+  await app.register(feedRoute, { allowlist, fetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
+  await app.register(spreadsheetRoute, { spreadsheets, fetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
   await app.register(demoPortal);
 
   if (options.appDist && existsSync(options.appDist)) await app.register(webApp, { root: options.appDist });

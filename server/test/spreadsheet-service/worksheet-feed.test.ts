@@ -76,18 +76,18 @@ describe("worksheetRss", () => {
   ];
 
   it("writes æ and ç as themselves", () => {
-    const rss = worksheetRss("Full 1", [{ title: "Publicat", content: "ædataæ: 7/01/2027, æenllaçæ: https://x" }]);
+    const rss = worksheetRss("Full 1", [{ title: "Publicat", content: "ædataæ: 7/01/2027, æenllaçæ: https://x" }], 1e6);
     expect(rss).toContain("<description>ædataæ: 7/01/2027, æenllaçæ: https://x</description>");
   });
 
   it("gives back every text exactly after the feed parser reads it", () => {
     const rows = values.map((value) => ({ title: value, content: `ætítolæ: ${value}` }));
-    const entries = feedEntries(worksheetRss("Full 1", rows));
+    const entries = feedEntries(worksheetRss("Full 1", rows, 1e6));
     expect(entries.map(({ title, content }) => ({ title, content }))).toEqual(rows);
   });
 
   it("drops characters that XML cannot carry", () => {
-    const [entry] = feedEntries(worksheetRss("Full 1", [{ title: "Publicat", content: "ætítolæ: a\u0001b\uFFFEc\u0000" }]));
+    const [entry] = feedEntries(worksheetRss("Full 1", [{ title: "Publicat", content: "ætítolæ: a\u0001b\uFFFEc\u0000" }], 1e6));
     expect(entry?.content).toBe("ætítolæ: abc");
   });
 });
