@@ -9,7 +9,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { loadConfig, validateConfig, type DeploymentConfig } from "../../config/load.ts";
 import { buildServer } from "../src/app.ts";
 import { openDatabase, type Db } from "../src/db.ts";
-import { startUpstream, xml, type Upstream } from "./support/upstream.ts";
+import { startUpstream, xml, type Handler, type Upstream } from "./support/upstream.ts";
 import { rssFixture } from "./feed-service/fixtures.ts";
 
 const base = loadConfig();
@@ -284,4 +284,139 @@ describe("attacks of the second round", () => {
       opened.close();
     }
   });
+});
+
+describe("attacks of the second round on the feed and spreadsheet services", () => {
+  const hostileKey = "9zY8xW7vU6tS5rQ4pO3nM2lK1jI0hG9fE8dC7bA6zY5x";
+  const rows = 440_000;
+  const hugeCsv = `æestatæ,ætítolæ\n${"Publicat,a\n".repeat(rows)}`;
+  const manyItems = rss(Array.from({ length: 100_000 }, (_, index) => `<item><title>${index}</title></item>`).join(""));
+  const manyLinks = rss(`<item><title>T</title><description><![CDATA[${'<a href="x/y">l</a>'.repeat(40_000)}]]></description></item>`);
+  let upstream: Upstream;
+  let sent: Set<string>;
+
+  function rss(items: string): string {
+    return `<?xml version="1.0"?><rss version="2.0"><channel><title>F</title>${items}</channel></rss>`;
+  }
+  // Notes when a body has gone out in full, after which only its reading is left.
+  const tracked = (path: string, body: string, contentType: string): Handler => (_request, response) => {
+    response.writeHead(200, { "content-type": contentType }).end(body, () => sent.add(path));
+  };
+
+  beforeAll(async () => {
+    sent = new Set();
+    upstream = await startUpstream({
+      "/huge.csv": tracked("/huge.csv", hugeCsv, "text/csv"),
+      "/many-items": tracked("/many-items", manyItems, "application/rss+xml"),
+      "/many-links": tracked("/many-links", manyLinks, "application/rss+xml"),
+      "/rss": xml(rssFixture),
+      // Never answers: the load holds its slot until its time limit.
+      "/slow": () => undefined,
+    });
+  });
+  afterAll(() => upstream.close());
+
+  async function serverWith(feeds: Partial<DeploymentConfig["server"]["feeds"]>): Promise<FastifyInstance> {
+    const config = validateConfig(
+      {
+        ...base,
+        server: {
+          ...base.server,
+          feeds: { ...base.server.feeds, allowedAddresses: [`${upstream.origin}/*`], ...feeds },
+          spreadsheets: { ...base.server.spreadsheets, [hostileKey]: [`${upstream.origin}/huge.csv`, "a.csv", "b.csv", "c.csv"] },
+        },
+      },
+      "attack table",
+    );
+    return buildServer({ config, db });
+  }
+
+  /** How many alert lists the server answered while a load ran, once its body had gone out. */
+  async function probedWhile(server: FastifyInstance, path: string, load: Promise<{ statusCode: number }>): Promise<{ status: number; answered: number }> {
+    let done = false;
+    let answered = 0;
+    const probing = (async () => {
+      while (!done) {
+        const probe = await server.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}` });
+        if (probe.statusCode === 200 && sent.has(path) && !done) answered += 1;
+        await new Promise((next) => setTimeout(next, 5));
+      }
+    })();
+    const { statusCode } = await load.finally(() => (done = true));
+    await probing;
+    return { status: statusCode, answered };
+  }
+
+  const ownLoad = (server: FastifyInstance, path: string) =>
+    server.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(`https://joves.orvanta.example${path}`)}&num=50`, headers: { host: "joves.orvanta.example" } });
+
+  it("2. a worksheet of 440,000 rows through the feed service at the server's own name: refused at the cap, the routes answering meanwhile", async () => {
+    const server = await serverWith({});
+    try {
+      for (const bust of [1, 2]) {
+        sent.clear();
+        const load = ownLoad(server, `/feeds/list/${hostileKey}/1/public/basic?alt=rss&x=${bust}`);
+        const { status, answered } = await probedWhile(server, "/huge.csv", load);
+        expect(status).toBe(502);
+        expect(answered).toBeGreaterThanOrEqual(5);
+      }
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+
+  it.each([
+    ["100,000 items", "/many-items"],
+    ["40,000 relative links", "/many-links"],
+  ])("3. a feed of %s: read off the routes, which answer meanwhile", async (_name, path) => {
+    const server = await serverWith({});
+    try {
+      sent.clear();
+      const load = server.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(`${upstream.origin}${path}`)}&num=50` });
+      const { status, answered } = await probedWhile(server, path, load);
+      expect(status).toBe(200);
+      expect(answered).toBeGreaterThanOrEqual(5);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+
+  it("6. one client's slow loads: another client's uncached load still gets a slot", async () => {
+    const timeoutMs = 1_500;
+    const server = await serverWith({ timeoutMs });
+    const slowLoads = (from: number) =>
+      Array.from({ length: 8 }, (_, index) =>
+        server.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(`${upstream.origin}/slow?n=${from + index}`)}`, remoteAddress: "203.0.113.6" }),
+      );
+    try {
+      // Eight slow loads, and eight more half-way through, which wait for the first ones' slots.
+      const first = slowLoads(0);
+      await new Promise((settled) => setTimeout(settled, timeoutMs / 2));
+      const second = slowLoads(8);
+      await new Promise((settled) => setTimeout(settled, 10));
+      const other = await server.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(`${upstream.origin}/rss`)}`, remoteAddress: "198.51.100.7" });
+      expect(other.statusCode).toBe(200);
+      await Promise.all([...first, ...second]);
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
+
+  it("7. the demo news under many forged host names: a real feed stays kept", async () => {
+    const server = await serverWith({ cacheMaxBytes: 400_000 });
+    try {
+      const real = `/feeds/load?q=${encodeURIComponent(`${upstream.origin}/rss`)}`;
+      expect((await server.inject({ method: "GET", url: real })).statusCode).toBe(200);
+      for (let index = 0; index < 60; index += 1) {
+        const host = `forged-${index}.example`;
+        const forged = await server.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(`http://${host}${news}`)}`, headers: { host } });
+        expect(forged.statusCode).toBe(200);
+      }
+      upstream.requests.length = 0;
+      expect((await server.inject({ method: "GET", url: real })).statusCode).toBe(200);
+      expect(upstream.requests).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
 });

@@ -178,6 +178,9 @@ function titleOf(element: XmlElement, atom: boolean): string {
  */
 export function feedEntries(xml: string, address?: URL): FeedEntry[] {
   const feed = parseFeedDocument(xml);
+  // An item without authors or categories of its own takes the feed's, which the package would look
+  // for again for every item through all the feed's elements, its items too: they are found once.
+  for (const name of ["authors", "categories"] as const) Object.defineProperty(feed, name, { value: feed[name] });
   const atom = feed.meta.type === "atom";
   const documentAddress = address?.href;
   const feedLink = linkOf(feed.element, documentAddress);
