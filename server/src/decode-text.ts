@@ -37,6 +37,12 @@ const isUtf8Label = (label: string): boolean => /^utf-?8$/i.test(label);
 const singleByteLabel = /^(?:iso[-_]?8859|latin|l\d$|windows-125|cp125|cp819|ibm819|us-ascii$|ascii$|koi8)/i;
 
 
+/**
+ * Whether bytes that are not all valid UTF-8 still hold valid multi-byte UTF-8 characters: then
+ * they are UTF-8 with a few damaged bytes, which show as U+FFFD, rather than a single-byte text.
+ */
+const hasUtf8Characters = (bytes: Buffer): boolean => /[\u0080-\uFFFC\uFFFE-\uFFFF]/.test(bytes.toString("utf8"));
+
 /** A decoded text, the character set it was read in, and the rule that chose it, for the log. */
 export interface DecodedText {
   text: string;
@@ -62,7 +68,8 @@ const overruled = (buffer: Buffer, charset: string, rule: string): DecodedText =
 /**
  * Decodes a fetched or stored text by the character set that its byte-order mark, its header or
  * its XML declaration names, in that order, unless its bytes prove that label wrong: bytes that are
- * not valid UTF-8 under a UTF-8 label are read in the declaration's single-byte set, else as
+ * not valid UTF-8 and hold no UTF-8 character under a UTF-8 label are read in the declaration's
+ * single-byte set, else as
  * Windows-1252 (a server-wide UTF-8 header over an older portal's feed or a spreadsheet export);
  * valid multi-byte UTF-8 under a single-byte header, where the document declares UTF-8 itself, is
  * UTF-8 (a server-wide Latin-1 header). Unlabelled bytes that are not valid UTF-8 are Windows-1252,
@@ -79,7 +86,7 @@ export function decodeTextTelling(bytes: Uint8Array, source: TextSource = {}): D
     const charset = isUtf8(buffer) ? "utf-8" : "windows-1252";
     return { text: iconv.decode(buffer, charset), charset, rule: "the bytes, without a label", labelOverruled: false };
   }
-  if (isUtf8Label(label) && !isUtf8(buffer)) {
+  if (isUtf8Label(label) && !isUtf8(buffer) && !hasUtf8Characters(buffer)) {
     const fallback = declared !== undefined && singleByteLabel.test(declared) && iconv.encodingExists(declared) ? declared : "windows-1252";
     return overruled(buffer, windows1252Labels.has(fallback.toLowerCase()) ? "windows-1252" : fallback, "bytes that are not UTF-8 under a UTF-8 label");
   }

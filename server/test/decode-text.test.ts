@@ -31,6 +31,7 @@ describe("decodeText", () => {
     ["Windows-1252 bytes under a UTF-8 declaration", Buffer.concat([Buffer.from('<?xml version="1.0" encoding="utf-8"?>'), cp1252]), { xml: true }, `<?xml version="1.0" encoding="utf-8"?>${text}`, true],
     ["ISO-8859-15 bytes declared so, under a UTF-8 header", declared("iso-8859-15", "€"), { contentType: "application/rss+xml; charset=UTF-8", xml: true }, `<?xml version="1.0" encoding="iso-8859-15"?><t>€</t>`, true],
     ["UTF-8 declared UTF-8 under a server-wide Latin-1 header", declared("utf-8", "«En écrivant»"), { contentType: "text/xml; charset=ISO-8859-1", xml: true }, `<?xml version="1.0" encoding="utf-8"?><t>«En écrivant»</t>`, true],
+    ["UTF-8 with a few damaged bytes under a UTF-8 header: UTF-8, the damage as U+FFFD", Buffer.concat([Buffer.from("𝐔𝐓𝐅 "), Buffer.from([0xff]), Buffer.from(" é")]), { contentType: "text/xml; charset=utf-8" }, "𝐔𝐓𝐅 \uFFFD é", false],
     ["UTF-8 bytes under a Latin-1 header without a declaration: the header", Buffer.from("Ã©"), { contentType: "text/csv; charset=iso-8859-1" }, "ÃƒÂ©", false],
     ["ASCII under a Latin-1 header, declared UTF-8: the header, which reads it alike", declared("utf-8", "plain"), { contentType: "text/xml; charset=ISO-8859-1", xml: true }, `<?xml version="1.0" encoding="utf-8"?><t>plain</t>`, false],
   ])("reads %s", (_case, bytes, source, expected, labelOverruled) => {

@@ -27,6 +27,8 @@ interface ExpectedEntry {
 }
 interface ExpectedFeed {
   sameAs?: string;
+  servedAs?: string;
+  sourceHasReplacementCharacter?: boolean;
   items: number;
   entries: ExpectedEntry[];
 }
@@ -60,7 +62,9 @@ let upstream: Upstream;
 
 beforeAll(async () => {
   upstream = await startUpstream(
-    Object.fromEntries(feedFiles.map((file) => [`/feeds/${file}`, xml(readFileSync(folder(`feeds/${file}`)), "application/xml")])),
+    Object.fromEntries(
+      feedFiles.map((file) => [`/feeds/${file}`, xml(readFileSync(folder(`feeds/${file}`)), expectedFeed(file).servedAs ?? "application/xml")]),
+    ),
   );
   const base = loadConfig();
   const spreadsheets = Object.fromEntries(csvFiles.map((file, index) => [`csv${index}`, Array(4).fill(`${corpus}/csv/${file}`)]));
@@ -88,7 +92,7 @@ describe("real-world feeds through the feed service", () => {
     expect(entries).toHaveLength(expected.items);
 
     for (const entry of entries) {
-      expect(`${entry.title}${entry.content}`).not.toContain("\uFFFD");
+      if (!expected.sourceHasReplacementCharacter) expect(`${entry.title}${entry.content}`).not.toContain("\uFFFD");
       expect(decodeHTML(entry.title)).not.toMatch(/<\/?[a-z][^<>]*>|&(#\d+|#x[\da-f]+|[a-z]+);/i);
       expect(entry.publishedDate).toMatch(entry.publishedDate === "" ? /^$/ : appDateForm);
     }
