@@ -203,18 +203,18 @@ describe("attacks of the second round", () => {
     const { port } = limited.server.address() as AddressInfo;
     const sockets: Socket[] = [];
     try {
-      // Each socket sends its start, then stalls; the promise tells how long after that the server closed it.
-      const stalled = (text: string): Promise<number> =>
+      // Each socket sends its start, then stalls; the promise gives what the server sent before it closed the socket.
+      const stalled = (text: string): Promise<string> =>
         new Promise((closed) => {
-          const start = performance.now();
+          let answer = "";
           const socket = connect({ port, host: "127.0.0.1" }, () => socket.write(text));
           socket.on("error", () => undefined);
-          socket.once("close", () => closed(performance.now() - start));
-          socket.resume();
+          socket.on("data", (chunk: Buffer) => (answer += chunk.toString("latin1")));
+          socket.once("close", () => closed(answer));
           sockets.push(socket);
         });
       const partialHeaders = "GET /api/get-notifications/ HTTP/1.1\r\nHost: x\r\nX-Slow: ";
-      const stalledBody = `POST /api/register-device HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\napikey=`;
+      const stalledBody = `POST /api/register-device HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\napikey=`;
       const closings = Array.from({ length: 40 }, (_, index) => stalled(index % 2 ? partialHeaders : stalledBody));
       await new Promise((settled) => setTimeout(settled, 50));
 
@@ -226,10 +226,11 @@ describe("attacks of the second round", () => {
         }).on("error", failed),
       );
       expect(other).toBe(200);
-      const times = await Promise.all(closings);
-      // Those past the cap close at once, every other one within its time limit and Node's checking interval.
-      expect(times.filter((ms) => ms < 100).length).toBeGreaterThanOrEqual(20);
-      expect(Math.max(...times)).toBeLessThan(3000);
+      // Those within the cap are answered 408 when their time is up, those past it closed at once without a word:
+      // every socket is closed well within the test's time, where Node's own limits would hold them for minutes.
+      const answers = await Promise.all(closings);
+      expect(answers.filter((answer) => answer.startsWith("HTTP/1.1 408"))).toHaveLength(connections.maxPerClient);
+      expect(answers.filter((answer) => answer === "")).toHaveLength(40 - connections.maxPerClient);
     } finally {
       sockets.forEach((socket) => socket.destroy());
       await limited.close();
