@@ -4,9 +4,21 @@ import { Piscina } from "piscina";
 import { StatusError } from "../status-error.ts";
 import type { Decoding, ReadingResult, ReadingTask } from "./reading-tasks.ts";
 
-// The thread's entry is TypeScript; a Node that does not strip types itself loads it through tsx.
 const workerFile = new URL("./reading-worker.ts", import.meta.url).href;
-const typeScriptLoader = (process.features as { typescript?: unknown }).typescript ? [] : ["--import", "tsx"];
+
+/**
+ * The thread's entry is TypeScript: it is loaded as this thread was (`npm start` runs under tsx),
+ * or, where this thread has no loader of its own (a test runner's), through tsx where it is installed.
+ */
+function threadOptions(): string[] {
+  if (process.execArgv.some((option) => option.includes("tsx"))) return process.execArgv;
+  try {
+    import.meta.resolve("tsx");
+    return [...process.execArgv, "--import", "tsx"];
+  } catch {
+    return process.execArgv;
+  }
+}
 
 /** A thread that grows past this is ended, and its task refused, instead of taking the process's memory. */
 const threadMemoryMb = 512;
@@ -25,7 +37,7 @@ export class ReadingPool {
     const threads = Math.max(1, Math.min(4, availableParallelism() - 1));
     this.#pool = new Piscina({
       filename: workerFile,
-      execArgv: typeScriptLoader,
+      execArgv: threadOptions(),
       minThreads: 0,
       maxThreads: threads,
       maxQueue: threads * 16,
