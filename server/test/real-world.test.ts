@@ -33,6 +33,7 @@ interface ExpectedFeed {
   entries: ExpectedEntry[];
 }
 interface ExpectedCsv {
+  servedAs?: string;
   rows: number;
   header: string[];
   firstRow: string[];
@@ -61,13 +62,16 @@ let app: FastifyInstance;
 let upstream: Upstream;
 
 beforeAll(async () => {
-  upstream = await startUpstream(
-    Object.fromEntries(
+  const served = csvFiles.filter((file) => expectations.csv[file]!.servedAs !== undefined);
+  upstream = await startUpstream({
+    ...Object.fromEntries(
       feedFiles.map((file) => [`/feeds/${file}`, xml(readFileSync(folder(`feeds/${file}`)), expectedFeed(file).servedAs ?? "application/xml")]),
     ),
-  );
+    ...Object.fromEntries(served.map((file) => [`/csv/${file}`, xml(readFileSync(folder(`csv/${file}`)), expectations.csv[file]!.servedAs)])),
+  });
   const base = loadConfig();
-  const spreadsheets = Object.fromEntries(csvFiles.map((file, index) => [`csv${index}`, Array(4).fill(`${corpus}/csv/${file}`)]));
+  const source = (file: string): string => (served.includes(file) ? `${upstream.origin}/csv/${file}` : `${corpus}/csv/${file}`);
+  const spreadsheets = Object.fromEntries(csvFiles.map((file, index) => [`csv${index}`, Array(4).fill(source(file))]));
   const config = validateConfig(
     { ...base, server: { ...base.server, spreadsheets, feeds: { ...base.server.feeds, allowedAddresses: [`${upstream.origin}/*`] } } },
     "test",
