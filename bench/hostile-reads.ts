@@ -1,4 +1,5 @@
 // How long the alert list takes to answer while the server reads a huge or hostile feed or worksheet.
+import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { loadConfig, type DeploymentConfig } from "../config/load.ts";
@@ -63,6 +64,13 @@ async function slowestProbeDuring(baseURL: string, load: Promise<unknown>): Prom
   return slowest;
 }
 
+/** The process's peak resident memory as Linux counts it; undefined where there is no /proc. */
+function peakMemoryOf(pid: number | undefined): number | undefined {
+  if (pid === undefined || !existsSync(`/proc/${pid}/status`)) return undefined;
+  const kilobytes = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1];
+  return kilobytes === undefined ? undefined : Number(kilobytes) * 1024;
+}
+
 export const hostileReads: Bench = {
   title: `Alert list while the feed service reads a huge feed or worksheet: the slowest of its answers, asked every ${probeEveryMs} ms during each read`,
   async run() {
@@ -79,6 +87,8 @@ export const hostileReads: Bench = {
         const load = fetch(`${server.baseURL}/feeds/load?q=${encodeURIComponent(address)}&num=50`).then((response) => response.arrayBuffer());
         figures.push({ label: `slowest alert-list answer while reading ${label}`, unit: "ms", value: await slowestProbeDuring(server.baseURL, load), target: { atMost: targetMs } });
       }
+      const peak = peakMemoryOf(server.child.pid);
+      if (peak !== undefined) figures.push({ label: "peak memory of the server process over the three reads, its reading threads included", unit: "bytes", value: peak });
       return figures;
     } finally {
       await server.stop();
