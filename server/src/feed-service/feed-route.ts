@@ -110,7 +110,8 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
       return reply.type("application/json; charset=utf-8").send(answerOf(entries, entryCount(num)));
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);
-      request.log.warn({ address: q, reason: failure.message }, "feed load failed");
+      // An unforeseen failure (a reading thread that died) keeps its cause for the log.
+      request.log.warn({ address: q, reason: failure.message, ...(failure !== error && { err: error }) }, "feed load failed");
       // Why an upstream failed is for the log; the client learns only that the load did.
       const message = failure.statusCode >= 500 ? "The feed could not be loaded" : failure.message;
       return reply.code(failure.statusCode).send({ error: { message } });
