@@ -5,6 +5,7 @@ import { projectRoot } from "../e2e/support/server-process.ts";
 import { apiThroughput } from "./api-throughput.ts";
 import { feedCoalescing } from "./feed-coalescing.ts";
 import { feedThroughput } from "./feed-throughput.ts";
+import { hostileReads } from "./hostile-reads.ts";
 import { errorText, type Bench, type Section } from "./figures.ts";
 import { machineLine } from "./machine.ts";
 import { comparePhoneFigures } from "./phone-comparison.ts";
@@ -15,7 +16,7 @@ const reportPath = resolve(projectRoot, "bench/report.md");
 /** Written by hand after reading the figures: why the targets that are missed are missed. */
 const explanationsPath = resolve(projectRoot, "bench/explanations.md");
 
-const serverBenches: Bench[] = [apiThroughput, feedThroughput, feedCoalescing, staticThroughput];
+const serverBenches: Bench[] = [apiThroughput, feedThroughput, feedCoalescing, hostileReads, staticThroughput];
 
 async function phoneSections(): Promise<Section[]> {
   try {

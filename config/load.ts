@@ -15,6 +15,8 @@ export interface ServerConfig {
   databasePath: string;
   timeZone: string;
   trustedProxies: string[];
+  /** Time limits of a client's request and the most connections one client may hold. */
+  connections: { headersTimeoutMs: number; requestTimeoutMs: number; idleTimeoutMs: number; maxPerClient: number };
   demoAlerts: boolean;
   fcmCredentialsPath: string;
   apns: { keyPath: string; keyId: string; teamId: string; environment: "production" | "sandbox" };
@@ -32,6 +34,8 @@ export interface ServerConfig {
     maxConcurrentFetches: number;
     timeoutMs: number;
     maxBytes: number;
+    /** Time limit of reading one fetched feed or worksheet source, in its worker thread. */
+    readTimeoutMs: number;
   };
   spreadsheets: Record<string, [string, string, string, string]>;
 }

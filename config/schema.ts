@@ -65,6 +65,12 @@ export const configSchema = section({
     // An IANA zone name; the server refuses to start when Intl does not know it.
     timeZone: text,
     trustedProxies: { type: "array", items: text },
+    connections: section({
+      headersTimeoutMs: { type: "integer", minimum: 1 },
+      requestTimeoutMs: { type: "integer", minimum: 1 },
+      idleTimeoutMs: { type: "integer", minimum: 1 },
+      maxPerClient: { type: "integer", minimum: 1 },
+    }),
     demoAlerts: { type: "boolean" },
     fcmCredentialsPath: { type: "string" },
     // Apple writes key and team ids as 10 capitals and digits; empty while APNs is off.
@@ -88,6 +94,7 @@ export const configSchema = section({
       maxConcurrentFetches: { type: "integer", minimum: 1 },
       timeoutMs: { type: "integer", minimum: 1 },
       maxBytes: { type: "integer", minimum: 1 },
+      readTimeoutMs: { type: "integer", minimum: 1 },
     }),
     spreadsheets: {
       type: "object",

@@ -2,6 +2,8 @@ import { existsSync } from "node:fs";
 import { pino } from "pino";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DeploymentConfig } from "../../config/load.ts";
+import { capRequestsPerForwardedClient, connectionTimeouts } from "./connection-limits.ts";
+import { DatabaseFile } from "./database-file.ts";
 import type { Db } from "./db.ts";
 import { demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
@@ -12,6 +14,7 @@ import { deploymentAllowlist } from "./outbound/allowlist.ts";
 import { outboundFetch } from "./outbound/outbound-fetch.ts";
 import { SharedCache } from "./outbound/shared-cache.ts";
 import { phoneAppCors } from "./phone-app-cors.ts";
+import { ReadingPool } from "./reading/reading-pool.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { securityHeaders } from "./security-headers.ts";
 import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
@@ -79,7 +82,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger,
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    ...connectionTimeouts(options.config.server),
   });
+  capRequestsPerForwardedClient(app, options.config.server);
   if (options.log) {
     app.addHook("onResponse", async (request, reply) => {
       request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
@@ -110,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   securityHeaders(app, options.config.app);
   await phoneAppCors(app);
 
-  const store = new NotificationStore(options.db);
+  const store = new NotificationStore(options.db, new DatabaseFile(options.db, app.log));
   const { rateLimits, timeZone, feeds, spreadsheets } = options.config.server;
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
   const { staffToken, pushSenders = {} } = options;
@@ -122,8 +127,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fetch = outboundFetch(feeds, allowlist);
   const cache = new SharedCache({ maxBytes: feeds.cacheMaxBytes, ttlMs: feeds.cacheTtlSeconds * 1000 });
   const inProcess = new InProcess(app);
-  await app.register(feedRoute, { allowlist, fetch, cache, inProcess, limit: rateLimits.feeds });
-  await app.register(spreadsheetRoute, { spreadsheets, fetch, cache, inProcess, limit: rateLimits.feeds });
+  const reading = new ReadingPool(feeds.readTimeoutMs);
+  app.addHook("onClose", () => reading.close());
+  const { maxBytes } = feeds;
+  await app.register(feedRoute, { allowlist, fetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
+  await app.register(spreadsheetRoute, { spreadsheets, fetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
   await app.register(demoPortal);
 
   if (options.appDist && existsSync(options.appDist)) await app.register(webApp, { root: options.appDist });

@@ -19,10 +19,14 @@ export class InProcess {
     return keysMatch(request.headers[markHeader], this.#mark);
   }
 
-  /** This server's answer to a GET of the path (with its query), as bytes; any status but 200 fails. */
-  async get(pathAndQuery: string): Promise<{ body: Uint8Array; contentType: string | null }> {
+  /**
+   * This server's answer to a GET of the path (with its query), as bytes; any status but 200 fails,
+   * and so does an answer larger than `maxBytes`, the cap of every fetched answer.
+   */
+  async get(pathAndQuery: string, maxBytes: number): Promise<{ body: Uint8Array; contentType: string | null }> {
     const response = await this.app.inject({ method: "GET", url: pathAndQuery, headers: { [markHeader]: this.#mark } });
     if (response.statusCode !== 200) throw new StatusError(`The feed answered with status ${response.statusCode}`, 502);
+    if (response.rawPayload.byteLength > maxBytes) throw new StatusError(`The feed is larger than ${maxBytes} bytes`, 502);
     return { body: response.rawPayload, contentType: String(response.headers["content-type"] ?? "") || null };
   }
 }

@@ -1,6 +1,6 @@
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
-import { decodeText, type TextSource } from "../src/decode-text.ts";
+import { decodeText, decodeTextTelling, type TextSource } from "../src/decode-text.ts";
 import { StatusError } from "../src/status-error.ts";
 
 const text = "Inscripció «oberta» – l’escola, ç æ €";
@@ -23,6 +23,21 @@ describe("decodeText", () => {
     ["no declaration for a text that is not XML", Buffer.concat([Buffer.from('<?xml encoding="utf-16"?>'), cp1252]), {}, `<?xml encoding="utf-16"?>${text}`],
   ])("reads %s", (_case, bytes, source, expected) => {
     expect(decodeText(bytes, source)).toBe(expected);
+  });
+
+  // Servers label whole sites: the bytes decide where they prove the label wrong, and say so.
+  it.each<[string, Uint8Array, TextSource, string, boolean]>([
+    ["Windows-1252 bytes under a UTF-8 header", cp1252, { contentType: "text/csv; charset=utf-8" }, text, true],
+    ["Windows-1252 bytes under a UTF-8 declaration", Buffer.concat([Buffer.from('<?xml version="1.0" encoding="utf-8"?>'), cp1252]), { xml: true }, `<?xml version="1.0" encoding="utf-8"?>${text}`, true],
+    ["ISO-8859-15 bytes declared so, under a UTF-8 header", declared("iso-8859-15", "€"), { contentType: "application/rss+xml; charset=UTF-8", xml: true }, `<?xml version="1.0" encoding="iso-8859-15"?><t>€</t>`, true],
+    ["UTF-8 declared UTF-8 under a server-wide Latin-1 header", declared("utf-8", "«En écrivant»"), { contentType: "text/xml; charset=ISO-8859-1", xml: true }, `<?xml version="1.0" encoding="utf-8"?><t>«En écrivant»</t>`, true],
+    ["UTF-8 with a few damaged bytes under a UTF-8 header: UTF-8, the damage as U+FFFD", Buffer.concat([Buffer.from("𝐔𝐓𝐅 "), Buffer.from([0xff]), Buffer.from(" é")]), { contentType: "text/xml; charset=utf-8" }, "𝐔𝐓𝐅 \uFFFD é", false],
+    ["UTF-8 bytes under a Latin-1 header without a declaration: the header", Buffer.from("Ã©"), { contentType: "text/csv; charset=iso-8859-1" }, "ÃƒÂ©", false],
+    ["ASCII under a Latin-1 header, declared UTF-8: the header, which reads it alike", declared("utf-8", "plain"), { contentType: "text/xml; charset=ISO-8859-1", xml: true }, `<?xml version="1.0" encoding="utf-8"?><t>plain</t>`, false],
+  ])("reads %s", (_case, bytes, source, expected, labelOverruled) => {
+    const decoded = decodeTextTelling(bytes, source);
+    expect(decoded.text).toBe(expected);
+    expect(decoded.labelOverruled).toBe(labelOverruled);
   });
 
   it("refuses a character set it does not know, naming it", () => {

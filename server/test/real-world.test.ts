@@ -27,10 +27,13 @@ interface ExpectedEntry {
 }
 interface ExpectedFeed {
   sameAs?: string;
+  servedAs?: string;
+  sourceHasReplacementCharacter?: boolean;
   items: number;
   entries: ExpectedEntry[];
 }
 interface ExpectedCsv {
+  servedAs?: string;
   rows: number;
   header: string[];
   firstRow: string[];
@@ -59,11 +62,16 @@ let app: FastifyInstance;
 let upstream: Upstream;
 
 beforeAll(async () => {
-  upstream = await startUpstream(
-    Object.fromEntries(feedFiles.map((file) => [`/feeds/${file}`, xml(readFileSync(folder(`feeds/${file}`)), "application/xml")])),
-  );
+  const served = csvFiles.filter((file) => expectations.csv[file]!.servedAs !== undefined);
+  upstream = await startUpstream({
+    ...Object.fromEntries(
+      feedFiles.map((file) => [`/feeds/${file}`, xml(readFileSync(folder(`feeds/${file}`)), expectedFeed(file).servedAs ?? "application/xml")]),
+    ),
+    ...Object.fromEntries(served.map((file) => [`/csv/${file}`, xml(readFileSync(folder(`csv/${file}`)), expectations.csv[file]!.servedAs)])),
+  });
   const base = loadConfig();
-  const spreadsheets = Object.fromEntries(csvFiles.map((file, index) => [`csv${index}`, Array(4).fill(`${corpus}/csv/${file}`)]));
+  const source = (file: string): string => (served.includes(file) ? `${upstream.origin}/csv/${file}` : `${corpus}/csv/${file}`);
+  const spreadsheets = Object.fromEntries(csvFiles.map((file, index) => [`csv${index}`, Array(4).fill(source(file))]));
   const config = validateConfig(
     { ...base, server: { ...base.server, spreadsheets, feeds: { ...base.server.feeds, allowedAddresses: [`${upstream.origin}/*`] } } },
     "test",
@@ -88,7 +96,7 @@ describe("real-world feeds through the feed service", () => {
     expect(entries).toHaveLength(expected.items);
 
     for (const entry of entries) {
-      expect(`${entry.title}${entry.content}`).not.toContain("\uFFFD");
+      if (!expected.sourceHasReplacementCharacter) expect(`${entry.title}${entry.content}`).not.toContain("\uFFFD");
       expect(decodeHTML(entry.title)).not.toMatch(/<\/?[a-z][^<>]*>|&(#\d+|#x[\da-f]+|[a-z]+);/i);
       expect(entry.publishedDate).toMatch(entry.publishedDate === "" ? /^$/ : appDateForm);
     }

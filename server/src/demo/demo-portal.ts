@@ -4,6 +4,8 @@ import type { FastifyInstance } from "fastify";
 
 /** The path of the demo news feed, which the feed service may load from its own host. */
 export const demoNewsPath = "/portal/ORVANTA/RSS_Noticias.jsp";
+/** The query members that choose the demo news' answer; it ignores any other. */
+export const demoNewsQuery = ["language"] as const;
 
 const portalFolder = resolve(import.meta.dirname, "../../demo/portal");
 

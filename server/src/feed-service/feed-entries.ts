@@ -9,15 +9,33 @@ import { formatPublishedDate } from "./published-date.ts";
 export const maxEntries = 50;
 const snippetLength = 120;
 const contentModule = "http://purl.org/rss/1.0/modules/content/";
+// RSS 0.90 and 1.0, Atom 0.3 and 1.0: a feed may write its own elements with a prefix of these.
+const feedNamespaces = new Set([
+  "http://my.netscape.com/rdf/simple/0.9/",
+  "http://purl.org/rss/1.0/",
+  "http://purl.org/atom/ns#",
+  "http://www.w3.org/2005/Atom",
+]);
+
+interface Extension {
+  uri: string;
+  prefix: string;
+}
+const mediaRss: Extension = { uri: "http://search.yahoo.com/mrss/", prefix: "media" };
+const itunes: Extension = { uri: "http://www.itunes.com/dtds/podcast-1.0.dtd", prefix: "itunes" };
 
 type XmlElement = ParsedFeed["items"][number]["element"];
 
-/** The start of an HTML body as plain text, for `contentSnippet`. */
-export function plainSnippet(html: string): string {
-  return htmlTextStart(html, snippetLength);
-}
-
 const markup = /<\/?[a-z][^<>]*>/i;
+
+/**
+ * The start of an HTML body as plain text, for `contentSnippet`. A body without a tag whose text
+ * reads as tags has had its markup escaped twice: its snippet is the text that markup shows.
+ */
+export function plainSnippet(html: string): string {
+  const snippet = htmlTextStart(html, snippetLength);
+  return markup.test(snippet) && !markup.test(html) ? htmlTextStart(snippet, snippetLength) : snippet;
+}
 
 /**
  * A title is text in which references stand for characters; the app decodes them. Where the
@@ -102,20 +120,51 @@ function rssHtml(element: XmlElement | null | undefined): Body | undefined {
   return html.trim() === "" ? undefined : { html, element };
 }
 
-function bodyOf(element: XmlElement, atom: boolean): Body | undefined {
-  if (!atom) {
-    const encoded = element
-      .findElementsWithName("encoded")
-      .find((child) => child.namespaceUri === contentModule || child.namespace === "content");
-    return rssHtml(encoded) ?? rssHtml(element.findElementWithName("description"));
+/** The child of this name in the feed's own vocabulary (no prefix, or an RSS or Atom namespace), never an extension's. */
+function ownChild(element: XmlElement, name: string): XmlElement | null {
+  return (
+    element
+      .findElementsWithName(name)
+      .find((child) => typeof child.namespace === "symbol" || feedNamespaces.has(child.namespaceUri ?? "")) ?? null
+  );
+}
+
+/** The child of this name in an extension, by its namespace or, where a feed forgot to declare it, its usual prefix. */
+function extensionChild(element: XmlElement, name: string, extension: Extension): XmlElement | null {
+  const inExtension = (child: XmlElement): boolean => child.namespaceUri === extension.uri || child.namespace === extension.prefix;
+  const direct = element.findElementsWithName(name).find(inExtension);
+  if (direct || extension !== mediaRss) return direct ?? null;
+  // Media RSS may gather an item's media and their texts in a group.
+  for (const group of element.findElementsWithName("group").filter(inExtension)) {
+    const grouped = group.findElementsWithName(name).find(inExtension);
+    if (grouped) return grouped;
   }
-  const content = element.findElementsWithName("content").find((child) => child.namespace !== "media") ?? null;
-  return atomHtml(content) ?? atomHtml(element.findElementWithName("summary"));
+  return null;
+}
+
+// Media RSS writes a description as plain text unless its type says html; iTunes' summary is plain text.
+function extensionHtml(element: XmlElement | null): Body | undefined {
+  if (!element) return undefined;
+  const text = element.textContent;
+  const html = element.getAttribute("type")?.trim().toLowerCase() === "html" ? text : escapeText(text);
+  return html.trim() === "" ? undefined : { html, element };
+}
+
+/** The body: the feed's own element first; a video or podcast feed's media description or summary only where it has none. */
+function bodyOf(element: XmlElement, atom: boolean): Body | undefined {
+  const own = atom
+    ? atomHtml(ownChild(element, "content")) ?? atomHtml(ownChild(element, "summary"))
+    : rssHtml(element.findElementsWithName("encoded").find((child) => child.namespaceUri === contentModule || child.namespace === "content")) ??
+      rssHtml(ownChild(element, "description"));
+  return own ?? extensionHtml(extensionChild(element, "description", mediaRss)) ?? extensionHtml(extensionChild(element, "summary", itunes));
 }
 
 function titleOf(element: XmlElement, atom: boolean): string {
-  const title = element.findElementWithName("title");
-  if (!title) return "";
+  const title = ownChild(element, "title");
+  if (!title) {
+    const mediaTitle = extensionChild(element, "title", mediaRss);
+    return mediaTitle ? titleText(markupOf(mediaTitle)) : "";
+  }
   const text = atom ? atomHtml(title)?.html : markupOf(title);
   return titleText(text ?? "");
 }
@@ -129,6 +178,9 @@ function titleOf(element: XmlElement, atom: boolean): string {
  */
 export function feedEntries(xml: string, address?: URL): FeedEntry[] {
   const feed = parseFeedDocument(xml);
+  // An item without authors or categories of its own takes the feed's, which the package would look
+  // for again for every item through all the feed's elements, its items too: they are found once.
+  for (const name of ["authors", "categories"] as const) Object.defineProperty(feed, name, { value: feed[name] });
   const atom = feed.meta.type === "atom";
   const documentAddress = address?.href;
   const feedLink = linkOf(feed.element, documentAddress);

@@ -1,16 +1,13 @@
-import { decodeText } from "../decode-text.ts";
+import type { FastifyBaseLogger } from "fastify";
 import type { FetchedBody } from "../outbound/limited-fetch.ts";
-import type { SharedCache } from "../outbound/shared-cache.ts";
-import { feedEntries } from "./feed-entries.ts";
+import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
 
 /**
- * A feed's entries, each as its JSON text, through the shared cache: one kept answer per address,
- * which a load of fewer entries cuts when it is served. The feed is read by its bytes, and its
+ * A fetched feed's entries, each as its JSON text, read in a worker thread by its bytes; its
  * relative addresses resolve against where it came from.
  */
-export function loadFeed(cache: SharedCache, key: string, fetchFeed: () => Promise<FetchedBody>): Promise<string[]> {
-  return cache.load(`feed ${key}`, async () => {
-    const { url, body, contentType } = await fetchFeed();
-    return feedEntries(decodeText(body, { contentType, xml: true }), url).map((entry) => JSON.stringify(entry));
-  });
+export async function readFeed(reading: ReadingPool, fetched: FetchedBody, log: FastifyBaseLogger): Promise<string[]> {
+  const { entries, decoding } = await reading.feed(fetched.body, fetched.contentType, fetched.url);
+  logDecoding(log, fetched.url.href, decoding);
+  return entries;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RequestLimit } from "../../../config/load.ts";
-import { demoNewsPath } from "../demo/demo-portal.ts";
+import { demoNewsPath, demoNewsQuery } from "../demo/demo-portal.ts";
 import type { InProcess } from "../in-process.ts";
 import type { Allowlist } from "../outbound/allowlist.ts";
 import { fetcherAgent, isWebAddress } from "../outbound/limited-fetch.ts";
@@ -8,10 +8,11 @@ import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { SharedCache } from "../outbound/shared-cache.ts";
 import { calledByThePhoneApp } from "../phone-app-cors.ts";
 import { enableRateLimits, limitedTo } from "../rate-limits.ts";
-import { worksheetPathStart } from "../spreadsheet-service/spreadsheet-route.ts";
+import type { ReadingPool } from "../reading/reading-pool.ts";
+import { worksheetPathStart, worksheetQuery } from "../spreadsheet-service/spreadsheet-route.ts";
 import { StatusError } from "../status-error.ts";
 import { maxEntries } from "./feed-entries.ts";
-import { loadFeed } from "./feed-loader.ts";
+import { readFeed } from "./feed-loader.ts";
 
 const maxAddressLength = 2048;
 
@@ -56,29 +57,46 @@ function requestHost(request: FastifyRequest): string | undefined {
   return URL.canParse(origin) ? new URL(origin).host : undefined;
 }
 
-/** The only paths of its own that the service loads: the demo news and the worksheets. */
-const isOwnFeedPath = (path: string): boolean => path === demoNewsPath || path.startsWith(worksheetPathStart);
+/**
+ * The request of its own that the service makes for an address: only the demo news and the
+ * worksheets, with only the query members that choose their answer, so that a made-up member
+ * cannot make every load a new one. Undefined for any other path.
+ */
+function ownFeedRequest(address: URL): string | undefined {
+  const kept = (names: readonly string[]): string =>
+    new URLSearchParams(names.flatMap((name) => address.searchParams.getAll(name).map((value) => [name, value]))).toString();
+  if (address.pathname === demoNewsPath) return `${demoNewsPath}?${kept(demoNewsQuery)}`;
+  if (address.pathname.startsWith(worksheetPathStart)) return `${address.pathname}?${kept(worksheetQuery)}`;
+  return undefined;
+}
 
 export interface FeedRouteOptions {
   allowlist: Allowlist;
   fetch: OutboundFetch;
   cache: SharedCache;
   inProcess: InProcess;
+  reading: ReadingPool;
   limit: RequestLimit;
+  /** The cap of every answer read, the server's own included. */
+  maxBytes: number;
 }
 
 /** `GET /feeds/load?q=<address>&num=<count>`: the feed's entries as JSON, or an error answer. */
 export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions): Promise<void> {
-  const { allowlist, fetch, cache, inProcess } = options;
+  const { allowlist, fetch, cache, inProcess, reading, maxBytes } = options;
   await enableRateLimits(app, (request) => inProcess.isMarked(request));
 
+  // One kept answer per address, which a load of fewer entries cuts when it is served.
   const entriesOf = (address: URL, request: FastifyRequest): Promise<string[]> => {
-    if (allowlist.allows(address)) return loadFeed(cache, address.href, () => fetch(address));
+    if (allowlist.allows(address)) {
+      return cache.load(`feed ${address.href}`, async () => readFeed(reading, await fetch(address, request.ip), request.log));
+    }
     // The server's own feeds never leave the process. They are kept per name the server is reached
     // by, since their relative addresses resolve against the name that the client used.
-    if (address.host === requestHost(request) && isOwnFeedPath(address.pathname)) {
-      const path = `${address.pathname}${address.search}`;
-      return loadFeed(cache, `own ${address.href}`, async () => ({ url: address, ...(await inProcess.get(path)) }));
+    const own = address.host === requestHost(request) ? ownFeedRequest(address) : undefined;
+    if (own !== undefined) {
+      const url = new URL(own, address);
+      return cache.loadOwn(`feed ${url.href}`, async () => readFeed(reading, { url, ...(await inProcess.get(own, maxBytes)) }, request.log));
     }
     throw new StatusError("The address is not on the feed allowlist", 403);
   };
@@ -92,7 +110,8 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
       return reply.type("application/json; charset=utf-8").send(answerOf(entries, entryCount(num)));
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);
-      request.log.warn({ address: q, reason: failure.message }, "feed load failed");
+      // An unforeseen failure (a reading thread that died) keeps its cause for the log.
+      request.log.warn({ address: q, reason: failure.message, ...(failure !== error && { err: error }) }, "feed load failed");
       // Why an upstream failed is for the log; the client learns only that the load did.
       const message = failure.statusCode >= 500 ? "The feed could not be loaded" : failure.message;
       return reply.code(failure.statusCode).send({ error: { message } });

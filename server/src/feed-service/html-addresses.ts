@@ -60,9 +60,13 @@ export function resolveAddresses(html: string, base: string | undefined): string
   if (base === undefined || !mayBeRelative.test(html)) return html;
   const replacements: Replacement[] = [];
   collectReplacements(parseFragment(html, { sourceCodeLocationInfo: true }).childNodes, base, replacements);
-  let result = html;
-  for (const { start, end, text } of replacements.sort((a, b) => b.start - a.start)) {
-    result = result.slice(0, start) + text + result.slice(end);
+  // Joined once from the pieces in document order: splicing each into the whole would copy the body once per address.
+  const pieces: string[] = [];
+  let at = 0;
+  for (const { start, end, text } of replacements.sort((a, b) => a.start - b.start)) {
+    pieces.push(html.slice(at, start), text);
+    at = end;
   }
-  return result;
+  pieces.push(html.slice(at));
+  return pieces.join("");
 }

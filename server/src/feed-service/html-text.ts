@@ -2,8 +2,9 @@ import { parseFragment, type DefaultTreeAdapterTypes } from "parse5";
 
 type Node = DefaultTreeAdapterTypes.ChildNode;
 
-// Elements whose text is no text of the article, and those that end a run of words.
-const hidden = new Set(["script", "style", "template", "noscript", "head", "title"]);
+// Elements whose text is no text of the article (a frame's is never shown, and HTML takes it as it
+// stands, tags and all), and those that end a run of words.
+const hidden = new Set(["script", "style", "template", "noscript", "head", "title", "iframe", "noembed", "noframes"]);
 const blocks = new Set([
   "address", "article", "aside", "blockquote", "br", "dd", "div", "dl", "dt", "figcaption", "figure", "footer",
   "h1", "h2", "h3", "h4", "h5", "h6", "header", "hr", "li", "ol", "p", "pre", "section", "table", "td", "th", "tr", "ul",

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { DatabaseFile } from "../database-file.ts";
 import type { Db } from "../db.ts";
 
 export type Platform = "android" | "ios";
@@ -18,6 +19,8 @@ export interface ReadyAnswer {
 /** Registrations and alerts in SQLite, with the alert list's answer kept ready between changes. */
 export class NotificationStore {
   private listAnswerKept: ReadyAnswer | undefined;
+  private listAnswerVersion: number | undefined;
+  private readonly dataVersionStatement;
   private readonly upsertStatement;
   private readonly listStatement;
   private readonly insertStatement;
@@ -26,7 +29,12 @@ export class NotificationStore {
   private readonly subscribedStatement;
   private readonly deleteRegistrationStatement;
 
-  constructor(private readonly db: Db) {
+  /** `file` refuses writes once the database file is no longer the one opened. */
+  constructor(
+    private readonly db: Db,
+    private readonly file?: DatabaseFile,
+  ) {
+    this.dataVersionStatement = db.prepare("PRAGMA data_version");
     this.upsertStatement = db.prepare<[string, string, number, string, string]>(
       `INSERT INTO registrations (platform, regid, subscribed, first_seen, last_seen)
        VALUES (?, ?, ?, ?, ?)
@@ -51,12 +59,22 @@ export class NotificationStore {
   }
 
   register(platform: Platform, regid: string, subscribed: boolean, now = new Date()): void {
+    this.file?.assertWritable();
     const seen = now.toISOString();
     this.upsertStatement.run(platform, regid, subscribed ? 1 : 0, seen, seen);
   }
 
-  /** The alert list as the JSON text that the app stores, newest first, ready to send; made again after a change. */
+  /**
+   * The alert list as the JSON text that the app stores, newest first, ready to send; made again
+   * after a change, this connection's or another's (a second server process on the same file),
+   * which SQLite's data_version tells at the cost of one pragma.
+   */
   listAnswer(): ReadyAnswer {
+    const dataVersion = this.dataVersionStatement.pluck().get() as number;
+    if (dataVersion !== this.listAnswerVersion) {
+      this.listAnswerVersion = dataVersion;
+      this.listAnswerKept = undefined;
+    }
     if (!this.listAnswerKept) {
       const body = Buffer.from(JSON.stringify(this.listStatement.all()));
       this.listAnswerKept = { body, etag: `"${createHash("sha256").update(body).digest("base64url")}"` };
@@ -66,6 +84,7 @@ export class NotificationStore {
 
   /** Stores an alert and answers its id. */
   add(record: NotificationRecord, createdAt = new Date()): number {
+    this.file?.assertWritable();
     const { lastInsertRowid } = this.insertStatement.run(
       record.title,
       record.content,
@@ -84,6 +103,7 @@ export class NotificationStore {
 
   /** Withdraws an alert; false when there was none with this id. */
   remove(id: number): boolean {
+    this.file?.assertWritable();
     const removed = this.removeStatement.run(id).changes > 0;
     if (removed) this.listAnswerKept = undefined;
     return removed;
@@ -95,6 +115,7 @@ export class NotificationStore {
   }
 
   deleteRegistrations(platform: Platform, regids: string[]): void {
+    this.file?.assertWritable();
     this.db.transaction(() => {
       for (const regid of regids) this.deleteRegistrationStatement.run(platform, regid);
     })();

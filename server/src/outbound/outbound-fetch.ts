@@ -5,15 +5,15 @@ import { fetchLimited } from "./limited-fetch.ts";
 
 export type Fetched = Awaited<ReturnType<typeof fetchLimited>>;
 
-/** One upstream fetch of an allowed address. */
-export type OutboundFetch = (address: URL) => Promise<Fetched>;
+/** One upstream fetch of an allowed address, for a client (its address), whose share of the slots it takes. */
+export type OutboundFetch = (address: URL, client: string) => Promise<Fetched>;
 
 /**
  * The fetch that the feed and spreadsheet services share: the allowlist on every redirect hop,
- * the time limit and size cap, and a cap on how many run at once.
+ * the time limit and size cap, and a cap on how many run at once, shared fairly among clients.
  */
 export function outboundFetch(settings: ServerConfig["feeds"], allowlist: Allowlist): OutboundFetch {
   const slots = new FetchSlots(settings.maxConcurrentFetches);
   const allows = (url: URL): boolean => allowlist.allows(url);
-  return (address) => slots.run(() => fetchLimited(address, settings, allows), settings.timeoutMs);
+  return (address, client) => slots.run(() => fetchLimited(address, settings, allows), settings.timeoutMs, client);
 }

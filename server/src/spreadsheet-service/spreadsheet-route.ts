@@ -1,41 +1,66 @@
-import { readFile } from "node:fs/promises";
+import { open } from "node:fs/promises";
 import { resolve } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { projectRoot, type RequestLimit, type ServerConfig } from "../../../config/load.ts";
-import { decodeText } from "../decode-text.ts";
 import type { InProcess } from "../in-process.ts";
+import type { FetchedBody } from "../outbound/limited-fetch.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { SharedCache } from "../outbound/shared-cache.ts";
 import { calledByThePhoneApp } from "../phone-app-cors.ts";
 import { enableRateLimits, limitedTo } from "../rate-limits.ts";
-import { csvTable, worksheetRows, worksheetRss } from "./worksheet-feed.ts";
+import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
+import { StatusError } from "../status-error.ts";
 
 /** Where the worksheet addresses begin, which the feed service may load from its own host. */
 export const worksheetPathStart = "/feeds/list/";
+/** The query members that choose a worksheet's answer; it ignores any other. */
+export const worksheetQuery = ["alt"] as const;
 
 export interface SpreadsheetRouteOptions {
   spreadsheets: ServerConfig["spreadsheets"];
   fetch: OutboundFetch;
   cache: SharedCache;
   inProcess: InProcess;
+  reading: ReadingPool;
   limit: RequestLimit;
+  /** The cap of a source read and of the worksheet built as a feed. */
+  maxBytes: number;
+}
+
+/** A worksheet's file under the project root, refused past the cap before it is read. */
+async function fileSource(path: string, maxBytes: number): Promise<Uint8Array> {
+  const file = await open(resolve(projectRoot, path));
+  try {
+    if ((await file.stat()).size > maxBytes) throw new StatusError(`The worksheet's file is larger than ${maxBytes} bytes`, 502);
+    return await file.readFile();
+  } finally {
+    await file.close();
+  }
 }
 
 /**
  * `GET /feeds/list/<key>/<worksheet>/public/basic?alt=rss`: worksheet 1 to 4 of a configured
  * document as RSS. Each source is a CSV file under the project root or a published-CSV address,
- * fetched as the feed service fetches; the worksheet is kept in the feed service's cache.
+ * fetched as the feed service fetches and read in a worker thread; the worksheet is kept in the
+ * feed service's cache.
  */
 export async function spreadsheetRoute(app: FastifyInstance, options: SpreadsheetRouteOptions): Promise<void> {
-  const { spreadsheets, fetch, cache, inProcess } = options;
+  const { spreadsheets, fetch, cache, inProcess, reading, maxBytes } = options;
   await enableRateLimits(app, (request) => inProcess.isMarked(request));
 
-  const sourceText = async (source: string): Promise<string> => {
-    if (!/^https?:\/\//i.test(source)) return decodeText(await readFile(resolve(projectRoot, source)));
-    const { body, contentType } = await fetch(new URL(source));
+  const sourceBytes = async (source: string, client: string): Promise<Pick<FetchedBody, "body" | "contentType">> => {
+    if (!/^https?:\/\//i.test(source)) return { body: await fileSource(source, maxBytes), contentType: null };
+    const fetched = await fetch(new URL(source), client);
     // A sheet that is no longer published answers with a sign-in or error page, which would read as rows.
-    if (/^\s*text\/html\b/i.test(contentType ?? "")) throw new Error("The address answered with an HTML page, not CSV");
-    return decodeText(body, { contentType });
+    if (/^\s*text\/html\b/i.test(fetched.contentType ?? "")) throw new Error("The address answered with an HTML page, not CSV");
+    return fetched;
+  };
+
+  const worksheetRss = async (source: string, worksheet: string, client: string, log: FastifyBaseLogger): Promise<string> => {
+    const { body, contentType } = await sourceBytes(source, client);
+    const { rss, decoding } = await reading.worksheet(body, contentType, `Full ${worksheet}`, maxBytes);
+    logDecoding(log, source, decoding);
+    return rss;
   };
 
   const route = `${worksheetPathStart}:key/:worksheet/public/basic`;
@@ -48,13 +73,13 @@ export async function spreadsheetRoute(app: FastifyInstance, options: Spreadshee
       return reply.code(404).send({ error: "worksheet", message: "No such worksheet" });
     }
     try {
-      const rss = await cache.load(`worksheet ${key}/${worksheet}`, async () =>
-        worksheetRss(`Full ${worksheet}`, worksheetRows(csvTable(await sourceText(source)))),
-      );
+      const rss = await cache.load(`worksheet ${key}/${worksheet}`, () => worksheetRss(source, worksheet, request.ip, request.log));
       return reply.type("application/rss+xml; charset=utf-8").send(rss);
     } catch (error) {
       request.log.warn({ key, worksheet, reason: (error as Error).message }, "worksheet could not be read");
-      return reply.code(502).send({ error: "worksheet", message: "The worksheet could not be read" });
+      // Busy is said as busy, so that a client tries again; why a source failed is for the log.
+      const status = error instanceof StatusError && error.statusCode === 503 ? 503 : 502;
+      return reply.code(status).send({ error: "worksheet", message: "The worksheet could not be read" });
     }
   });
 }

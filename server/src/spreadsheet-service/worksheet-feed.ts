@@ -1,5 +1,6 @@
 import { parse } from "csv-parse/sync";
 import { escapeUTF8 } from "entities";
+import { StatusError } from "../status-error.ts";
 
 /** One worksheet row as a feed item: the status as title, the other cells as pairs. */
 export interface WorksheetRow {
@@ -34,17 +35,24 @@ export function xmlText(text: string): string {
   return escapeUTF8(text.replace(notXmlCharacters, ""));
 }
 
-export function worksheetRss(title: string, rows: WorksheetRow[]): string {
-  const items = rows.map(
-    (row) => `<item><title>${xmlText(row.title)}</title><description>${xmlText(row.content)}</description></item>`,
-  );
-  return [
+/**
+ * The worksheet as an RSS document. Its build stops, and is refused, once it passes `maxBytes`: a
+ * worksheet that large would be too big to keep, and so be built again at every request.
+ */
+export function worksheetRss(title: string, rows: WorksheetRow[], maxBytes: number): string {
+  const lines = [
     `<?xml version="1.0" encoding="UTF-8"?>`,
     `<rss version="2.0"><channel><title>${xmlText(title)}</title><description>${xmlText(title)}</description>`,
-    ...items,
-    `</channel></rss>`,
-    "",
-  ].join("\n");
+  ];
+  let size = 0;
+  for (const row of rows) {
+    const item = `<item><title>${xmlText(row.title)}</title><description>${xmlText(row.content)}</description></item>`;
+    size += Buffer.byteLength(item) + 1;
+    if (size > maxBytes) throw new StatusError(`The worksheet is larger than ${maxBytes} bytes as a feed`, 502);
+    lines.push(item);
+  }
+  lines.push(`</channel></rss>`, "");
+  return lines.join("\n");
 }
 
 const delimiters = [",", ";", "\t"];
@@ -63,10 +71,11 @@ export function csvDelimiter(text: string): string {
 
 /**
  * Reads a CSV table, tolerating rows of unequal length and a quote inside an unquoted cell, and
- * skipping rows with no values at all.
+ * skipping rows with no values at all. The parser takes the line end from the first line; exports
+ * mix them (CRLF then LF, a lone CR, CR CR LF), so each is read as one line end first.
  */
 export function csvTable(text: string): string[][] {
-  return parse(text, {
+  return parse(text.replace(/\r*\n|\r/g, "\n"), {
     bom: true,
     delimiter: csvDelimiter(text),
     relax_column_count: true,

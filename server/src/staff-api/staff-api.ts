@@ -86,6 +86,14 @@ function logPushOff(senders: PushSenders, log: FastifyBaseLogger): void {
 
 const bearer = /^Bearer +(\S+) *$/i;
 
+/** A browser's request made by a page of another site, as its Fetch Metadata or Origin says. */
+function sentFromAnotherSite(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (site !== undefined) return site !== "same-origin" && site !== "none";
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+}
+
 /** Publishing and withdrawing alerts, for the staff page; every route needs the staff token. */
 export async function staffApi(app: FastifyInstance, options: StaffApiOptions): Promise<void> {
   const { store, pushSenders } = options;
@@ -108,8 +116,14 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
     }
     const given = bearer.exec(request.headers.authorization ?? "")?.[1];
     if (!keysMatch(given, staffToken)) {
-      const count = failures.note(request.ip);
-      request.log.warn({ client: request.ip, failures: count, sent: given === undefined ? "no token" : "a wrong token" }, "staff sign-in failed");
+      // Another site can make a staff member's browser send requests, but never with the token: only a
+      // wrong token sent from the staff page or a script counts, so that such requests lock no one out.
+      if (given === undefined || sentFromAnotherSite(request)) {
+        request.log.info({ client: request.ip, sent: given === undefined ? "no token" : "a cross-site request" }, "staff request without a sign-in");
+      } else {
+        const count = failures.note(request.ip);
+        request.log.warn({ client: request.ip, failures: count }, "staff sign-in failed: a wrong token");
+      }
       return reply
         .code(401)
         .header("www-authenticate", 'Bearer realm="staff"')

@@ -13,6 +13,8 @@ describe("plainSnippet", () => {
     ["leaves out scripts, styles and comments", "<style>p{}</style><script>x()</script><!-- nota -->Text", "Text"],
     ["keeps a lone < as text", "1 < 2 &amp; 3 > 2", "1 < 2 & 3 > 2"],
     ["reads past a long picture at the start", `<p><img src="data:image/png;base64,${"A".repeat(9000)}"> Text després</p>`, "Text després"],
+    ["reads a body whose markup is escaped twice as the markup shows", "&lt;p&gt;Un &amp;amp; dos&lt;/p&gt;", "Un & dos"],
+    ["leaves out what an iframe holds, which HTML takes as it stands", '<p>Vídeo <iframe src="https://v.example/1">fallback</p></iframe> i més</p>', "Vídeo i més"],
     ["reads the start of a long body as the whole would", "<p>l&#39;a &amp; b</p>".repeat(900), "l'a & b ".repeat(15).trimEnd()],
   ])("%s", (_case, html, snippet) => {
     expect(plainSnippet(html)).toBe(snippet);
@@ -51,6 +53,15 @@ describe("feedEntries reads the shapes of real feeds", () => {
     ["no link from a guid that is no permalink", rss('<item><guid isPermaLink="false">https://portal.example/g</guid></item>'), { link: "" }],
     ["no link that is not a web address", rss("<item><link>javascript:alert(1)</link></item>"), { link: "" }],
     ["an Atom summary where the content is out of line", atom('<content src="https://portal.example/t.txt"/><summary>Resum</summary>'), { content: "Resum" }],
+    ["character references in an Atom text title", atom("").replace("<title>E</title>", '<title type="text">Jamie&#39;s caf&#233;</title>'), { title: "Jamie's café" }],
+    ["an address quoted with &#39; inside escaped HTML", atom(`<link href="https://portal.example/a/1"/><content type="html">&lt;a href=&#39;2&#39;&gt;x&lt;/a&gt;</content>`), { content: '<a href="https://portal.example/a/2">x</a>' }],
+    ["a character reference inside CDATA kept as the HTML wrote it", rss("<item><description><![CDATA[<b>l&#39;a</b>]]></description></item>"), { content: "<b>l&#39;a</b>" }],
+    ["control characters, written and as references, dropped", rss("<item><title>A\u0010B</title><description>c&#16;d&#x1F;e</description></item>"), { title: "AB", content: "cde" }],
+    ["an empty media:description before the description", rss('<item><title>T</title><media:description/><description>Cos</description></item>', "", ' xmlns:media="http://search.yahoo.com/mrss/"'), { content: "Cos" }],
+    ["a media:title beside the title", rss('<item><media:title>Vídeo</media:title><title>T</title></item>', "", ' xmlns:media="http://search.yahoo.com/mrss/"'), { title: "T" }],
+    ["a video feed's body only as media:description, in a group", rss('<item><title>T</title><media:group><media:description>Un &amp; dos</media:description></media:group></item>', "", ' xmlns:media="http://search.yahoo.com/mrss/"'), { content: "Un &amp; dos", contentSnippet: "Un & dos" }],
+    ["a podcast's body only as itunes:summary", rss('<item><title>T</title><itunes:summary>Episodi 3</itunes:summary></item>', "", ' xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"'), { content: "Episodi 3" }],
+    ["a media:title where the title is missing", atom("<summary>S</summary>").replace("<title>E</title>", '<media:title xmlns:media="http://search.yahoo.com/mrss/">M</media:title>'), { title: "M" }],
     ["an Atom text title, its & written as a reference", atom("", "").replace("<title>E</title>", "<title>R&amp;D &lt;3</title>"), { title: "R&amp;D &lt;3" }],
   ])("%s", (_case, xml, expected) => {
     expect(feedEntries(xml, feedAddress)[0]).toMatchObject(expected);

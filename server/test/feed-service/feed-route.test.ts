@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { loadConfig, validateConfig, type DeploymentConfig, type ServerConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { entryCount } from "../../src/feed-service/feed-route.ts";
+import { InProcess } from "../../src/in-process.ts";
 import { startUpstream, xml, type Upstream } from "../support/upstream.ts";
 import { atomEntries, atomFixture, rssEntries, rssFixture } from "./fixtures.ts";
 
@@ -130,5 +131,24 @@ describe("GET /feeds/load", () => {
     const second = await load(app, `${upstream.origin}/rss`);
     expect(second.body.feed?.entries).toEqual(rssEntries);
     expect(upstream.requests).toEqual(["/rss"]);
+  });
+
+  it("reads the server's own feed once for loads that differ only in query members it ignores", async () => {
+    const app = await server();
+    const own = vi.spyOn(InProcess.prototype, "get");
+    const news = "https://joves.orvanta.example/portal/ORVANTA/RSS_Noticias.jsp?codResi=4&language=ca";
+    for (const bust of ["", "&x=1", "&x=2&codResi=5"]) {
+      const response = await app.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(news + bust)}`, headers: { host: "joves.orvanta.example" } });
+      expect(response.statusCode).toBe(200);
+    }
+    expect(own.mock.calls.map(([path]) => path)).toEqual(["/portal/ORVANTA/RSS_Noticias.jsp?language=ca"]);
+    own.mockRestore();
+  });
+
+  it("ends a read that passes its time limit", async () => {
+    const app = await buildServer({ config: testConfig({ allowedAddresses: [`${upstream.origin}/*`], readTimeoutMs: 1 }), db });
+    servers.push(app);
+    const { status, body } = await load(app, `${upstream.origin}/rss`);
+    expect({ status, body }).toEqual({ status: 502, body: { error: { message: "The feed could not be loaded" } } });
   });
 });

@@ -63,4 +63,14 @@ describe("SharedCache", () => {
     await cache.load("big", async () => "x".repeat(1_000));
     expect(cache.size).toBe(0);
   });
+
+  it("keeps the server's own answers in their share: any number of them leaves an outside answer kept", async () => {
+    const cache = new SharedCache({ maxBytes: 80_000, ttlMs: minute });
+    let fetched = 0;
+    await cache.load("https://portal.example/rss", async () => ((fetched += 1), ["x".repeat(1_000)]));
+    for (let index = 0; index < 4_000; index += 1) await cache.loadOwn(`forged-${index}.example/news`, async () => ["y".repeat(1_000)]);
+    expect(cache.size).toBeLessThanOrEqual(80_000);
+    await cache.load("https://portal.example/rss", async () => ((fetched += 1), ["x".repeat(1_000)]));
+    expect(fetched).toBe(1);
+  });
 });

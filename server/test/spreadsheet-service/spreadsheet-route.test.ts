@@ -20,9 +20,9 @@ let app: FastifyInstance;
 let csvServer: Server;
 let csvOrigin: string;
 
-function configWith(spreadsheets: Record<string, string[]>): DeploymentConfig {
+function configWith(spreadsheets: Record<string, string[]>, maxBytes = loadConfig().server.feeds.maxBytes): DeploymentConfig {
   const base = loadConfig();
-  return validateConfig({ ...base, server: { ...base.server, spreadsheets } }, "test");
+  return validateConfig({ ...base, server: { ...base.server, spreadsheets, feeds: { ...base.server.feeds, maxBytes } } }, "test");
 }
 
 describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
@@ -119,6 +119,15 @@ describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
   ])("answers 502 for %s", async (_case, source) => {
     const address = source.startsWith("/") ? `${csvOrigin}${source}` : source;
     app = await buildServer({ config: configWith({ k: [address, "a", "b", "c"] }), db });
+    expect((await worksheet("/feeds/list/k/1/public/basic?alt=rss")).statusCode).toBe(502);
+  });
+
+  // The demo worksheet is 1.8 KB as a file and 2.9 KB as a feed.
+  it.each([
+    ["a file larger than the cap, before reading it", 1_000],
+    ["a worksheet that grows past the cap as a feed", 2_000],
+  ])("answers 502 for %s", async (_case, maxBytes) => {
+    app = await buildServer({ config: configWith({ k: ["server/demo/workbook/1-ofertes.csv", "a", "b", "c"] }, maxBytes), db });
     expect((await worksheet("/feeds/list/k/1/public/basic?alt=rss")).statusCode).toBe(502);
   });
 });

@@ -47,6 +47,8 @@ describe("csvTable", () => {
     ["semicolons, with quoted commas in the header", '"a, b";c;d\n1;2;3\n', [["a, b", "c", "d"], ["1", "2", "3"]]],
     ["tabs", "a\tb\n1\t2,5\n", [["a", "b"], ["1", "2,5"]]],
     ["a single column", "a\n1\n", [["a"], ["1"]]],
+    ["CRLF, then LF", "a,b\r\n1,2\n3,4\n", [["a", "b"], ["1", "2"], ["3", "4"]]],
+    ["CR CR LF, and a lone CR", "a,b\r\r\nPublicat,2\r\r\nObert,3\rTancat,4", [["a", "b"], ["Publicat", "2"], ["Obert", "3"], ["Tancat", "4"]]],
     ["a quote inside an unquoted cell", 'a,b\n37°36\'37.8"N,x\n', [["a", "b"], ['37°36\'37.8"N', "x"]]],
   ])("reads a table with %s", (_case, text, table) => {
     expect(csvTable(text)).toEqual(table);
@@ -74,18 +76,18 @@ describe("worksheetRss", () => {
   ];
 
   it("writes æ and ç as themselves", () => {
-    const rss = worksheetRss("Full 1", [{ title: "Publicat", content: "ædataæ: 7/01/2027, æenllaçæ: https://x" }]);
+    const rss = worksheetRss("Full 1", [{ title: "Publicat", content: "ædataæ: 7/01/2027, æenllaçæ: https://x" }], 1e6);
     expect(rss).toContain("<description>ædataæ: 7/01/2027, æenllaçæ: https://x</description>");
   });
 
   it("gives back every text exactly after the feed parser reads it", () => {
     const rows = values.map((value) => ({ title: value, content: `ætítolæ: ${value}` }));
-    const entries = feedEntries(worksheetRss("Full 1", rows));
+    const entries = feedEntries(worksheetRss("Full 1", rows, 1e6));
     expect(entries.map(({ title, content }) => ({ title, content }))).toEqual(rows);
   });
 
   it("drops characters that XML cannot carry", () => {
-    const [entry] = feedEntries(worksheetRss("Full 1", [{ title: "Publicat", content: "ætítolæ: a\u0001b\uFFFEc\u0000" }]));
+    const [entry] = feedEntries(worksheetRss("Full 1", [{ title: "Publicat", content: "ætítolæ: a\u0001b\uFFFEc\u0000" }], 1e6));
     expect(entry?.content).toBe("ætítolæ: abc");
   });
 });

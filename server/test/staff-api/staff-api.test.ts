@@ -298,6 +298,15 @@ describe("failed sign-ins", () => {
     expect((await list(bearer)).statusCode).toBe(200);
   });
 
+  it.each([
+    ["no token", {}],
+    ["a token sent for another site's page", { ...wrong, "sec-fetch-site": "cross-site" }],
+    ["a token sent with another site's Origin", { ...wrong, origin: "https://elsewhere.example" }],
+  ])("does not count %s: the right token still gets in after many", async (_name, headers: Record<string, string>) => {
+    for (let attempt = 0; attempt < max + 2; attempt++) expect((await list(headers)).statusCode).toBe(401);
+    expect((await list(bearer)).statusCode).toBe(200);
+  });
+
   it("does not count a right token", async () => {
     for (let attempt = 0; attempt < max + 2; attempt++) expect((await list(bearer)).statusCode).toBe(200);
   });
