@@ -26,7 +26,10 @@ export class NotificationStore {
   private readonly subscribedStatement;
   private readonly deleteRegistrationStatement;
 
-  constructor(private readonly db: Db) {
+  private readonly db: Db;
+
+  constructor(db: Db) {
+    this.db = db;
     this.upsertStatement = db.prepare<[string, string, number, string, string]>(
       `INSERT INTO registrations (platform, regid, subscribed, first_seen, last_seen)
        VALUES (?, ?, ?, ?, ?)
