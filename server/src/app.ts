@@ -12,6 +12,8 @@ import { deploymentAllowlist } from "./outbound/allowlist.ts";
 import { outboundFetch } from "./outbound/outbound-fetch.ts";
 import { SharedCache } from "./outbound/shared-cache.ts";
 import { phoneAppCors } from "./phone-app-cors.ts";
+import { FanOutRecords } from "./push/fan-out-records.ts";
+import { FanOuts } from "./push/fan-outs.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { securityHeaders } from "./security-headers.ts";
 import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
@@ -114,7 +116,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { rateLimits, timeZone, feeds, spreadsheets } = options.config.server;
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
   const { staffToken, pushSenders = {} } = options;
-  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, timeZone, failedSignIns: rateLimits.failedStaffSignIns });
+  const fanOuts = new FanOuts({ store, records: new FanOutRecords(options.db, store), senders: pushSenders, log: app.log });
+  app.addHook("onReady", async () => fanOuts.resume());
+  app.addHook("onClose", async () => fanOuts.stop(options.config.server.stop.graceMs));
+  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, fanOuts, timeZone, failedSignIns: rateLimits.failedStaffSignIns });
   await app.register(staffPage);
 
   // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.
