@@ -6,6 +6,7 @@ import type { Db } from "./db.ts";
 import { demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
+import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
 import { deploymentAllowlist } from "./outbound/allowlist.ts";
@@ -32,6 +33,8 @@ export interface ServerOptions {
   staffToken?: string;
   /** Deliver published alerts to each platform's devices; without any they are only stored. */
   pushSenders?: PushSenders;
+  /** The token for /metrics on the main port; without it (and without a metrics port) no metrics are kept. */
+  metricsToken?: string;
 }
 
 const secretQueryNames = new Set(["apikey", "token"]);
@@ -112,11 +115,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   securityHeaders(app, options.config.app);
   await phoneAppCors(app);
 
-  const store = new NotificationStore(options.db);
   const { rateLimits, timeZone, feeds, spreadsheets } = options.config.server;
+  const cache = new SharedCache({ maxBytes: feeds.cacheMaxBytes, ttlMs: feeds.cacheTtlSeconds * 1000 });
+  const metrics = serverMetricsFor(options.config, options.db, options.metricsToken, () => cache.size);
+  metrics?.observeRequests(app);
+  await app.register(operations, { config: options.config, db: options.db, metrics, metricsToken: options.metricsToken });
+
+  const store = new NotificationStore(options.db);
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
   const { staffToken, pushSenders = {} } = options;
-  const fanOuts = new FanOuts({ store, records: new FanOutRecords(options.db, store), senders: pushSenders, log: app.log });
+  const fanOuts = new FanOuts({
+    store,
+    records: new FanOutRecords(options.db, store),
+    senders: pushSenders,
+    log: app.log,
+    ...(metrics && { onBatch: metrics.pushBatch.bind(metrics) }),
+  });
   app.addHook("onReady", async () => fanOuts.resume());
   app.addHook("onClose", async () => fanOuts.stop(options.config.server.stop.graceMs));
   await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, fanOuts, timeZone, failedSignIns: rateLimits.failedStaffSignIns });
@@ -125,10 +139,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.
   const allowlist = deploymentAllowlist(options.config);
   const fetch = outboundFetch(feeds, allowlist);
-  const cache = new SharedCache({ maxBytes: feeds.cacheMaxBytes, ttlMs: feeds.cacheTtlSeconds * 1000 });
   const inProcess = new InProcess(app);
-  await app.register(feedRoute, { allowlist, fetch, cache, inProcess, limit: rateLimits.feeds });
-  await app.register(spreadsheetRoute, { spreadsheets, fetch, cache, inProcess, limit: rateLimits.feeds });
+  const feedFetch = metrics ? metrics.countedFetch("feed", fetch) : fetch;
+  const worksheetFetch = metrics ? metrics.countedFetch("worksheet", fetch) : fetch;
+  await app.register(feedRoute, { allowlist, fetch: feedFetch, cache, inProcess, limit: rateLimits.feeds });
+  await app.register(spreadsheetRoute, { spreadsheets, fetch: worksheetFetch, cache, inProcess, limit: rateLimits.feeds });
   await app.register(demoPortal);
 
   if (options.appDist && existsSync(options.appDist)) await app.register(webApp, { root: options.appDist });

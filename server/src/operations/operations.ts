@@ -1,0 +1,48 @@
+import type { FastifyInstance } from "fastify";
+import type { DeploymentConfig } from "../../../config/load.ts";
+import type { Db } from "../db.ts";
+import { backupSchedule } from "./backup-schedule.ts";
+import { backupsIn } from "./backups.ts";
+import { health } from "./health.ts";
+import { metricsRoute, metricsServed } from "./metrics-route.ts";
+import { ServerMetrics } from "./metrics.ts";
+import { backupFolderOf } from "./paths.ts";
+import { registrationRetention } from "./registration-retention.ts";
+
+export interface OperationsOptions {
+  config: DeploymentConfig;
+  db: Db;
+  metrics: ServerMetrics | undefined;
+  metricsToken: string | undefined;
+}
+
+/** When the newest backup in the configured folder was taken. */
+export function lastBackupOf(config: DeploymentConfig): () => Date | undefined {
+  const folder = backupFolderOf(config);
+  return () => backupsIn(folder).at(-1)?.takenAt;
+}
+
+/** The metrics, when the settings or the environment serve them; undefined otherwise, and nothing is counted. */
+export function serverMetricsFor(config: DeploymentConfig, db: Db, metricsToken: string | undefined, cacheBytes: () => number): ServerMetrics | undefined {
+  if (!metricsServed(config.server.metrics, metricsToken)) return undefined;
+  const pageBytes = db.prepare<[], { bytes: number }>("SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()");
+  return new ServerMetrics({ cacheBytes, databaseBytes: () => pageBytes.get()!.bytes, lastBackup: lastBackupOf(config) });
+}
+
+/**
+ * What an operator runs the server by: health and readiness, metrics, scheduled backups and the
+ * retention job. Fastify closes them in the reverse order of this start.
+ */
+export async function operations(app: FastifyInstance, options: OperationsOptions): Promise<void> {
+  const { config, db, metrics, metricsToken } = options;
+  const { server } = config;
+  await app.register(health, { db, limits: server.health, lastBackup: lastBackupOf(config) });
+  if (metrics) await app.register(metricsRoute, { metrics, listen: server.metrics, token: metricsToken });
+  const { intervalMinutes, keep } = server.backups;
+  await app.register(backupSchedule, { db, folder: backupFolderOf(config), intervalMinutes, keep });
+  await app.register(registrationRetention, {
+    db,
+    registrationDays: server.retention.registrationDays,
+    ...(metrics && { onPruned: (count: number) => metrics.registrationsPruned(count) }),
+  });
+}
