@@ -2,9 +2,10 @@ import { execFile, spawnSync } from "node:child_process";
 import { promisify } from "node:util";
 import { existsSync, readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
 import { openDatabase } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { backupsIn, integrityProblem, takeBackup } from "../../src/operations/backups.ts";
@@ -61,6 +62,33 @@ describe("takeBackup", () => {
     else spawnSync("sh", ["-c", `printf '%s' "$0" > "$1"`, content, path]);
     expect(integrityProblem(path)).toBeDefined();
   });
+});
+
+it("the server backs up on the schedule of the settings, and readiness tells the newest backup's age", async () => {
+  databasePath = tempDatabasePath();
+  const folder = join(dirname(databasePath), "backups");
+  const { db } = openDatabase(databasePath);
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  try {
+    const config = { ...defaults, server: { ...defaults.server, backups: { folder, intervalMinutes: 60, keep: 3 } } };
+    const app = await buildServer({ config, db });
+    expect((await app.inject("/health/ready")).json().lastBackupAgeSeconds).toBeNull();
+    const newest = () => backupsIn(folder).at(-1)?.path;
+    for (let hour = 1; hour <= 4; hour += 1) {
+      const before = newest();
+      vi.advanceTimersByTime(60 * 60_000);
+      await vi.waitFor(() => expect(newest()).not.toBe(before));
+      // The backup counts as done once the rotation after it has run.
+      await vi.waitFor(() => expect(backupsIn(folder).length).toBe(Math.min(hour, 3)));
+    }
+    const age = (await app.inject("/health/ready")).json().lastBackupAgeSeconds;
+    expect(age).toBeGreaterThanOrEqual(0);
+    expect(age).toBeLessThan(60);
+    await app.close();
+  } finally {
+    vi.useRealTimers();
+    db.close();
+  }
 });
 
 describe("npm run backup and npm run restore", () => {
