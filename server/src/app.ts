@@ -21,6 +21,7 @@ import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
 import { staffApi } from "./staff-api/staff-api.ts";
 import { staffPage } from "./staff-api/staff-page.ts";
 import { webApp } from "./web-app.ts";
+import { redactSecrets } from "./log-redaction.ts";
 
 export interface ServerOptions {
   config: DeploymentConfig;
@@ -35,30 +36,6 @@ export interface ServerOptions {
   pushSenders?: PushSenders;
   /** The token for /metrics on the main port; without it (and without a metrics port) no metrics are kept. */
   metricsToken?: string;
-}
-
-const secretQueryNames = new Set(["apikey", "token"]);
-
-function decodedName(name: string): string {
-  try {
-    return decodeURIComponent(name.replace(/\+/g, " ")).toLowerCase();
-  } catch {
-    return name.toLowerCase();
-  }
-}
-
-/** Writes a request address with its secrets replaced, for the log, however their names are encoded. */
-export function redactSecrets(url: string): string {
-  const queryStart = url.indexOf("?");
-  if (queryStart < 0) return url;
-  const members = url
-    .slice(queryStart + 1)
-    .split("&")
-    .map((member) => {
-      const name = member.split("=", 1)[0]!;
-      return secretQueryNames.has(decodedName(name)) ? `${name}=[redacted]` : member;
-    });
-  return `${url.slice(0, queryStart + 1)}${members.join("&")}`;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

@@ -12,6 +12,7 @@ import { worksheetPathStart } from "../spreadsheet-service/spreadsheet-route.ts"
 import { StatusError } from "../status-error.ts";
 import { maxEntries } from "./feed-entries.ts";
 import { loadFeed } from "./feed-loader.ts";
+import { redactSecrets } from "../log-redaction.ts";
 
 const maxAddressLength = 2048;
 
@@ -92,7 +93,7 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
       return reply.type("application/json; charset=utf-8").send(answerOf(entries, entryCount(num)));
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);
-      request.log.warn({ address: q, reason: failure.message }, "feed load failed");
+      request.log.warn({ address: typeof q === "string" ? redactSecrets(q) : q, reason: failure.message }, "feed load failed");
       // Why an upstream failed is for the log; the client learns only that the load did.
       const message = failure.statusCode >= 500 ? "The feed could not be loaded" : failure.message;
       return reply.code(failure.statusCode).send({ error: { message } });
