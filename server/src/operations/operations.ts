@@ -4,7 +4,7 @@ import type { Db } from "../db.ts";
 import { backupSchedule } from "./backup-schedule.ts";
 import { backupsIn } from "./backups.ts";
 import { health } from "./health.ts";
-import { metricsRoute, metricsServed } from "./metrics-route.ts";
+import { metricsRoute, metricsServed, metricsTokenVariable, minimumMetricsTokenLength } from "./metrics-route.ts";
 import { ServerMetrics } from "./metrics.ts";
 import { backupFolderOf } from "./paths.ts";
 import { registrationRetention } from "./registration-retention.ts";
@@ -38,6 +38,9 @@ export async function operations(app: FastifyInstance, options: OperationsOption
   const { server } = config;
   await app.register(health, { db, limits: server.health, lastBackup: lastBackupOf(config) });
   if (metrics) await app.register(metricsRoute, { metrics, listen: server.metrics, token: metricsToken });
+  else if (metricsToken !== undefined) {
+    app.log.warn(`metrics are off: ${metricsTokenVariable} must be at least ${minimumMetricsTokenLength} characters`);
+  }
   const { intervalMinutes, keep } = server.backups;
   await app.register(backupSchedule, { db, folder: backupFolderOf(config), intervalMinutes, keep });
   await app.register(registrationRetention, {

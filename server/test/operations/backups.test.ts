@@ -64,11 +64,11 @@ describe("takeBackup", () => {
   });
 });
 
-it("the server backs up on the schedule of the settings, and readiness tells the newest backup's age", async () => {
+it("the server backs up on the schedule of the settings, counted from the newest backup, and readiness tells its age", async () => {
   databasePath = tempDatabasePath();
   const folder = join(dirname(databasePath), "backups");
   const { db } = openDatabase(databasePath);
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   try {
     const config = { ...defaults, server: { ...defaults.server, backups: { folder, intervalMinutes: 60, keep: 3 } } };
     const app = await buildServer({ config, db });
@@ -85,6 +85,15 @@ it("the server backs up on the schedule of the settings, and readiness tells the
     expect(age).toBeGreaterThanOrEqual(0);
     expect(age).toBeLessThan(60);
     await app.close();
+
+    // After a restart the next backup comes an interval after the newest one, not a minute after the start.
+    const restarted = await buildServer({ config, db });
+    const before = backupsIn(folder).at(-1)?.path;
+    vi.advanceTimersByTime(30 * 60_000);
+    expect(backupsIn(folder).at(-1)?.path).toBe(before);
+    vi.advanceTimersByTime(31 * 60_000);
+    await vi.waitFor(() => expect(backupsIn(folder).at(-1)?.path).not.toBe(before));
+    await restarted.close();
   } finally {
     vi.useRealTimers();
     db.close();
