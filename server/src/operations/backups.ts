@@ -1,5 +1,7 @@
 import { mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { Db } from "../db.ts";
 
@@ -52,6 +54,35 @@ export function integrityProblem(path: string): string | undefined {
   }
 }
 
+// The check reads every page of the copy: on a worker thread, so that the routes are not held up meanwhile.
+const checkOnAWorker = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.driver);
+let copy;
+try {
+  copy = new Database(workerData.path, { readonly: true, fileMustExist: true });
+  const rows = copy.pragma("integrity_check");
+  if (rows.length === 1 && rows[0].integrity_check === "ok") {
+    copy.prepare("SELECT count(*) FROM schema_migrations").get();
+    parentPort.postMessage(null);
+  } else parentPort.postMessage(rows[0] ? rows[0].integrity_check : "no answer");
+} catch (error) {
+  parentPort.postMessage(error.message);
+} finally {
+  if (copy) copy.close();
+}`;
+const driver = createRequire(import.meta.url).resolve("better-sqlite3");
+
+/** What `PRAGMA integrity_check` finds wrong with a database file, found on a worker thread. */
+export function integrityProblemAside(path: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const worker = new Worker(checkOnAWorker, { eval: true, workerData: { driver, path } });
+    worker.once("message", (problem: string | null) => resolve(problem ?? undefined));
+    worker.once("error", (error) => resolve(error.message));
+    worker.once("exit", (code) => resolve(`the check ended with ${code}`));
+  });
+}
+
 export interface BackupOptions {
   folder: string;
   /** How many backups are kept; the oldest beyond that are deleted once a new one has passed its check. */
@@ -80,7 +111,7 @@ export async function takeBackup(db: Db, options: BackupOptions): Promise<string
     rmSync(partial, { force: true });
     throw new BackupError(`The backup into ${options.folder} failed (${(error as Error).message}); the earlier backups are kept.`);
   }
-  const problem = integrityProblem(partial);
+  const problem = await integrityProblemAside(partial);
   if (problem !== undefined) {
     rmSync(partial, { force: true });
     throw new BackupError(`The backup ${path} failed its check (${problem}); the earlier backups are kept.`);

@@ -8,7 +8,7 @@ import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
-import { backupsIn, integrityProblem, takeBackup } from "../../src/operations/backups.ts";
+import { backupsIn, integrityProblem, integrityProblemAside, takeBackup } from "../../src/operations/backups.ts";
 import { projectRoot, removeTempFolder, startServer, tempDatabasePath, withoutRequestLimits, type ServerProcess } from "../../../e2e/support/server-process.ts";
 
 const defaults = withoutRequestLimits(loadConfig());
@@ -55,12 +55,13 @@ describe("takeBackup", () => {
   it.each([
     { case: "a file that is no database", content: "not a database at all, just text".repeat(200) },
     { case: "a database of something else", content: undefined },
-  ])("finds $case unsound", ({ content }) => {
+  ])("finds $case unsound, on this thread and on a worker", async ({ content }) => {
     databasePath = tempDatabasePath();
     const path = `${databasePath}.other`;
     if (content === undefined) new Database(path).exec("CREATE TABLE t (x)").close();
     else spawnSync("sh", ["-c", `printf '%s' "$0" > "$1"`, content, path]);
     expect(integrityProblem(path)).toBeDefined();
+    expect(await integrityProblemAside(path)).toBeDefined();
   });
 });
 
