@@ -103,7 +103,7 @@ export const configSchema = section({
       retryAfterSeconds: { type: "integer", minimum: 1 },
     }),
     metrics: section({ host: text, port: { type: "integer", minimum: 0, maximum: 65535 } }),
-    backups: section({ folder: text, intervalMinutes: count, keep: { type: "integer", minimum: 1 } }),
+    backups: section({ folder: { type: "string" }, intervalMinutes: count, keep: { type: "integer", minimum: 1 } }),
     stop: section({ graceMs: { type: "integer", minimum: 1 } }),
     retention: section({ registrationDays: { type: "integer", minimum: 1 } }),
   }),

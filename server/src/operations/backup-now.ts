@@ -13,7 +13,7 @@ try {
   try {
     // Waits for the server's writes rather than failing at once on a busy file.
     db.pragma("busy_timeout = 10000");
-    const path = await takeBackup(db, { folder: backupFolderOf(config), keep: config.server.backups.keep, atOnce: true });
+    const path = await takeBackup(db, { folder: backupFolderOf(config, databasePath), keep: config.server.backups.keep, atOnce: true });
     process.stdout.write(`Backed up ${databasePath} to ${path} (checked with PRAGMA integrity_check).\n`);
   } finally {
     db.close();

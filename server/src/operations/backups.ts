@@ -111,6 +111,13 @@ export async function takeBackup(db: Db, options: BackupOptions): Promise<string
     rmSync(partial, { force: true });
     throw new BackupError(`The backup into ${options.folder} failed (${(error as Error).message}); the earlier backups are kept.`);
   }
+  // The copy comes in WAL mode; as a file of its own it needs no log beside it, and a read-only check leaves none.
+  const copy = new Database(partial, { fileMustExist: true });
+  try {
+    copy.pragma("journal_mode = DELETE");
+  } finally {
+    copy.close();
+  }
   const problem = await integrityProblemAside(partial);
   if (problem !== undefined) {
     rmSync(partial, { force: true });

@@ -16,9 +16,10 @@ export interface OperationsOptions {
   metricsToken: string | undefined;
 }
 
-/** When the newest backup in the configured folder was taken. */
-export function lastBackupOf(config: DeploymentConfig): () => Date | undefined {
-  const folder = backupFolderOf(config);
+/** When the newest backup of the database was taken; a database in memory has none. */
+export function lastBackupOf(config: DeploymentConfig, db: Db): () => Date | undefined {
+  if (db.memory) return () => undefined;
+  const folder = backupFolderOf(config, db.name);
   return () => backupsIn(folder).at(-1)?.takenAt;
 }
 
@@ -26,7 +27,7 @@ export function lastBackupOf(config: DeploymentConfig): () => Date | undefined {
 export function serverMetricsFor(config: DeploymentConfig, db: Db, metricsToken: string | undefined, cacheBytes: () => number): ServerMetrics | undefined {
   if (!metricsServed(config.server.metrics, metricsToken)) return undefined;
   const pageBytes = db.prepare<[], { bytes: number }>("SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()");
-  return new ServerMetrics({ cacheBytes, databaseBytes: () => pageBytes.get()!.bytes, lastBackup: lastBackupOf(config) });
+  return new ServerMetrics({ cacheBytes, databaseBytes: () => pageBytes.get()!.bytes, lastBackup: lastBackupOf(config, db) });
 }
 
 /**
@@ -36,13 +37,13 @@ export function serverMetricsFor(config: DeploymentConfig, db: Db, metricsToken:
 export async function operations(app: FastifyInstance, options: OperationsOptions): Promise<void> {
   const { config, db, metrics, metricsToken } = options;
   const { server } = config;
-  await app.register(health, { db, limits: server.health, lastBackup: lastBackupOf(config) });
+  await app.register(health, { db, limits: server.health, lastBackup: lastBackupOf(config, db) });
   if (metrics) await app.register(metricsRoute, { metrics, listen: server.metrics, token: metricsToken });
   else if (metricsToken !== undefined) {
     app.log.warn(`metrics are off: ${metricsTokenVariable} must be at least ${minimumMetricsTokenLength} characters`);
   }
   const { intervalMinutes, keep } = server.backups;
-  await app.register(backupSchedule, { db, folder: backupFolderOf(config), intervalMinutes, keep });
+  await app.register(backupSchedule, { db, folder: backupFolderOf(config, db.name), intervalMinutes, keep });
   await app.register(registrationRetention, {
     db,
     registrationDays: server.retention.registrationDays,

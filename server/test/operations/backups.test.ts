@@ -47,7 +47,7 @@ describe("takeBackup", () => {
 
     expect(backupsIn(folder).map((backup) => backup.path)).toEqual(taken.slice(-2));
     expect(backupsIn(folder).at(-1)?.takenAt.toISOString()).toBe("2026-12-25T04:00:03.000Z");
-    expect(readdirSync(folder).filter((name) => name.endsWith(".partial"))).toEqual([]);
+    expect(readdirSync(folder).sort(), "no partial copy, no log beside a copy").toEqual(taken.slice(-2).map((path) => path.slice(folder.length + 1)));
     for (const path of taken.slice(-2)) expect(integrityProblem(path)).toBeUndefined();
     expect([...storedRegids(taken.at(-1)!)].filter((regid) => regid.startsWith("before-")).sort()).toEqual(["before-0", "before-1", "before-2", "before-3"]);
   });
