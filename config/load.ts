@@ -38,6 +38,13 @@ export interface ServerConfig {
     readTimeoutMs: number;
   };
   spreadsheets: Record<string, [string, string, string, string]>;
+  health: { maxEventLoopDelayMs: number; maxHeapUsedBytes: number; maxRssBytes: number; retryAfterSeconds: number };
+  /** `port` 0: no listener of its own, /metrics on the main port for the metrics token only. */
+  metrics: { host: string; port: number };
+  /** `intervalMinutes` 0: no scheduled backups. */
+  backups: { folder: string; intervalMinutes: number; keep: number };
+  stop: { graceMs: number };
+  retention: { registrationDays: number };
 }
 
 export interface DeploymentConfig {

@@ -6,6 +6,7 @@ const absoluteAddress = { type: "string", pattern: "^https?://[^\\s]+$" } as con
 const mailbox = { type: "string", pattern: "^[^\\s@<>,;]+@[^\\s@<>,;]+$" } as const;
 const degrees = { type: "string", pattern: "^-?\\d{1,3}\\.\\d+$" } as const;
 const doc = { type: "object" } as const;
+const count = { type: "integer", minimum: 0 } as const;
 
 function section(properties: Record<string, unknown>) {
   return {
@@ -101,6 +102,17 @@ export const configSchema = section({
       properties: { $doc: doc },
       additionalProperties: { type: "array", items: text, minItems: 4, maxItems: 4 },
     },
+    // 0 leaves a limit unchecked.
+    health: section({
+      maxEventLoopDelayMs: count,
+      maxHeapUsedBytes: count,
+      maxRssBytes: count,
+      retryAfterSeconds: { type: "integer", minimum: 1 },
+    }),
+    metrics: section({ host: text, port: { type: "integer", minimum: 0, maximum: 65535 } }),
+    backups: section({ folder: { type: "string" }, intervalMinutes: count, keep: { type: "integer", minimum: 1 } }),
+    stop: section({ graceMs: { type: "integer", minimum: 1 } }),
+    retention: section({ registrationDays: { type: "integer", minimum: 1 } }),
   }),
   // Letters and digits in dotted segments: what both Android and iOS accept as an application id.
   native: section({ appId: { type: "string", pattern: "^[A-Za-z][A-Za-z0-9]*(\\.[A-Za-z][A-Za-z0-9]*)+$" } }),

@@ -74,10 +74,13 @@ async function waitUntilListening(baseURL: string, child: ChildProcess, output: 
 }
 
 /**
- * Starts `node --import tsx server/src/main.ts` and resolves once it answers. A given configuration
- * is written beside the database and named by ORVANTA_CONFIG; otherwise the server reads its own.
+ * Starts the server as `npm start` does and resolves once it answers. A given configuration is
+ * written beside the database and named by ORVANTA_CONFIG; otherwise the server reads its own.
+ * `env` adds to the environment (a staff or metrics token).
  */
-export async function startServer(options: { databasePath?: string; config?: DeploymentConfig } = {}): Promise<ServerProcess> {
+export async function startServer(
+  options: { databasePath?: string; config?: DeploymentConfig; env?: Record<string, string> } = {},
+): Promise<ServerProcess> {
   const port = await freePort();
   const databasePath = options.databasePath ?? tempDatabasePath();
   const configEnv: Record<string, string> = {};
@@ -87,9 +90,9 @@ export async function startServer(options: { databasePath?: string; config?: Dep
   }
   const logPath = `${databasePath}.log`;
   const log = openSync(logPath, "a");
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+  const child = spawn(process.execPath, ["scripts/run-ts.mjs", "server/src/main.ts"], {
     cwd: projectRoot,
-    env: { ...process.env, ...configEnv, PORT: String(port), HOST: "127.0.0.1", DATABASE_PATH: databasePath },
+    env: { ...process.env, ...configEnv, ...options.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_PATH: databasePath },
     stdio: ["ignore", log, log],
   });
   closeSync(log);

@@ -8,12 +8,15 @@ import type { Db } from "./db.ts";
 import { demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
+import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
 import { deploymentAllowlist } from "./outbound/allowlist.ts";
 import { outboundFetch } from "./outbound/outbound-fetch.ts";
 import { SharedCache } from "./outbound/shared-cache.ts";
 import { phoneAppCors } from "./phone-app-cors.ts";
+import { FanOutRecords } from "./push/fan-out-records.ts";
+import { FanOuts } from "./push/fan-outs.ts";
 import { ReadingPool } from "./reading/reading-pool.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { securityHeaders } from "./security-headers.ts";
@@ -21,6 +24,7 @@ import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
 import { staffApi } from "./staff-api/staff-api.ts";
 import { staffPage } from "./staff-api/staff-page.ts";
 import { webApp } from "./web-app.ts";
+import { redactSecrets } from "./log-redaction.ts";
 
 export interface ServerOptions {
   config: DeploymentConfig;
@@ -33,30 +37,8 @@ export interface ServerOptions {
   staffToken?: string;
   /** Deliver published alerts to each platform's devices; without any they are only stored. */
   pushSenders?: PushSenders;
-}
-
-const secretQueryNames = new Set(["apikey", "token"]);
-
-function decodedName(name: string): string {
-  try {
-    return decodeURIComponent(name.replace(/\+/g, " ")).toLowerCase();
-  } catch {
-    return name.toLowerCase();
-  }
-}
-
-/** Writes a request address with its secrets replaced, for the log, however their names are encoded. */
-export function redactSecrets(url: string): string {
-  const queryStart = url.indexOf("?");
-  if (queryStart < 0) return url;
-  const members = url
-    .slice(queryStart + 1)
-    .split("&")
-    .map((member) => {
-      const name = member.split("=", 1)[0]!;
-      return secretQueryNames.has(decodedName(name)) ? `${name}=[redacted]` : member;
-    });
-  return `${url.slice(0, queryStart + 1)}${members.join("&")}`;
+  /** The token for /metrics on the main port; without it (and without a metrics port) no metrics are kept. */
+  metricsToken?: string;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -115,23 +97,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   securityHeaders(app, options.config.app);
   await phoneAppCors(app);
 
-  const store = new NotificationStore(options.db, new DatabaseFile(options.db, app.log));
   const { rateLimits, timeZone, feeds, spreadsheets } = options.config.server;
+  const cache = new SharedCache({ maxBytes: feeds.cacheMaxBytes, ttlMs: feeds.cacheTtlSeconds * 1000 });
+  const metrics = serverMetricsFor(options.config, options.db, options.metricsToken, () => cache.size);
+  metrics?.observeRequests(app);
+  const databaseFile = new DatabaseFile(options.db, app.log);
+  await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken });
+
+  const store = new NotificationStore(options.db, databaseFile);
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
   const { staffToken, pushSenders = {} } = options;
-  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, timeZone, failedSignIns: rateLimits.failedStaffSignIns });
+  const fanOuts = new FanOuts({
+    store,
+    records: new FanOutRecords(options.db, store),
+    senders: pushSenders,
+    log: app.log,
+    ...(metrics && { onBatch: metrics.pushBatch.bind(metrics) }),
+  });
+  app.addHook("onReady", async () => fanOuts.resume());
+  app.addHook("onClose", async () => fanOuts.stop(options.config.server.stop.graceMs));
+  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, fanOuts, timeZone, failedSignIns: rateLimits.failedStaffSignIns });
   await app.register(staffPage);
 
   // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.
   const allowlist = deploymentAllowlist(options.config);
   const fetch = outboundFetch(feeds, allowlist);
-  const cache = new SharedCache({ maxBytes: feeds.cacheMaxBytes, ttlMs: feeds.cacheTtlSeconds * 1000 });
   const inProcess = new InProcess(app);
   const reading = new ReadingPool(feeds.readTimeoutMs);
   app.addHook("onClose", () => reading.close());
   const { maxBytes } = feeds;
-  await app.register(feedRoute, { allowlist, fetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
-  await app.register(spreadsheetRoute, { spreadsheets, fetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
+  const feedFetch = metrics ? metrics.countedFetch("feed", fetch) : fetch;
+  const worksheetFetch = metrics ? metrics.countedFetch("worksheet", fetch) : fetch;
+  await app.register(feedRoute, { allowlist, fetch: feedFetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
+  await app.register(spreadsheetRoute, { spreadsheets, fetch: worksheetFetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
   await app.register(demoPortal);
 
   if (options.appDist && existsSync(options.appDist)) await app.register(webApp, { root: options.appDist });

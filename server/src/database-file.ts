@@ -20,12 +20,11 @@ const identityOf = (path: string): string | undefined => {
 export class DatabaseFile {
   readonly #path: string | undefined;
   readonly #opened: string | undefined;
+  readonly #log: FastifyBaseLogger;
   #replaced = false;
 
-  constructor(
-    db: Db,
-    private readonly log: FastifyBaseLogger,
-  ) {
+  constructor(db: Db, log: FastifyBaseLogger) {
+    this.#log = log;
     this.#path = db.memory ? undefined : db.name;
     this.#opened = this.#path === undefined ? undefined : identityOf(this.#path);
   }
@@ -35,7 +34,7 @@ export class DatabaseFile {
     if (this.#replaced) return false;
     if (this.#path === undefined || identityOf(this.#path) === this.#opened) return true;
     this.#replaced = true;
-    this.log.error(
+    this.#log.error(
       { database: this.#path },
       "the database file was replaced or removed while the server ran: writes are refused until the server is restarted on the file now there",
     );

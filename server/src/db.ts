@@ -66,19 +66,28 @@ export function openDatabase(path: string): OpenedDatabase {
   }
 }
 
+/** The migration files, in the order in which they are applied. */
+export function migrationNames(): string[] {
+  return readdirSync(migrationsFolder)
+    .filter((file) => file.endsWith(".sql"))
+    .sort();
+}
+
+/** The migrations that the open database has not had; empty when it is up to date. */
+export function missingMigrations(db: Db, names = migrationNames()): string[] {
+  const done = new Set(db.prepare<[], { name: string }>("SELECT name FROM schema_migrations").all().map((row) => row.name));
+  return names.filter((name) => !done.has(name));
+}
+
 function migrated(db: Db, path: string): OpenedDatabase {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
   checkDatabase(db, path);
-  const done = new Set(
-    db.prepare<[], { name: string }>("SELECT name FROM schema_migrations").all().map((row) => row.name),
-  );
   const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)");
   const applied: string[] = [];
-  for (const name of readdirSync(migrationsFolder).filter((file) => file.endsWith(".sql")).sort()) {
-    if (done.has(name)) continue;
+  for (const name of missingMigrations(db)) {
     const sql = readFileSync(join(migrationsFolder, name), "utf8");
     db.transaction(() => {
       db.exec(sql);

@@ -13,7 +13,11 @@ const markHeader = "x-orvanta-in-process";
 export class InProcess {
   readonly #mark = randomBytes(24).toString("hex");
 
-  constructor(private readonly app: FastifyInstance) {}
+  private readonly app: FastifyInstance;
+
+  constructor(app: FastifyInstance) {
+    this.app = app;
+  }
 
   isMarked(request: FastifyRequest): boolean {
     return keysMatch(request.headers[markHeader], this.#mark);

@@ -5,6 +5,9 @@ import { buildServer } from "./app.ts";
 import { DatabaseError, openDatabase } from "./db.ts";
 import { seedDemoNotifications } from "./demo/demo-notifications.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
+import { stopCleanlyOnSignals } from "./operations/clean-stop.ts";
+import { metricsTokenVariable } from "./operations/metrics-route.ts";
+import { databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { staffTokenVariable } from "./staff-api/staff-api.ts";
 
@@ -13,10 +16,13 @@ const appDist = resolve(projectRoot, "app/dist");
 async function main(): Promise<void> {
   const config = loadConfig();
   const port = Number(process.env.PORT ?? config.server.port);
-  const databasePath = resolve(projectRoot, process.env.DATABASE_PATH ?? config.server.databasePath);
+  const databasePath = databasePathOf(config);
 
   if (!existsSync(resolve(appDist, "index.html"))) {
-    const { buildApp } = await import("../../scripts/build-app.ts");
+    // The build tools are development dependencies: a production install brings a built app/dist/.
+    const { buildApp } = await import("../../scripts/build-app.ts").catch(() => {
+      throw new ConfigError("app/dist/ is missing and the build tools are not installed: run `npm ci && npm run build` first, or install a release that holds app/dist/.");
+    });
     await buildApp();
   }
 
@@ -34,14 +40,9 @@ async function main(): Promise<void> {
       : undefined,
   };
   const staffToken = process.env[staffTokenVariable];
-  const app = await buildServer({ config, db, appDist, log: true, staffToken, pushSenders });
-  const close = async (): Promise<void> => {
-    await app.close();
-    db.close();
-    process.exit(0);
-  };
-  process.once("SIGINT", close);
-  process.once("SIGTERM", close);
+  const metricsToken = process.env[metricsTokenVariable];
+  const app = await buildServer({ config, db, appDist, log: true, staffToken, pushSenders, metricsToken });
+  stopCleanlyOnSignals(app, db, { graceMs: config.server.stop.graceMs, pidFile: pidFileOf(databasePath) });
   await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
 }
 

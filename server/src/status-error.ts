@@ -1,9 +1,9 @@
 /** A failure with the HTTP status that the answer to it carries. */
 export class StatusError extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number,
-  ) {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode: number) {
     super(message);
+    this.statusCode = statusCode;
   }
 }

@@ -268,7 +268,7 @@ describe("attacks of the second round", () => {
     }
   });
 
-  it("8. the database file replaced while the server runs: writes are refused, not answered 200 and lost", async () => {
+  it("8. the database file replaced while the server runs: readiness fails and writes are refused, not answered 200 and lost", async () => {
     const path = databasePath();
     const opened = openDatabase(path).db;
     const server = await buildServer({ config: base, db: opened });
@@ -277,6 +277,9 @@ describe("attacks of the second round", () => {
       opened.pragma("wal_checkpoint(TRUNCATE)");
       copyFileSync(path, `${path}.restored`);
       renameSync(`${path}.restored`, path);
+      const ready = await server.inject("/health/ready");
+      expect(ready.statusCode).toBe(503);
+      expect(ready.json().problems).toContain("the database file was replaced while the server ran: restart it on the file now there");
       const lost = await server.inject(register(`x:APA91b${"d".repeat(140)}`));
       expect(lost.statusCode).toBe(503);
       expect(lost.json()).toEqual({ error: "server", message: "The server failed to answer this request" });

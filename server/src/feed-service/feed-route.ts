@@ -13,6 +13,7 @@ import { worksheetPathStart, worksheetQuery } from "../spreadsheet-service/sprea
 import { StatusError } from "../status-error.ts";
 import { maxEntries } from "./feed-entries.ts";
 import { readFeed } from "./feed-loader.ts";
+import { redactSecrets } from "../log-redaction.ts";
 
 const maxAddressLength = 2048;
 
@@ -111,7 +112,10 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);
       // An unforeseen failure (a reading thread that died) keeps its cause for the log.
-      request.log.warn({ address: q, reason: failure.message, ...(failure !== error && { err: error }) }, "feed load failed");
+      request.log.warn(
+        { address: typeof q === "string" ? redactSecrets(q) : q, reason: failure.message, ...(failure !== error && { err: error }) },
+        "feed load failed",
+      );
       // Why an upstream failed is for the log; the client learns only that the load did.
       const message = failure.statusCode >= 500 ? "The feed could not be loaded" : failure.message;
       return reply.code(failure.statusCode).send({ error: { message } });

@@ -29,11 +29,13 @@ export class NotificationStore {
   private readonly subscribedStatement;
   private readonly deleteRegistrationStatement;
 
-  /** `file` refuses writes once the database file is no longer the one opened. */
-  constructor(
-    private readonly db: Db,
-    private readonly file?: DatabaseFile,
-  ) {
+  private readonly db: Db;
+  /** Refuses writes once the database file is no longer the one opened. */
+  private readonly file: DatabaseFile | undefined;
+
+  constructor(db: Db, file?: DatabaseFile) {
+    this.db = db;
+    this.file = file;
     this.dataVersionStatement = db.prepare("PRAGMA data_version");
     this.upsertStatement = db.prepare<[string, string, number, string, string]>(
       `INSERT INTO registrations (platform, regid, subscribed, first_seen, last_seen)

@@ -57,7 +57,10 @@ export class ApnsPushSender implements PushSender {
   private token: { value: string; issuedAt: number } | undefined;
   private readonly now: () => number;
 
-  constructor(private readonly settings: ApnsSettings) {
+  private readonly settings: ApnsSettings;
+
+  constructor(settings: ApnsSettings) {
+    this.settings = settings;
     this.now = settings.now ?? Date.now;
   }
 

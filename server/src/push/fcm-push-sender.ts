@@ -17,7 +17,11 @@ export function fcmMessage(tokens: string[], message: PushedAlert): MulticastMes
 
 /** Sends to Android devices through FCM HTTP v1 (iOS devices get theirs from APNs directly). */
 export class FcmPushSender implements PushSender {
-  constructor(private readonly messaging: Pick<Messaging, "sendEachForMulticast">) {}
+  private readonly messaging: Pick<Messaging, "sendEachForMulticast">;
+
+  constructor(messaging: Pick<Messaging, "sendEachForMulticast">) {
+    this.messaging = messaging;
+  }
 
   async send(tokens: string[], message: PushedAlert): Promise<PushBatchOutcome> {
     const response = await this.messaging.sendEachForMulticast(fcmMessage(tokens, message));

@@ -59,42 +59,105 @@ export interface PlatformFanOut {
 /** Each platform's part, or "off" for a platform without a sender. */
 export type FanOutSummary = Record<Platform, PlatformFanOut | "off">;
 
+/** What one batch did, for the metrics. */
+export interface BatchCounts {
+  sent: number;
+  failed: number;
+  gone: number;
+}
+
+/**
+ * Where each platform's part of a fan-out stands. The default keeps it in memory; the kept one
+ * (FanOutRecords) lets a fan-out stopped by a restart carry on after its last batch.
+ */
+export interface FanOutProgress {
+  /** The token after which the platform's part carries on; undefined once that part is finished. */
+  resumeAfter(platform: Platform): string | undefined;
+  /** After each batch: its last token, and the tokens that the push service reports gone, to delete. */
+  batchDone(platform: Platform, lastToken: string, gone: string[]): void;
+  finished(platform: Platform): void;
+}
+
+export interface FanOutControl {
+  progress?: FanOutProgress;
+  /** Checked before each batch: true stops the fan-out there, its progress kept. */
+  stopRequested?: () => boolean;
+  onBatch?: (platform: Platform, counts: BatchCounts) => void;
+}
+
+/** Progress in memory, for a fan-out that need not survive the process. */
+export function freshProgress(store: NotificationStore): FanOutProgress {
+  const done = new Set<Platform>();
+  return {
+    resumeAfter: (platform) => (done.has(platform) ? undefined : ""),
+    batchDone: (platform, _lastToken, gone) => store.deleteRegistrations(platform, gone),
+    finished: (platform) => done.add(platform),
+  };
+}
+
 /**
  * Sends the message to every subscribed device of each platform through that platform's
- * sender, one batch at a time, and deletes the
- * registrations whose tokens the push service reports as gone. A batch that fails as a whole
- * is counted under its error code and the fan-out goes on with the next one.
+ * sender, one batch at a time in token order, and deletes the registrations whose tokens the
+ * push service reports as gone. A batch that fails as a whole is counted under its error code
+ * and the fan-out goes on with the next one. A stop requested between batches leaves the
+ * progress where the last batch ended; a batch under way is never cut.
  */
-export async function fanOut(store: NotificationStore, senders: PushSenders, message: PushedAlert): Promise<FanOutSummary> {
+export async function fanOut(
+  store: NotificationStore,
+  senders: PushSenders,
+  message: PushedAlert,
+  control: FanOutControl = {},
+): Promise<FanOutSummary> {
+  const progress = control.progress ?? freshProgress(store);
   const summary: FanOutSummary = { android: "off", ios: "off" };
   for (const platform of platforms) {
     const sender = senders[platform];
-    if (sender) summary[platform] = await fanOutTo(store, platform, sender, message);
+    if (sender) summary[platform] = await fanOutTo(store, platform, sender, message, progress, control);
   }
   return summary;
 }
 
-async function fanOutTo(store: NotificationStore, platform: Platform, sender: PushSender, message: PushedAlert): Promise<PlatformFanOut> {
+async function fanOutTo(
+  store: NotificationStore,
+  platform: Platform,
+  sender: PushSender,
+  message: PushedAlert,
+  progress: FanOutProgress,
+  control: FanOutControl,
+): Promise<PlatformFanOut> {
   const part: PlatformFanOut = { devices: 0, delivered: 0, deleted: 0, failed: {} };
   const countFailures = (code: string, count: number): void => {
     part.failed[code] = (part.failed[code] ?? 0) + count;
   };
-  let after = "";
+  let after = progress.resumeAfter(platform);
+  if (after === undefined) return part;
   for (;;) {
+    if (control.stopRequested?.()) return part;
     const tokens = store.subscribedTokens(platform, after, pushBatchSize);
     if (tokens.length === 0) break;
     after = tokens.at(-1)!;
     part.devices += tokens.length;
+    let gone: string[] = [];
+    let sent = 0;
+    let failed = 0;
     try {
       const outcome = await sender.send(tokens, message);
-      part.delivered += outcome.delivered;
-      store.deleteRegistrations(platform, outcome.unregistered);
-      part.deleted += outcome.unregistered.length;
-      for (const [code, count] of Object.entries(outcome.failed)) countFailures(code, count);
+      sent = outcome.delivered;
+      part.delivered += sent;
+      gone = outcome.unregistered;
+      for (const [code, count] of Object.entries(outcome.failed)) {
+        countFailures(code, count);
+        failed += count;
+      }
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       countFailures(typeof code === "string" ? code : "batch-error", tokens.length);
+      failed = tokens.length;
     }
+    progress.batchDone(platform, after, gone);
+    part.deleted += gone.length;
+    control.onBatch?.(platform, { sent, failed, gone: gone.length });
   }
+  progress.finished(platform);
   return part;
 }

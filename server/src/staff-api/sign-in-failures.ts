@@ -8,7 +8,10 @@ const maxClients = 10_000;
 export class SignInFailures {
   readonly #counts: LRUCache<string, number>;
 
-  constructor(private readonly limit: RequestLimit) {
+  private readonly limit: RequestLimit;
+
+  constructor(limit: RequestLimit) {
+    this.limit = limit;
     this.#counts = new LRUCache({ max: maxClients, ttl: limit.timeWindowMs });
   }
 

@@ -3,9 +3,9 @@ import type { NotificationRecord } from "../../../common/notification-record.ts"
 import type { RequestLimit } from "../../../config/load.ts";
 import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";
-import { fanOut, pushedAlertFor, type PushSenders } from "../push/push-sender.ts";
+import type { FanOuts } from "../push/fan-outs.ts";
+import type { PushSenders } from "../push/push-sender.ts";
 import { SignInFailures } from "./sign-in-failures.ts";
-import { pushOutcomeLog } from "./push-outcomes.ts";
 
 /** The environment variable that holds the staff token; it is never kept in a configuration file. */
 export const staffTokenVariable = "ORVANTA_STAFF_TOKEN";
@@ -19,6 +19,8 @@ export interface StaffApiOptions {
   staffToken: string | undefined;
   /** Published alerts go to the platforms that have a sender; with none they are only stored. */
   pushSenders: PushSenders;
+  /** Stores each published alert and runs its fan-out. */
+  fanOuts: FanOuts;
   /** The IANA zone in which the server writes an alert's date. */
   timeZone: string;
   /** Requests with a wrong or missing token, per client address, beyond which every request is refused for the window. */
@@ -96,7 +98,7 @@ function sentFromAnotherSite(request: FastifyRequest): boolean {
 
 /** Publishing and withdrawing alerts, for the staff page; every route needs the staff token. */
 export async function staffApi(app: FastifyInstance, options: StaffApiOptions): Promise<void> {
-  const { store, pushSenders } = options;
+  const { store, pushSenders, fanOuts } = options;
   const staffToken = usableToken(options.staffToken, app.log);
   const alertDate = alertDateWriter(options.timeZone);
   logPushOff(pushSenders, app.log);
@@ -131,23 +133,6 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
     }
   });
 
-  const pushOutcomes = pushOutcomeLog();
-
-  /** The fan-out runs after the answer; the staff page asks for its outcome by the alert's id. */
-  const pushInBackground = (id: number, alert: NotificationRecord): void => {
-    pushOutcomes.started(id);
-    fanOut(store, pushSenders, pushedAlertFor(alert)).then(
-      (summary) => {
-        pushOutcomes.done(id, summary);
-        app.log.info({ push: summary }, "push fan-out done");
-      },
-      (error: unknown) => {
-        pushOutcomes.done(id, "failed");
-        app.log.error({ err: error }, "push fan-out failed");
-      },
-    );
-  };
-
   app.get("/notifications", async (_request, reply) => {
     return reply.header("cache-control", "no-store").send(store.listWithIds());
   });
@@ -155,13 +140,13 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
   app.post<{ Body: PublishBody }>("/notifications", { schema: publishSchema, bodyLimit: 64 * 1024 }, async (request, reply) => {
     const { title, content, link } = request.body;
     const alert: NotificationRecord = { title, content, date: alertDate(new Date()), link };
-    const id = store.add(alert);
-    pushInBackground(id, alert);
+    // The fan-out runs after the answer; the staff page asks for its outcome by the alert's id.
+    const id = fanOuts.publish(alert);
     return reply.code(201).send({ id, ...alert });
   });
 
   app.get<{ Params: { id: number } }>("/notifications/:id/push", { schema: idSchema }, async (request, reply) => {
-    const push = pushOutcomes.of(request.params.id);
+    const push = fanOuts.outcomes.of(request.params.id);
     if (push === undefined) return reply.code(404).send({ error: "id", message: "no push of this id since the server started" });
     return reply.header("cache-control", "no-store").send({ push });
   });

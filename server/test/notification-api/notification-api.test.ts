@@ -67,7 +67,7 @@ describe("POST /api/register-device", () => {
   });
 
   describe("rejects bad input and changes nothing", () => {
-    beforeEach(() => new NotificationStore(db).register("android", valid.regid, true, new Date(Date.UTC(2026, 0, 1))));
+    beforeEach(() => new NotificationStore(db).register("android", valid.regid, true, new Date(Date.now() - 86_400_000)));
 
     it.each([
       { case: "a missing apikey", fields: without("apikey"), status: 401, field: "apikey" },

@@ -214,7 +214,8 @@ describe("publishing with a sender", () => {
   it("answers without waiting for the fan-out", async () => {
     register([["android", "on", true]]);
     const pending: PushSender = { send: () => new Promise<never>(() => undefined) };
-    app = await buildServer({ config, db, staffToken, pushSenders: { android: pending } });
+    const briefStop = { ...config, server: { ...config.server, stop: { graceMs: 20 } } };
+    app = await buildServer({ config: briefStop, db, staffToken, pushSenders: { android: pending } });
     const response = await publish(app);
     expect(response.statusCode).toBe(201);
     expect(store.listWithIds()).toHaveLength(1);

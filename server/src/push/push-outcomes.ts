@@ -1,4 +1,4 @@
-import type { FanOutSummary } from "../push/push-sender.ts";
+import type { FanOutSummary } from "./push-sender.ts";
 
 /** Where the push of an alert stands: still going, done with its summary, or failed as a whole. */
 export type PushOutcome = "sending" | "failed" | FanOutSummary;

@@ -1,0 +1,80 @@
+import type { Db } from "../db.ts";
+import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { FanOutProgress } from "./push-sender.ts";
+
+/** A fan-out that a stop left unfinished, with the alert it sends. */
+export interface PendingFanOut {
+  id: number;
+  alert: NotificationRecord;
+}
+
+/**
+ * The kept progress of each alert's fan-out, one row per platform that had a sender when the
+ * alert was published. Each batch's deletions and its new position are written in one step, so
+ * that after a stop or a crash the next start carries on exactly after the last batch recorded.
+ */
+export class FanOutRecords {
+  readonly #db: Db;
+  readonly #store: NotificationStore;
+  readonly #insert;
+  readonly #position;
+  readonly #advance;
+  readonly #finish;
+  readonly #pending;
+  readonly #unfinished;
+
+  constructor(db: Db, store: NotificationStore) {
+    this.#db = db;
+    this.#store = store;
+    this.#insert = db.prepare<[number, Platform]>("INSERT INTO push_fanouts (notification_id, platform) VALUES (?, ?)");
+    this.#position = db.prepare<[number, Platform], { after_regid: string; finished: number }>(
+      "SELECT after_regid, finished FROM push_fanouts WHERE notification_id = ? AND platform = ?",
+    );
+    this.#advance = db.prepare<[string, number, Platform]>(
+      "UPDATE push_fanouts SET after_regid = ? WHERE notification_id = ? AND platform = ?",
+    );
+    this.#finish = db.prepare<[number, Platform]>("UPDATE push_fanouts SET finished = 1 WHERE notification_id = ? AND platform = ?");
+    this.#unfinished = db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM push_fanouts WHERE notification_id = ? AND finished = 0");
+    this.#pending = db.prepare<[], PendingFanOut & NotificationRecord>(
+      `SELECT DISTINCT n.id, n.title, n.content, n.date, n.link FROM push_fanouts f
+       JOIN notifications n ON n.id = f.notification_id WHERE f.finished = 0 ORDER BY n.id`,
+    );
+  }
+
+  /** Stores the alert and the start of its fan-out to these platforms in one transaction; answers its id. */
+  publish(alert: NotificationRecord, platforms: Platform[]): number {
+    return this.#db.transaction(() => {
+      const id = this.#store.add(alert);
+      for (const platform of platforms) this.#insert.run(id, platform);
+      return id;
+    })();
+  }
+
+  /** The unfinished fan-outs, oldest alert first. */
+  pending(): PendingFanOut[] {
+    return this.#pending.all().map(({ id, title, content, date, link }) => ({ id, alert: { title, content, date, link } }));
+  }
+
+  isFinished(id: number): boolean {
+    return this.#unfinished.get(id)!.n === 0;
+  }
+
+  /** The kept progress of one alert's fan-out. A platform without a row is not pushed to. */
+  progressOf(id: number): FanOutProgress {
+    return {
+      resumeAfter: (platform) => {
+        const row = this.#position.get(id, platform);
+        return row && row.finished === 0 ? row.after_regid : undefined;
+      },
+      batchDone: (platform, lastToken, gone) =>
+        this.#db.transaction(() => {
+          this.#store.deleteRegistrations(platform, gone);
+          this.#advance.run(lastToken, id, platform);
+        })(),
+      finished: (platform) => {
+        this.#finish.run(id, platform);
+      },
+    };
+  }
+}

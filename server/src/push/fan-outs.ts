@@ -1,0 +1,96 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { FanOutRecords } from "./fan-out-records.ts";
+import { pushOutcomeLog } from "./push-outcomes.ts";
+import { fanOut, pushedAlertFor, type BatchCounts, type PushSenders } from "./push-sender.ts";
+
+export interface FanOutsOptions {
+  store: NotificationStore;
+  records: FanOutRecords;
+  senders: PushSenders;
+  log: FastifyBaseLogger;
+  onBatch?: (platform: Platform, counts: BatchCounts) => void;
+}
+
+const platforms: Platform[] = ["android", "ios"];
+
+/**
+ * The fan-outs of published alerts, run in the background after the publishing has been
+ * answered. Their progress is kept batch by batch, so that a stop, or a crash, leaves each one
+ * to be carried on at the next start: no device is sent an alert twice, none is skipped.
+ */
+export class FanOuts {
+  /** Where the latest pushes stand, for the staff page. */
+  readonly outcomes = pushOutcomeLog();
+  readonly #options: FanOutsOptions;
+  readonly #running = new Set<Promise<void>>();
+  #stopRequested = false;
+
+  constructor(options: FanOutsOptions) {
+    this.#options = options;
+  }
+
+  /** Whether a stop has asked the fan-outs under way to end after their current batch. */
+  get stopping(): boolean {
+    return this.#stopRequested;
+  }
+
+  /** Stores the alert with the start of its fan-out, starts the fan-out and answers the alert's id. */
+  publish(alert: NotificationRecord): number {
+    const id = this.#options.records.publish(alert, platforms.filter((platform) => this.#options.senders[platform]));
+    this.#run(id, alert);
+    return id;
+  }
+
+  /** Carries on with the fan-outs that the last run left unfinished. */
+  resume(): void {
+    for (const { id, alert } of this.#options.records.pending()) {
+      this.#options.log.info({ alert: id }, "carrying on with an unfinished push fan-out");
+      this.#run(id, alert);
+    }
+  }
+
+  /**
+   * Lets the fan-outs under way finish within graceMs, then stops each after the batch it is
+   * sending, waiting at most graceMs more for that batch: one that still hangs is given up, and
+   * sent again at the next start.
+   */
+  async stop(graceMs: number): Promise<void> {
+    if (!(await this.#settledWithin(graceMs))) {
+      this.#stopRequested = true;
+      if (!(await this.#settledWithin(graceMs))) {
+        this.#options.log.error({ fanOuts: this.#running.size }, "a push batch did not end in time; it is sent again at the next start");
+      }
+    }
+    this.#stopRequested = true;
+  }
+
+  async #settledWithin(ms: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const over = new Promise<false>((resolve) => (timer = setTimeout(resolve, ms, false)));
+    const settled = await Promise.race([Promise.all(this.#running).then(() => true), over]);
+    clearTimeout(timer);
+    return settled;
+  }
+
+  #run(id: number, alert: NotificationRecord): void {
+    const { store, records, senders, log, onBatch } = this.#options;
+    this.outcomes.started(id);
+    const control = { progress: records.progressOf(id), stopRequested: () => this.#stopRequested, ...(onBatch && { onBatch }) };
+    const running: Promise<void> = fanOut(store, senders, pushedAlertFor(alert), control)
+      .then(
+        (summary) => {
+          this.outcomes.done(id, summary);
+          if (!records.isFinished(id)) log.warn({ alert: id, push: summary }, "push fan-out stopped by the server's stop, to be carried on at the next start");
+          else log.info({ alert: id, push: summary }, "push fan-out done");
+        },
+        (error: unknown) => {
+          this.outcomes.done(id, "failed");
+          log.error({ err: error, alert: id }, "push fan-out failed, to be carried on at the next start");
+        },
+      )
+      .finally(() => this.#running.delete(running));
+    this.#running.add(running);
+  }
+}

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { loadConfig } from "../../../config/load.ts";
+import { metricsTokenVariable } from "../../src/operations/metrics-route.ts";
+import { staffTokenVariable } from "../../src/staff-api/staff-api.ts";
+import { removeTempFolder, startServer, type ServerProcess } from "../../../e2e/support/server-process.ts";
+
+const { apiKey } = loadConfig().app;
+const staffToken = "staff-token-never-logged-9c41e7a2";
+const metricsToken = "metrics-token-never-logged-51d0b3";
+const fcmToken = `fGx1:APA91bH${"Zq3_".repeat(38)}`;
+const apnsToken = "a1b2c3d4".repeat(8);
+const mailbox = "someone.young@correu.example";
+const sessionCookie = "orvanta_session=s%3Anever-logged-cookie-value.7d1f";
+let server: ServerProcess;
+
+beforeAll(async () => {
+  server = await startServer({ env: { [staffTokenVariable]: staffToken, [metricsTokenVariable]: metricsToken } });
+});
+afterAll(() => removeTempFolder(server.databasePath));
+
+it("no log line of a server run holds a push token, a staff or metrics token, a cookie or an e-mail address; probes write none", async () => {
+  const send = (path: string, init: RequestInit = {}) => fetch(`${server.baseURL}${path}`, init).then((answer) => answer.status);
+  const form = { "content-type": "application/x-www-form-urlencoded" };
+  const register = (platform: string, regid: string) =>
+    send("/api/register-device", { method: "POST", headers: form, body: new URLSearchParams({ apikey: apiKey, platform, regid, subscribed: "1" }).toString() });
+  const staff = (token: string) => ({ authorization: `Bearer ${token}`, cookie: sessionCookie });
+
+  const statuses = [
+    await register("android", fcmToken),
+    await register("ios", apnsToken),
+    await register("android", `${fcmToken} ${mailbox}`),
+    await send(`/api/get-notifications/?apikey=${apiKey}&regid=${encodeURIComponent(fcmToken)}`, { headers: { cookie: sessionCookie } }),
+    await send(`/api/devices/${apnsToken}?email=${encodeURIComponent(mailbox)}`),
+    await send(`/feeds/load?num=5&q=${encodeURIComponent(`https://elsewhere.example/rss?to=${mailbox}&t=${fcmToken}`)}`),
+    await send("/api/notifications", { headers: staff(`${staffToken}0`) }),
+    await send(`/api/notifications?token=${staffToken}`, { headers: staff(staffToken) }),
+    await send("/api/notifications", {
+      method: "POST",
+      headers: { ...staff(staffToken), "content-type": "application/json" },
+      body: JSON.stringify({ title: "Escriu-nos", content: `<p>${mailbox}</p>` }),
+    }),
+    await send("/metrics", { headers: { authorization: `Bearer ${metricsToken}` } }),
+    await send("/metrics", { headers: { authorization: `Bearer ${metricsToken}x` } }),
+  ];
+  for (let probe = 0; probe < 10; probe += 1) statuses.push(await send("/health/live"), await send("/health/ready"));
+  await server.stop();
+
+  expect(statuses).toEqual([200, 200, 400, 200, 404, 403, 401, 200, 201, 200, 401, ...Array(20).fill(200)]);
+  const lines = server.output().split("\n").filter(Boolean);
+  const answered = lines.filter((line) => line.includes('"msg":"answered"'));
+  // Eleven requests and the start-up check of "/".
+  expect(answered).toHaveLength(12);
+  for (const line of answered) expect(JSON.parse(line)).toMatchObject({ reqId: expect.any(String), req: { url: expect.any(String) } });
+  expect(lines.filter((line) => line.includes("/health/"))).toEqual([]);
+  const secrets = [fcmToken, fcmToken.slice(-60), apnsToken, staffToken, metricsToken, mailbox, encodeURIComponent(mailbox), "never-logged-cookie"];
+  expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+}, 60_000);

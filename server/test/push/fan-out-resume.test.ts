@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { loadConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
+import { openDatabase, type Db } from "../../src/db.ts";
+import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { FanOutRecords } from "../../src/push/fan-out-records.ts";
+import { FanOuts } from "../../src/push/fan-outs.ts";
+import { pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
+import { removeTempFolder, tempDatabasePath } from "../../../e2e/support/server-process.ts";
+
+const staffToken = "staff-token-for-the-tests-0123";
+const config = loadConfig();
+const withGrace = (graceMs: number) => ({ ...config, server: { ...config.server, stop: { graceMs } } });
+const deviceCount = 5 * pushBatchSize + 7;
+const tokens = Array.from({ length: deviceCount }, (_, index) => `device-${String(index).padStart(6, "0")}`);
+
+/** Sends every batch it is given, recording each token; `hold` keeps one batch under way until released. */
+function recordingSender(hold?: { batch: number; released: Promise<void> }) {
+  const sent: string[] = [];
+  let batches = 0;
+  const sender: PushSender = {
+    async send(batch) {
+      batches += 1;
+      if (hold && batches === hold.batch) await hold.released;
+      sent.push(...batch);
+      return { delivered: batch.length, unregistered: batch.filter((token) => token.endsWith("13")), failed: {} };
+    },
+  };
+  return { sender, sent };
+}
+
+let databasePath: string;
+let db: Db | undefined;
+let app: FastifyInstance | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  db?.close();
+  removeTempFolder(databasePath);
+});
+
+function openWithDevices(): Db {
+  databasePath = tempDatabasePath();
+  const opened = openDatabase(databasePath).db;
+  const store = new NotificationStore(opened);
+  opened.transaction(() => tokens.forEach((token) => store.register("android", token, true)))();
+  return opened;
+}
+
+const quietLog = { info: () => undefined, warn: () => undefined, error: () => undefined } as unknown as FastifyInstance["log"];
+
+/** The first run, cut by a stop while batch `heldBatch` is being sent; answers the alert's id. */
+async function firstRunStopped(opened: Db, sender: PushSender, sent: string[], heldBatch: number, release: () => void): Promise<number> {
+  const store = new NotificationStore(opened);
+  const fanOuts = new FanOuts({ store, records: new FanOutRecords(opened, store), senders: { android: sender }, log: quietLog });
+  const id = fanOuts.publish({ title: "Avís", content: "Text", date: "d", link: "" });
+  await vi.waitFor(() => expect(sent.length).toBe((heldBatch - 1) * pushBatchSize));
+  const stopped = fanOuts.stop(1);
+  await vi.waitFor(() => expect(fanOuts.stopping).toBe(true));
+  release();
+  await stopped;
+  return id;
+}
+
+const publish = (server: FastifyInstance) =>
+  server.inject({
+    method: "POST",
+    url: "/api/notifications",
+    headers: { authorization: `Bearer ${staffToken}` },
+    payload: { title: "Avís", content: "Text" },
+  });
+
+describe("a fan-out cut by a stop", () => {
+  it("is published and sent through the server, and answered before it ends", async () => {
+    db = openWithDevices();
+    const { sender, sent } = recordingSender();
+    app = await buildServer({ config: withGrace(50), db, staffToken, pushSenders: { android: sender } });
+    expect((await publish(app)).statusCode).toBe(201);
+    await vi.waitFor(() => expect(sent.length).toBe(deviceCount));
+    expect(db.prepare("SELECT platform, finished FROM push_fanouts").all()).toEqual([{ platform: "android", finished: 1 }]);
+  });
+
+  it.each([
+    { case: "stopped during its second batch", heldBatch: 2 },
+    { case: "stopped during its last batch", heldBatch: 6 },
+  ])("$case carries on at the next start: every device once, gone ones deleted", async ({ heldBatch }) => {
+    db = openWithDevices();
+    let release!: () => void;
+    const first = recordingSender({ batch: heldBatch, released: new Promise((resolve) => (release = resolve)) });
+    await firstRunStopped(db, first.sender, first.sent, heldBatch, release);
+    expect(first.sent.length).toBe(Math.min(heldBatch * pushBatchSize, deviceCount));
+
+    const second = recordingSender();
+    app = await buildServer({ config: withGrace(50), db, staffToken, pushSenders: { android: second.sender } });
+    await app.ready();
+    await vi.waitFor(() => expect(first.sent.length + second.sent.length).toBe(deviceCount));
+    await app.close();
+    app = undefined;
+
+    const everySent = [...first.sent, ...second.sent];
+    expect(new Set(everySent).size).toBe(everySent.length);
+    expect(everySent.sort()).toEqual(tokens);
+    const left = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM registrations").get()!.n;
+    expect(left).toBe(deviceCount - tokens.filter((token) => token.endsWith("13")).length);
+    expect(db.prepare("SELECT finished FROM push_fanouts").all()).toEqual([{ finished: 1 }]);
+  });
+
+  it("is not carried on once its alert is withdrawn", async () => {
+    db = openWithDevices();
+    let release!: () => void;
+    const first = recordingSender({ batch: 2, released: new Promise((resolve) => (release = resolve)) });
+    const id = await firstRunStopped(db, first.sender, first.sent, 2, release);
+
+    new NotificationStore(db).remove(id);
+    const second = recordingSender();
+    app = await buildServer({ config: withGrace(20), db, staffToken, pushSenders: { android: second.sender } });
+    await app.ready();
+    await app.close();
+    app = undefined;
+    expect(second.sent).toEqual([]);
+  });
+});
