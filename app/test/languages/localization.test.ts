@@ -71,6 +71,21 @@ describe("the display language", () => {
     expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
   });
 
+  it("a screen asked for while the table does not come is shown in Catalan after a while, and takes the Spanish texts when they come", async () => {
+    const harness = makeApp({ store: { language: "es" } });
+    harness.app.onLoad();
+    harness.screens.showScreen("contact-page");
+    await settle();
+    expect(harness.screens.currentScreen).toBe("index-page");
+    harness.ports.clock.advance(1500);
+    await settle();
+    expect(harness.screens.currentScreen).toBe("contact-page");
+    expect(textOf('#contact-page [data-key="menu-contact-map"]')).toContain("Localització");
+    answerTableReads(harness);
+    await settle();
+    expect(textOf('#contact-page [data-key="menu-contact-map"]')).toContain("Localización");
+  });
+
   it("chooses the news address without waiting for the table", () => {
     const { app } = makeApp({ store: { language: "es" } });
     app.initLanguages();
