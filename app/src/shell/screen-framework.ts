@@ -170,7 +170,12 @@ export class ScreenFramework {
    * on it while the phone is idle; it is built (texts, first-built hook) only when it is first shown.
    */
   prepare(target: ScreenId): HTMLElement | undefined {
-    return stampScreen(this.document, target);
+    const screen = stampScreen(this.document, target);
+    if (screen && !this.built.has(target) && target !== this.current) {
+      screen.hidden = false;
+      screen.classList.add("is-ahead");
+    }
+    return screen;
   }
 
   /**
@@ -227,7 +232,9 @@ export class ScreenFramework {
   private display(target: ScreenId, transition: Transition): void {
     for (const screen of this.document.querySelectorAll<HTMLElement>(".screen")) {
       const isTarget = screen.id === target;
-      screen.hidden = !isTarget;
+      const ahead = !isTarget && screen.classList.contains("is-ahead") && !this.built.has(screen.id as ScreenId);
+      screen.hidden = !isTarget && !ahead;
+      if (!ahead) screen.classList.remove("is-ahead");
       screen.classList.toggle("slide-in", isTarget && transition === "slide");
     }
     this.current = target;

@@ -27,7 +27,9 @@ async function tap(from: ScreenId, target: ScreenId, selector = ""): Promise<voi
   await settle();
 }
 
-const visible = () => [...document.querySelectorAll<HTMLElement>(".screen")].filter((screen) => !screen.hidden).map((screen) => screen.id);
+/** A screen laid out ahead of its first showing is in the page but kept from view. */
+const inView = (screen: HTMLElement): boolean => !screen.hidden && !screen.classList.contains("is-ahead");
+const visible = () => [...document.querySelectorAll<HTMLElement>(".screen")].filter(inView).map((screen) => screen.id);
 
 describe("hooks", () => {
   it("at a first showing run the localization pass, the first-built hook, then the shown hook", async () => {
@@ -277,11 +279,11 @@ describe("the page's markup", () => {
     expect(inPage("map-page")).toBe(false);
   });
 
-  it("a screen prepared ahead is put into the page hidden and built only at its first showing", async () => {
+  it("a screen prepared ahead is put into the page, laid out but kept from view, and built only at its first showing", async () => {
     const { calls, screens } = framework();
     const prepared = screens.prepare("news-page");
     expect(prepared?.id).toBe("news-page");
-    expect(prepared?.hidden).toBe(true);
+    expect(inView(prepared!)).toBe(false);
     expect(screens.prepare("news-page")).toBe(prepared);
     expect(calls).toEqual([]);
     await tap("index-page", "actuality-page");
