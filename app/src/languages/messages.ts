@@ -25,6 +25,7 @@ export const messageKeys = [
   "message-freshness-offline-empty",
   "message-freshness-retry",
   "message-list-not-loaded",
+  "message-screen-not-loaded",
   "message-unread-one",
   "message-unread-other",
   "message-question-hint-choose",

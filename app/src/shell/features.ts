@@ -21,6 +21,7 @@ import { openOutside } from "../ui/outside-links.ts";
 import { createHome } from "./home.ts";
 import type { HookTable, ScreenFramework } from "./screen-framework.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
+import { showNotice } from "../ui/notice.ts";
 import { lazyFeature } from "./lazy-feature.ts";
 import { createStartup } from "./startup.ts";
 
@@ -121,6 +122,8 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     ({ createLocation }) => createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log }),
   );
 
+  // A screen whose code does not come stays unshown: the user is told, and the next tap tries again.
+  screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
   const hooks: HookTable = {
     "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: [news.prepareDates, news.prepareNewsList] },
     ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),

@@ -47,6 +47,7 @@ export class ScreenFramework {
   private waiting: { target: ScreenId; transition: Transition } | undefined;
   private hooks: HookTable = {};
   private localizationPass: (() => void) | undefined;
+  private tellCodeFailure: ((screen: ScreenId) => void) | undefined;
 
   constructor(
     readonly document: Document,
@@ -65,6 +66,11 @@ export class ScreenFramework {
 
   bindHooks(table: HookTable): void {
     this.hooks = table;
+  }
+
+  /** Tells the user that a screen asked for could not be shown: its code did not come. */
+  bindCodeFailure(tell: (screen: ScreenId) => void): void {
+    this.tellCodeFailure = tell;
   }
 
   /** From now on links and the hash move between screens; a page opened at "#<screen-id>" goes there. */
@@ -147,8 +153,10 @@ export class ScreenFramework {
         this.showScreen(target, transition);
       },
       (error: unknown) => {
-        if (this.waiting?.target === target) this.waiting = undefined;
+        if (this.waiting?.target !== target) return;
+        this.waiting = undefined;
         this.onHookError(target, error);
+        this.tellCodeFailure?.(target);
       },
     );
   }

@@ -196,11 +196,14 @@ describe("navigation", () => {
         firstBuilt: () => calls.push("question built"),
       },
     });
+    const told: string[] = [];
+    harness.screens.bindCodeFailure((screen) => told.push(screen));
     harness.screens.startHooks();
     harness.screens.showScreen("question-page");
     await settle();
     expect(harness.screens.currentScreen).toBe("index-page");
     expect(harness.hookErrors).toEqual([new Error("gone")]);
+    expect(told).toEqual(["question-page"]);
     harness.screens.showScreen("question-page");
     await settle();
     expect(harness.screens.currentScreen).toBe("index-page");
