@@ -85,6 +85,27 @@ async function coldLoad(browser: Browser, app: AppUnderTest, baseURL: string): P
 
 /** How often a cold load is tried before its figures count as not measurable. */
 const attempts = 3;
+/** A cold load still running after this long has hung on a probe that never resolves: it counts as failed. */
+const loadLimitMs = 180_000;
+
+/**
+ * Runs one cold load; if it hangs, closes its pages (loads run one at a time, so every open context is its own),
+ * so that it neither keeps the CPU busy for the next load nor stays open.
+ */
+async function withinLimit<S>(browser: Browser, measure: () => Promise<S>): Promise<S> {
+  let hung = false;
+  const timer = setTimeout(() => {
+    hung = true;
+    for (const context of browser.contexts()) void context.close();
+  }, loadLimitMs);
+  try {
+    return await measure();
+  } catch (error) {
+    throw hung ? new Error(`a cold load took longer than ${loadLimitMs / 1000} s`) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 interface Outcome<S> {
   samples: S[];
@@ -94,10 +115,10 @@ interface Outcome<S> {
 }
 
 /** The next sample of `name`, tried again on failure; after the last attempt the outcome holds why it failed. */
-async function sampleInto<S>(outcome: Outcome<S>, name: string, measure: () => Promise<S>): Promise<S | undefined> {
+async function sampleInto<S>(browser: Browser, outcome: Outcome<S>, name: string, measure: () => Promise<S>): Promise<S | undefined> {
   for (let attempt = 1; attempt <= attempts; attempt++) {
     try {
-      return await measure();
+      return await withinLimit(browser, measure);
     } catch (error) {
       if (attempt < attempts) outcome.retries.push(`${name}: a cold load was measured again after: ${errorText(error)}`);
       else outcome.failure = `${name}, ${attempts} attempts in a row: ${errorText(error)}`;
@@ -119,13 +140,13 @@ async function measureAll(
   const floor: Outcome<StartSample> = { samples: [], retries: [] };
   for (let run = 0; run <= coldLoads; run++) {
     if (!floor.failure) {
-      const sample = await sampleInto(floor, emptyPage.name, () => startSample(browser, emptyPage, floorURL));
+      const sample = await sampleInto(browser, floor, emptyPage.name, () => startSample(browser, emptyPage, floorURL));
       if (sample && run > 0) floor.samples.push(sample);
     }
     for (const [app, baseURL] of baseURLs) {
       const outcome = outcomes.get(app)!;
       if (outcome.failure) continue;
-      const sample = await sampleInto(outcome, app.name, () => coldLoad(browser, app, baseURL));
+      const sample = await sampleInto(browser, outcome, app.name, () => coldLoad(browser, app, baseURL));
       if (sample && run > 0) outcome.samples.push(sample);
     }
   }
