@@ -1,9 +1,11 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
+import { earlyTapsScript } from "../../common/early-taps.ts";
 import { loadConfig } from "../../config/load.ts";
 import { precompress } from "../../scripts/precompress.ts";
 import { buildServer } from "../src/app.ts";
@@ -39,7 +41,11 @@ describe("security headers", () => {
     const { headers } = await app.inject({ method: "GET", url });
     const policy = String(headers["content-security-policy"]);
     const directive = (name: string) => policy.split(";").map((part) => part.trim()).find((part) => part.startsWith(`${name} `));
-    expect(directive("script-src")).toBe("script-src 'self' https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.ggpht.com https://*.googleusercontent.com");
+    // The page's one inline script runs by its hash; no other inline script can.
+    const inlineScript = `'sha256-${createHash("sha256").update(earlyTapsScript).digest("base64")}'`;
+    expect(directive("script-src")).toBe(
+      `script-src 'self' ${inlineScript} https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.ggpht.com https://*.googleusercontent.com`,
+    );
     expect(directive("img-src")).toBe("img-src 'self' https: data:");
     expect(directive("object-src")).toBe("object-src 'none'");
     expect(directive("base-uri")).toBe("base-uri 'none'");
