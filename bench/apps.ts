@@ -1,7 +1,7 @@
-// The two apps that the phone figures compare: ours as the server ships it, and the Ionic reference shell.
+// The apps that the phone figures compare: ours as the server ships it, and the two Ionic reference shells.
 import type { ScreenId } from "../app/src/shell/catalogue.ts";
 import { removeTempFolder, startServer } from "../e2e/support/server-process.ts";
-import { serveReference, type Served } from "./reference-shell.ts";
+import { serveShell, shells, type Served } from "./reference-shell.ts";
 import { routeOf, storedNewsKey } from "./reference/routes.ts";
 
 const text = JSON.stringify;
@@ -54,7 +54,7 @@ export const ours: AppUnderTest = {
 
 export const reference: AppUnderTest = {
   name: "reference",
-  serve: serveReference,
+  serve: () => serveShell(shells.reference),
   storeNews: (copy) => `localStorage.setItem(${text(storedNewsKey)}, ${text(copy)});`,
   screen: (id) => id,
   menuEntries: () => "ion-content ion-item",
@@ -64,4 +64,19 @@ export const reference: AppUnderTest = {
   newsSettled: "true",
   newsAnswered: `document.querySelector("news-page ion-progress-bar") === null`,
   show: (id) => `document.querySelector("ion-router").push(${text(routeOf(id))})`,
+};
+
+/** Every screen is a header, a list of 50 items (its menu entries first, or the news) and a tab bar. */
+export const lighterReference: AppUnderTest = {
+  name: "lighter reference",
+  serve: () => serveShell(shells.lighter),
+  storeNews: reference.storeNews,
+  screen: (id) => `#${id}`,
+  menuEntries: (id) => (id === "news-page" ? "ion-item" : "ion-item[href]"),
+  entry: (from, to) => `#${from} ion-content ion-item[href="#${to}"]`,
+  newsCards: "ion-item",
+  newsList: "#news-page ion-list",
+  newsSettled: "true",
+  newsAnswered: `document.querySelector("#news-page[data-answered]") !== null`,
+  show: ours.show,
 };

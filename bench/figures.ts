@@ -1,16 +1,22 @@
-/** "share": one figure as a multiple of another. */
-export type Unit = "ms" | "bytes" | "count" | "req/s" | "share";
+/** "share": one figure as a multiple of another; "score": the browser's layout-shift score, without a unit. */
+export type Unit = "ms" | "bytes" | "count" | "req/s" | "share" | "score";
 
-/** What a figure should reach: a bound of its own, or at most a fraction of the reference shell's figure. */
-export type Target = { atMost: number } | { atLeast: number } | { fractionOfReference: number; text: string };
+/** The reference shells that phone figures are set beside, with their columns' headings, in the order shown. */
+export const referenceShells = { reference: "reference", lighter: "lighter reference" } as const;
+export type ReferenceShell = keyof typeof referenceShells;
 
-/** One measured figure; the report sets it beside the reference's and its target, and says whether it is met. */
+/** What a figure should reach: a bound of its own, or at most a fraction of one reference shell's figure. */
+export type Target = { atMost: number } | { atLeast: number } | { fraction: number; of: ReferenceShell; text: string };
+
+/** A reference shell's figure, or why it has none. */
+export type Compared = number | { notApplicable: string };
+
+/** One measured figure; the report sets it beside the references' and its target, and says whether it is met. */
 export interface Figure {
   label: string;
   unit: Unit;
   value: number;
-  /** The reference shell's figure, or why it has none. */
-  reference?: number | { notApplicable: string };
+  references?: Partial<Record<ReferenceShell, Compared>>;
   target?: Target;
 }
 
@@ -20,6 +26,8 @@ export interface Section {
   figures: Figure[];
   /** Lines under the table: what was measured how, and what could not be measured. */
   notes: string[];
+  /** What could not be measured, and why: any of it fails the bench. */
+  failures?: string[];
 }
 
 /** A benchmark module: measures one thing and returns its figures. */
@@ -46,6 +54,8 @@ export function formatted(value: number, unit: Unit): string {
       return `${Math.round(value).toLocaleString("en")} req/s`;
     case "share":
       return `${value.toFixed(2)}×`;
+    case "score":
+      return value === 0 ? "0" : value.toFixed(4);
   }
 }
 

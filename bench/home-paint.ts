@@ -1,4 +1,4 @@
-// The home screen painted on a cold load, and the first tap on its menu answered with the Actuality screen.
+// The home screen painted on a cold load, and a tap on its menu answered with the Actuality screen.
 import type { Page } from "@playwright/test";
 import { actualityMenuEntries, homeMenuEntries } from "../app/src/shell/catalogue.ts";
 import type { AppUnderTest } from "./apps.ts";
@@ -21,7 +21,7 @@ export async function homeTimes(page: Page): Promise<HomeTimes> {
 }
 
 /** From the tap on the home menu's Actuality entry to the painted frame with the Actuality menu shown. */
-export const firstTap = (page: Page, app: AppUnderTest): Promise<number> =>
+export const tapHomeToActuality = (page: Page, app: AppUnderTest): Promise<number> =>
   tapToPaint(
     page,
     app.entry("index-page", "actuality-page"),

@@ -33,16 +33,21 @@ export async function holdNewsAnswers(context: BrowserContext): Promise<HeldAnsw
   return { release, answered };
 }
 
+const cardsPainted = (app: AppUnderTest): string => paintedWith(app.screen("news-page"), app.newsCards, newsEntries.length);
+
+/** From the tap on the Actuality menu's news entry to the painted frame with all the cards shown. */
+export const tapActualityToNews = (page: Page, app: AppUnderTest): Promise<number> =>
+  tapToPaint(page, app.entry("actuality-page", "news-page"), cardsPainted(app));
+
 /** On the Actuality screen: taps the news entry, times the cards, then counts what the held answer changes. */
 export async function newsFromStoredCopy(page: Page, app: AppUnderTest, held: HeldAnswer): Promise<NewsTimes> {
-  const cardsPainted = paintedWith(app.screen("news-page"), app.newsCards, newsEntries.length);
-  const tapToCardsPainted = await tapToPaint(page, app.entry("actuality-page", "news-page"), cardsPainted);
+  const tapToCardsPainted = await tapActualityToNews(page, app);
   await page.waitForFunction(app.newsSettled);
   await countMutations(page, app.newsList);
   held.release();
   await held.answered;
   await page.waitForFunction(app.newsAnswered);
-  await page.evaluate(cardsPainted);
+  await page.evaluate(cardsPainted(app));
   await idle(page);
   return { tapToCardsPainted, unchangedAnswerMutations: await mutationsCounted(page) };
 }

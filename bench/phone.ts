@@ -1,5 +1,5 @@
 // The phone that every browser figure is measured on, and the page probes that time it alike for both apps.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from "@playwright/test";
 import config from "../playwright.config.ts";
 
 export const coldLoads = 7;
@@ -13,12 +13,32 @@ export const launchBrowser = (): Promise<Browser> => chromium.launch({ ...config
 /**
  * In the page from its first script on: `paintedWith` resolves at the start of the frame after the first one that
  * was laid out with a screen shown (displayed, not transparent, not hidden) and its items in it and shown, so that
- * frame has been painted. A text, not a function: tsx's transform would add helpers that the page does not have.
+ * frame has been painted. `layoutShift` is the sum of every layout-shift entry since the page began, those right
+ * after a tap included (the browser's own cumulative score leaves out the 500 ms after an input, which is when a
+ * tapped screen shows and its data arrives). A text, not a function: tsx's transform would add helpers that the
+ * page does not have.
  */
 const probes = `(() => {
+  let layoutShift = 0;
+  const shifted = new Set();
+  const described = (node) => {
+    const element = node instanceof Element ? node : node?.parentElement;
+    return element ? element.tagName.toLowerCase() + (element.id ? "#" + element.id : "") + (element.classList.length ? "." + [...element.classList].join(".") : "") : "?";
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      layoutShift += entry.value;
+      for (const source of entry.sources ?? []) shifted.add(described(source.node));
+    }
+  }).observe({ type: "layout-shift", buffered: true });
   const shown = (element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && element.getBoundingClientRect().height > 0;
   window.benchProbe = {
+    layoutShift() {
+      const sources = [...shifted];
+      shifted.clear();
+      return { total: layoutShift, sources };
+    },
     paintedWith(screen, items, count) {
       return new Promise((resolve) => {
         const check = () => {
@@ -65,6 +85,35 @@ export interface ColdPage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** Resolves once no request of the page has been in flight for a while, then the phone is idle. */
+  settled(): Promise<void>;
+}
+
+const quietForMs = 500;
+/** A request still in flight after this long is a fault of the load, not a wait. */
+const settleLimitMs = 15_000;
+
+function watchRequests(page: Page): () => Promise<void> {
+  const inFlight = new Set<Request>();
+  let changedAt = Date.now();
+  const ended = (request: Request): void => {
+    inFlight.delete(request);
+    changedAt = Date.now();
+  };
+  page.on("request", (request) => {
+    inFlight.add(request);
+    changedAt = Date.now();
+  });
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  return async () => {
+    const deadline = Date.now() + settleLimitMs;
+    while (inFlight.size > 0 || Date.now() - changedAt < quietForMs) {
+      if (Date.now() > deadline) throw new Error(`requests still in flight after ${settleLimitMs / 1000} s: ${[...inFlight].map((request) => request.url()).join(", ")}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await idle(page);
+  };
 }
 
 /** A new context (empty cache and store) on the phone, the CPU slowed before the page loads anything. */
@@ -75,7 +124,7 @@ export async function coldPage(browser: Browser, initScripts: string[]): Promise
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  return { context, page, cdp };
+  return { context, page, cdp, settled: watchRequests(page) };
 }
 
 const text = JSON.stringify;
@@ -98,3 +147,7 @@ export const countMutations = (page: Page, selector: string): Promise<unknown> =
   page.evaluate(`benchProbe.countMutations(${text(selector)})`);
 
 export const mutationsCounted = async (page: Page): Promise<number> => (await page.evaluate("window.benchMutations")) as number;
+
+/** The layout shift since the page began, and what moved since the last call. */
+export const layoutShift = async (page: Page): Promise<{ total: number; sources: string[] }> =>
+  (await page.evaluate("benchProbe.layoutShift()")) as { total: number; sources: string[] };

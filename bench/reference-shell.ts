@@ -1,4 +1,4 @@
-// Builds the Ionic reference shell with Vite, as our app is built, and serves it from loopback.
+// Builds the two Ionic reference shells with Vite, as our app is built, and serves each from loopback.
 import { resolve } from "node:path";
 import fastify from "fastify";
 import fastifyStatic from "@fastify/static";
@@ -15,12 +15,19 @@ export interface Served {
   stop(): Promise<void>;
 }
 
+/** Where each shell's source is and where its build goes; the lighter one's build sits inside the other's. */
+export const shells = {
+  reference: { root: referenceRoot, dist },
+  lighter: { root: resolve(referenceRoot, "light"), dist: resolve(dist, "light") },
+};
+type Shell = (typeof shells)[keyof typeof shells];
+
 /** The same build settings as our app's: same target, no preload polyfill; the news address from the deployment settings. */
-export async function buildReference(): Promise<void> {
+async function buildShell({ root, dist }: Shell): Promise<void> {
   const { feedServiceURL, rssCat } = loadConfig().app;
   await build({
     configFile: false,
-    root: referenceRoot,
+    root,
     base: "./",
     publicDir: false,
     // Ionic's CSS writes :host-context in rules outside shadow roots, and the CSS minifier warns at each one.
@@ -30,7 +37,13 @@ export async function buildReference(): Promise<void> {
   });
 }
 
-export async function serveReference(): Promise<Served> {
+/** The full shell first: its build empties the folder that the lighter one's goes into. */
+export async function buildReferences(): Promise<void> {
+  await buildShell(shells.reference);
+  await buildShell(shells.lighter);
+}
+
+export async function serveShell({ dist }: Shell): Promise<Served> {
   const server = fastify();
   await server.register(fastifyStatic, { root: dist });
   const baseURL = await server.listen({ port: 0, host: "127.0.0.1" });

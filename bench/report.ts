@@ -1,28 +1,32 @@
-// The report as markdown: one table per section, each figure beside the reference's, its target and whether it is met.
-import { formatted, type Figure, type Section, type Target } from "./figures.ts";
+// The report as markdown: one table per section, each figure beside the references', its target and whether it is met.
+import { formatted, referenceShells, type Figure, type ReferenceShell, type Section, type Target } from "./figures.ts";
 
-const referenceValue = (figure: Figure): number | undefined =>
-  typeof figure.reference === "number" ? figure.reference : undefined;
+const shells = Object.keys(referenceShells) as ReferenceShell[];
 
-function ratio(figure: Figure): number | undefined {
-  const reference = referenceValue(figure);
+const referenceValue = (figure: Figure, shell: ReferenceShell): number | undefined => {
+  const value = figure.references?.[shell];
+  return typeof value === "number" ? value : undefined;
+};
+
+function ratio(figure: Figure, shell: ReferenceShell): number | undefined {
+  const reference = referenceValue(figure, shell);
   return reference ? figure.value / reference : undefined;
 }
 
 function targetText(target: Target, figure: Figure): string {
-  if ("fractionOfReference" in target) return target.text;
+  if ("fraction" in target) return target.text;
   if ("atLeast" in target) return `≥ ${formatted(target.atLeast, figure.unit)}`;
   return target.atMost === 0 ? "0" : `≤ ${formatted(target.atMost, figure.unit)}`;
 }
 
 /** "yes", or by how much the figure misses its target. */
 function verdict(target: Target, figure: Figure): string {
-  if ("fractionOfReference" in target) {
-    const share = ratio(figure);
+  if ("fraction" in target) {
+    const share = ratio(figure, target.of);
     if (share === undefined) return "n/a";
-    return share <= target.fractionOfReference
+    return share <= target.fraction
       ? "yes"
-      : `no: ${share.toFixed(2)}× the reference, allowed ${target.fractionOfReference.toFixed(2)}× (${formatted(figure.value - referenceValue(figure)! * target.fractionOfReference, figure.unit)} over)`;
+      : `no: ${share.toFixed(2)}× the ${referenceShells[target.of]}, allowed ${target.fraction.toFixed(2)}× (${formatted(figure.value - referenceValue(figure, target.of)! * target.fraction, figure.unit)} over)`;
   }
   if ("atLeast" in target) {
     const short = target.atLeast - figure.value;
@@ -34,21 +38,25 @@ function verdict(target: Target, figure: Figure): string {
 
 const row = (cells: string[]): string => `| ${cells.map((cell) => cell.replace(/\|/g, "\\|")).join(" | ")} |`;
 
+function referenceCells(figure: Figure, shell: ReferenceShell): string[] {
+  const reference = figure.references?.[shell];
+  if (reference === undefined) return ["", ""];
+  if (typeof reference !== "number") return [`n/a (${reference.notApplicable})`, "n/a"];
+  const share = ratio(figure, shell);
+  return [formatted(reference, figure.unit), share === undefined ? "n/a" : `${share.toFixed(2)}×`];
+}
+
 function table(section: Section): string[] {
   if (section.figures.length === 0) return [];
-  const compared = section.figures.some((figure) => figure.reference !== undefined);
+  const compared = section.figures.some((figure) => figure.references !== undefined);
   const header = compared
-    ? ["figure", "ours", "reference", "ours / reference", "target", "met?"]
+    ? ["figure", "ours", ...shells.flatMap((shell) => [referenceShells[shell], `ours / ${referenceShells[shell]}`]), "target", "met?"]
     : ["figure", "value", "target", "met?"];
   const rows = section.figures.map((figure) => {
     const target = figure.target ? targetText(figure.target, figure) : "";
     const met = figure.target ? verdict(figure.target, figure) : "";
-    if (!compared) return row([figure.label, formatted(figure.value, figure.unit), target, met]);
-    const reference = figure.reference;
-    const referenceCell =
-      reference === undefined ? "" : typeof reference === "number" ? formatted(reference, figure.unit) : `n/a (${reference.notApplicable})`;
-    const share = ratio(figure);
-    return row([figure.label, formatted(figure.value, figure.unit), referenceCell, share === undefined ? "n/a" : `${share.toFixed(2)}×`, target, met]);
+    const references = compared ? shells.flatMap((shell) => referenceCells(figure, shell)) : [];
+    return row([figure.label, formatted(figure.value, figure.unit), ...references, target, met]);
   });
   return [row(header), row(header.map(() => "---")), ...rows, ""];
 }
@@ -56,7 +64,8 @@ function table(section: Section): string[] {
 export function markdownReport(machine: string, sections: Section[], explanations: string): string {
   const lines = ["# Benchmark report", "", machine, ""];
   for (const section of sections) {
-    lines.push(`## ${section.title}`, "", ...table(section), ...section.notes.map((note) => `- ${note}`), "");
+    const failures = (section.failures ?? []).map((failure) => `could not be measured: ${failure}`);
+    lines.push(`## ${section.title}`, "", ...table(section), ...[...failures, ...section.notes].map((note) => `- ${note}`), "");
   }
   if (explanations.trim() !== "") lines.push(explanations.trim(), "");
   return lines.join("\n");

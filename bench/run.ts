@@ -1,4 +1,5 @@
-// `npm run bench`: measures our app beside the Ionic reference shell, then the server, and writes one report.
+// `npm run bench`: measures our app beside the two Ionic reference shells, then the server, and writes one report;
+// a figure that could not be measured fails the run, with the reason, once the report is written.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { projectRoot } from "../e2e/support/server-process.ts";
@@ -22,19 +23,20 @@ async function phoneSections(): Promise<Section[]> {
   try {
     return await comparePhoneFigures();
   } catch (error) {
-    return [{ title: "Phone", figures: [], notes: [`could not be measured: ${errorText(error)}`] }];
+    return [{ title: "Phone", figures: [], notes: [], failures: [errorText(error)] }];
   }
 }
 
 /** One table for the server; a module that cannot measure leaves a note why, and the others still run. */
 async function serverSection(): Promise<Section> {
-  const section: Section = { title: "Server", figures: [], notes: [] };
+  const failures: string[] = [];
+  const section: Section = { title: "Server", figures: [], notes: [], failures };
   for (const bench of serverBenches) {
     try {
       section.figures.push(...(await bench.run()));
       section.notes.push(bench.title);
     } catch (error) {
-      section.notes.push(`${bench.title}: could not be measured: ${errorText(error)}`);
+      failures.push(`${bench.title}: ${errorText(error)}`);
     }
   }
   return section;
@@ -48,6 +50,11 @@ async function main(): Promise<void> {
   const report = markdownReport(machine, sections, explanations);
   console.log(report);
   writeFileSync(reportPath, report);
+  const failures = sections.flatMap((section) => section.failures ?? []);
+  if (failures.length > 0) {
+    console.error(`The bench failed: ${failures.length} of its measurements could not be made:\n${failures.map((failure) => `- ${failure}`).join("\n")}`);
+    process.exitCode = 1;
+  }
 }
 
 void main();

@@ -2,7 +2,6 @@
 // ion-router with one custom element per page), so that the bench can set our figures beside its own.
 import "@ionic/core/css/ionic.bundle.css";
 import { defineCustomElements } from "@ionic/core/loader";
-import DOMPurify from "dompurify";
 import { addIcons } from "ionicons";
 import {
   book,
@@ -19,8 +18,6 @@ import {
   people,
   school,
 } from "ionicons/icons";
-import { feedEntry } from "../../app/src/platform/feed-service-client.ts";
-import type { FeedEntry } from "../../common/feed-entry.ts";
 import {
   actualityMenuEntries,
   contactMenuEntries,
@@ -32,7 +29,8 @@ import {
   type MenuEntry,
   type ScreenId,
 } from "../../app/src/shell/catalogue.ts";
-import { routeOf, storedNewsKey } from "./routes.ts";
+import { showNews } from "./news.ts";
+import { routeOf } from "./routes.ts";
 
 addIcons({ book, bookmark, briefcase, cog, globeOutline, home, informationCircle, list, location, mail, notifications, people, school });
 
@@ -64,49 +62,14 @@ function framed(screen: FramedScreen, content: string): string {
 const homePage = (): string =>
   `<ion-header><ion-toolbar color="primary"><ion-title>Orvanta</ion-title></ion-toolbar></ion-header><ion-content>${menu(homeMenuEntries)}</ion-content>`;
 
-const dayAndMonth = new Intl.DateTimeFormat("ca", { day: "numeric", month: "short" });
-
-function newsItem(entry: FeedEntry): string {
-  const published = new Date(entry.publishedDate);
-  const date = Number.isNaN(published.getTime()) ? "" : dayAndMonth.format(published);
-  return `<ion-item><ion-label class="ion-text-wrap"><p>${date}</p><h2>${entry.title}</h2>${DOMPurify.sanitize(entry.content)}</ion-label></ion-item>`;
-}
-
-function renderNews(page: HTMLElement, entries: FeedEntry[]): void {
-  page.querySelector("ion-list")!.innerHTML = entries.map(newsItem).join("");
-}
-
-function storedNews(): FeedEntry[] {
-  try {
-    const copy: unknown = JSON.parse(localStorage.getItem(storedNewsKey) ?? "[]");
-    return Array.isArray(copy) ? copy.map(feedEntry) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** Shows the stored copy at once, then the feed's answer, which also replaces the copy. */
-async function showNews(page: HTMLElement): Promise<void> {
-  renderNews(page, storedNews());
-  try {
-    const response = await fetch(NEWS_LOAD_ADDRESS);
-    if (!response.ok) throw new Error(`the feed service answered ${response.status}`);
-    const answer = (await response.json()) as { feed?: { entries?: unknown[] } };
-    const entries = (answer.feed?.entries ?? []).map(feedEntry);
-    localStorage.setItem(storedNewsKey, JSON.stringify(entries));
-    renderNews(page, entries);
-    page.querySelector("ion-progress-bar")?.remove();
-  } catch (error) {
-    // As in our app, a failed refresh leaves the stored copy on screen and the indicator shown.
-    console.warn("The news could not be refreshed:", error);
-  }
-}
-
 const contents: Partial<Record<ScreenId, () => string>> = {
   "actuality-page": () => menu(actualityMenuEntries),
   "contact-page": () => menu(contactMenuEntries),
   "news-page": () => `<ion-progress-bar type="indeterminate"></ion-progress-bar><ion-list></ion-list>`,
 };
+
+const showNewsPage = (page: HTMLElement): void =>
+  void showNews(page.querySelector("ion-list")!, () => page.querySelector("ion-progress-bar")?.remove());
 
 function definePage(id: ScreenId, markup: () => string, shown?: (page: HTMLElement) => void): void {
   customElements.define(
@@ -122,7 +85,7 @@ function definePage(id: ScreenId, markup: () => string, shown?: (page: HTMLEleme
 
 definePage("index-page", homePage);
 for (const screen of framedScreens) {
-  definePage(screen.id, () => framed(screen, contents[screen.id]?.() ?? ""), screen.id === "news-page" ? (page) => void showNews(page) : undefined);
+  definePage(screen.id, () => framed(screen, contents[screen.id]?.() ?? ""), screen.id === "news-page" ? showNewsPage : undefined);
 }
 
 const router = document.querySelector("ion-router")!;
