@@ -17,8 +17,9 @@ const devices = 100_000;
 /** One in this many tokens is answered as gone, so that the deletions are part of the run. */
 const goneEvery = 500;
 const batchDelayMs = 300;
-/** Clients asking for the alerts during the fan-out, each one request after the other. */
+/** Clients asking for the alerts during the fan-out, each at a steady pace. */
 const askingClients = 10;
+const askingIntervalMs = 10;
 /** A fan-out still under way after this is reported as not finished. */
 const fanOutDeadlineMs = 60_000;
 const surgeConnections = 50;
@@ -77,25 +78,32 @@ function percentile99(latencies: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? Number.NaN;
 }
 
-/** Clients that ask for the alerts one request after the other until told to stop; answers their latencies. */
+/**
+ * Clients that each ask for the alerts every `askingIntervalMs` until told to stop; answers their latencies.
+ * A latency runs from when the request was due, so that an answer that holds up the next request counts
+ * against that one too.
+ */
 function askAllTheWhile(url: string): { stop(): Promise<{ latencies: number[]; failed: number }> } {
   let going = true;
   const latencies: number[] = [];
   let failed = 0;
-  const client = async (): Promise<void> => {
+  const client = async (offset: number): Promise<void> => {
+    let due = performance.now() + offset;
     while (going) {
-      const start = performance.now();
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       try {
         const answer = await fetch(url);
         await answer.arrayBuffer();
-        if (answer.ok) latencies.push(performance.now() - start);
+        if (answer.ok) latencies.push(performance.now() - due);
         else failed += 1;
       } catch {
         failed += 1;
       }
+      due += askingIntervalMs;
     }
   };
-  const clients = Promise.all(Array.from({ length: askingClients }, client));
+  const clients = Promise.all(Array.from({ length: askingClients }, (_, index) => client((index * askingIntervalMs) / askingClients)));
   return {
     async stop() {
       going = false;
@@ -126,7 +134,6 @@ async function tallyOf(origin: string): Promise<Tally> {
 async function fanOutFigures(baseURL: string, serverPid: number, origins: FakePushOrigins, apiKey: string): Promise<Figure[]> {
   const notificationsURL = `${baseURL}/api/get-notifications/?apikey=${apiKey}`;
   // Warmed up first, so that the growth is the fan-out's and not the first requests'.
-  await askAllTheWhile(notificationsURL).stop();
   const warm = askAllTheWhile(notificationsURL);
   await new Promise((wait) => setTimeout(wait, 1000));
   await warm.stop();
@@ -169,7 +176,7 @@ async function fanOutFigures(baseURL: string, serverPid: number, origins: FakePu
   return [
     { label: `fan-out to ${devices.toLocaleString("en")} devices, half FCM and half APNs, ${batchDelayMs} ms a batch`, unit: "ms", value: finishedMs, target: { atMost: 10_000 } },
     { label: "server memory growth during the fan-out (resident, peak less before)", unit: "bytes", value: peak - before, target: { atMost: 100 * 1024 * 1024 } },
-    { label: `GET /api/get-notifications/ during the fan-out (${askingClients} clients), p99 latency`, unit: "ms", value: percentile99(latencies), target: { atMost: 50 } },
+    { label: `GET /api/get-notifications/ during the fan-out (${askingClients} clients, one request each every ${askingIntervalMs} ms), p99 latency`, unit: "ms", value: percentile99(latencies), target: { atMost: 50 } },
     { label: "GET /api/get-notifications/ during the fan-out, requests answered", unit: "count", value: latencies.length },
     ...(failed > 0 ? [{ label: "GET /api/get-notifications/ during the fan-out, failed answers", unit: "count" as const, value: failed, target: { atMost: 0 } }] : []),
     { label: "devices the fake push services never received", unit: "count", value: devices - reached, target: { atMost: 0 } },
