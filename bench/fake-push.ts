@@ -1,9 +1,9 @@
-// Fake FCM and APNs on loopback, each answering every request after a delay, so that a batch sent
-// all at once answers after that delay. Tokens that hold "gone" are answered as the services answer
-// a token that no longer reaches a device. Run as its own process, so that it shares no thread with
-// the server it answers:
-//   node --import tsx bench/fake-push.ts <delay ms>
-// It prints one line of JSON with both origins; GET /tally on either tells what each one received.
+// A fake FCM or APNs on loopback, answering every request after a delay, so that a batch sent all at
+// once answers after that delay. Tokens that hold "gone" are answered as the services answer a token
+// that no longer reaches a device. Each runs as its own process, so that it shares no thread with the
+// server it answers nor with the other service:
+//   node --import tsx bench/fake-push.ts <fcm|apns> <delay ms>
+// It prints its origin; GET /tally tells what it received.
 import { createServer, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
 import type { AddressInfo } from "node:net";
 
@@ -13,7 +13,7 @@ export interface Tally {
   repeats: number;
 }
 
-/** The answer of the fake services' process. */
+/** Where each fake service is reached. */
 export interface FakePushOrigins {
   fcm: string;
   apns: string;
@@ -85,13 +85,10 @@ async function listen(server: ReturnType<typeof createServer>): Promise<string> 
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-const delayMs = Number(process.argv[2]);
-if (!Number.isFinite(delayMs) || delayMs < 0) {
-  console.error("usage: fake-push.ts DELAY-MS");
+const [service, delay] = process.argv.slice(2);
+const delayMs = Number(delay);
+if ((service !== "fcm" && service !== "apns") || !Number.isFinite(delayMs) || delayMs < 0) {
+  console.error("usage: fake-push.ts fcm|apns DELAY-MS");
   process.exit(1);
 }
-const origins: FakePushOrigins = {
-  fcm: await listen(fakeService(delayMs, fcmAnswer)),
-  apns: await listen(fakeService(delayMs, (path) => apnsAnswer(path))),
-};
-console.log(JSON.stringify(origins));
+console.log(await listen(fakeService(delayMs, service === "fcm" ? fcmAnswer : (path) => apnsAnswer(path))));

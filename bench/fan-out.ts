@@ -1,6 +1,6 @@
 // A fan-out of one alert to 100,000 registered devices through fake FCM and APNs on loopback, with the
-// notification API asked all the while; then 100,000 phones opening the app. The fake services, the
-// server and this load each run in a process of their own.
+// notification API asked all the while; then 100,000 phones opening the app. Each fake service, the
+// server and this load run in a process of their own.
 import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import autocannon, { type Options, type Result } from "autocannon";
@@ -232,11 +232,14 @@ export const fanOutBench: Bench = {
     const children: ChildProcess[] = [];
     try {
       registerDevices(databasePath);
-      const fakes = await started("bench/fake-push.ts", [String(batchDelayMs)]);
-      children.push(fakes.child);
-      const server = await started("bench/fan-out-server.ts", [databasePath, fakes.line], { [staffTokenVariable]: staffToken });
+      const origins = { fcm: "", apns: "" } satisfies FakePushOrigins;
+      for (const service of ["fcm", "apns"] as const) {
+        const fake = await started("bench/fake-push.ts", [service, String(batchDelayMs)]);
+        children.push(fake.child);
+        origins[service] = fake.line;
+      }
+      const server = await started("bench/fan-out-server.ts", [databasePath, JSON.stringify(origins)], { [staffTokenVariable]: staffToken });
       children.push(server.child);
-      const origins = JSON.parse(fakes.line) as FakePushOrigins;
       return [...(await fanOutFigures(server.line, server.child.pid!, origins, apiKey)), ...(await surgeFigures(server.line, apiKey))];
     } catch (error) {
       throw new Error(`fan-out bench: ${errorText(error)}`);
