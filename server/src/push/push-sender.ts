@@ -17,6 +17,20 @@ export interface PushBatchOutcome {
   failed: Record<string, number>;
 }
 
+/**
+ * A batch of which the sender cannot tell what became of it (its thread ended under it). The fan-out
+ * ends there, its position kept before that batch, so that its devices are sent to again at the next
+ * start instead of being counted as failed and passed.
+ */
+export class BatchOutcomeUnknown extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
 /** Sends one message to at most `pushBatchSize` device tokens. */
 export interface PushSender {
   send(tokens: string[], message: PushedAlert): Promise<PushBatchOutcome>;
@@ -160,6 +174,7 @@ async function fanOutTo(
         failed += count;
       }
     } catch (error) {
+      if (error instanceof BatchOutcomeUnknown) throw error;
       const code = (error as { code?: unknown } | null)?.code;
       countFailures(typeof code === "string" ? code : "batch-error", tokens.length);
       failed = tokens.length;
@@ -176,8 +191,8 @@ async function fanOutTo(
     if (passed !== undefined) progress.passed(platform, passed);
   };
 
-  // A batch whose outcome could not be stored ends the fan-out once those under way have ended; the
-  // position stays before it, so the next start sends it again.
+  // A batch whose outcome is unknown or could not be stored ends the fan-out once those under way have
+  // ended; the position stays before it, so the next start sends it again.
   let broken: { error: unknown } | undefined;
   let allSent = false;
   for (;;) {

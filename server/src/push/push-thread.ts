@@ -1,7 +1,7 @@
 import { Worker } from "node:worker_threads";
 import { ConfigError } from "../../../config/load.ts";
 import { threadOptions } from "../thread-options.ts";
-import type { PushBatchOutcome, PushedAlert, PushSender } from "./push-sender.ts";
+import { BatchOutcomeUnknown, type PushBatchOutcome, type PushedAlert, type PushSender } from "./push-sender.ts";
 
 /** A sender's module (a file URL), the name of its factory there, and the arguments that the factory is given. */
 export interface PushThreadSpec {
@@ -31,7 +31,7 @@ const workerFile = new URL("./push-thread-worker.ts", import.meta.url);
  */
 const threadHeap = { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 8 };
 
-/** A batch that fails because its thread has ended is counted under this code. */
+/** The code of a batch whose thread ended under it. */
 export const threadEndedCode = "push-thread-ended";
 
 /**
@@ -77,7 +77,7 @@ class ThreadPushSender implements PushSender {
     });
     // A thread that ends fails what it had under way; the next batch starts a new one.
     worker.once("exit", () => {
-      for (const waiting of this.#pending.values()) waiting.reject(Object.assign(new Error("the push thread ended"), { code: threadEndedCode }));
+      for (const waiting of this.#pending.values()) waiting.reject(new BatchOutcomeUnknown(threadEndedCode, "the push thread ended while the batch was under way"));
       this.#pending.clear();
       if (this.#worker === worker) this.#worker = undefined;
     });

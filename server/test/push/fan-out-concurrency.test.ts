@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
-import { batchesInFlight, fanOut, pushBatchSize, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
+import { BatchOutcomeUnknown, batchesInFlight, fanOut, pushBatchSize, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
 
 const message: PushedAlert = { title: "Avís", body: "Text", link: "" };
 const batchesPerPlatform = 3 * batchesInFlight + 1;
@@ -97,6 +97,19 @@ describe("a fan-out with batches in flight", () => {
     release();
     await running;
     expect(records.isFinished(id)).toBe(true);
+  });
+
+  it("ends once the batches under way have ended when one batch's outcome is unknown, its position kept before it", async () => {
+    const records = new FanOutRecords(db, store);
+    const id = records.publish({ title: "Avís", content: "Text", date: "d", link: "" }, ["android"]);
+    const underWay = { now: 0, most: 0 };
+    const sender = slowSender(async (batch) => {
+      await awhile();
+      if (batch === 3) throw new BatchOutcomeUnknown("push-thread-ended", "the push thread ended");
+    }, underWay);
+    await expect(fanOut(store, { android: sender.sender }, message, { progress: records.progressOf(id) })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
+    expect(keptPosition()).toBe(tokensOf("android")[2 * pushBatchSize - 1]);
+    expect(records.isFinished(id)).toBe(false);
   });
 
   it("ends once the batches under way have ended when one batch's outcome cannot be stored, its position kept before it", async () => {

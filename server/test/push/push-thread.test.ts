@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ConfigError } from "../../../config/load.ts";
 import { startPushThread, threadEndedCode } from "../../src/push/push-thread.ts";
-import type { PushedAlert } from "../../src/push/push-sender.ts";
+import { BatchOutcomeUnknown, type PushedAlert } from "../../src/push/push-sender.ts";
 
 const module = new URL("./thread-senders.ts", import.meta.url).href;
 const message: PushedAlert = { title: "Avís", body: "Text", link: "" };
@@ -17,13 +17,15 @@ describe("a push sender in its own thread", () => {
     ]);
   });
 
-  it("fails a batch with its error's code, and one that ends the thread with the thread's, then goes on in a new thread", async () => {
+  it("fails a batch with its error's code, and those under way when the thread ends as of unknown outcome, then goes on in a new thread", async () => {
     const sender = await startPushThread({ module, factory: "createTestSender", args: [5] });
     await expect(sender.send(["down"], message)).rejects.toMatchObject({ code: "app/network-error" });
     const crashing = sender.send(["crash"], message);
     const underWay = sender.send(["a"], message);
-    await expect(crashing).rejects.toMatchObject({ code: threadEndedCode });
-    await expect(underWay).rejects.toMatchObject({ code: threadEndedCode });
+    for (const ended of [crashing, underWay]) {
+      await expect(ended).rejects.toBeInstanceOf(BatchOutcomeUnknown);
+      await expect(ended).rejects.toMatchObject({ code: threadEndedCode });
+    }
     expect(await sender.send(["b"], message)).toEqual({ delivered: 1, unregistered: [], failed: {} });
   });
 
