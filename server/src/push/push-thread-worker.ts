@@ -3,14 +3,14 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { ConfigError } from "../../../config/load.ts";
 import type { PushSender } from "./push-sender.ts";
-import type { PushThreadSpec, ThreadAnswer, ThreadBatch } from "./push-thread.ts";
+import type { PushSenderRecipe, ThreadAnswer, ThreadBatch } from "./push-thread.ts";
 
 const port = parentPort!;
-const spec = workerData as PushThreadSpec;
+const recipe = workerData as PushSenderRecipe;
 
 try {
-  const module = (await import(spec.module)) as Record<string, (...args: unknown[]) => PushSender>;
-  const sender = module[spec.factory]!(...spec.args);
+  const module = (await import(recipe.module)) as Record<string, (...args: unknown[]) => PushSender>;
+  const sender = module[recipe.factory]!(...recipe.args);
   port.on("message", ({ id, tokens, message }: ThreadBatch) => {
     sender.send(tokens, message).then(
       (outcome) => port.postMessage({ id, outcome } satisfies ThreadAnswer),

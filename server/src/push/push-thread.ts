@@ -4,7 +4,7 @@ import { threadOptions } from "../thread-options.ts";
 import { BatchOutcomeUnknown, type PushBatchOutcome, type PushedAlert, type PushSender } from "./push-sender.ts";
 
 /** A sender's module (a file URL), the name of its factory there, and the arguments that the factory is given. */
-export interface PushThreadSpec {
+export interface PushSenderRecipe {
   module: string;
   factory: string;
   args: unknown[];
@@ -39,19 +39,19 @@ export const threadEndedCode = "push-thread-ended";
  * HTTP/2 requests; in their own thread they leave the routes' event loop free.
  */
 class ThreadPushSender implements PushSender {
-  readonly #spec: PushThreadSpec;
+  readonly #recipe: PushSenderRecipe;
   #worker: Worker | undefined;
   #nextId = 0;
   readonly #pending = new Map<number, { resolve: (outcome: PushBatchOutcome) => void; reject: (error: Error) => void }>();
 
-  constructor(spec: PushThreadSpec, worker: Worker) {
-    this.#spec = spec;
+  constructor(recipe: PushSenderRecipe, worker: Worker) {
+    this.#recipe = recipe;
     this.#worker = this.#listening(worker);
   }
 
   send(tokens: string[], message: PushedAlert): Promise<PushBatchOutcome> {
     const id = ++this.#nextId;
-    const worker = (this.#worker ??= this.#listening(startWorker(this.#spec)));
+    const worker = (this.#worker ??= this.#listening(startWorker(this.#recipe)));
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
       if (this.#pending.size === 1) worker.ref();
@@ -98,22 +98,22 @@ function withoutTsx(options: string[]): string[] {
   return kept;
 }
 
-function startWorker(spec: PushThreadSpec): Worker {
+function startWorker(recipe: PushSenderRecipe): Worker {
   const options = threadOptions();
   // The thread's entry is TypeScript: where this thread runs under tsx, the new one registers tsx itself
   // before it imports its entry, as a loader given in its options is not in place for that import.
   const underTsx = options.some((option) => option.includes("tsx"));
   const loader = underTsx ? 'await import("tsx/esm/api").then((tsx) => tsx.register());' : "";
   const entry = `(async () => { ${loader} await import(${JSON.stringify(workerFile.href)}); })();`;
-  return new Worker(entry, { eval: true, workerData: spec, execArgv: underTsx ? withoutTsx(options) : options, resourceLimits: threadHeap });
+  return new Worker(entry, { eval: true, workerData: recipe, execArgv: underTsx ? withoutTsx(options) : options, resourceLimits: threadHeap });
 }
 
 /**
- * Starts the sender of `spec` in its own thread and answers it once the sender is built there; a
+ * Starts the sender of `recipe` in its own thread and answers it once the sender is built there; a
  * factory that fails (a bad credentials file) fails the start with its message.
  */
-export async function startPushThread(spec: PushThreadSpec): Promise<PushSender> {
-  const worker = startWorker(spec);
+export async function startPushThread(recipe: PushSenderRecipe): Promise<PushSender> {
+  const worker = startWorker(recipe);
   const listeners: { message?: (answer: ThreadAnswer) => void; error?: (error: Error) => void; exit?: (code: number) => void } = {};
   try {
     await new Promise<void>((resolve, reject) => {
@@ -131,5 +131,5 @@ export async function startPushThread(spec: PushThreadSpec): Promise<PushSender>
   } finally {
     worker.off("message", listeners.message!).off("error", listeners.error!).off("exit", listeners.exit!);
   }
-  return new ThreadPushSender(spec, worker);
+  return new ThreadPushSender(recipe, worker);
 }
