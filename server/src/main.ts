@@ -9,6 +9,7 @@ import { stopCleanlyOnSignals } from "./operations/clean-stop.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
 import { databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
+import { startPushThread } from "./push/push-thread.ts";
 import { staffTokenVariable } from "./staff-api/staff-api.ts";
 
 const appDist = resolve(projectRoot, "app/dist");
@@ -30,13 +31,22 @@ async function main(): Promise<void> {
   if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
 
   const { fcmCredentialsPath, apns } = config.server;
-  // firebase-admin is loaded only when push is configured, so a start without push does not pay for it.
+  // Each sender runs in its own thread, built there only when push is configured, so that a start
+  // without push does not load firebase-admin.
   const pushSenders: PushSenders = {
     android: fcmCredentialsPath
-      ? (await import("./push/fcm-push-sender.ts")).createFcmPushSender(resolve(projectRoot, fcmCredentialsPath))
+      ? await startPushThread({
+          module: new URL("./push/fcm-push-sender.ts", import.meta.url).href,
+          factory: "createFcmPushSender",
+          args: [resolve(projectRoot, fcmCredentialsPath)],
+        })
       : undefined,
     ios: apns.keyPath
-      ? (await import("./push/apns-push-sender.ts")).createApnsPushSender(apns, resolve(projectRoot, apns.keyPath), config.native.appId)
+      ? await startPushThread({
+          module: new URL("./push/apns-push-sender.ts", import.meta.url).href,
+          factory: "createApnsPushSender",
+          args: [apns, resolve(projectRoot, apns.keyPath), config.native.appId],
+        })
       : undefined,
   };
   const staffToken = process.env[staffTokenVariable];

@@ -12,8 +12,11 @@ const origins: Record<ServerConfig["apns"]["environment"], string> = {
 
 /** Apple refuses provider tokens older than an hour and asks for no more than one new one every 20 minutes. */
 const tokenLifetimeMs = 50 * 60 * 1000;
-/** Requests in flight at once on the connection of a batch. */
-const concurrency = 20;
+/**
+ * Requests in flight at once on the connection of a batch: a whole batch, as APNs takes up to 1,000
+ * streams on a connection. Past the number that the server allows, HTTP/2 holds them until a stream ends.
+ */
+export const streamsPerBatch = 500;
 /** A request that gets no answer in this time is counted as failed, so that a fan-out always ends. */
 const requestTimeoutMs = 30_000;
 /** The reasons with which APNs says, on a 400, that a token will never reach a device. */
@@ -74,22 +77,36 @@ export class ApnsPushSender implements PushSender {
     session.on("error", () => undefined);
     const payload = apnsPayload(message);
     const authorization = `bearer ${this.providerToken()}`;
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < tokens.length) {
-        const token = tokens[next++]!;
-        const answer = await this.post(session, token, authorization, payload);
-        if ("error" in answer) fail(answer.error);
-        else if (answer.status === 200) outcome.delivered += 1;
-        else {
-          const reason = reasonOf(answer.body);
-          if (answer.status === 410 || (answer.status === 400 && goneTokenReasons.has(reason ?? ""))) outcome.unregistered.push(token);
-          else fail(`apns/${reason ?? `http-${answer.status}`}`);
-        }
+    const record = (token: string, answer: Answer): void => {
+      if ("error" in answer) fail(answer.error);
+      else if (answer.status === 200) outcome.delivered += 1;
+      else {
+        const reason = reasonOf(answer.body);
+        if (answer.status === 410 || (answer.status === 400 && goneTokenReasons.has(reason ?? ""))) outcome.unregistered.push(token);
+        else fail(`apns/${reason ?? `http-${answer.status}`}`);
       }
     };
     try {
-      await Promise.all(Array.from({ length: Math.min(concurrency, tokens.length) }, worker));
+      await settingsOrEnd(session);
+      await new Promise<void>((allAnswered) => {
+        let next = 0;
+        let inFlight = 0;
+        // Started as far as the server's latest settings allow, and again when one ends or the limit rises.
+        const pump = (): void => {
+          while (next < tokens.length && inFlight < streamsAllowed(session)) {
+            const token = tokens[next++]!;
+            inFlight += 1;
+            void this.post(session, token, authorization, payload).then((answer) => {
+              inFlight -= 1;
+              record(token, answer);
+              pump();
+            });
+          }
+          if (next === tokens.length && inFlight === 0) allAnswered();
+        };
+        session.on("remoteSettings", pump);
+        pump();
+      });
     } finally {
       session.close();
     }
@@ -142,6 +159,26 @@ export class ApnsPushSender implements PushSender {
       request.end(payload);
     });
   }
+}
+
+/** Resolves once the server's first settings have come, the connection has failed or closed, or the time of a request is up. */
+function settingsOrEnd(session: ClientHttp2Session): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, requestTimeoutMs);
+    function done(): void {
+      clearTimeout(timer);
+      resolve();
+    }
+    session.once("remoteSettings", done);
+    session.once("error", done);
+    session.once("close", done);
+  });
+}
+
+/** Streams that may be open at once: the batch's share, within the server's limit (at least one, to fail on a dead connection). */
+function streamsAllowed(session: ClientHttp2Session): number {
+  const serverLimit = session.destroyed ? 1 : (session.remoteSettings.maxConcurrentStreams ?? streamsPerBatch);
+  return Math.max(1, Math.min(streamsPerBatch, serverLimit));
 }
 
 function reasonOf(body: string): string | undefined {

@@ -11,8 +11,9 @@ export interface PendingFanOut {
 
 /**
  * The kept progress of each alert's fan-out, one row per platform that had a sender when the
- * alert was published. Each batch's deletions and its new position are written in one step, so
- * that after a stop or a crash the next start carries on exactly after the last batch recorded.
+ * alert was published. The position is written once every batch up to it has ended, so that after
+ * a stop the next start carries on exactly after the batches sent; after a crash, those that were
+ * under way, and any that ended after one of them, are sent again.
  */
 export class FanOutRecords {
   readonly #db: Db;
@@ -67,11 +68,10 @@ export class FanOutRecords {
         const row = this.#position.get(id, platform);
         return row && row.finished === 0 ? row.after_regid : undefined;
       },
-      batchDone: (platform, lastToken, gone) =>
-        this.#db.transaction(() => {
-          this.#store.deleteRegistrations(platform, gone);
-          this.#advance.run(lastToken, id, platform);
-        })(),
+      deleteGone: (platform, gone) => this.#store.deleteRegistrations(platform, gone),
+      passed: (platform, lastToken) => {
+        this.#advance.run(lastToken, id, platform);
+      },
       finished: (platform) => {
         this.#finish.run(id, platform);
       },

@@ -17,8 +17,9 @@ const platforms: Platform[] = ["android", "ios"];
 
 /**
  * The fan-outs of published alerts, run in the background after the publishing has been
- * answered. Their progress is kept batch by batch, so that a stop, or a crash, leaves each one
- * to be carried on at the next start: no device is sent an alert twice, none is skipped.
+ * answered. Their progress is kept as batches end, so that a stop, or a crash, leaves each one
+ * to be carried on at the next start: none is skipped, and after a stop none is sent an alert
+ * twice (after a crash, the batches that were under way are sent again).
  */
 export class FanOuts {
   /** Where the latest pushes stand, for the staff page. */
@@ -31,7 +32,7 @@ export class FanOuts {
     this.#options = options;
   }
 
-  /** Whether a stop has asked the fan-outs under way to end after their current batch. */
+  /** Whether a stop has asked the fan-outs under way to end after the batches they are sending. */
   get stopping(): boolean {
     return this.#stopRequested;
   }
@@ -52,9 +53,9 @@ export class FanOuts {
   }
 
   /**
-   * Lets the fan-outs under way finish within graceMs, then stops each after the batch it is
-   * sending, waiting at most graceMs more for that batch: one that still hangs is given up, and
-   * sent again at the next start.
+   * Lets the fan-outs under way finish within graceMs, then stops each after the batches it is
+   * sending, waiting at most graceMs more for them: a batch that still hangs is given up, and sent
+   * again at the next start with those after it.
    */
   async stop(graceMs: number): Promise<void> {
     if (!(await this.#settledWithin(graceMs))) {

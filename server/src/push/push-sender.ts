@@ -17,6 +17,20 @@ export interface PushBatchOutcome {
   failed: Record<string, number>;
 }
 
+/**
+ * A batch of which the sender cannot tell what became of it (its thread ended under it). The fan-out
+ * ends there, its position kept before that batch, so that its devices are sent to again at the next
+ * start instead of being counted as failed and passed.
+ */
+export class BatchOutcomeUnknown extends Error {
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
 /** Sends one message to at most `pushBatchSize` device tokens. */
 export interface PushSender {
   send(tokens: string[], message: PushedAlert): Promise<PushBatchOutcome>;
@@ -68,39 +82,49 @@ export interface BatchCounts {
 
 /**
  * Where each platform's part of a fan-out stands. The default keeps it in memory; the kept one
- * (FanOutRecords) lets a fan-out stopped by a restart carry on after its last batch.
+ * (FanOutRecords) lets a fan-out stopped by a restart carry on after the batches that ended.
  */
 export interface FanOutProgress {
   /** The token after which the platform's part carries on; undefined once that part is finished. */
   resumeAfter(platform: Platform): string | undefined;
-  /** After each batch: its last token, and the tokens that the push service reports gone, to delete. */
-  batchDone(platform: Platform, lastToken: string, gone: string[]): void;
+  /** Deletes the registrations whose tokens the push service reports gone, as soon as their batch ends. */
+  deleteGone(platform: Platform, gone: string[]): void;
+  /** Every batch up to this token has ended: a next start carries on after it. */
+  passed(platform: Platform, lastToken: string): void;
   finished(platform: Platform): void;
 }
 
 export interface FanOutControl {
   progress?: FanOutProgress;
-  /** Checked before each batch: true stops the fan-out there, its progress kept. */
+  /** Checked before each batch: true sends no more batches, lets those under way end, and keeps the progress. */
   stopRequested?: () => boolean;
   onBatch?: (platform: Platform, counts: BatchCounts) => void;
 }
+
+/**
+ * Batches under way at once for each platform. The push services take seconds over a large
+ * fan-out one batch at a time, and a few in flight keep the memory and the event loop's share small.
+ */
+export const batchesInFlight = 8;
 
 /** Progress in memory, for a fan-out that need not survive the process. */
 export function freshProgress(store: NotificationStore): FanOutProgress {
   const done = new Set<Platform>();
   return {
     resumeAfter: (platform) => (done.has(platform) ? undefined : ""),
-    batchDone: (platform, _lastToken, gone) => store.deleteRegistrations(platform, gone),
+    deleteGone: (platform, gone) => store.deleteRegistrations(platform, gone),
+    passed: () => undefined,
     finished: (platform) => done.add(platform),
   };
 }
 
 /**
  * Sends the message to every subscribed device of each platform through that platform's
- * sender, one batch at a time in token order, and deletes the registrations whose tokens the
- * push service reports as gone. A batch that fails as a whole is counted under its error code
- * and the fan-out goes on with the next one. A stop requested between batches leaves the
- * progress where the last batch ended; a batch under way is never cut.
+ * sender, both platforms at once, each in token order with up to `batchesInFlight` batches
+ * under way, and deletes the registrations whose tokens the push service reports as gone. A
+ * batch that fails as a whole is counted under its error code and the fan-out goes on. The kept
+ * position only ever passes batches that all ended, so a stop, which sends no new batch and
+ * lets those under way end, leaves it exactly after the last batch sent; a batch is never cut.
  */
 export async function fanOut(
   store: NotificationStore,
@@ -110,10 +134,12 @@ export async function fanOut(
 ): Promise<FanOutSummary> {
   const progress = control.progress ?? freshProgress(store);
   const summary: FanOutSummary = { android: "off", ios: "off" };
-  for (const platform of platforms) {
-    const sender = senders[platform];
-    if (sender) summary[platform] = await fanOutTo(store, platform, sender, message, progress, control);
-  }
+  await Promise.all(
+    platforms.map(async (platform) => {
+      const sender = senders[platform];
+      if (sender) summary[platform] = await fanOutTo(store, platform, sender, message, progress, control);
+    }),
+  );
   return summary;
 }
 
@@ -131,33 +157,69 @@ async function fanOutTo(
   };
   let after = progress.resumeAfter(platform);
   if (after === undefined) return part;
-  for (;;) {
-    if (control.stopRequested?.()) return part;
-    const tokens = store.subscribedTokens(platform, after, pushBatchSize);
-    if (tokens.length === 0) break;
-    after = tokens.at(-1)!;
-    part.devices += tokens.length;
+  /** The batches sent and not yet passed by the position, in token order. */
+  const unpassed: { lastToken: string; ended: boolean }[] = [];
+  const underWay = new Set<Promise<void>>();
+
+  const sendBatch = async (tokens: string[]): Promise<void> => {
     let gone: string[] = [];
     let sent = 0;
     let failed = 0;
     try {
       const outcome = await sender.send(tokens, message);
       sent = outcome.delivered;
-      part.delivered += sent;
       gone = outcome.unregistered;
       for (const [code, count] of Object.entries(outcome.failed)) {
         countFailures(code, count);
         failed += count;
       }
     } catch (error) {
+      if (error instanceof BatchOutcomeUnknown) throw error;
       const code = (error as { code?: unknown } | null)?.code;
       countFailures(typeof code === "string" ? code : "batch-error", tokens.length);
       failed = tokens.length;
     }
-    progress.batchDone(platform, after, gone);
+    part.delivered += sent;
     part.deleted += gone.length;
+    progress.deleteGone(platform, gone);
     control.onBatch?.(platform, { sent, failed, gone: gone.length });
+  };
+
+  const passEnded = (): void => {
+    let passed: string | undefined;
+    while (unpassed[0]?.ended) passed = unpassed.shift()!.lastToken;
+    if (passed !== undefined) progress.passed(platform, passed);
+  };
+
+  // A batch whose outcome is unknown or could not be stored ends the fan-out once those under way have
+  // ended; the position stays before it, so the next start sends it again.
+  let broken: { error: unknown } | undefined;
+  let allSent = false;
+  for (;;) {
+    while (underWay.size >= batchesInFlight) await Promise.race(underWay);
+    if (broken || control.stopRequested?.()) break;
+    const tokens = store.subscribedTokens(platform, after, pushBatchSize);
+    if (tokens.length === 0) {
+      allSent = true;
+      break;
+    }
+    after = tokens.at(-1)!;
+    part.devices += tokens.length;
+    const batch = { lastToken: after, ended: false };
+    unpassed.push(batch);
+    const sending: Promise<void> = sendBatch(tokens)
+      .then(() => {
+        batch.ended = true;
+        passEnded();
+      })
+      .catch((error: unknown) => {
+        broken ??= { error };
+      })
+      .finally(() => underWay.delete(sending));
+    underWay.add(sending);
   }
-  progress.finished(platform);
+  await Promise.all(underWay);
+  if (broken) throw broken.error;
+  if (allSent) progress.finished(platform);
   return part;
 }

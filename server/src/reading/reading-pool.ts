@@ -2,23 +2,10 @@ import { availableParallelism } from "node:os";
 import type { FastifyBaseLogger } from "fastify";
 import { Piscina } from "piscina";
 import { StatusError } from "../status-error.ts";
+import { threadOptions } from "../thread-options.ts";
 import type { Decoding, ReadingResult, ReadingTask } from "./reading-tasks.ts";
 
 const workerFile = new URL("./reading-worker.ts", import.meta.url).href;
-
-/**
- * The thread's entry is TypeScript: it is loaded as this thread was (`npm start` runs under tsx),
- * or, where this thread has no loader of its own (a test runner's), through tsx where it is installed.
- */
-function threadOptions(): string[] {
-  if (process.execArgv.some((option) => option.includes("tsx"))) return process.execArgv;
-  try {
-    import.meta.resolve("tsx");
-    return [...process.execArgv, "--import", "tsx"];
-  } catch {
-    return process.execArgv;
-  }
-}
 
 /** A thread that grows past this is ended, and its task refused, instead of taking the process's memory. */
 const threadMemoryMb = 512;

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ConfigError } from "../../../config/load.ts";
-import { ApnsPushSender, createApnsPushSender } from "../../src/push/apns-push-sender.ts";
+import { ApnsPushSender, createApnsPushSender, streamsPerBatch } from "../../src/push/apns-push-sender.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { fanOut, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
@@ -130,11 +130,37 @@ describe("ApnsPushSender", () => {
     expect(await issuedAt()).toBe(first + 50 * 60);
   });
 
-  it("has at most 20 requests in flight", async () => {
-    const tokens = Array.from({ length: 45 }, (_, index) => `ok-${index}`);
+  it(`has at most ${streamsPerBatch} requests in flight`, async () => {
+    const tokens = Array.from({ length: 2 * streamsPerBatch + 5 }, (_, index) => `ok-${index}`);
     const outcome = await new ApnsPushSender({ ...settings, origin }).send(tokens, message);
-    expect(outcome).toEqual({ delivered: 45, unregistered: [], failed: {} });
-    expect(mostInFlight).toBeLessThanOrEqual(20);
+    expect(outcome).toEqual({ delivered: tokens.length, unregistered: [], failed: {} });
+    expect(mostInFlight).toBeLessThanOrEqual(streamsPerBatch);
+  });
+
+  it("sends every token of a batch to a server that allows fewer streams at once", async () => {
+    const narrow = createServer({ settings: { maxConcurrentStreams: 7 } });
+    let narrowInFlight = 0;
+    let narrowMost = 0;
+    narrow.on("stream", (stream) => {
+      narrowMost = Math.max(narrowMost, ++narrowInFlight);
+      stream.resume();
+      stream.on("end", () =>
+        setImmediate(() => {
+          narrowInFlight -= 1;
+          stream.respond({ ":status": 200 });
+          stream.end();
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => narrow.listen(0, "127.0.0.1", resolve));
+    try {
+      const tokens = Array.from({ length: 60 }, (_, index) => `ok-${index}`);
+      const narrowOrigin = `http://127.0.0.1:${(narrow.address() as AddressInfo).port}`;
+      expect(await new ApnsPushSender({ ...settings, origin: narrowOrigin }).send(tokens, message)).toEqual({ delivered: 60, unregistered: [], failed: {} });
+      expect(narrowMost).toBeLessThanOrEqual(7);
+    } finally {
+      await new Promise((resolve) => narrow.close(resolve));
+    }
   });
 
   it("counts every token as failed and keeps it when APNs cannot be reached", async () => {

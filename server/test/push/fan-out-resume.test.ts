@@ -6,28 +6,29 @@ import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
+import { batchesInFlight, pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../e2e/support/server-process.ts";
 
 const staffToken = "staff-token-for-the-tests-0123";
 const config = loadConfig();
 const withGrace = (graceMs: number) => ({ ...config, server: { ...config.server, stop: { graceMs } } });
-const deviceCount = 5 * pushBatchSize + 7;
+const batchCount = batchesInFlight + 4;
+const deviceCount = (batchCount - 1) * pushBatchSize + 7;
 const tokens = Array.from({ length: deviceCount }, (_, index) => `device-${String(index).padStart(6, "0")}`);
 
-/** Sends every batch it is given, recording each token; `hold` keeps one batch under way until released. */
-function recordingSender(hold?: { batch: number; released: Promise<void> }) {
+/** Sends every batch it is given, recording each token; `hold` keeps the batches from one on under way until released. */
+function recordingSender(hold?: { from: number; released: Promise<void> }) {
   const sent: string[] = [];
   let batches = 0;
   const sender: PushSender = {
     async send(batch) {
       batches += 1;
-      if (hold && batches === hold.batch) await hold.released;
+      if (hold && batches >= hold.from) await hold.released;
       sent.push(...batch);
       return { delivered: batch.length, unregistered: batch.filter((token) => token.endsWith("13")), failed: {} };
     },
   };
-  return { sender, sent };
+  return { sender, sent, started: () => batches };
 }
 
 let databasePath: string;
@@ -50,12 +51,13 @@ function openWithDevices(): Db {
 
 const quietLog = { info: () => undefined, warn: () => undefined, error: () => undefined } as unknown as FastifyInstance["log"];
 
-/** The first run, cut by a stop while batch `heldBatch` is being sent; answers the alert's id. */
-async function firstRunStopped(opened: Db, sender: PushSender, sent: string[], heldBatch: number, release: () => void): Promise<number> {
+/** The first run, cut by a stop while the batches from `heldBatch` on are being sent; answers the alert's id. */
+async function firstRunStopped(opened: Db, first: ReturnType<typeof recordingSender>, heldBatch: number, release: () => void): Promise<number> {
   const store = new NotificationStore(opened);
-  const fanOuts = new FanOuts({ store, records: new FanOutRecords(opened, store), senders: { android: sender }, log: quietLog });
+  const fanOuts = new FanOuts({ store, records: new FanOutRecords(opened, store), senders: { android: first.sender }, log: quietLog });
   const id = fanOuts.publish({ title: "Avís", content: "Text", date: "d", link: "" });
-  await vi.waitFor(() => expect(sent.length).toBe((heldBatch - 1) * pushBatchSize));
+  const underWay = Math.min(batchesInFlight, batchCount - heldBatch + 1);
+  await vi.waitFor(() => expect([first.sent.length, first.started()]).toEqual([(heldBatch - 1) * pushBatchSize, heldBatch - 1 + underWay]));
   const stopped = fanOuts.stop(1);
   await vi.waitFor(() => expect(fanOuts.stopping).toBe(true));
   release();
@@ -77,19 +79,20 @@ describe("a fan-out cut by a stop", () => {
     const { sender, sent } = recordingSender();
     app = await buildServer({ config: withGrace(50), db, staffToken, pushSenders: { android: sender } });
     expect((await publish(app)).statusCode).toBe(201);
-    await vi.waitFor(() => expect(sent.length).toBe(deviceCount));
-    expect(db.prepare("SELECT platform, finished FROM push_fanouts").all()).toEqual([{ platform: "android", finished: 1 }]);
+    await vi.waitFor(() => expect(db!.prepare("SELECT platform, finished FROM push_fanouts").all()).toEqual([{ platform: "android", finished: 1 }]));
+    expect(sent.sort()).toEqual(tokens);
   });
 
   it.each([
-    { case: "stopped during its second batch", heldBatch: 2 },
-    { case: "stopped during its last batch", heldBatch: 6 },
+    { case: "stopped with its second batch and the next ones under way", heldBatch: 2 },
+    { case: "stopped with its last batches under way", heldBatch: batchCount - 1 },
   ])("$case carries on at the next start: every device once, gone ones deleted", async ({ heldBatch }) => {
     db = openWithDevices();
     let release!: () => void;
-    const first = recordingSender({ batch: heldBatch, released: new Promise((resolve) => (release = resolve)) });
-    await firstRunStopped(db, first.sender, first.sent, heldBatch, release);
-    expect(first.sent.length).toBe(Math.min(heldBatch * pushBatchSize, deviceCount));
+    const first = recordingSender({ from: heldBatch, released: new Promise((resolve) => (release = resolve)) });
+    await firstRunStopped(db, first, heldBatch, release);
+    // The batches under way when the stop came were let end, and no new one was started.
+    expect(first.sent.length).toBe(Math.min((heldBatch - 1 + batchesInFlight) * pushBatchSize, deviceCount));
 
     const second = recordingSender();
     app = await buildServer({ config: withGrace(50), db, staffToken, pushSenders: { android: second.sender } });
@@ -109,8 +112,8 @@ describe("a fan-out cut by a stop", () => {
   it("is not carried on once its alert is withdrawn", async () => {
     db = openWithDevices();
     let release!: () => void;
-    const first = recordingSender({ batch: 2, released: new Promise((resolve) => (release = resolve)) });
-    const id = await firstRunStopped(db, first.sender, first.sent, 2, release);
+    const first = recordingSender({ from: 2, released: new Promise((resolve) => (release = resolve)) });
+    const id = await firstRunStopped(db, first, 2, release);
 
     new NotificationStore(db).remove(id);
     const second = recordingSender();

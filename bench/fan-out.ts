@@ -1,0 +1,251 @@
+// A fan-out of one alert to 100,000 registered devices through fake FCM and APNs on loopback, with the
+// notification API asked all the while; then 100,000 phones opening the app. Each fake service, the
+// server and this load run in a process of their own.
+import { spawn, type ChildProcess } from "node:child_process";
+import { readFileSync } from "node:fs";
+import autocannon, { type Options, type Result } from "autocannon";
+import { loadConfig } from "../config/load.ts";
+import { projectRoot, removeTempFolder, tempDatabasePath } from "../e2e/support/server-process.ts";
+import { openDatabase } from "../server/src/db.ts";
+import { NotificationStore } from "../server/src/notifications/notification-store.ts";
+import { staffTokenVariable } from "../server/src/staff-api/staff-api.ts";
+import type { FakePushOrigins, Tally } from "./fake-push.ts";
+import { errorText, type Bench, type Figure } from "./figures.ts";
+import { failedAnswers } from "./load.ts";
+
+const devices = 100_000;
+/** One in this many tokens is answered as gone, so that the deletions are part of the run. */
+const goneEvery = 500;
+const batchDelayMs = 300;
+/** Clients asking for the alerts during the fan-out, each at a steady pace. */
+const askingClients = 10;
+const askingIntervalMs = 10;
+/** A fan-out still under way after this is reported as not finished. */
+const fanOutDeadlineMs = 60_000;
+const surgeConnections = 50;
+const staffToken = "bench-staff-token-0123456789";
+
+/** autocannon's options for a fixed number of requests, which bench/autocannon.d.ts does not declare. */
+const cannon = autocannon as unknown as (options: Options & { amount: number }) => Promise<Result>;
+
+/** Starts a bench process and answers it with the first line it prints. */
+async function started(script: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ child: ChildProcess; line: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    let output = "";
+    child.stdout!.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("\n")) resolve(output.split("\n")[0]!.trim());
+    });
+    child.once("exit", (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+  return { child, line };
+}
+
+async function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  child.kill("SIGTERM");
+  await exited;
+}
+
+/** The resident memory of a process, from the kernel's own account. */
+function residentBytes(pid: number): number {
+  const kilobytes = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1];
+  if (!kilobytes) throw new Error(`no resident memory for process ${pid}`);
+  return Number(kilobytes) * 1024;
+}
+
+function registerDevices(databasePath: string): void {
+  const { db } = openDatabase(databasePath);
+  const store = new NotificationStore(db);
+  db.transaction(() => {
+    for (let index = 0; index < devices; index += 1) {
+      const platform = index % 2 ? "ios" : "android";
+      const kind = index % goneEvery === 0 ? "gone" : "live";
+      store.register(platform, `${platform}-${kind}-${String(index).padStart(6, "0")}-${"x".repeat(120)}`, true);
+    }
+  })();
+  db.close();
+}
+
+function percentile99(latencies: number[]): number {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? Number.NaN;
+}
+
+/**
+ * Clients that each ask for the alerts every `askingIntervalMs` until told to stop; answers their latencies.
+ * A latency runs from when the request was due, so that an answer that holds up the next request counts
+ * against that one too.
+ */
+function askAllTheWhile(url: string): { stop(): Promise<{ latencies: number[]; failed: number }> } {
+  let going = true;
+  const latencies: number[] = [];
+  let failed = 0;
+  const client = async (offset: number): Promise<void> => {
+    let due = performance.now() + offset;
+    while (going) {
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      try {
+        const answer = await fetch(url);
+        await answer.arrayBuffer();
+        if (answer.ok) latencies.push(performance.now() - due);
+        else failed += 1;
+      } catch {
+        failed += 1;
+      }
+      due += askingIntervalMs;
+    }
+  };
+  const clients = Promise.all(Array.from({ length: askingClients }, (_, index) => client((index * askingIntervalMs) / askingClients)));
+  return {
+    async stop() {
+      going = false;
+      await clients;
+      return { latencies, failed };
+    },
+  };
+}
+
+async function tallyOf(origin: string): Promise<Tally> {
+  const { connect } = await import("node:http2");
+  const session = connect(origin);
+  try {
+    return await new Promise<Tally>((resolve, reject) => {
+      const request = session.request({ ":path": "/tally" });
+      let body = "";
+      request.setEncoding("utf8");
+      request.on("data", (chunk: string) => (body += chunk));
+      request.on("end", () => resolve(JSON.parse(body) as Tally));
+      request.on("error", reject);
+      request.end();
+    });
+  } finally {
+    session.close();
+  }
+}
+
+async function fanOutFigures(baseURL: string, serverPid: number, origins: FakePushOrigins, apiKey: string): Promise<Figure[]> {
+  const notificationsURL = `${baseURL}/api/get-notifications/?apikey=${apiKey}`;
+  // Warmed up first, so that the growth is the fan-out's and not the first requests'.
+  const warm = askAllTheWhile(notificationsURL);
+  await new Promise((wait) => setTimeout(wait, 1000));
+  await warm.stop();
+
+  const before = residentBytes(serverPid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(serverPid))), 20);
+  const asking = askAllTheWhile(notificationsURL);
+  const start = performance.now();
+  let finishedMs: number | undefined;
+  let summary: unknown;
+  try {
+    const published = await fetch(`${baseURL}/api/notifications`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${staffToken}`, "content-type": "application/json" },
+      body: JSON.stringify({ title: "Bench", content: "Un avís a cent mil telèfons" }),
+    });
+    if (published.status !== 201) throw new Error(`publishing answered ${published.status}`);
+    const { id } = (await published.json()) as { id: number };
+    while (performance.now() - start < fanOutDeadlineMs) {
+      const answer = await fetch(`${baseURL}/api/notifications/${id}/push`, { headers: { authorization: `Bearer ${staffToken}` } });
+      const { push } = (await answer.json()) as { push: unknown };
+      if (push !== "sending") {
+        finishedMs = performance.now() - start;
+        summary = push;
+        break;
+      }
+      await new Promise((wait) => setTimeout(wait, 20));
+    }
+  } finally {
+    clearInterval(sampler);
+  }
+  const { latencies, failed } = await asking.stop();
+  if (finishedMs === undefined) throw new Error(`the fan-out had not finished after ${fanOutDeadlineMs / 1000} s`);
+  if (summary === "failed") throw new Error("the fan-out failed");
+
+  const tallies = [await tallyOf(origins.fcm), await tallyOf(origins.apns)];
+  const reached = tallies.reduce((sum, tally) => sum + tally.tokens, 0);
+  const repeats = tallies.reduce((sum, tally) => sum + tally.repeats, 0);
+  return [
+    { label: `fan-out to ${devices.toLocaleString("en")} devices, half FCM and half APNs, ${batchDelayMs} ms a batch`, unit: "ms", value: finishedMs, target: { atMost: 10_000 } },
+    { label: "server memory growth during the fan-out (resident, peak less before)", unit: "bytes", value: peak - before, target: { atMost: 100 * 1024 * 1024 } },
+    { label: `GET /api/get-notifications/ during the fan-out (${askingClients} clients, one request each every ${askingIntervalMs} ms), p99 latency`, unit: "ms", value: percentile99(latencies), target: { atMost: 50 } },
+    { label: "GET /api/get-notifications/ during the fan-out, requests answered", unit: "count", value: latencies.length },
+    ...(failed > 0 ? [{ label: "GET /api/get-notifications/ during the fan-out, failed answers", unit: "count" as const, value: failed, target: { atMost: 0 } }] : []),
+    { label: "devices the fake push services never received", unit: "count", value: devices - reached, target: { atMost: 0 } },
+    { label: "alerts a device received twice", unit: "count", value: repeats, target: { atMost: 0 } },
+  ];
+}
+
+/** 100,000 phones opening the app: each asks for the alerts and registers, as fast as the server answers them. */
+async function surgeFigures(baseURL: string, apiKey: string): Promise<Figure[]> {
+  let device = 0;
+  const start = performance.now();
+  const [notifications, registrations] = await Promise.all([
+    cannon({ url: `${baseURL}/api/get-notifications/?apikey=${apiKey}`, connections: surgeConnections, amount: devices }),
+    cannon({
+      url: baseURL,
+      connections: surgeConnections,
+      amount: devices,
+      requests: [
+        {
+          method: "POST",
+          path: "/api/register-device",
+          headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+          setupRequest: (request) => ({
+            ...request,
+            body: new URLSearchParams({ apikey: apiKey, platform: device % 2 ? "ios" : "android", regid: `surge${++device}:${"y".repeat(140)}`, subscribed: "1" }).toString(),
+          }),
+        },
+      ],
+    }),
+  ]);
+  const elapsedMs = performance.now() - start;
+  const figures: Figure[] = [
+    { label: `${devices.toLocaleString("en")} phones opening the app (${surgeConnections} + ${surgeConnections} connections), all answered`, unit: "ms", value: elapsedMs, target: { atMost: 5 * 60 * 1000 } },
+  ];
+  for (const [name, result] of [
+    ["surge: GET /api/get-notifications/", notifications],
+    ["surge: POST /api/register-device", registrations],
+  ] as const) {
+    figures.push(
+      { label: `${name}, requests per second`, unit: "req/s", value: result.requests.average },
+      { label: `${name}, p99 latency`, unit: "ms", value: result.latency.p99 },
+      ...failedAnswers(name, result),
+    );
+  }
+  return figures;
+}
+
+export const fanOutBench: Bench = {
+  title: `Fan-out to ${devices.toLocaleString("en")} devices through fake FCM and APNs on loopback (HTTP/2, every request answered after ${batchDelayMs} ms, one token in ${goneEvery} gone), then ${devices.toLocaleString("en")} phones opening the app`,
+  async run() {
+    const { apiKey } = loadConfig().app;
+    const databasePath = tempDatabasePath();
+    const children: ChildProcess[] = [];
+    try {
+      registerDevices(databasePath);
+      const origins = { fcm: "", apns: "" } satisfies FakePushOrigins;
+      for (const service of ["fcm", "apns"] as const) {
+        const fake = await started("bench/fake-push.ts", [service, String(batchDelayMs)]);
+        children.push(fake.child);
+        origins[service] = fake.line;
+      }
+      const server = await started("bench/fan-out-server.ts", [databasePath, JSON.stringify(origins)], { [staffTokenVariable]: staffToken });
+      children.push(server.child);
+      return [...(await fanOutFigures(server.line, server.child.pid!, origins, apiKey)), ...(await surgeFigures(server.line, apiKey))];
+    } catch (error) {
+      throw new Error(`fan-out bench: ${errorText(error)}`);
+    } finally {
+      for (const child of children.reverse()) await stopped(child);
+      removeTempFolder(databasePath);
+    }
+  },
+};

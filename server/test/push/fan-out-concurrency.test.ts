@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openDatabase, type Db } from "../../src/db.ts";
+import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
+import { FanOutRecords } from "../../src/push/fan-out-records.ts";
+import { BatchOutcomeUnknown, batchesInFlight, fanOut, pushBatchSize, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
+
+const message: PushedAlert = { title: "Avís", body: "Text", link: "" };
+const batchesPerPlatform = 3 * batchesInFlight + 1;
+const platforms: Platform[] = ["android", "ios"];
+const tokensOf = (platform: Platform) =>
+  Array.from({ length: (batchesPerPlatform - 1) * pushBatchSize + 11 }, (_, index) => `${platform}-${String(index).padStart(6, "0")}${index % 97 === 0 ? "-gone" : ""}`);
+const isGone = (token: string) => token.endsWith("-gone");
+
+let db: Db;
+let store: NotificationStore;
+
+beforeEach(() => {
+  db = openDatabase(":memory:").db;
+  store = new NotificationStore(db);
+  db.transaction(() => platforms.forEach((platform) => tokensOf(platform).forEach((token) => store.register(platform, token, true))))();
+});
+
+afterEach(() => db.close());
+
+/** A push service whose batches each answer after `answerAfter` resolves; it keeps what was sent and how much was under way. */
+function slowSender(answerAfter: (batch: number) => Promise<void>, underWay: { now: number; most: number }) {
+  const sent: string[] = [];
+  let batches = 0;
+  const sender: PushSender = {
+    async send(tokens) {
+      const batch = ++batches;
+      underWay.now += 1;
+      underWay.most = Math.max(underWay.most, underWay.now);
+      await answerAfter(batch);
+      underWay.now -= 1;
+      sent.push(...tokens);
+      return { delivered: tokens.filter((token) => !isGone(token)).length, unregistered: tokens.filter(isGone), failed: {} };
+    },
+  };
+  return { sender, sent };
+}
+
+const left = (platform: Platform) =>
+  db.prepare<[Platform], { regid: string }>("SELECT regid FROM registrations WHERE platform = ? ORDER BY regid").all(platform).map((row) => row.regid);
+const keptPosition = () => db.prepare<[], { after_regid: string }>("SELECT after_regid FROM push_fanouts WHERE platform = 'android'").get()!.after_regid;
+const awhile = () => new Promise<void>((resolve) => setTimeout(resolve, 2));
+
+describe("a fan-out with batches in flight", () => {
+  it(`sends both platforms at once, at most ${batchesInFlight} batches under way for each, every device once, gone ones deleted`, async () => {
+    const both = { now: 0, most: 0 };
+    const counts = Object.fromEntries(platforms.map((platform) => [platform, { now: 0, most: 0 }]));
+    const sender = (platform: Platform) =>
+      slowSender(async () => {
+        both.now += 1;
+        both.most = Math.max(both.most, both.now);
+        await awhile();
+        both.now -= 1;
+      }, counts[platform]!);
+    const android = sender("android");
+    const ios = sender("ios");
+    const summary = await fanOut(store, { android: android.sender, ios: ios.sender }, message);
+
+    for (const [platform, { sent }] of [
+      ["android", android],
+      ["ios", ios],
+    ] as const) {
+      expect(counts[platform]!.most).toBe(batchesInFlight);
+      expect([...sent].sort()).toEqual(tokensOf(platform));
+      expect(left(platform)).toEqual(tokensOf(platform).filter((token) => !isGone(token)));
+      const gone = tokensOf(platform).filter(isGone).length;
+      expect(summary[platform]).toEqual({ devices: tokensOf(platform).length, delivered: tokensOf(platform).length - gone, deleted: gone, failed: {} });
+    }
+    expect(both.most).toBe(2 * batchesInFlight);
+  });
+
+  it("keeps a position that passes only batches that all ended, from which a new start skips no device", async () => {
+    const records = new FanOutRecords(db, store);
+    const id = records.publish({ title: "Avís", content: "Text", date: "d", link: "" }, ["android"]);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const underWay = { now: 0, most: 0 };
+    // The second batch hangs while those after it end.
+    const first = slowSender((batch) => (batch === 2 ? released : Promise.resolve()), underWay);
+    const running = fanOut(store, { android: first.sender }, message, { progress: records.progressOf(id) });
+
+    const tokens = tokensOf("android");
+    await vi.waitFor(() => expect(first.sent.length).toBe((batchesPerPlatform - 2) * pushBatchSize + 11));
+    expect(keptPosition()).toBe(tokens[pushBatchSize - 1]);
+    expect(records.isFinished(id)).toBe(false);
+
+    // A start now, as after a crash, carries on after the first batch: the hanging one is sent again.
+    const second = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
+    await fanOut(store, { android: second.sender }, message, { progress: new FanOutRecords(db, store).progressOf(id) });
+    expect(second.sent[0]).toBe(tokens[pushBatchSize]);
+    expect(new Set([...first.sent, ...second.sent])).toEqual(new Set(tokens));
+
+    release();
+    await running;
+    expect(records.isFinished(id)).toBe(true);
+  });
+
+  it("ends once the batches under way have ended when one batch's outcome is unknown, its position kept before it", async () => {
+    const records = new FanOutRecords(db, store);
+    const id = records.publish({ title: "Avís", content: "Text", date: "d", link: "" }, ["android"]);
+    const underWay = { now: 0, most: 0 };
+    const sender = slowSender(async (batch) => {
+      await awhile();
+      if (batch === 3) throw new BatchOutcomeUnknown("push-thread-ended", "the push thread ended");
+    }, underWay);
+    await expect(fanOut(store, { android: sender.sender }, message, { progress: records.progressOf(id) })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
+    expect(keptPosition()).toBe(tokensOf("android")[2 * pushBatchSize - 1]);
+    expect(records.isFinished(id)).toBe(false);
+  });
+
+  it("ends once the batches under way have ended when one batch's outcome cannot be stored, its position kept before it", async () => {
+    const records = new FanOutRecords(db, store);
+    const id = records.publish({ title: "Avís", content: "Text", date: "d", link: "" }, ["android"]);
+    const progress = records.progressOf(id);
+    const deleteGone = progress.deleteGone.bind(progress);
+    let deletions = 0;
+    progress.deleteGone = (platform, gone) => {
+      if (++deletions === 3) throw new Error("disk full");
+      deleteGone(platform, gone);
+    };
+    const underWay = { now: 0, most: 0 };
+    const sender = slowSender(awhile, underWay);
+    await expect(fanOut(store, { android: sender.sender }, message, { progress })).rejects.toThrow("disk full");
+    expect(underWay.now).toBe(0);
+    expect(sender.sent.length).toBeLessThan(tokensOf("android").length);
+    const tokens = tokensOf("android");
+    expect(tokens.indexOf(keptPosition())).toBeLessThan(3 * pushBatchSize - 1);
+    expect(records.isFinished(id)).toBe(false);
+  });
+});
