@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { projectRoot } from "../e2e/support/server-process.ts";
 import { apiThroughput } from "./api-throughput.ts";
+import { fanOutBench } from "./fan-out.ts";
 import { feedCoalescing } from "./feed-coalescing.ts";
 import { feedThroughput } from "./feed-throughput.ts";
 import { hostileReads } from "./hostile-reads.ts";
@@ -17,7 +18,7 @@ const reportPath = resolve(projectRoot, "bench/report.md");
 /** Written by hand after reading the figures: why the targets that are missed are missed. */
 const explanationsPath = resolve(projectRoot, "bench/explanations.md");
 
-const serverBenches: Bench[] = [apiThroughput, feedThroughput, feedCoalescing, hostileReads, staticThroughput];
+const serverBenches: Bench[] = [apiThroughput, feedThroughput, feedCoalescing, hostileReads, staticThroughput, fanOutBench];
 
 async function phoneSections(): Promise<Section[]> {
   try {
