@@ -4,7 +4,7 @@ import { loadConfig } from "../config/load.ts";
 import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
 import { besideBareRoute } from "./bare-server.ts";
 import type { Bench, Figure, Target } from "./figures.ts";
-import { connections, failedAnswers, seconds, underLoad } from "./load.ts";
+import { connections, failedAnswers, registrationRequests, seconds, underLoad } from "./load.ts";
 
 interface Load {
   name: string;
@@ -23,24 +23,10 @@ const loads: Load[] = [
   },
   {
     name: "POST /api/register-device",
-    options: (baseURL, apiKey) => {
-      let device = 0;
-      return {
-        url: baseURL,
-        requests: [
-          {
-            method: "POST",
-            path: "/api/register-device",
-            headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
-            // Every request registers a new device, so each one writes a row.
-            setupRequest: (request) => ({
-              ...request,
-              body: new URLSearchParams({ apikey: apiKey, platform: "android", regid: `bench${++device}:APA91b${"x".repeat(140)}`, subscribed: "1" }).toString(),
-            }),
-          },
-        ],
-      };
-    },
+    options: (baseURL, apiKey) => ({
+      url: baseURL,
+      requests: registrationRequests(apiKey, (n) => ({ platform: "android", regid: `bench${n}:APA91b${"x".repeat(140)}` })),
+    }),
   },
 ];
 

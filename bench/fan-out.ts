@@ -11,7 +11,7 @@ import { NotificationStore } from "../server/src/notifications/notification-stor
 import { staffTokenVariable } from "../server/src/staff-api/staff-api.ts";
 import type { FakePushOrigins, Tally } from "./fake-push.ts";
 import { errorText, type Bench, type Figure } from "./figures.ts";
-import { failedAnswers } from "./load.ts";
+import { failedAnswers, registrationRequests } from "./load.ts";
 
 const devices = 100_000;
 /** One in this many tokens is answered as gone, so that the deletions are part of the run. */
@@ -186,7 +186,6 @@ async function fanOutFigures(baseURL: string, serverPid: number, origins: FakePu
 
 /** 100,000 phones opening the app: each asks for the alerts and registers, as fast as the server answers them. */
 async function surgeFigures(baseURL: string, apiKey: string): Promise<Figure[]> {
-  let device = 0;
   const start = performance.now();
   const [notifications, registrations] = await Promise.all([
     cannon({ url: `${baseURL}/api/get-notifications/?apikey=${apiKey}`, connections: surgeConnections, amount: devices }),
@@ -194,17 +193,7 @@ async function surgeFigures(baseURL: string, apiKey: string): Promise<Figure[]> 
       url: baseURL,
       connections: surgeConnections,
       amount: devices,
-      requests: [
-        {
-          method: "POST",
-          path: "/api/register-device",
-          headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
-          setupRequest: (request) => ({
-            ...request,
-            body: new URLSearchParams({ apikey: apiKey, platform: device % 2 ? "ios" : "android", regid: `surge${++device}:${"y".repeat(140)}`, subscribed: "1" }).toString(),
-          }),
-        },
-      ],
+      requests: registrationRequests(apiKey, (n) => ({ platform: n % 2 ? "android" : "ios", regid: `surge${n}:${"y".repeat(140)}` })),
     }),
   ]);
   const elapsedMs = performance.now() - start;

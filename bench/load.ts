@@ -11,6 +11,25 @@ export async function underLoad(options: Omit<Options, "connections" | "duration
   return autocannon({ ...options, connections, duration: seconds });
 }
 
+/**
+ * Requests that each register a new device, so that each one writes a row: the platform and the registration
+ * id of the n-th come from the caller.
+ */
+export function registrationRequests(apiKey: string, device: (n: number) => { platform: string; regid: string }): Options["requests"] {
+  let registered = 0;
+  return [
+    {
+      method: "POST",
+      path: "/api/register-device",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      setupRequest: (request) => ({
+        ...request,
+        body: new URLSearchParams({ apikey: apiKey, ...device(++registered), subscribed: "1" }).toString(),
+      }),
+    },
+  ];
+}
+
 /** The answers that failed under load, as a figure that should be zero; none when all succeeded. */
 export function failedAnswers(name: string, result: Result): Figure[] {
   const failed = result.errors + result.non2xx;

@@ -17,8 +17,9 @@ export interface ScreenHooks {
    */
   prepare?: (() => void)[];
   /**
-   * Loads the code that only this screen uses, which the app's first load leaves out. The screen is first
-   * shown once it has loaded; it is loaded ahead, while the phone is idle on a screen that links to it.
+   * Loads the code that only this screen uses, which the app's first load leaves out: once, however often
+   * it is called, and again after a load that failed. The screen is first shown once it has loaded; it is
+   * loaded ahead, while the phone is idle on a screen that links to it.
    */
   code?: () => Promise<void>;
 }
@@ -39,7 +40,6 @@ export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
 export class ScreenFramework {
   private readonly built = new Set<ScreenId>();
   private readonly preparing = new Set<ScreenId>();
-  private readonly codeLoading = new Map<ScreenId, Promise<void>>();
   private readonly codeLoaded = new Set<ScreenId>();
   private current: ScreenId | undefined;
   private ready = false;
@@ -123,20 +123,8 @@ export class ScreenFramework {
     this.afterShowing(target);
   }
 
-  /** The screen's code loading, once per run; a load that failed is tried again at the next showing. */
   private loadCode(target: ScreenId): Promise<void> {
-    let loading = this.codeLoading.get(target);
-    if (!loading) {
-      loading = (this.hooks[target]?.code?.() ?? Promise.resolve()).then(
-        () => void this.codeLoaded.add(target),
-        (error: unknown) => {
-          this.codeLoading.delete(target);
-          throw error;
-        },
-      );
-      this.codeLoading.set(target, loading);
-    }
-    return loading;
+    return (this.hooks[target]?.code?.() ?? Promise.resolve()).then(() => void this.codeLoaded.add(target));
   }
 
   /**
@@ -174,8 +162,8 @@ export class ScreenFramework {
   }
 
   /**
-   * Puts a screen's markup into the page ahead of its first showing, still hidden, so that work can be done
-   * on it while the phone is idle; it is built (texts, first-built hook) only when it is first shown.
+   * Puts a screen's markup into the page ahead of its first showing, laid out but kept from view, so that work
+   * can be done on it while the phone is idle; it is built (texts, first-built hook) only when it is first shown.
    */
   prepare(target: ScreenId): HTMLElement | undefined {
     const screen = stampScreen(this.document, target);
