@@ -47,7 +47,7 @@ export const ours: AppUnderTest = {
   newsCards: "#rss-news .card",
   newsList: "#rss-news",
   // Article bodies fill in over the frames after the first; until then a card's body holds only its share control.
-  newsSettled: `[...document.querySelectorAll("#rss-news .card-body")].every((body) => !body.firstElementChild?.matches(".card-share"))`,
+  newsSettled: `[...document.querySelectorAll("#rss-news .card-body")].every((body) => !body.firstElementChild?.matches(".card-actions"))`,
   newsAnswered: `document.getElementById("orvanta-loading-news").hidden`,
   show: (id) => `void (location.hash = ${text(`#${id}`)})`,
 };

@@ -4,15 +4,17 @@ import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
-import type { RenderCard } from "../ui/card.ts";
+import type { CardSave, RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
-import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
+import { decodeReferences, htmlText, sanitisedBody } from "../ui/rich-text.ts";
 import { answerStep, drawStoredCopy, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, prepareDateFormats, readFeedDate } from "./dates.ts";
 import type { FreshnessOf } from "./freshness.ts";
+import type { ListedItem } from "./item-lists.ts";
 import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
 
 const storeKey = "the_feeds";
+const listId = "rss-news";
 
 export interface NewsDeps {
   document: Document;
@@ -24,10 +26,15 @@ export interface NewsDeps {
   share: (request: ShareRequest) => void;
   log: ConsoleLog;
   freshness: FreshnessOf;
+  /** The control that keeps an item of the list on the phone. */
+  saveControl: (list: string, key: string, entry: FeedEntry) => CardSave;
 }
 
+/** A news item is known by its title and link: the portal gives no other identifier. */
+const itemKey = (entry: FeedEntry): string => `${entry.title}\n${entry.link}`;
+
 /** The news list: the portal's feed in the display language, read through the cached read. */
-export function createNews({ document, localStore, feedService, state, renderCard, openOutside, share, log, freshness }: NewsDeps) {
+export function createNews({ document, localStore, feedService, state, renderCard, openOutside, share, log, freshness, saveControl }: NewsDeps) {
   /** Links anywhere in the news content (cards built later too) open in the phone's browser, never inside the app. */
   function initNewsPage(): void {
     log("initNewsPage");
@@ -35,6 +42,10 @@ export function createNews({ document, localStore, feedService, state, renderCar
   }
 
   function displayFeedRow(entry: FeedEntry): HTMLElement {
+    return newsCard(entry);
+  }
+
+  function newsCard(entry: FeedEntry, note?: string): HTMLElement {
     const published = readFeedDate(entry.publishedDate);
     const title = decodeReferences(document, entry.title);
     return renderCard({
@@ -44,12 +55,23 @@ export function createNews({ document, localStore, feedService, state, renderCar
       body: sanitisedBody(document, entry.content),
       share: () => share({ message: title, url: entry.link }),
       sharePlacement: "in-body",
+      save: saveControl(listId, itemKey(entry), entry),
+      ...(note !== undefined && { note }),
     });
   }
 
+  function itemOf(entry: FeedEntry): ListedItem {
+    return {
+      key: itemKey(entry),
+      title: decodeReferences(document, entry.title),
+      text: htmlText(document, entry.content),
+      card: (note) => newsCard(entry, note),
+    };
+  }
+
   const newsFreshness = freshness({
-    elementId: freshnessLineId("rss-news"),
-    noticeId: notLoadedNoticeId("rss-news"),
+    elementId: freshnessLineId(listId),
+    noticeId: notLoadedNoticeId(listId),
     copyKey: storeKey,
     loadAgain: () => startLoad(cachedList(), loadRss),
   });
@@ -57,7 +79,7 @@ export function createNews({ document, localStore, feedService, state, renderCar
   const cachedList = (): CachedList => ({
     storedCopy: () => localStore.get(storeKey) ?? "",
     storeCopy: (text) => localStore.set(storeKey, text),
-    list: document.getElementById("rss-news")!,
+    list: document.getElementById(listId)!,
     setLoading: (shown) => (document.getElementById("orvanta-loading-news")!.hidden = !shown),
     renderRows: (entries) => entries.map(displayFeedRow),
     freshness: newsFreshness,
@@ -94,5 +116,8 @@ export function createNews({ document, localStore, feedService, state, renderCar
   /** The stored copy's cards made ahead of the screen's first showing, which then only shows them. */
   const prepareNewsList = (): void => drawStoredCopy(cachedList());
 
-  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList };
+  /** The list as the search and the saved items read it. */
+  const itemList = { id: listId, storedCopy: () => localStore.get(storeKey) ?? "", itemOf };
+
+  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList, itemList };
 }

@@ -5,13 +5,14 @@ import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
-import type { RenderCard } from "../ui/card.ts";
+import type { CardSave, RenderCard } from "../ui/card.ts";
 import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
 import { answerStep, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
 import type { FreshnessOf } from "./freshness.ts";
+import type { ItemList, ListedItem } from "./item-lists.ts";
 import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
-import { readRow } from "./web-call-row.ts";
+import { readRow, type WebCallRow } from "./web-call-row.ts";
 import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./web-call-lists.ts";
 
 export interface WebCallsDeps {
@@ -26,11 +27,16 @@ export interface WebCallsDeps {
   share: (request: ShareRequest) => void;
   log: ConsoleLog;
   freshness: FreshnessOf;
+  /** The control that keeps an item of a list on the phone. */
+  saveControl: (list: string, key: string, entry: FeedEntry) => CardSave;
 }
+
+/** A row is known by its title and web address: rows carry no identifier, and their positions move. */
+const itemKey = (row: WebCallRow): string => `${row.title}\n${row.address ?? ""}`;
 
 /** The four web-call lists, each read from its worksheet of the published spreadsheet. */
 export function createWebCalls(deps: WebCallsDeps) {
-  const { document, localStore, feedService, clock, state, spreadsheet, renderCard, openOutside, share, log, freshness } = deps;
+  const { document, localStore, feedService, clock, state, spreadsheet, renderCard, openOutside, share, log, freshness, saveControl } = deps;
 
   /** The worksheet's feed address; the hour count makes it a new address once an hour, on the hour. */
   function worksheetAddress(key: string, worksheet: string): string {
@@ -56,19 +62,44 @@ export function createWebCalls(deps: WebCallsDeps) {
     }
     const { row } = reading;
     log(`bueno ${row.date}`);
+    return rowCard(entry, row, tab, { id: `${tab}-${position}` });
+  }
+
+  function rowCard(entry: FeedEntry, row: WebCallRow, tab: TabName, extra: { id?: string; note?: string }): HTMLElement {
     const title = decodeReferences(document, row.title);
     const address = row.address === undefined ? undefined : decodeAddressReferences(document, row.address);
     const date = readRowDate(row.date);
     return renderCard({
-      id: `${tab}-${position}`,
+      ...extra,
       ...(date && { dateLabel: dayAndMonth(date, state.lang, "UTC") }),
       title,
       body: decodeReferences(document, row.description),
       moreInfo: true,
       ...(address !== undefined && { open: () => openOutside(address) }),
       share: () => share({ message: title, url: address ?? "" }),
+      save: saveControl(tab, itemKey(row), entry),
     });
   }
+
+  /** A row as the search and the saved items see it; a row that its list does not show is no item. */
+  function itemOf(entry: FeedEntry, tab: TabName): ListedItem | undefined {
+    const reading = readRow(entry.title, entry.content);
+    if (!reading.shown) return undefined;
+    const { row } = reading;
+    return {
+      key: itemKey(row),
+      title: decodeReferences(document, row.title),
+      text: decodeReferences(document, row.description),
+      card: (note) => rowCard(entry, row, tab, note === undefined ? {} : { note }),
+    };
+  }
+
+  /** The four lists as the search and the saved items read them. */
+  const itemLists: ItemList[] = webCallLists.map(({ tab }) => ({
+    id: tab,
+    storedCopy: () => getGoogleDocCachefeed(tab),
+    itemOf: (entry) => itemOf(entry, tab),
+  }));
 
   /** Each list's freshness line; a tap on it after a failed load loads that list again. */
   const freshnessLines = Object.fromEntries(
@@ -143,5 +174,6 @@ export function createWebCalls(deps: WebCallsDeps) {
     displayGoogleDocFeedRow,
     getGoogleDocCachefeed,
     setGoogleDocCachefeed,
+    itemLists,
   };
 }

@@ -33,6 +33,11 @@ export const messageKeys = [
   "message-question-hint-email",
   "message-question-hint-email-pattern",
   "message-question-hint-question",
+  "message-search-count-none",
+  "message-search-count-one",
+  "message-search-count-other",
+  "message-search-not-loaded",
+  "message-saved-not-listed",
 ] as const;
 
 export type MessageKey = (typeof messageKeys)[number];

@@ -14,6 +14,7 @@ export const screenIds = [
   "social-share-page",
   "map-page",
   "config-page",
+  "saved-page",
 ] as const;
 
 export type ScreenId = (typeof screenIds)[number];
@@ -47,6 +48,7 @@ export const framedScreens: FramedScreen[] = [
   { id: "social-share-page", title: orvanta, icon: "information-circle", subtitle: { key: "title-xarxes-socials", text: "Xarxes socials" }, section: "orvanta" },
   { id: "map-page", title: orvanta, icon: "information-circle", subtitle: { key: "title-localization", text: "Localització" }, section: "orvanta" },
   { id: "config-page", title: { key: "title-config-page", text: "Config." }, icon: "cog", section: null },
+  { id: "saved-page", title: actualitat, icon: "globe-outline", subtitle: { key: "header-desats", text: "Desats" }, section: "actualitat" },
 ];
 
 export interface MenuEntry {
@@ -69,6 +71,7 @@ export const homeMenuEntries: MenuEntry[] = footerEntries.slice(1);
 export const actualityMenuEntries: MenuEntry[] = [
   { label: { key: "actualidad-noticias", text: "Notícies" }, icon: "list", target: "news-page" },
   ...webCallLists.map((list): MenuEntry => ({ ...list.menuEntry, target: list.screen })),
+  { label: { key: "actualidad-desats", text: "Desats" }, icon: "bookmarks", target: "saved-page" },
 ];
 
 export const contactMenuEntries: MenuEntry[] = [

@@ -12,6 +12,9 @@ import { createNotificationApi } from "../notifications/api-client.ts";
 import { createPush } from "../notifications/push.ts";
 import { createTeaser } from "../notifications/teaser.ts";
 import { createUnread } from "../notifications/unread.ts";
+import { createSavedItems } from "../saved/saved-items.ts";
+import { createSavedScreen } from "../saved/saved-screen.ts";
+import { createSearch } from "../search/search.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
 import type { PushClient } from "../platform/push-client.ts";
@@ -64,6 +67,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const teaser = createTeaser({ document, localStore, windowSize: ports.windowSize });
   const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
   const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
+  const savedItems = createSavedItems({ document, localStore, log });
   const alertsScreen = createAlertsScreen({
     ...cardDeps,
     seen: unread.markSeen,
@@ -115,8 +119,20 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     message,
     log,
   });
-  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness });
-  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness });
+  const saveControl = savedItems.control;
+  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness, saveControl });
+  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl });
+  const itemLists = [news.itemList, ...webCalls.itemLists];
+  const search = createSearch({
+    document,
+    clock,
+    lists: itemLists,
+    // The search's library comes when the search is first used.
+    loadIndex: () => import("../search/search-index.ts").then((module) => module.createSearchIndex),
+    openOutside: openOutsideApp,
+    message,
+  });
+  const savedScreen = createSavedScreen({ document, saved: savedItems, lists: itemLists, openOutside: openOutsideApp, message });
   const location = lazyFeature(
     () => import("../contact/location.ts"),
     ({ createLocation }) => createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log }),
@@ -135,6 +151,8 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     "question-page": { code: questionForm.load, firstBuilt: () => questionForm.run((form) => form.initQuestionPage()) },
     "config-page": { code: settingsScreen.load, firstBuilt: () => settingsScreen.run((screen) => screen.initConfigPage()) },
     "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: alertsScreen.alertsShown },
+    "actuality-page": { firstBuilt: search.initActualityPage },
+    "saved-page": { firstBuilt: savedScreen.initSavedPage, shown: savedScreen.showSavedPage },
   };
   const startup = createStartup({
     device,
@@ -149,7 +167,25 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     log,
   });
 
-  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, news, webCalls, questionForm, location, sharing };
+  return {
+    log,
+    startup,
+    localization,
+    home,
+    settingsScreen,
+    notificationApi,
+    push,
+    teaser,
+    alertsScreen,
+    news,
+    webCalls,
+    questionForm,
+    location,
+    sharing,
+    savedItems,
+    search,
+    savedScreen,
+  };
 }
 
 export type Features = ReturnType<typeof composeFeatures>;

@@ -2,8 +2,10 @@ import { mapPageContent, questionPageContent, servicesPageContent, socialPageCon
 import { newsPageContent, webCallsPageContent } from "../feeds/markup.ts";
 import { webCallLists } from "../feeds/web-call-lists.ts";
 import { notificationsPageContent } from "../notifications/markup.ts";
+import { savedPageContent } from "../saved/markup.ts";
+import { searchMarkup } from "../search/markup.ts";
 import { configPageContent } from "../settings-screen/markup.ts";
-import { cardShareLabel } from "../ui/card.ts";
+import { cardSaveLabel, cardShareLabel } from "../ui/card.ts";
 import { iconNames, type IconName } from "../ui/icons.ts";
 import { keyed } from "../ui/keyed-text.ts";
 import { framedScreens, type ScreenId } from "./catalogue.ts";
@@ -19,7 +21,7 @@ const webCallContents = Object.fromEntries(
 ) as Record<(typeof webCallLists)[number]["screen"], Content>;
 
 const contents: Record<Exclude<ScreenId, "index-page">, Content> = {
-  "actuality-page": actualityMenu,
+  "actuality-page": () => searchMarkup() + actualityMenu(),
   "news-page": newsPageContent,
   ...webCallContents,
   "question-page": questionPageContent,
@@ -29,6 +31,7 @@ const contents: Record<Exclude<ScreenId, "index-page">, Content> = {
   "social-share-page": socialPageContent,
   "map-page": mapPageContent,
   "config-page": configPageContent,
+  "saved-page": savedPageContent,
 };
 
 /** The pictures that the build reads from files and writes into the page. */
@@ -56,6 +59,7 @@ export function pageMarkup(settings: AppSettings, pictures: PagePictures): strin
     sprite(iconNames.filter((name) => homeIcons.has(name))),
     home,
     keyed(cardShareLabel, "span", `id="${cardShareLabel.id}" hidden`),
+    keyed(cardSaveLabel, "span", `id="${cardSaveLabel.id}" hidden`),
     `<template ${laterScreensAttribute}>`,
     sprite(iconNames.filter((name) => !homeIcons.has(name))),
     ...framedScreens.map((screen) => framedScreen(screen, contents[screen.id](settings))),

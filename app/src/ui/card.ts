@@ -17,29 +17,55 @@ export interface Card {
   open?: () => void;
   /** The share control, and what a tap on it does. */
   share?: () => void;
-  /** Where the share control stands: beside the card (default) or at the end of the body. */
+  /** Where the share and save controls stand: beside the card (default) or at the end of the body. */
   sharePlacement?: "beside" | "in-body";
+  /** The control that keeps the item on the phone. */
+  save?: CardSave;
+  /** A line above the title, such as that a kept item has left its list. */
+  note?: string;
+}
+
+/** A card's save control: the item it keeps, whether it is kept now, and what a tap does. */
+export interface CardSave {
+  /** Names the item among every card in the page, so that all its controls show one state. */
+  item: string;
+  saved: boolean;
+  toggle: () => void;
 }
 
 /** The name of every card's share control: one keyed text in the page, that each control refers to by id. */
 export const cardShareLabel: KeyedText & { id: string } = { id: "label-card-share", key: "label-card-share", text: "Comparteix" };
+
+/** The name of every card's save control, read with the card's title; its pressed state says whether the item is kept. */
+export const cardSaveLabel: KeyedText & { id: string } = { id: "label-card-save", key: "label-card-save", text: "Desa" };
+
+const saveControls = new WeakMap<HTMLButtonElement, string>();
+
+/** Sets the pressed state of every save control of the item in the page. */
+export function showSaved(document: Document, item: string, saved: boolean): void {
+  for (const button of document.querySelectorAll<HTMLButtonElement>("button.card-save")) {
+    if (saveControls.get(button) === item) button.setAttribute("aria-pressed", String(saved));
+  }
+}
 
 export type RenderCard = (card: Card) => HTMLElement;
 
 /** Makes the cards of one page; bodies that are made later fill in over the coming frames. */
 export function cardRenderer(document: Document, inComingFrames: InComingFrames): RenderCard {
   let titlesMade = 0;
-  let shareModel: HTMLButtonElement | undefined;
+  const models = new Map<string, HTMLButtonElement>();
 
-  /** A share control, copied from one made once: copying is much cheaper than parsing its icon again for every card. */
-  const shareButton = (): HTMLButtonElement => {
-    if (!shareModel) {
-      shareModel = document.createElement("button");
-      shareModel.type = "button";
-      shareModel.className = "card-share";
-      shareModel.innerHTML = icon("share-social");
+  /** A control, copied from one made once: copying is much cheaper than parsing its icons again for every card. */
+  const button = (className: string, icons: string): HTMLButtonElement => {
+    let model = models.get(className);
+    if (!model) {
+      model = document.createElement("button");
+      model.type = "button";
+      model.className = className;
+      model.innerHTML = icons;
+      models.set(className, model);
     }
-    return shareModel.cloneNode(true) as HTMLButtonElement;
+    return model.cloneNode(true) as HTMLButtonElement;
   };
 
   return (card) => {
@@ -49,6 +75,12 @@ export function cardRenderer(document: Document, inComingFrames: InComingFrames)
 
     const main = document.createElement("div");
     main.className = "card-main";
+    if (card.note !== undefined) {
+      const note = document.createElement("p");
+      note.className = "card-note";
+      note.textContent = card.note;
+      main.append(note);
+    }
     if (card.dateLabel !== undefined) {
       const date = document.createElement("span");
       date.className = "card-date";
@@ -103,12 +135,29 @@ export function cardRenderer(document: Document, inComingFrames: InComingFrames)
         if (event.key === "Enter" && event.target === main) open();
       });
     }
+    const controls: HTMLButtonElement[] = [];
+    if (card.save) {
+      const { item, saved, toggle } = card.save;
+      const save = button("card-save", icon("bookmark-outline") + icon("bookmark"));
+      // Read as "Save" and the card's title, pressed while the item is kept.
+      save.setAttribute("aria-labelledby", `${cardSaveLabel.id} ${title.id}`);
+      save.setAttribute("aria-pressed", String(saved));
+      saveControls.set(save, item);
+      save.addEventListener("click", toggle);
+      controls.push(save);
+    }
     if (card.share) {
-      const button = shareButton();
+      const share = button("card-share", icon("share-social"));
       // Read as "Share" and the card's title, in the language of the page's label.
-      button.setAttribute("aria-labelledby", `${cardShareLabel.id} ${title.id}`);
-      button.addEventListener("click", card.share);
-      (card.sharePlacement === "in-body" ? body : element).append(button);
+      share.setAttribute("aria-labelledby", `${cardShareLabel.id} ${title.id}`);
+      share.addEventListener("click", card.share);
+      controls.push(share);
+    }
+    if (controls.length > 0) {
+      const actions = document.createElement("div");
+      actions.className = "card-actions";
+      actions.append(...controls);
+      (card.sharePlacement === "in-body" ? body : element).append(actions);
     }
     return element;
   };

@@ -25,6 +25,9 @@ export const iconNames = [
   "calendar",
   "navigate",
   "close-circle",
+  "bookmark-outline",
+  "bookmarks",
+  "search",
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

@@ -52,7 +52,7 @@ describe("the cached read of the news list", () => {
     expect(titles()).toEqual(["Primera", "Segona"]);
     // The copy's bodies fill in once the sanitiser has loaded; only what the answer changes counts.
     const bodiesFilled = () =>
-      [...document.querySelectorAll("#rss-news .card-body")].every((body) => body.firstChild !== body.querySelector(".card-share"));
+      [...document.querySelectorAll("#rss-news .card-body")].every((body) => body.firstChild !== body.querySelector(".card-actions"));
     await expect.poll(bodiesFilled).toBe(true);
     const mutations = countMutations(document.getElementById("rss-news")!);
     lastLoad(harness).reply.answer({ feed: { entries } });

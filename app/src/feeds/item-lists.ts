@@ -1,0 +1,55 @@
+import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { keyed, type KeyedText } from "../ui/keyed-text.ts";
+import { entriesOf } from "./cached-read.ts";
+import { webCallLists } from "./web-call-lists.ts";
+
+/** One item of a list as the search and the saved items see it. */
+export interface ListedItem {
+  /** Names the item within its list: the same item in a later copy of the list has the same key. */
+  key: string;
+  title: string;
+  /** The plain text of its body. */
+  text: string;
+  /** The list's own card of the item; a note stands above its title. */
+  card(note?: string): HTMLElement;
+}
+
+/** A list whose stored copy the search and the saved items read. */
+export interface ItemList {
+  /** The identifier of the list's card list on its screen. */
+  id: string;
+  storedCopy(): string;
+  /** The item of an entry, or undefined for an entry that its list does not show. */
+  itemOf(entry: FeedEntry): ListedItem | undefined;
+}
+
+/** The five lists in the order of the Actuality menu, each named by its screen's subtitle. */
+export const itemListHeadings: { id: string; heading: KeyedText }[] = [
+  { id: "rss-news", heading: { key: "header-noticias", text: "Notícies" } },
+  ...webCallLists.map((list) => ({ id: list.tab, heading: list.header })),
+];
+
+/** The items of a list's stored copy, in the list's order. */
+export function listedItems(list: ItemList): ListedItem[] {
+  return entriesOf(list.storedCopy()).flatMap((entry) => list.itemOf(entry) ?? []);
+}
+
+/** A place for cards grouped by list, under the lists' names; a group without cards stays hidden. */
+export function itemGroupsMarkup(id: string): string {
+  const groups = itemListHeadings
+    .map(
+      ({ id: list, heading }) =>
+        `<section class="item-group" data-list="${list}" hidden>${keyed(heading, "h2", 'class="item-group-heading"')}<div class="card-list"></div></section>`,
+    )
+    .join("");
+  return `<div id="${id}" class="item-groups">${groups}</div>`;
+}
+
+/** Puts each list's cards into its group, in the lists' order, and shows the groups that have any. */
+export function fillItemGroups(groups: Element, cards: Map<string, HTMLElement[]>): void {
+  for (const group of groups.querySelectorAll<HTMLElement>(".item-group")) {
+    const listCards = cards.get(group.dataset.list ?? "") ?? [];
+    group.querySelector(".card-list")!.replaceChildren(...listCards);
+    group.hidden = listCards.length === 0;
+  }
+}

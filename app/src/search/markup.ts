@@ -1,0 +1,20 @@
+import { itemGroupsMarkup } from "../feeds/item-lists.ts";
+import { icon } from "../ui/icons.ts";
+import { keyed, type KeyedText } from "../ui/keyed-text.ts";
+
+/** The search's element ids, which its code looks up. */
+export const searchIds = { input: "search-input", count: "search-count", none: "search-none", results: "search-results" } as const;
+
+const label: KeyedText = { key: "search-label", text: "Cerca a les notícies i les convocatòries" };
+const noResults: KeyedText = { key: "search-none", text: "No s'ha trobat res amb aquestes paraules. Prova'n d'altres o escriu-ne menys." };
+
+/** The search field above the Actuality menu, and the place of its results, which take the menu's place while shown. */
+export function searchMarkup(): string {
+  return `<div class="search" role="search">
+<label class="search-label" for="${searchIds.input}">${icon("search")}${keyed(label)}</label>
+<input id="${searchIds.input}" class="search-input" type="search" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">
+<p id="${searchIds.count}" class="visually-hidden" role="status"></p>
+</div>
+${keyed(noResults, "p", `id="${searchIds.none}" class="empty-list" hidden`)}
+${itemGroupsMarkup(searchIds.results)}`;
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { createSearchIndex } from "../../src/search/search-index.ts";
+
+const search = createSearchIndex([
+  { id: 1, title: "Curs de formació en monitoratge", text: "Inscripcions obertes fins al 30 de juny" },
+  { id: 2, title: "Beca de mobilitat internacional", text: "Per a estudiants de FORMACIÓ professional" },
+  { id: 3, title: "Oferta de treball: cambrer d'estiu", text: "Jornada completa a la platja" },
+  { id: 4, title: "Concurso de fotografía joven", text: "Premios para menores de 30 años" },
+]);
+
+describe("the search's matching", () => {
+  it.each([
+    ["accents ignored", "formacio", [1, 2]],
+    ["accents in the query too", "fotografía", [4]],
+    ["an accented query finds the unaccented word", "joven", [4]],
+    ["case ignored", "BECA", [2]],
+    ["words in any order", "monitoratge curs", [1]],
+    ["every word must match", "formacio beca", [2]],
+    ["prefixes of words", "camb estiu", [3]],
+    ["a prefix in the text", "platj", [3]],
+    ["a word after an apostrophe", "estiu d", [3]],
+    ["no match", "piscina", []],
+    ["one word matches, the other not", "formacio piscina", []],
+    ["a query of spaces", "   ", []],
+  ])("%s: %j", (_case, query, ids) => {
+    expect(search(query).sort()).toEqual(ids);
+  });
+
+  it("puts a match in the title before one in the text only", () => {
+    expect(search("formacio")).toEqual([1, 2]);
+  });
+});
