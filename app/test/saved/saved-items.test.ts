@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { makeApp, type Harness } from "../harness.ts";
+
+const newsEntry = (title: string): FeedEntry => ({
+  title,
+  link: `https://portal.example/${encodeURIComponent(title)}`,
+  author: "",
+  publishedDate: "",
+  contentSnippet: "",
+  content: `<p>${title}</p>`,
+  categories: [],
+});
+
+const offer = (title: string): FeedEntry => ({
+  ...newsEntry("Publicat"),
+  link: "",
+  content: `ædataæ: 7/01/2027, ætítolæ: ${title}, ædescripcióæ: Descripció, æenllaçæ: https://calls.example/${encodeURIComponent(title)}`,
+});
+
+const copies = {
+  the_feeds: JSON.stringify([newsEntry("Notícia A"), newsEntry("Notícia B")]),
+  ofertas_trabajo_noticias_rss: JSON.stringify([offer("Oferta A")]),
+};
+
+function open(store: Record<string, string> = {}): Harness {
+  const harness = makeApp({ store: { language: "ca", ...copies, ...store } });
+  harness.app.onLoad();
+  return harness;
+}
+
+const show = (harness: Harness, id: "news-page" | "work-offers-page" | "saved-page" | "actuality-page") => harness.screens.showScreen(id);
+const saveControl = (screen: string, title: string): HTMLButtonElement =>
+  [...document.querySelectorAll<HTMLElement>(`#${screen} .card`)]
+    .find((card) => card.querySelector(".card-title")?.textContent === title)!
+    .querySelector<HTMLButtonElement>(".card-save")!;
+const savedTitles = () =>
+  [...document.querySelectorAll<HTMLElement>("#saved-page .item-group:not([hidden]) .card")].map((card) => [
+    card.querySelector(".card-title")?.textContent,
+    card.querySelector(".card-note")?.textContent ?? null,
+  ]);
+const savedKeys = (harness: Harness) =>
+  (JSON.parse(harness.ports.localStore.get("savedItems") ?? "[]") as { list: string; key: string }[]).map(({ list, key }) => `${list}: ${key.split("\n")[0]}`);
+
+describe("saved items", () => {
+  it("a tap keeps the item, newest first, and a second tap lets it go; every control of the item shows it", () => {
+    const harness = open();
+    show(harness, "news-page");
+    saveControl("news-page", "Notícia A").click();
+    show(harness, "work-offers-page");
+    saveControl("work-offers-page", "Oferta A").click();
+    expect(savedKeys(harness)).toEqual(["ofertas-trabajo-noticias: Oferta A", "rss-news: Notícia A"]);
+    expect(saveControl("news-page", "Notícia A").getAttribute("aria-pressed")).toBe("true");
+    expect(saveControl("news-page", "Notícia B").getAttribute("aria-pressed")).toBe("false");
+
+    show(harness, "saved-page");
+    expect(savedTitles()).toEqual([["Notícia A", null], ["Oferta A", null]]);
+    saveControl("saved-page", "Notícia A").click();
+    expect(savedKeys(harness)).toEqual(["ofertas-trabajo-noticias: Oferta A"]);
+    // Its card on the news screen, built before, shows it too.
+    expect(saveControl("news-page", "Notícia A").getAttribute("aria-pressed")).toBe("false");
+    // The card stays until the screen is shown again, so that a second tap can keep it again.
+    expect(savedTitles()).toEqual([["Notícia A", null], ["Oferta A", null]]);
+    show(harness, "actuality-page");
+    show(harness, "saved-page");
+    expect(savedTitles()).toEqual([["Oferta A", null]]);
+  });
+
+  it("an item that has left its list is still shown, from the entry kept with it, marked as no longer listed", () => {
+    const harness = open();
+    show(harness, "news-page");
+    saveControl("news-page", "Notícia B").click();
+    saveControl("news-page", "Notícia A").click();
+    harness.ports.localStore.set("the_feeds", JSON.stringify([newsEntry("Notícia A")]));
+    show(harness, "saved-page");
+    expect(savedTitles()).toEqual([["Notícia A", null], ["Notícia B", "Ja no és a la llista"]]);
+  });
+
+  it("writes its own key only: every other stored value stays as it was", () => {
+    const harness = open();
+    show(harness, "news-page");
+    const before = harness.ports.localStore.writes.length;
+    saveControl("news-page", "Notícia A").click();
+    saveControl("news-page", "Notícia A").click();
+    expect(harness.ports.localStore.writes.slice(before).map(([key]) => key)).toEqual(["savedItems", "savedItems"]);
+    expect(harness.ports.localStore.get("the_feeds")).toBe(copies.the_feeds);
+    expect(harness.ports.localStore.get("savedItems")).toBe("[]");
+  });
+
+  it.each([
+    ["not JSON", "{kept"],
+    ["not a list", '{"list":"rss-news"}'],
+    ["the text undefined", "undefined"],
+  ])("a stored value that is %s reads as nothing kept, and the next tap starts a new list", (_case, stored) => {
+    const harness = open({ savedItems: stored });
+    show(harness, "saved-page");
+    expect(savedTitles()).toEqual([]);
+    expect(document.getElementById("saved-empty")!.hidden).toBe(false);
+    show(harness, "news-page");
+    saveControl("news-page", "Notícia A").click();
+    expect(savedKeys(harness)).toEqual(["rss-news: Notícia A"]);
+  });
+});
