@@ -22,8 +22,8 @@ function smallTapTargets(page: Page, id: ScreenId): Promise<string[]> {
 }
 
 /**
- * Whatever leaves the window sideways or is cut by its box; the footer's hidden labels are cut on purpose,
- * and a table of an outside body scrolls sideways inside its card, its words kept whole.
+ * Whatever leaves the window sideways or is cut by its box; the footer's hidden labels and the texts for
+ * screen readers alone are cut on purpose, and a table of an outside body scrolls sideways inside its card, its words kept whole.
  */
 function cutOrOutside(page: Page, id: ScreenId): Promise<string[]> {
   return page.locator(`section#${id}`).evaluate((screen) => {
@@ -31,7 +31,7 @@ function cutOrOutside(page: Page, id: ScreenId): Promise<string[]> {
     const describe = (element: Element): string => `${element.tagName.toLowerCase()}.${element.className} «${(element.textContent ?? "").trim().slice(0, 30)}»`;
     if (document.documentElement.scrollWidth > innerWidth) found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} px)`);
     for (const element of screen.querySelectorAll<HTMLElement>("*")) {
-      if (element.closest(".footer-label, svg, [hidden], .card-body table") || element.getClientRects().length === 0) continue;
+      if (element.closest(".footer-label, .visually-hidden, svg, [hidden], .card-body table") || element.getClientRects().length === 0) continue;
       const box = element.getBoundingClientRect();
       if (box.left < -1 || box.right > innerWidth + 1) found.push(`${describe(element)} outside the window`);
       const style = getComputedStyle(element);
