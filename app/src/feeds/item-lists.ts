@@ -45,11 +45,37 @@ export function itemGroupsMarkup(id: string): string {
   return `<div id="${id}" class="item-groups">${groups}</div>`;
 }
 
-/** Puts each list's cards into its group, in the lists' order, and shows the groups that have any. */
-export function fillItemGroups(groups: Element, cards: Map<string, HTMLElement[]>): void {
+/**
+ * Puts each list's cards into its group, in the lists' order, and shows the groups that have any. Cards already in
+ * place stay: only those that come or go are moved, so that a search typed a key at a time redraws little. At most
+ * `newCards` cards come in, the first ones: answers whether every card is in place.
+ */
+export function fillItemGroups(groups: Element, cards: Map<string, HTMLElement[]>, newCards = Infinity): boolean {
+  let room = newCards;
+  let complete = true;
   for (const group of groups.querySelectorAll<HTMLElement>(".item-group")) {
     const listCards = cards.get(group.dataset.list ?? "") ?? [];
-    group.querySelector(".card-list")!.replaceChildren(...listCards);
-    group.hidden = listCards.length === 0;
+    const placed = placeCards(group.querySelector(".card-list")!, listCards, room);
+    room -= placed.added;
+    complete &&= placed.complete;
+    group.hidden = group.querySelector(".card-list")!.childElementCount === 0;
   }
+  return complete;
+}
+
+function placeCards(list: Element, wanted: HTMLElement[], room: number): { added: number; complete: boolean } {
+  const kept = new Set<Element>(wanted);
+  for (const card of [...list.children]) if (!kept.has(card)) card.remove();
+  let added = 0;
+  let complete = true;
+  let next = list.firstElementChild;
+  for (const card of wanted) {
+    if (card === next) next = next.nextElementSibling;
+    else if (card.parentElement === list) list.insertBefore(card, next);
+    else if (added < room) {
+      list.insertBefore(card, next);
+      added++;
+    } else complete = false;
+  }
+  return { added, complete };
 }

@@ -14,20 +14,29 @@ export interface SearchDeps {
   loadIndex: () => Promise<(documents: SearchDocument[]) => SearchIndex>;
   openOutside: (address: string) => void;
   message: Message;
+  /** Runs a task once the phone is idle. */
+  whenIdle: (task: () => void) => void;
 }
+
+/** How many cards one idle moment makes ahead of the first keystroke, or puts into the results after one: a few, so that a keystroke never waits long behind it. */
+const cardsPerIdleMoment = 6;
+/** How many cards a keystroke puts into the results at once: more than a screen shows; the rest come while the phone is idle. */
+const cardsAtOnce = 12;
 
 interface Indexed {
   copies: string[];
   items: { list: string; card: () => HTMLElement }[];
   search: SearchIndex;
-  /** Each item's card, made when it is first found and reused while the copies stay the same. */
-  cards: Map<number, HTMLElement>;
+  /** Each item's card, made ahead or when it is first found, and reused while the copies stay the same. */
+  cards: (HTMLElement | undefined)[];
 }
 
 /** One search over the stored copies of the five lists, as the user types, with no network. */
-export function createSearch({ document, clock, lists, loadIndex, openOutside, message }: SearchDeps) {
+export function createSearch({ document, clock, lists, loadIndex, openOutside, message, whenIdle }: SearchDeps) {
   let makeIndex: Promise<(documents: SearchDocument[]) => SearchIndex> | undefined;
   let indexed: Indexed | undefined;
+  /** The latest keystroke's results: cards still to come for older ones are not put in. */
+  let latest: Map<string, HTMLElement[]> | undefined;
 
   const input = (): HTMLInputElement => document.getElementById(searchIds.input) as HTMLInputElement;
   const results = (): HTMLElement => document.getElementById(searchIds.results)!;
@@ -50,29 +59,55 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
       copies,
       items: items.map(({ list, item }) => ({ list, card: () => item.card() })),
       search: make(items.map(({ item }, id) => ({ id, title: item.title, text: item.text }))),
-      cards: new Map(),
+      cards: [],
     };
     return indexed;
+  }
+
+  const cardOf = ({ items, cards }: Indexed, id: number): HTMLElement => (cards[id] ??= items[id]!.card());
+
+  /** Makes the cards of the index, a few per idle moment, so that the first keystrokes only place them. */
+  function makeCardsAhead(made: Indexed, from = 0): void {
+    if (made !== indexed || from >= made.items.length) return;
+    const to = Math.min(from + cardsPerIdleMoment, made.items.length);
+    for (let id = from; id < to; id++) cardOf(made, id);
+    whenIdle(() => makeCardsAhead(made, to));
+  }
+
+  /** The field's first use: its code is loaded and the index made before the first keystroke needs them. */
+  function prepare(): void {
+    loadIndexCode().then(
+      (make) => makeCardsAhead(indexOf(make)),
+      // The first keystroke loads it again, and tells the user if it still does not come.
+      () => undefined,
+    );
   }
 
   function show(query: string, found: number[] | undefined): void {
     const cards = new Map<string, HTMLElement[]>();
     if (found && indexed) {
-      const { items, cards: made } = indexed;
       for (const id of found) {
-        let card = made.get(id);
-        if (!card) made.set(id, (card = items[id]!.card()));
-        const list = items[id]!.list;
+        const card = cardOf(indexed, id);
+        const list = indexed.items[id]!.list;
         const listCards = cards.get(list);
         if (listCards) listCards.push(card);
         else cards.set(list, [card]);
       }
     }
-    fillItemGroups(results(), cards);
+    latest = cards;
+    placeResults(cards, cardsAtOnce);
     const searching = query.trim() !== "";
     document.querySelector<HTMLElement>("#actuality-page .menu-list")!.hidden = searching;
     document.getElementById(searchIds.none)!.hidden = !searching || (found?.length ?? 0) > 0;
-    document.getElementById(searchIds.count)!.textContent = searching ? countText(found?.length ?? 0) : "";
+    const count = document.getElementById(searchIds.count)!;
+    const text = searching ? countText(found?.length ?? 0) : "";
+    // The same count again is not read out again.
+    if (count.textContent !== text) count.textContent = text;
+  }
+
+  function placeResults(cards: Map<string, HTMLElement[]>, room: number): void {
+    if (cards !== latest) return;
+    if (!fillItemGroups(results(), cards, room)) whenIdle(() => placeResults(cards, cardsPerIdleMoment));
   }
 
   function countText(count: number): string {
@@ -92,7 +127,8 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
       (make) => {
         // Keystrokes made while the code came are answered once, with the field as it is now.
         const current = input().value;
-        show(current, current.trim() === "" ? undefined : indexOf(make).search(current));
+        // Each list's results in the list's own order, so that a longer query leaves the cards it keeps in place.
+        show(current, current.trim() === "" ? undefined : indexOf(make).search(current).sort((a, b) => a - b));
       },
       (error: unknown) => {
         console.error("The search could not be loaded:", error);
@@ -104,7 +140,7 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
   /** The Actuality screen's first build: the field answers every keystroke, and its code loads once the field is first used. */
   function initActualityPage(): void {
     const field = input();
-    field.addEventListener("focus", () => void loadIndexCode().catch(() => undefined), { once: true });
+    field.addEventListener("focus", prepare, { once: true });
     field.addEventListener("input", searchNow);
     // Links in the news found open outside the app, as on the news screen.
     openContentLinksOutside(results(), openOutside);

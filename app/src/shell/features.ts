@@ -16,6 +16,7 @@ import { createSavedItems } from "../saved/saved-items.ts";
 import { createSavedScreen } from "../saved/saved-screen.ts";
 import { createSearch } from "../search/search.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
+import { whenIdle } from "../platform/idle.ts";
 import type { Ports } from "../platform/ports.ts";
 import type { PushClient } from "../platform/push-client.ts";
 import { cardRenderer } from "../ui/card.ts";
@@ -131,6 +132,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     loadIndex: () => import("../search/search-index.ts").then((module) => module.createSearchIndex),
     openOutside: openOutsideApp,
     message,
+    whenIdle: (task) => whenIdle(task),
   });
   const savedScreen = createSavedScreen({ document, saved: savedItems, lists: itemLists, openOutside: openOutsideApp, message });
   const location = lazyFeature(

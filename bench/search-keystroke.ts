@@ -1,0 +1,94 @@
+// The search on the Actuality screen: each keystroke's results painted, over 250 stored items, on the slowed phone.
+import type { Browser } from "@playwright/test";
+import type { FeedEntry } from "../common/feed-entry.ts";
+import { ours } from "./apps.ts";
+import { median, type Bench, type Figure } from "./figures.ts";
+import { newsEntries } from "./news-fixture.ts";
+import { coldPage, launchBrowser } from "./phone.ts";
+
+/** The four lists' copies: 50 rows each, titles and descriptions mixed from a few words, as the staff write them. */
+const words = ["curs", "formació", "monitor", "casal", "cuina", "beca", "concurs", "estiu", "jove", "lleure", "esport", "música"];
+const row = (list: number, index: number): FeedEntry => {
+  const word = (offset: number): string => words[(index * 7 + list * 3 + offset) % words.length]!;
+  return {
+    title: "Publicat",
+    link: "",
+    author: "",
+    publishedDate: "",
+    contentSnippet: "",
+    content: `ædataæ: ${(index % 28) + 1}/0${(list % 9) + 1}/2027, ætítolæ: ${word(0)} de ${word(1)} ${index + 1}, ædescripcióæ: Per a joves de ${word(2)} i ${word(3)}, amb places limitades, æenllaçæ: https://calls.example/${list}/${index}`,
+    categories: [],
+  };
+};
+const listKeys = ["ofertas_trabajo_noticias_rss", "cursos_matricula_abierta_rss", "becas_vigentes_rss", "concursos_activos_rss"];
+const storedCopies: Record<string, string> = {
+  the_feeds: JSON.stringify(newsEntries),
+  ...Object.fromEntries(listKeys.map((key, list) => [key, JSON.stringify(Array.from({ length: 50 }, (_, index) => row(list, index)))])),
+};
+export const storedItems = Object.values(storedCopies).reduce((count, copy) => count + (JSON.parse(copy) as unknown[]).length, 0);
+
+/** Typed a key at a time: its first letters find most of the items, its last ones a few. */
+const query = "curs formacio jove";
+const rounds = 5;
+/** How long the user looks at the field between focusing it and typing. */
+const lookMs = 1500;
+
+/**
+ * In the page: the time from a keystroke's event to the end of the frame that painted what it changed (a task
+ * queued from that frame's animation callback runs once the frame has been rendered).
+ */
+const keystrokeProbe = `void (window.benchKeystroke = new Promise((resolve) => {
+  addEventListener("keydown", (event) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - event.timeStamp);
+      channel.port2.postMessage(null);
+    });
+  }, { capture: true, once: true });
+}));`;
+
+/** One cold load: the times of the query's keystrokes. */
+async function typeQuery(baseURL: string, browser: Browser): Promise<number[]> {
+  const stored = Object.entries(storedCopies).map(([key, copy]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${key}`)}, ${JSON.stringify(copy)});`);
+  const { context, page, settled } = await coldPage(browser, stored);
+  try {
+    // The lists stay as stored: the search reads the phone's copies, never the network.
+    await context.route((url) => url.pathname.endsWith("/load"), (route) => route.abort("internetdisconnected"));
+    await page.goto(`${baseURL}/#actuality-page`);
+    const field = page.locator("#search-input");
+    await field.waitFor({ state: "visible" });
+    // The first use loads the search's code; the keystrokes are timed once it is in, as a user types after a look at the field.
+    await field.focus();
+    await settled();
+    await page.waitForTimeout(lookMs);
+    const times: number[] = [];
+    for (const key of query) {
+      await page.evaluate(keystrokeProbe);
+      await page.keyboard.press(key === " " ? "Space" : key);
+      times.push((await page.evaluate("benchKeystroke")) as number);
+    }
+    if ((await page.locator("#search-results .card").count()) === 0) throw new Error(`"${query}" found nothing in the stored items`);
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+export const searchKeystroke: Bench = {
+  title: `Search: "${query}" typed a key at a time on the Actuality screen over ${storedItems} stored items (news and the four lists, 50 each), ${rounds} cold loads; from each keystroke's event to the end of the frame that painted its results`,
+  async run(): Promise<Figure[]> {
+    const server = await ours.serve();
+    const browser = await launchBrowser();
+    try {
+      const times: number[] = [];
+      for (let round = 0; round < rounds; round++) times.push(...(await typeQuery(server.baseURL, browser)));
+      return [
+        { label: "search: a keystroke's results painted, median", unit: "ms", value: median(times) },
+        { label: "search: a keystroke's results painted, slowest", unit: "ms", value: Math.max(...times), target: { atMost: 16 } },
+      ];
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  },
+};
