@@ -8,7 +8,7 @@ export const routes: { name: string; steps: [Region, string][] }[] = [
     steps: [["main", target]] as [Region, string][],
   })),
   { name: "home settings control → config-page", steps: [["header", "config-page"]] },
-  ...["news-page", "work-offers-page", "open-enrollment-page", "scholarships-page", "open-contest-page"].map((target) => ({
+  ...["news-page", "work-offers-page", "open-enrollment-page", "scholarships-page", "open-contest-page", "saved-page"].map((target) => ({
     name: `Actuality menu → ${target}`,
     steps: [["main", "actuality-page"], ["main", target]] as [Region, string][],
   })),
