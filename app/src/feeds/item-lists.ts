@@ -1,4 +1,5 @@
 import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { fillBodyOf } from "../ui/card.ts";
 import { keyed, type KeyedText } from "../ui/keyed-text.ts";
 import { entriesOf } from "./cached-read.ts";
 import { webCallLists } from "./web-call-lists.ts";
@@ -74,6 +75,7 @@ function placeCards(list: Element, wanted: HTMLElement[], room: number): { added
     else if (card.parentElement === list) list.insertBefore(card, next);
     else if (added < room) {
       list.insertBefore(card, next);
+      fillBodyOf(card);
       added++;
     } else complete = false;
   }

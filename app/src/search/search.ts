@@ -1,4 +1,4 @@
-import { fillItemGroups, listedItems, type ItemList } from "../feeds/item-lists.ts";
+import { fillItemGroups, listedItems, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
 import type { Clock } from "../platform/clock.ts";
 import { showNotice } from "../ui/notice.ts";
@@ -25,7 +25,7 @@ const cardsAtOnce = 12;
 
 interface Indexed {
   copies: string[];
-  items: { list: string; card: () => HTMLElement }[];
+  items: { list: string; item: ListedItem }[];
   search: SearchIndex;
   /** Each item's card, made ahead or when it is first found, and reused while the copies stay the same. */
   cards: (HTMLElement | undefined)[];
@@ -57,14 +57,14 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
     const items = lists.flatMap((list) => listedItems(list).map((item) => ({ list: list.id, item })));
     indexed = {
       copies,
-      items: items.map(({ list, item }) => ({ list, card: () => item.card() })),
+      items,
       search: make(items.map(({ item }, id) => ({ id, title: item.title, text: item.text }))),
       cards: [],
     };
     return indexed;
   }
 
-  const cardOf = ({ items, cards }: Indexed, id: number): HTMLElement => (cards[id] ??= items[id]!.card());
+  const cardOf = ({ items, cards }: Indexed, id: number): HTMLElement => (cards[id] ??= items[id]!.item.card());
 
   /** Makes the cards of the index, a few per idle moment, so that the first keystrokes only place them. */
   function makeCardsAhead(made: Indexed, from = 0): void {
@@ -125,7 +125,7 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
     }
     loadIndexCode().then(
       (make) => {
-        // Keystrokes made while the code came are answered once, with the field as it is now.
+        // A keystroke made while the code came is answered with the field as it is by then.
         const current = input().value;
         // Each list's results in the list's own order, so that a longer query leaves the cards it keeps in place.
         show(current, current.trim() === "" ? undefined : indexOf(make).search(current).sort((a, b) => a - b));
@@ -146,5 +146,5 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
     openContentLinksOutside(results(), openOutside);
   }
 
-  return { initActualityPage, searchNow };
+  return { initActualityPage };
 }

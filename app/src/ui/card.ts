@@ -41,6 +41,16 @@ export const cardSaveLabel: KeyedText & { id: string } = { id: "label-card-save"
 
 const saveControls = new WeakMap<HTMLButtonElement, string>();
 
+/** The bodies that came while their cards were out of the page. */
+const bodiesToFill = new WeakMap<Element, () => void>();
+
+/** Fills in the body of a card that was out of the page when its body came; call it when the card is put into one. */
+export function fillBodyOf(card: Element): void {
+  const fill = bodiesToFill.get(card);
+  bodiesToFill.delete(card);
+  fill?.();
+}
+
 /** Sets the pressed state of every save control of the item in the page. */
 export function showSaved(document: Document, item: string, saved: boolean): void {
   for (const button of document.querySelectorAll<HTMLButtonElement>("button.card-save")) {
@@ -103,9 +113,13 @@ export function cardRenderer(document: Document, inComingFrames: InComingFrames)
       content.then(
         (make) =>
           inComingFrames(() => {
-            // A list rebuilt meanwhile has dropped this card.
-            if (element.isConnected) body.prepend(make());
-            reveal();
+            const fill = (): void => {
+              body.prepend(make());
+              reveal();
+            };
+            // A card out of the page (its list rebuilt meanwhile, or a search's result not shown now) is filled once put back.
+            if (element.isConnected) fill();
+            else bodiesToFill.set(element, fill);
           }),
         (error: unknown) => {
           reveal();

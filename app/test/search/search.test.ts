@@ -96,6 +96,18 @@ describe("the search on the Actuality screen", () => {
     expect(found()).toEqual([["Notícies", ["Casal d'estiu", "Cinema d'estiu"]]]);
   });
 
+  it("a news result made ahead, before it is shown, has its article once it is shown", async () => {
+    openActuality({ the_feeds: JSON.stringify([news("Concert", "<p>Música a la fresca</p>")]) });
+    document.getElementById("search-input")!.dispatchEvent(new Event("focus"));
+    await import("../../src/search/search-index.ts");
+    await import("../../src/ui/sanitiser.ts");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await type("concert");
+    const card = document.querySelector("#search-results .card")!;
+    expect(card.querySelector(".card-body")!.textContent).toBe("Música a la fresca");
+    expect(card.classList.contains("is-filling")).toBe(false);
+  });
+
   it("a result's save control keeps the item as its list's card does", async () => {
     const harness = openActuality({ the_feeds: JSON.stringify([news("Concert")]) });
     await type("concert");
