@@ -66,6 +66,8 @@ export async function lazyCodeLoaded(): Promise<void> {
     import("../src/contact/question-form.ts"),
     import("../src/contact/location.ts"),
     import("../src/settings-screen/settings-screen.ts"),
+    import("../src/saved/saved-screen.ts"),
+    import("../src/search/search.ts"),
   ]);
   await settle();
 }

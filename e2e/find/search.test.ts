@@ -11,7 +11,7 @@ test.beforeEach(async ({ page }) => {
   await page.route("**/feeds/load?**", (route) => route.abort("internetdisconnected"));
 });
 
-const searchCode = /\/assets\/search-index-[^/]+\.js$/;
+const searchCode = /\/assets\/search-[^/]+\.js$/;
 
 test("the search finds, as the user types, the stored items of every list, as their own cards under their lists' names", async ({ page }) => {
   const edges = await watchOutsideEdges(page);

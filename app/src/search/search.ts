@@ -1,17 +1,12 @@
 import { fillItemGroups, listedItems, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
-import type { Clock } from "../platform/clock.ts";
-import { showNotice } from "../ui/notice.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { searchIds } from "./markup.ts";
-import type { SearchDocument, SearchIndex } from "./search-index.ts";
+import { createSearchIndex, type SearchIndex } from "./search-index.ts";
 
 export interface SearchDeps {
   document: Document;
-  clock: Clock;
   lists: ItemList[];
-  /** The index's code, which the first load leaves out. */
-  loadIndex: () => Promise<(documents: SearchDocument[]) => SearchIndex>;
   openOutside: (address: string) => void;
   message: Message;
   /** Runs a task once the phone is idle. */
@@ -31,9 +26,11 @@ interface Indexed {
   cards: (HTMLElement | undefined)[];
 }
 
-/** One search over the stored copies of the five lists, as the user types, with no network. */
-export function createSearch({ document, clock, lists, loadIndex, openOutside, message, whenIdle }: SearchDeps) {
-  let makeIndex: Promise<(documents: SearchDocument[]) => SearchIndex> | undefined;
+/**
+ * One search over the stored copies of the five lists, as the user types, with no network. Its code, with the
+ * index's library, is left out of the first load and made when the field is first used.
+ */
+export function createSearch({ document, lists, openOutside, message, whenIdle }: SearchDeps) {
   let indexed: Indexed | undefined;
   /** The latest keystroke's results: cards still to come for older ones are not put in. */
   let latest: Map<string, HTMLElement[]> | undefined;
@@ -41,24 +38,15 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
   const input = (): HTMLInputElement => document.getElementById(searchIds.input) as HTMLInputElement;
   const results = (): HTMLElement => document.getElementById(searchIds.results)!;
 
-  /** Loads the index's code once; a load that failed is tried again by the next keystroke. */
-  function loadIndexCode(): Promise<(documents: SearchDocument[]) => SearchIndex> {
-    makeIndex ??= loadIndex().catch((error: unknown) => {
-      makeIndex = undefined;
-      throw error;
-    });
-    return makeIndex;
-  }
-
   /** The index of the copies stored now: made again only when a copy has changed since. */
-  function indexOf(make: (documents: SearchDocument[]) => SearchIndex): Indexed {
+  function currentIndex(): Indexed {
     const copies = lists.map((list) => list.storedCopy());
     if (indexed && copies.every((copy, position) => copy === indexed!.copies[position])) return indexed;
     const items = lists.flatMap((list) => listedItems(list).map((item) => ({ list: list.id, item })));
     indexed = {
       copies,
       items,
-      search: make(items.map(({ item }, id) => ({ id, title: item.title, text: item.text }))),
+      search: createSearchIndex(items.map(({ item }, id) => ({ id, title: item.title, text: item.text }))),
       cards: [],
     };
     return indexed;
@@ -74,13 +62,10 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
     whenIdle(() => makeCardsAhead(made, to));
   }
 
-  /** The field's first use: its code is loaded and the index made before the first keystroke needs them. */
+  /** Links in the news found open outside the app, as on the news screen; the index and its cards are made ahead of the first keystroke. */
   function prepare(): void {
-    loadIndexCode().then(
-      (make) => makeCardsAhead(indexOf(make)),
-      // The first keystroke loads it again, and tells the user if it still does not come.
-      () => undefined,
-    );
+    openContentLinksOutside(results(), openOutside);
+    makeCardsAhead(currentIndex());
   }
 
   function show(query: string, found: number[] | undefined): void {
@@ -116,35 +101,14 @@ export function createSearch({ document, clock, lists, loadIndex, openOutside, m
     return fillIn(message("message-search-count-other"), { count: String(count) });
   }
 
-  /** Shows what the field's words find now; the first search waits for the index's code. */
+  /** Shows what the field's words find now. */
   function searchNow(): void {
     const query = input().value;
-    if (query.trim() === "") {
-      show(query, undefined);
-      return;
-    }
-    loadIndexCode().then(
-      (make) => {
-        // A keystroke made while the code came is answered with the field as it is by then.
-        const current = input().value;
-        // Each list's results in the list's own order, so that a longer query leaves the cards it keeps in place.
-        show(current, current.trim() === "" ? undefined : indexOf(make).search(current).sort((a, b) => a - b));
-      },
-      (error: unknown) => {
-        console.error("The search could not be loaded:", error);
-        showNotice(document, clock, message("message-search-not-loaded"));
-      },
-    );
+    // Each list's results in the list's own order, so that a longer query leaves the cards it keeps in place.
+    show(query, query.trim() === "" ? undefined : currentIndex().search(query).sort((a, b) => a - b));
   }
 
-  /** The Actuality screen's first build: the field answers every keystroke, and its code loads once the field is first used. */
-  function initActualityPage(): void {
-    const field = input();
-    field.addEventListener("focus", prepare, { once: true });
-    field.addEventListener("input", searchNow);
-    // Links in the news found open outside the app, as on the news screen.
-    openContentLinksOutside(results(), openOutside);
-  }
-
-  return { initActualityPage };
+  return { prepare, searchNow };
 }
+
+export type Search = ReturnType<typeof createSearch>;

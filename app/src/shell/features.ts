@@ -13,8 +13,7 @@ import { createPush } from "../notifications/push.ts";
 import { createTeaser } from "../notifications/teaser.ts";
 import { createUnread } from "../notifications/unread.ts";
 import { createSavedItems } from "../saved/saved-items.ts";
-import { createSavedScreen } from "../saved/saved-screen.ts";
-import { createSearch } from "../search/search.ts";
+import { bindSearchField } from "../search/search-field.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import { whenIdle } from "../platform/idle.ts";
 import type { Ports } from "../platform/ports.ts";
@@ -83,7 +82,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const freshness = freshnessOf({ document, localStore, clock, state, message });
 
   const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
-  // The settings, question and location screens' own code comes when one of them is first needed.
+  // The settings, question, location and saved items screens' own code comes when one of them is first needed.
   const settingsScreen = lazyFeature(
     () => import("../settings-screen/settings-screen.ts"),
     ({ createSettingsScreen }) => createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log }),
@@ -124,17 +123,15 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness, saveControl });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl });
   const itemLists = [news.itemList, ...webCalls.itemLists];
-  const search = createSearch({
-    document,
-    clock,
-    lists: itemLists,
-    // The search's library comes when the search is first used.
-    loadIndex: () => import("../search/search-index.ts").then((module) => module.createSearchIndex),
-    openOutside: openOutsideApp,
-    message,
-    whenIdle: (task) => whenIdle(task),
-  });
-  const savedScreen = createSavedScreen({ document, saved: savedItems, lists: itemLists, openOutside: openOutsideApp, message });
+  // The search's code, with its index's library, comes when the field is first used.
+  const search = lazyFeature(
+    () => import("../search/search.ts"),
+    ({ createSearch }) => createSearch({ document, lists: itemLists, openOutside: openOutsideApp, message, whenIdle: (task) => whenIdle(task) }),
+  );
+  const savedScreen = lazyFeature(
+    () => import("../saved/saved-screen.ts"),
+    ({ createSavedScreen }) => createSavedScreen({ document, saved: savedItems, lists: itemLists, openOutside: openOutsideApp, message }),
+  );
   const location = lazyFeature(
     () => import("../contact/location.ts"),
     ({ createLocation }) => createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log }),
@@ -153,8 +150,12 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     "question-page": { code: questionForm.load, firstBuilt: () => questionForm.run((form) => form.initQuestionPage()) },
     "config-page": { code: settingsScreen.load, firstBuilt: () => settingsScreen.run((screen) => screen.initConfigPage()) },
     "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: alertsScreen.alertsShown },
-    "actuality-page": { firstBuilt: search.initActualityPage },
-    "saved-page": { firstBuilt: savedScreen.initSavedPage, shown: savedScreen.showSavedPage },
+    "actuality-page": { firstBuilt: () => bindSearchField(document, search, () => showNotice(document, clock, message("message-search-not-loaded"))) },
+    "saved-page": {
+      code: savedScreen.load,
+      firstBuilt: () => savedScreen.run((screen) => screen.initSavedPage()),
+      shown: () => savedScreen.run((screen) => screen.showSavedPage()),
+    },
   };
   const startup = createStartup({
     device,

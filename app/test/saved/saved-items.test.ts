@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { makeApp, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, type Harness } from "../harness.ts";
 
 const newsEntry = (title: string): FeedEntry => ({
   title,
@@ -29,7 +29,11 @@ function open(store: Record<string, string> = {}): Harness {
   return harness;
 }
 
-const show = (harness: Harness, id: "news-page" | "work-offers-page" | "saved-page" | "actuality-page") => harness.screens.showScreen(id);
+/** Shows a screen, once the code that it loads when first needed has come. */
+async function show(harness: Harness, id: "news-page" | "work-offers-page" | "saved-page" | "actuality-page"): Promise<void> {
+  harness.screens.showScreen(id);
+  await lazyCodeLoaded();
+}
 const saveControl = (screen: string, title: string): HTMLButtonElement =>
   [...document.querySelectorAll<HTMLElement>(`#${screen} .card`)]
     .find((card) => card.querySelector(".card-title")?.textContent === title)!
@@ -43,17 +47,17 @@ const savedKeys = (harness: Harness) =>
   (JSON.parse(harness.ports.localStore.get("savedItems") ?? "[]") as { list: string; key: string }[]).map(({ list, key }) => `${list}: ${key.split("\n")[0]}`);
 
 describe("saved items", () => {
-  it("a tap keeps the item, newest first, and a second tap lets it go; every control of the item shows it", () => {
+  it("a tap keeps the item, newest first, and a second tap lets it go; every control of the item shows it", async () => {
     const harness = open();
-    show(harness, "news-page");
+    await show(harness, "news-page");
     saveControl("news-page", "Notícia A").click();
-    show(harness, "work-offers-page");
+    await show(harness, "work-offers-page");
     saveControl("work-offers-page", "Oferta A").click();
     expect(savedKeys(harness)).toEqual(["ofertas-trabajo-noticias: Oferta A", "rss-news: Notícia A"]);
     expect(saveControl("news-page", "Notícia A").getAttribute("aria-pressed")).toBe("true");
     expect(saveControl("news-page", "Notícia B").getAttribute("aria-pressed")).toBe("false");
 
-    show(harness, "saved-page");
+    await show(harness, "saved-page");
     expect(savedTitles()).toEqual([["Notícia A", null], ["Oferta A", null]]);
     saveControl("saved-page", "Notícia A").click();
     expect(savedKeys(harness)).toEqual(["ofertas-trabajo-noticias: Oferta A"]);
@@ -61,24 +65,24 @@ describe("saved items", () => {
     expect(saveControl("news-page", "Notícia A").getAttribute("aria-pressed")).toBe("false");
     // The card stays until the screen is shown again, so that a second tap can keep it again.
     expect(savedTitles()).toEqual([["Notícia A", null], ["Oferta A", null]]);
-    show(harness, "actuality-page");
-    show(harness, "saved-page");
+    await show(harness, "actuality-page");
+    await show(harness, "saved-page");
     expect(savedTitles()).toEqual([["Oferta A", null]]);
   });
 
-  it("an item that has left its list is still shown, from the entry kept with it, marked as no longer listed", () => {
+  it("an item that has left its list is still shown, from the entry kept with it, marked as no longer listed", async () => {
     const harness = open();
-    show(harness, "news-page");
+    await show(harness, "news-page");
     saveControl("news-page", "Notícia B").click();
     saveControl("news-page", "Notícia A").click();
     harness.ports.localStore.set("the_feeds", JSON.stringify([newsEntry("Notícia A")]));
-    show(harness, "saved-page");
+    await show(harness, "saved-page");
     expect(savedTitles()).toEqual([["Notícia A", null], ["Notícia B", "Ja no és a la llista"]]);
   });
 
-  it("writes its own key only: every other stored value stays as it was", () => {
+  it("writes its own key only: every other stored value stays as it was", async () => {
     const harness = open();
-    show(harness, "news-page");
+    await show(harness, "news-page");
     const before = harness.ports.localStore.writes.length;
     saveControl("news-page", "Notícia A").click();
     saveControl("news-page", "Notícia A").click();
@@ -91,12 +95,12 @@ describe("saved items", () => {
     ["not JSON", "{kept"],
     ["not a list", '{"list":"rss-news"}'],
     ["the text undefined", "undefined"],
-  ])("a stored value that is %s reads as nothing kept, and the next tap starts a new list", (_case, stored) => {
+  ])("a stored value that is %s reads as nothing kept, and the next tap starts a new list", async (_case, stored) => {
     const harness = open({ savedItems: stored });
-    show(harness, "saved-page");
+    await show(harness, "saved-page");
     expect(savedTitles()).toEqual([]);
     expect(document.getElementById("saved-empty")!.hidden).toBe(false);
-    show(harness, "news-page");
+    await show(harness, "news-page");
     saveControl("news-page", "Notícia A").click();
     expect(savedKeys(harness)).toEqual(["rss-news: Notícia A"]);
   });

@@ -30,7 +30,7 @@ async function type(text: string): Promise<void> {
   field.value = text;
   field.dispatchEvent(new Event("input"));
   // The search's code comes on first use.
-  await import("../../src/search/search-index.ts");
+  await import("../../src/search/search.ts");
   await settle();
 }
 
@@ -99,7 +99,7 @@ describe("the search on the Actuality screen", () => {
   it("a news result made ahead, before it is shown, has its article once it is shown", async () => {
     openActuality({ the_feeds: JSON.stringify([news("Concert", "<p>Música a la fresca</p>")]) });
     document.getElementById("search-input")!.dispatchEvent(new Event("focus"));
-    await import("../../src/search/search-index.ts");
+    await import("../../src/search/search.ts");
     await import("../../src/ui/sanitiser.ts");
     await new Promise((resolve) => setTimeout(resolve, 50));
     await type("concert");
