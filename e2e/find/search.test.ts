@@ -15,6 +15,12 @@ const searchCode = /\/assets\/search-[^/]+\.js$/;
 
 test("the search finds, as the user types, the stored items of every list, as their own cards under their lists' names", async ({ page }) => {
   const edges = await watchOutsideEdges(page);
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, "share", { value: async (data: unknown) => void shared.push(data) });
+    Object.defineProperty(navigator, "canShare", { value: () => true });
+  });
   const searchCodeRequests: string[] = [];
   page.on("request", (request) => {
     if (searchCode.test(new URL(request.url()).pathname)) searchCodeRequests.push(request.url());
@@ -50,6 +56,8 @@ test("the search finds, as the user types, the stored items of every list, as th
   await field.fill("monitor");
   await groups.locator(".card-title").click();
   await expect.poll(async () => (await edges.pages()).at(-1)).toBe(offerAddress);
+  await groups.locator(".card-share").click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([{ text: findTitles.offer, url: offerAddress }]);
 
   await field.fill("piscina");
   await expect(groups).toHaveCount(0);
