@@ -1,5 +1,6 @@
 import { fillItemGroups, listedItems, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
+import { fillBodyOf } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { searchIds } from "./markup.ts";
 import { createSearchIndex, type SearchIndex } from "./search-index.ts";
@@ -14,7 +15,7 @@ export interface SearchDeps {
 }
 
 /** How many cards one idle moment makes ahead of the first keystroke, or puts into the results after one: a few, so that a keystroke never waits long behind it. */
-const cardsPerIdleMoment = 6;
+const cardsPerIdleMoment = 3;
 /** How many cards a keystroke puts into the results at once: more than a screen shows; the rest come while the phone is idle. */
 const cardsAtOnce = 12;
 
@@ -54,12 +55,19 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
 
   const cardOf = ({ items, cards }: Indexed, id: number): HTMLElement => (cards[id] ??= items[id]!.item.card());
 
-  /** Makes the cards of the index, a few per idle moment, so that the first keystrokes only place them. */
-  function makeCardsAhead(made: Indexed, from = 0): void {
-    if (made !== indexed || from >= made.items.length) return;
+  /**
+   * Makes the cards of the index, and their bodies, a few per idle moment, so that the first keystrokes only place
+   * them; a second pass fills in the bodies that had not come yet (their code loads meanwhile).
+   */
+  function makeCardsAhead(made: Indexed, from = 0, pass: 1 | 2 = 1): void {
+    if (made !== indexed) return;
+    if (from >= made.items.length) {
+      if (pass === 1) whenIdle(() => makeCardsAhead(made, 0, 2));
+      return;
+    }
     const to = Math.min(from + cardsPerIdleMoment, made.items.length);
-    for (let id = from; id < to; id++) cardOf(made, id);
-    whenIdle(() => makeCardsAhead(made, to));
+    for (let id = from; id < to; id++) fillBodyOf(cardOf(made, id));
+    whenIdle(() => makeCardsAhead(made, to, pass));
   }
 
   /** Links in the news found open outside the app, as on the news screen; the index and its cards are made ahead of the first keystroke. */

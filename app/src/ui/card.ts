@@ -44,7 +44,7 @@ const saveControls = new WeakMap<HTMLButtonElement, string>();
 /** The bodies that came while their cards were out of the page. */
 const bodiesToFill = new WeakMap<Element, () => void>();
 
-/** Fills in the body of a card that was out of the page when its body came; call it when the card is put into one. */
+/** Fills in the body of a card that was out of the page when its body came: when the card is put into one, or ahead of it. */
 export function fillBodyOf(card: Element): void {
   const fill = bodiesToFill.get(card);
   bodiesToFill.delete(card);
