@@ -13,7 +13,7 @@ export function searchMarkup(): string {
   return `<div class="search" role="search">
 <label class="search-label" for="${searchIds.input}">${icon("search")}${keyed(label)}</label>
 <input id="${searchIds.input}" class="search-input" type="search" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search">
-<p id="${searchIds.count}" class="visually-hidden" role="status"></p>
+<p id="${searchIds.count}" class="visually-hidden" role="status" aria-live="polite"></p>
 </div>
 ${keyed(noResults, "p", `id="${searchIds.none}" class="empty-list" hidden`)}
 ${itemGroupsMarkup(searchIds.results)}`;
