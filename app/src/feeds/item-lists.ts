@@ -46,12 +46,21 @@ export function itemGroupsMarkup(id: string): string {
   return `<div id="${id}" class="item-groups">${groups}</div>`;
 }
 
+/** A card to put in place: the one made already, if any, and how to make it. */
+export interface CardToPlace {
+  readonly made: HTMLElement | undefined;
+  make(): HTMLElement;
+}
+
+/** A card that is made already. */
+export const madeCard = (card: HTMLElement): CardToPlace => ({ made: card, make: () => card });
+
 /**
  * Puts each list's cards into its group, in the lists' order, and shows the groups that have any. Cards already in
  * place stay: only those that come or go are moved, so that a search typed a key at a time redraws little. At most
- * `newCards` cards come in, the first ones: answers whether every card is in place.
+ * `newCards` cards come in, the first ones, and only those are made: answers whether every card is in place.
  */
-export function fillItemGroups(groups: Element, cards: Map<string, HTMLElement[]>, newCards = Infinity): boolean {
+export function fillItemGroups(groups: Element, cards: Map<string, CardToPlace[]>, newCards = Infinity): boolean {
   let room = newCards;
   let complete = true;
   for (const group of groups.querySelectorAll<HTMLElement>(".item-group")) {
@@ -59,23 +68,30 @@ export function fillItemGroups(groups: Element, cards: Map<string, HTMLElement[]
     const placed = placeCards(group.querySelector(".card-list")!, listCards, room);
     room -= placed.added;
     complete &&= placed.complete;
-    group.hidden = group.querySelector(".card-list")!.childElementCount === 0;
+    showIf(group, group.querySelector(".card-list")!.childElementCount > 0);
   }
   return complete;
 }
 
-function placeCards(list: Element, wanted: HTMLElement[], room: number): { added: number; complete: boolean } {
-  const kept = new Set<Element>(wanted);
+/** Shows or hides an element; one already so is left untouched, since even the same value again restyles what it holds. */
+export function showIf(element: HTMLElement, shown: boolean): void {
+  if (element.hidden === shown) element.hidden = !shown;
+}
+
+function placeCards(list: Element, wanted: CardToPlace[], room: number): { added: number; complete: boolean } {
+  const kept = new Set<Element | undefined>(wanted.map((card) => card.made));
   for (const card of [...list.children]) if (!kept.has(card)) card.remove();
   let added = 0;
   let complete = true;
   let next = list.firstElementChild;
-  for (const card of wanted) {
-    if (card === next) next = next.nextElementSibling;
-    else if (card.parentElement === list) list.insertBefore(card, next);
+  for (const wantedCard of wanted) {
+    const card = wantedCard.made;
+    if (card && card === next) next = next.nextElementSibling;
+    else if (card?.parentElement === list) list.insertBefore(card, next);
     else if (added < room) {
-      list.insertBefore(card, next);
-      fillBodyOf(card);
+      const made = wantedCard.make();
+      list.insertBefore(made, next);
+      fillBodyOf(made);
       added++;
     } else complete = false;
   }

@@ -1,4 +1,4 @@
-import { fillItemGroups, listedItems, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
+import { fillItemGroups, listedItems, showIf, type CardToPlace, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
 import { fillBodyOf } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
@@ -34,7 +34,7 @@ interface Indexed {
 export function createSearch({ document, lists, openOutside, message, whenIdle }: SearchDeps) {
   let indexed: Indexed | undefined;
   /** The latest keystroke's results: cards still to come for older ones are not put in. */
-  let latest: Map<string, HTMLElement[]> | undefined;
+  let latest: Map<string, CardToPlace[]> | undefined;
 
   const input = (): HTMLInputElement => document.getElementById(searchIds.input) as HTMLInputElement;
   const results = (): HTMLElement => document.getElementById(searchIds.results)!;
@@ -77,11 +77,18 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
   }
 
   function show(query: string, found: number[] | undefined): void {
-    const cards = new Map<string, HTMLElement[]>();
+    const cards = new Map<string, CardToPlace[]>();
     if (found && indexed) {
+      const made = indexed;
       for (const id of found) {
-        const card = cardOf(indexed, id);
-        const list = indexed.items[id]!.list;
+        // Made only once it is put in: a keystroke that finds many makes no more than it shows.
+        const card: CardToPlace = {
+          get made() {
+            return made.cards[id];
+          },
+          make: () => cardOf(made, id),
+        };
+        const list = made.items[id]!.list;
         const listCards = cards.get(list);
         if (listCards) listCards.push(card);
         else cards.set(list, [card]);
@@ -90,15 +97,15 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     latest = cards;
     placeResults(cards, cardsAtOnce);
     const searching = query.trim() !== "";
-    document.querySelector<HTMLElement>("#actuality-page .menu-list")!.hidden = searching;
-    document.getElementById(searchIds.none)!.hidden = !searching || (found?.length ?? 0) > 0;
+    showIf(document.querySelector<HTMLElement>("#actuality-page .menu-list")!, !searching);
+    showIf(document.getElementById(searchIds.none)!, searching && (found?.length ?? 0) === 0);
     const count = document.getElementById(searchIds.count)!;
     const text = searching ? countText(found?.length ?? 0) : "";
     // The same count again is not read out again.
     if (count.textContent !== text) count.textContent = text;
   }
 
-  function placeResults(cards: Map<string, HTMLElement[]>, room: number): void {
+  function placeResults(cards: Map<string, CardToPlace[]>, room: number): void {
     if (cards !== latest) return;
     if (!fillItemGroups(results(), cards, room)) whenIdle(() => placeResults(cards, cardsPerIdleMoment));
   }
