@@ -22,7 +22,7 @@ import { capacitorPushClient } from "./platform/push-client.ts";
 import { capacitorShareSheet } from "./platform/share-sheet.ts";
 import { capacitorSoundPlayer } from "./platform/sound-player.ts";
 import { browserWindowSize } from "./platform/window-size.ts";
-import { Application } from "./shell/application.ts";
+import { createApplication } from "./shell/application.ts";
 import { ScreenFramework } from "./shell/screen-framework.ts";
 import { resolveAddresses } from "./shell/settings.ts";
 import { bindOutsideLinks, openOutside } from "./ui/outside-links.ts";
@@ -59,7 +59,7 @@ async function start(): Promise<void> {
     debugLog: consoleDebugLog,
     handover: sessionHandover,
   };
-  const app = new Application(appSettings, ports, screens, messages);
+  const app = createApplication(appSettings, ports, screens, messages);
   // The page has its screens, styles and service clients by now: start-up need not wait for its images.
   app.onLoad();
   if (document.readyState === "complete") void keepOfflineCopy();

@@ -2,7 +2,7 @@ import defaults from "../../config/default.json" with { type: "json" };
 import { pagePictures } from "../../scripts/page-pictures.ts";
 import { messageTables, spanishScreenTable } from "../src/languages/tables.ts";
 import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
-import { Application } from "../src/shell/application.ts";
+import { createApplication, type Application } from "../src/shell/application.ts";
 import { screenIds } from "../src/shell/catalogue.ts";
 import { pageMarkup } from "../src/shell/page-markup.ts";
 import { stampScreen } from "../src/shell/screen-templates.ts";
@@ -39,7 +39,7 @@ export function makeApp(
   const ports = fakePorts(options.store);
   // Ports are handed to the features when the app is made: a test that changes one does it here.
   options.ports?.(ports);
-  return { app: new Application(settings, ports, screens, messageTables()), ports, screens, hookErrors };
+  return { app: createApplication(settings, ports, screens, messageTables()), ports, screens, hookErrors };
 }
 
 /**

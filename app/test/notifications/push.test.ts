@@ -24,10 +24,10 @@ describe("push registration", () => {
   ])("registers with %s stored, and sends subscribed %s", async (_case, subscribed, store) => {
     const harness = startOn("android", store);
     expect(harness.ports.pushClient.registrations).toHaveLength(1);
-    expect(harness.app.pushNotification).toBe(harness.ports.pushClient);
+    expect(harness.app.state.pushNotification).toBe(harness.ports.pushClient);
     harness.ports.pushClient.registrations[0]!.registered("fcm-token");
     expect(registrations(harness)[0]!.fields).toEqual([
-      ["apikey", harness.app.apiKey],
+      ["apikey", harness.app.settings.apiKey],
       ["platform", "android"],
       ["regid", "fcm-token"],
       ["subscribed", subscribed],
