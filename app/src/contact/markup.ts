@@ -3,11 +3,11 @@ import type { AppSettings } from "../../../common/app-settings.ts";
 import { icon, type IconName } from "../ui/icons.ts";
 import { keyed } from "../ui/keyed-text.ts";
 import { escapeHtml } from "../ui/markup.ts";
+import { loadingImage } from "../ui/loading-image.ts";
 
 // Build-time markup of the question, services, social-networks and location screens.
 // Settings are escaped wherever they enter the markup.
 
-const loadingImage = `<img class="loading-indicator" src="img/loading.svg" alt="" width="48" height="48">`;
 
 function infoBox(key: string, text: string): string {
   return `<p class="info-box">${icon("information-circle")}${keyed({ key, text })}</p>`;
@@ -194,7 +194,7 @@ ${keyed({ key: "contact-first-time", text: "Dilluns a divendres de 10 a 14 h" },
 ${keyed({ key: "contact-second-time", text: "Dilluns a dijous de 17 a 19.30 h" }, "p")}
 <h2 class="office-phone"><a href="${escapeHtml(telephoneAddress(office.phone))}" data-outside>${escapeHtml(office.phone)}</a></h2>
 <a class="office-web" href="${escapeHtml(office.webSiteURL)}" data-outside>${escapeHtml(office.webSiteText)}</a>
-<div id="map-canvas" class="map-canvas">${loadingImage}${mapUnavailable(office)}</div>
+<div id="map-canvas" class="map-canvas">${loadingImage('class="loading-indicator"')}${mapUnavailable(office)}</div>
 <h2 class="office-address">${escapeHtml(office.address)}</h2>
 <a id="map-navigate-link" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
 </div>

@@ -20,8 +20,9 @@ export interface LocalizationDeps {
   localStore: LocalStore;
   http: Http;
   clock: Clock;
-  state: { lang: LanguageCode; rssKey: string };
-  newsAddresses: { rssCat: string; rssEs: string };
+  state: { lang: LanguageCode };
+  /** Hears the language chosen by each pass, before its texts are applied. */
+  languageChosen: (lang: LanguageCode) => void;
   messages: MessageTables;
   log: ConsoleLog;
 }
@@ -41,8 +42,8 @@ export function applyTable(root: ParentNode, table: LanguageTable): void {
   }
 }
 
-/** The display language: its screen texts, the news address that goes with it, and the messages of the moment. */
-export function createLocalization({ document, localStore, http, clock, state, newsAddresses, messages, log }: LocalizationDeps) {
+/** The display language: its screen texts and the messages of the moment. */
+export function createLocalization({ document, localStore, http, clock, state, languageChosen, messages, log }: LocalizationDeps) {
   /** The Spanish table being read, and once read, its texts; a run reads it once. */
   let spanish: { table?: LanguageTable; settled: Promise<void> } | undefined;
 
@@ -92,7 +93,7 @@ export function createLocalization({ document, localStore, http, clock, state, n
     log("initLanguages");
     const lang = storedLanguage();
     state.lang = lang;
-    state.rssKey = lang === "es" ? newsAddresses.rssEs : newsAddresses.rssCat;
+    languageChosen(lang);
     // The Catalan texts are built into the screens; a Catalan pass leaves every text as it is.
     if (lang === "ca") return;
     if (!spanish) readSpanishTable();

@@ -1,7 +1,7 @@
 import { createSharing } from "../contact/sharing.ts";
 import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
-import { webCallLists } from "../feeds/web-call-lists.ts";
+import { webCallLists } from "../feeds/feed-lists.ts";
 import { createWebCalls } from "../feeds/web-calls.ts";
 import type { LanguageCode } from "../languages/language.ts";
 import { createLocalization } from "../languages/localization.ts";
@@ -52,7 +52,17 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const openOutsideApp = (address: string): void => void openOutside(ports.externalBrowser, address, log);
   const restart = (): void => screens.restart(localStore.flush());
 
-  const localization = createLocalization({ document, localStore, http: ports.http, clock, state, newsAddresses: settings, messages, log });
+  const localization = createLocalization({
+    document,
+    localStore,
+    http: ports.http,
+    clock,
+    state,
+    // The news feed follows the display language.
+    languageChosen: (lang) => news.languageChosen(lang),
+    messages,
+    log,
+  });
   const { message } = localization;
   const sharing = createSharing({ document, shareSheet: ports.shareSheet, clock, device, storePages: settings, message, log });
   const { share } = sharing;
@@ -112,7 +122,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     message,
     log,
   });
-  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, freshness });
+  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, newsAddresses: settings, freshness });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness });
   const location = lazyFeature(
     () => import("../contact/location.ts"),

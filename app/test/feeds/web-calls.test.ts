@@ -21,7 +21,9 @@ function start(store: Record<string, string> = {}): Harness {
   return harness;
 }
 
-const loadingShown = () => [...document.querySelectorAll<HTMLElement>(".orvanta-loading")].map((image) => !image.hidden);
+/** The loading image of each web-call screen. */
+const loadingShown = () =>
+  [...document.querySelectorAll<HTMLElement>(".web-calls-list")].map((list) => !list.parentElement!.querySelector<HTMLElement>(".loading-indicator")!.hidden);
 const cardIds = (tab: string) => [...document.querySelectorAll(`#${tab} .card`)].map((card) => card.id);
 
 describe("the web-call lists", () => {
