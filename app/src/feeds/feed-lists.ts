@@ -1,4 +1,4 @@
-import { storeKeys, type StoreKey } from "../platform/store-keys.ts";
+import { storeKeys, type CopyKey } from "../platform/store-keys.ts";
 import type { IconName } from "../ui/icons.ts";
 import type { KeyedText } from "../ui/keyed-text.ts";
 
@@ -11,7 +11,7 @@ export interface FeedList {
   /** The identifier of the list's loading indicator. */
   indicator: string;
   /** The local-store key of the list's stored copy. */
-  storeKey: StoreKey;
+  storeKey: CopyKey;
 }
 
 /** The news list: the portal's feed, one address per language. */

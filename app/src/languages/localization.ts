@@ -5,6 +5,7 @@ import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import { onEveryScreen } from "../ui/every-screen.ts";
 import { languageOf, type LanguageCode } from "./language.ts";
 import type { MessageKey, MessageTables } from "./messages.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 export type LanguageTable = Record<string, string>;
 
@@ -47,7 +48,7 @@ export function createLocalization({ document, localStore, http, clock, state, l
   /** The Spanish table being read, and once read, its texts; a run reads it once. */
   let spanish: { table?: LanguageTable; settled: Promise<void> } | undefined;
 
-  const storedLanguage = (): LanguageCode => languageOf(storedValue(localStore, "language"));
+  const storedLanguage = (): LanguageCode => languageOf(storedValue(localStore, storeKeys.language));
 
   /**
    * The page's language is that of the texts it shows, so that a screen reader reads them with the

@@ -6,6 +6,7 @@ import type { RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 export interface AlertsScreenDeps {
   document: Document;
@@ -39,7 +40,7 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
     const list = storedNotificationList(localStore);
     const records = list.kind === "records" ? list.records : [];
     shownRecords = records;
-    shownText = storedValue(localStore, "notificationsList");
+    shownText = storedValue(localStore, storeKeys.notificationsList);
     document.getElementById("notifications-empty")!.hidden = records.length > 0;
     const cards = document.getElementById("notifications")!;
     openContentLinksOutside(cards, openOutside);
@@ -71,7 +72,7 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
    * before the list arrived must not stay empty, nor show an older list, while the newer one is stored.
    */
   function listFetched(): void {
-    if (shownRecords === undefined || storedValue(localStore, "notificationsList") === shownText) return;
+    if (shownRecords === undefined || storedValue(localStore, storeKeys.notificationsList) === shownText) return;
     draw();
     if (isShown()) seen(shownRecords);
   }

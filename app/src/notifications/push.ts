@@ -6,6 +6,7 @@ import type { IncomingPush, PushClient } from "../platform/push-client.ts";
 import type { SoundPlayer } from "../platform/sound-player.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
 import type { NotificationApi } from "./api-client.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 /** An event of the Android push client, by kind. */
 export type AndroidPushEvent =
@@ -40,11 +41,11 @@ export function createPush(deps: PushDeps) {
    */
   function registerToken(token: string | undefined, platform: PlatformFamily): void {
     if (!token) return;
-    if (token === storedValue(localStore, "deviceRegId")) {
+    if (token === storedValue(localStore, storeKeys.deviceRegId)) {
       log("Registration id unchanged");
       return;
     }
-    registerDevice(token, storedValue(localStore, "notifications") === "off" ? "0" : "1", platform);
+    registerDevice(token, storedValue(localStore, storeKeys.notifications) === "off" ? "0" : "1", platform);
   }
 
   function onNotificationGCM(event: AndroidPushEvent): void {
@@ -83,7 +84,7 @@ export function createPush(deps: PushDeps) {
     log("initPushNotifications");
     try {
       if (!device.hasNativeServices) return;
-      const id = storedValue(localStore, "deviceRegId");
+      const id = storedValue(localStore, storeKeys.deviceRegId);
       if (id) log(`Device already registered: ${id}`);
       if (!pushClient.configured) {
         log("Push registration skipped: this build has no push service configuration");

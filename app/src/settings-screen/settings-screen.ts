@@ -7,6 +7,7 @@ import type { Device } from "../platform/device.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import { showLoadingOverlay } from "../ui/loading-overlay.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 /** How long the settings screen waits for the notification API before it gives the user the screen back. */
 export const registrationTimeLimitMs = 15_000;
@@ -40,9 +41,9 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
     const language = checked("radio-choice-languaje") ?? state.lang;
     const shown = checked("radio-notifications-active");
     const notifications = shown === "on" || shown === "off" ? shown : state.activeNotifications;
-    localStore.set("language", language);
-    localStore.set("notifications", notifications);
-    const regid = localStore.get("deviceRegId") ?? undefined;
+    localStore.set(storeKeys.language, language);
+    localStore.set(storeKeys.notifications, notifications);
+    const regid = localStore.get(storeKeys.deviceRegId) ?? undefined;
 
     // The language just stored speaks from here on.
     const overlay = showLoadingOverlay(document, message("message-settings-saving"));
@@ -58,7 +59,7 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
     clock.setTimeout(giveScreenBack, registrationTimeLimitMs);
     registerDevice(
       regid,
-      localStore.get("notifications") === "on" ? "1" : "0",
+      localStore.get(storeKeys.notifications) === "on" ? "1" : "0",
       device.family,
       () => {
         if (settled) return;

@@ -2,6 +2,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Device } from "../platform/device.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import type { HookTable, ScreenFramework } from "./screen-framework.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 const phonePlatformNames = ["iPhone", "iPod", "iPad", "Android", "BlackBerry"];
 
@@ -30,7 +31,7 @@ export function createStartup(deps: StartupDeps) {
 
   function initSettingsNotifications(): void {
     log("initSettingsNotifications");
-    const stored = storedValue(localStore, "notifications");
+    const stored = storedValue(localStore, storeKeys.notifications);
     if (stored !== undefined) state.activeNotifications = stored;
   }
 
