@@ -12,6 +12,7 @@ import { capacitorExternalBrowser } from "./platform/external-browser.ts";
 import { httpFeedService } from "./platform/feed-service-client.ts";
 import { browserFrames } from "./platform/frames.ts";
 import { sessionHandover } from "./platform/handover.ts";
+import { browserIdle } from "./platform/idle.ts";
 import { fetchHttp } from "./platform/http.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
@@ -27,7 +28,7 @@ import { ScreenFramework } from "./shell/screen-framework.ts";
 import { resolveAddresses } from "./shell/settings.ts";
 import { bindOutsideLinks, openOutside } from "./ui/outside-links.ts";
 
-const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error));
+const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error), browserIdle);
 screens.showFirstScreen();
 // Taps are heard from the first frame: a screen tapped before start-up ends is shown, built, when it ends.
 screens.startNavigation();

@@ -2,6 +2,7 @@ import defaults from "../../config/default.json" with { type: "json" };
 import { pagePictures } from "../../scripts/page-pictures.ts";
 import { messageTables, spanishScreenTable } from "../src/languages/tables.ts";
 import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
+import { browserIdle } from "../src/platform/idle.ts";
 import { createApplication, type Application } from "../src/shell/application.ts";
 import { screenIds } from "../src/shell/catalogue.ts";
 import { pageMarkup } from "../src/shell/page-markup.ts";
@@ -33,7 +34,7 @@ export function makeApp(
   if (!options.asLoaded) for (const id of screenIds) stampScreen(document, id);
   window.location.hash = "";
   const hookErrors: unknown[] = [];
-  const screens = new ScreenFramework(document, (_screen, error) => hookErrors.push(error));
+  const screens = new ScreenFramework(document, (_screen, error) => hookErrors.push(error), browserIdle);
   screens.showFirstScreen();
   screens.startNavigation();
   const ports = fakePorts(options.store);

@@ -99,6 +99,17 @@ describe("Android push events", () => {
     expect(registrations(harness).map((call) => call.fields?.[2])).toEqual([["regid", "t"], ["regid", "t"]]);
   });
 
+  it("the handlers handed to the client at registration act as onNotificationGCM does for each kind", () => {
+    const harness = startOn("android");
+    const handlers = harness.ports.pushClient.registrations[0]!;
+    handlers.registered("fcm-token");
+    handlers.failed("SERVICE_NOT_AVAILABLE");
+    expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "android"], ["regid", "fcm-token"], ["subscribed", "1"]]);
+    expect(harness.ports.logLines.filter((line) => line === "onNotificationGCM")).toHaveLength(2);
+    expect(harness.ports.logLines).toContain("Error MSG:SERVICE_NOT_AVAILABLE");
+    expect(harness.screens.restart).not.toHaveBeenCalled();
+  });
+
   it("a message restarts the app and fetches the list", async () => {
     const harness = startOn("android");
     harness.ports.pushClient.registrations[0]!.message({});
