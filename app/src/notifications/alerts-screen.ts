@@ -7,6 +7,7 @@ import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
 import { storeKeys } from "../platform/store-keys.ts";
+import { alertIds } from "./markup.ts";
 
 export interface AlertsScreenDeps {
   document: Document;
@@ -41,8 +42,8 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
     const records = list.kind === "records" ? list.records : [];
     shownRecords = records;
     shownText = storedValue(localStore, storeKeys.notificationsList);
-    document.getElementById("notifications-empty")!.hidden = records.length > 0;
-    const cards = document.getElementById("notifications")!;
+    document.getElementById(alertIds.empty)!.hidden = records.length > 0;
+    const cards = document.getElementById(alertIds.list)!;
     openContentLinksOutside(cards, openOutside);
     cards.replaceChildren(
       ...records.map((record) => {
