@@ -41,8 +41,8 @@ describe("the display language", () => {
     [undefined, "ca", testSettings.rssCat],
   ])("stored %s gives %s and its news address", async (stored, lang, rssKey) => {
     const { app } = await startIn(stored);
-    expect(app.lang).toBe(lang);
-    expect(app.rssKey).toBe(rssKey);
+    expect(app.state.lang).toBe(lang);
+    expect(app.state.rssKey).toBe(rssKey);
     expect(document.documentElement.lang).toBe(lang);
   });
 
@@ -89,7 +89,7 @@ describe("the display language", () => {
   it("chooses the news address without waiting for the table", () => {
     const { app } = makeApp({ store: { language: "es" } });
     app.initLanguages();
-    expect(app.rssKey).toBe(testSettings.rssEs);
+    expect(app.state.rssKey).toBe(testSettings.rssEs);
   });
 });
 
@@ -140,7 +140,7 @@ describe("the localization pass", () => {
     answerTableReads(harness);
     await settle();
     expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
-    expect(harness.app.lang).toBe("ca");
+    expect(harness.app.state.lang).toBe("ca");
     // The page's language is that of the texts it shows.
     expect(document.documentElement.lang).toBe("es");
   });

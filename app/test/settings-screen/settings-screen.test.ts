@@ -45,7 +45,7 @@ describe("the settings screen", () => {
     expect(harness.ports.localStore.get("language")).toBe("ca");
     expect(harness.ports.localStore.get("notifications")).toBe("on");
     expect(registration(harness).fields).toEqual([
-      ["apikey", harness.app.apiKey],
+      ["apikey", harness.app.settings.apiKey],
       ["platform", "android"],
       ["regid", "token-1"],
       ["subscribed", "1"],
