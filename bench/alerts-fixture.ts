@@ -1,7 +1,7 @@
 // Alerts for the home screen's teaser: one stored from an earlier visit, and the server's answer with a newer one on
 // top, which arrives a little after start so that the teaser changes while the screen is on show.
 import type { BrowserContext } from "@playwright/test";
-import { notificationsPath, storeKey } from "../e2e/support/app.ts";
+import { notificationsPath, storeKey } from "../test-support/app-names.ts";
 
 const alert = (title: string, content: string) => ({ title, content, date: "20/12/2026", link: "" });
 const stored = [alert("Inscripcions obertes al casal d'estiu", "<p>Places limitades: apunta't aviat a l'Espai Jove.</p>")];

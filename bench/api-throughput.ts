@@ -1,7 +1,7 @@
 // Requests per second and p99 latency of the notification API, against one server process as it ships.
 import type { Options } from "autocannon";
 import { loadConfig } from "../config/load.ts";
-import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
 import { besideBareRoute } from "./bare-server.ts";
 import type { Bench, Figure, Target } from "./figures.ts";
 import { connections, failedAnswers, registrationRequests, seconds, underLoad } from "./load.ts";

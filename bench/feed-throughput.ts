@@ -1,7 +1,7 @@
 // Cached loads per second and p99 latency of the feed service, against one server process as it ships.
 import { loadConfig } from "../config/load.ts";
 import { resolveAddresses } from "../app/src/shell/settings.ts";
-import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
 import { besideBareRoute } from "./bare-server.ts";
 import type { Bench, Figure } from "./figures.ts";
 import { connections, failedAnswers, seconds, underLoad } from "./load.ts";

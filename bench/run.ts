@@ -2,7 +2,7 @@
 // a figure that could not be measured fails the run, with the reason, once the report is written.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { projectRoot } from "../e2e/support/server-process.ts";
+import { projectRoot } from "../test-support/server-process.ts";
 import { apiThroughput } from "./api-throughput.ts";
 import { fanOutBench } from "./fan-out.ts";
 import { feedCoalescing } from "./feed-coalescing.ts";

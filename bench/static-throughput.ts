@@ -2,7 +2,7 @@
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { loadConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
 import type { Bench, Figure } from "./figures.ts";
 import { connections, failedAnswers, seconds, underLoad } from "./load.ts";
 
