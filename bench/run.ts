@@ -3,17 +3,15 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { projectRoot } from "../test-support/server-process.ts";
-import { apiThroughput } from "./api-throughput.ts";
 import { fanOutBench } from "./fan-out.ts";
 import { feedCoalescing } from "./feed-coalescing.ts";
-import { feedThroughput } from "./feed-throughput.ts";
 import { hostileReads } from "./hostile-reads.ts";
 import { errorText, type Bench, type Section } from "./figures.ts";
 import { machineLine } from "./machine.ts";
 import { comparePhoneFigures } from "./phone-comparison.ts";
 import { methodValues } from "./phone-figures.ts";
-import { staticThroughput } from "./static-throughput.ts";
 import { markdownReport, methodNotes } from "./report.ts";
+import { apiThroughput, feedThroughput, staticThroughput } from "./throughput.ts";
 
 const reportPath = resolve(projectRoot, "bench/report.md");
 const methodPath = resolve(projectRoot, "bench/method.md");
