@@ -63,17 +63,20 @@ function table(section: Section): string[] {
 
 /**
  * The notes of bench/method.md by their section's heading, each list item one note on one line, with every
- * `{name}` filled in from `values`; a name it has no value for is an error, so that no note goes out half written.
+ * `{name}` filled in from `values`. Under a heading, a line that is neither a list item nor its indented
+ * continuation, or a name without a value, is an error: no note is dropped or goes out half written.
  */
 export function methodNotes(markdown: string, values: Record<string, string>): Map<string, string[]> {
   const notes = new Map<string, string[]>();
   let current: string[] | undefined;
-  for (const line of markdown.split("\n")) {
+  markdown.split("\n").forEach((line, index) => {
     const heading = /^## (.+)$/.exec(line);
     if (heading) notes.set(heading[1]!.trim(), (current = []));
-    else if (current && line.startsWith("- ")) current.push(line.slice(2).trim());
-    else if (current && current.length > 0 && /^\s+\S/.test(line)) current[current.length - 1] += ` ${line.trim()}`;
-  }
+    else if (!current || line.trim() === "") return;
+    else if (line.startsWith("- ")) current.push(line.slice(2).trim());
+    else if (current.length > 0 && /^\s+\S/.test(line)) current[current.length - 1] += ` ${line.trim()}`;
+    else throw new Error(`bench/method.md, line ${index + 1}, is neither a note nor the continuation of one`);
+  });
   for (const list of notes.values()) {
     list.forEach((note, index) => {
       list[index] = note.replace(/\{(\w+)\}/g, (_, name: string) => {
