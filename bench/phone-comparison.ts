@@ -4,8 +4,8 @@ import { lighterReference, ours, reference, type AppUnderTest } from "./apps.ts"
 import { recordFirstLoad } from "./bundle-size.ts";
 import { emptyPage } from "./empty-page.ts";
 import { errorText, median, type Compared, type Figure, type ReferenceShell, type Section } from "./figures.ts";
-import { homeTimes, tapHomeToActuality, watchHome } from "./home-paint.ts";
 import { answerAlerts, storeAlerts, storedNewsCopy } from "./fixtures.ts";
+import { homeTimes, tapFromStart, tapHomeToActuality, taskTimeUntilSwitched, watchHome, type TapTarget } from "./home-taps.ts";
 import { holdNewsAnswers, newsFromStoredCopy, tapActualityToNews } from "./news-render.ts";
 import {
   figureRows,
@@ -22,7 +22,6 @@ import {
 } from "./phone-figures.ts";
 import { coldLoads, coldPage, heapAfterEveryScreen, launchBrowser, paintedWith, shiftLog } from "./phone.ts";
 import { buildReferences } from "./reference-shell.ts";
-import { tapFromStart, taskTimeUntilSwitched, type TapTarget } from "./start-tap.ts";
 
 /** Two cold loads of their own: one timed, one traced (tracing slows the page, so it times nothing). */
 async function startSample(browser: Browser, app: TapTarget, baseURL: string): Promise<StartSample> {

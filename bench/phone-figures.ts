@@ -3,7 +3,7 @@ import { screenIds } from "../app/src/shell/catalogue.ts";
 import type { FirstLoadBytes, Size } from "./bundle-size.ts";
 import type { ReferenceShell, Target, Unit } from "./figures.ts";
 import { answerAfterMs, newsEntries } from "./fixtures.ts";
-import type { HomeTimes } from "./home-paint.ts";
+import type { HomeTimes } from "./home-taps.ts";
 import type { NewsTimes } from "./news-render.ts";
 import { coldLoads, phoneDescription, type PhaseShift } from "./phone.ts";
 
