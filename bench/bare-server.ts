@@ -3,7 +3,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { projectRoot } from "../e2e/support/server-process.ts";
+import { projectRoot } from "../test-support/server-process.ts";
 import type { Figure } from "./figures.ts";
 import { underLoad } from "./load.ts";
 

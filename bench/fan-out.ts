@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import autocannon, { type Options, type Result } from "autocannon";
 import { loadConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, tempDatabasePath } from "../e2e/support/server-process.ts";
+import { projectRoot, removeTempFolder, tempDatabasePath } from "../test-support/server-process.ts";
 import { openDatabase } from "../server/src/db.ts";
 import { NotificationStore } from "../server/src/notifications/notification-store.ts";
 import { staffTokenVariable } from "../server/src/staff-api/staff-api.ts";

@@ -4,7 +4,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
 import { maxEntries } from "../server/src/feed-service/feed-entries.ts";
 import type { Bench } from "./figures.ts";
 

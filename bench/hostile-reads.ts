@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
 import type { Bench, Figure } from "./figures.ts";
 
 const rss = (items: string): string => `<?xml version="1.0"?><rss version="2.0"><channel><title>F</title>${items}</channel></rss>`;

@@ -1,7 +1,7 @@
 import defaults from "../../config/default.json" with { type: "json" };
 import { pagePictures } from "../../scripts/page-pictures.ts";
-import { messageTables, spanishScreenTable } from "../src/languages/tables.ts";
-import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
+import { messageTables, spanishScreenTable } from "../../scripts/language-tables.ts";
+import { fakePorts, type FakePorts } from "./support/fakes.ts";
 import { browserIdle } from "../src/platform/idle.ts";
 import { createApplication, type Application } from "../src/shell/application.ts";
 import { screenIds } from "../src/shell/catalogue.ts";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import catalan from "../../src/languages/lang-ca.json" with { type: "json" };
 import spanish from "../../src/languages/lang-es.json" with { type: "json" };
 import { messageKeys } from "../../src/languages/messages.ts";
-import { messageTables, spanishScreenTable } from "../../src/languages/tables.ts";
+import { messageTables, spanishScreenTable } from "../../../scripts/language-tables.ts";
 import { pageMarkup } from "../../src/shell/page-markup.ts";
 import { onEveryScreen } from "../../src/ui/every-screen.ts";
 import { pagePictures } from "../../../scripts/page-pictures.ts";

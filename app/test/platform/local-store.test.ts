@@ -1,7 +1,7 @@
 import { Preferences } from "@capacitor/preferences";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openCapacitorLocalStore, storedValue } from "../../src/platform/local-store.ts";
-import { FakeStore } from "../../src/platform/fakes.ts";
+import { FakeStore } from "../support/fakes.ts";
 
 vi.mock("@capacitor/preferences", () => ({ Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn() } }));
 

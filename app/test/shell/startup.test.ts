@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { spanishScreenTable } from "../../src/languages/tables.ts";
+import { spanishScreenTable } from "../../../scripts/language-tables.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
 import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
