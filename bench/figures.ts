@@ -32,12 +32,6 @@ export interface Section {
   failures?: string[];
 }
 
-/** A benchmark module: measures one thing and returns its figures. */
-export interface Bench {
-  title: string;
-  run(): Promise<Figure[]>;
-}
-
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

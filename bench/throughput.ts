@@ -7,23 +7,21 @@ import { resolveAddresses } from "../app/src/shell/settings.ts";
 import { loadConfig } from "../config/load.ts";
 import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
 import { besideBareRoute } from "./bare-server.ts";
-import type { Bench, Figure, Target } from "./figures.ts";
-import { connections, failedAnswers, registrationRequests, seconds, underLoad } from "./load.ts";
+import { loadMeasured, registrationRequests, underLoad } from "./load.ts";
+import type { Measured, ServerBench } from "./server-figures.ts";
 
 interface Load {
   name: string;
-  target?: Target;
   options(baseURL: string, apiKey: string): Options;
-  /** The address whose answer a bare route answers too, for the share of it that this load reaches. */
-  bare?(baseURL: string, apiKey: string): string;
+  /** Set beside a bare route that answers the same bytes, for the share of it that this load reaches. */
+  besideBare?: true;
 }
 
 const loads: Load[] = [
   {
     name: "GET /api/get-notifications/",
-    target: { atLeast: 10_000 },
     options: (baseURL, apiKey) => ({ url: `${baseURL}/api/get-notifications/?apikey=${apiKey}` }),
-    bare: (baseURL, apiKey) => `${baseURL}/api/get-notifications/?apikey=${apiKey}`,
+    besideBare: true,
   },
   {
     name: "POST /api/register-device",
@@ -33,54 +31,48 @@ const loads: Load[] = [
     }),
   },
 ];
+export const measuredLoads = { notifications: loads[0]!.name, registration: loads[1]!.name };
 
-export const apiThroughput: Bench = {
-  title: `Notification API (${connections} connections, ${seconds} s each, request log on, per-client limits lifted)`,
-  async run() {
-    const config = loadConfig();
-    const server = await startServer({ config: withoutRequestLimits(config) });
-    const { apiKey } = config.app;
-    try {
-      const figures: Figure[] = [];
+/** A server as it ships, with the per-client limits lifted so that the load measures the routes. */
+async function withServer(measure: (baseURL: string) => Promise<Measured>): Promise<Measured> {
+  const server = await startServer({ config: withoutRequestLimits(loadConfig()) });
+  try {
+    return await measure(server.baseURL);
+  } finally {
+    await server.stop();
+    removeTempFolder(server.databasePath);
+  }
+}
+
+export const apiThroughput: ServerBench = {
+  name: "api",
+  run: () =>
+    withServer(async (baseURL) => {
+      const { apiKey } = loadConfig().app;
+      let measured: Measured = {};
       for (const load of loads) {
-        const result = await underLoad(load.options(server.baseURL, apiKey));
-        figures.push(
-          { label: `${load.name}, requests per second`, unit: "req/s", value: result.requests.average, ...(load.target && { target: load.target }) },
-          { label: `${load.name}, p99 latency`, unit: "ms", value: result.latency.p99 },
-        );
-        figures.push(...failedAnswers(load.name, result));
-        if (load.bare) figures.push(...(await besideBareRoute(load.name, load.bare(server.baseURL, apiKey), result.requests.average, 0.8)));
+        const options = load.options(baseURL, apiKey);
+        const result = await underLoad(options);
+        measured = { ...measured, ...loadMeasured(load.name, result) };
+        if (load.besideBare) measured = { ...measured, ...(await besideBareRoute(load.name, String(options.url), result.requests.average)) };
       }
-      return figures;
-    } finally {
-      await server.stop();
-      removeTempFolder(server.databasePath);
-    }
-  },
+      return measured;
+    }),
 };
 
 // The feed service, its news feed cached by a first load.
-export const feedThroughput: Bench = {
-  title: `Feed service, cached news feed (${connections} connections, ${seconds} s, request log on, per-client limits lifted)`,
-  async run() {
-    const server = await startServer({ config: withoutRequestLimits(loadConfig()) });
-    try {
-      const news = resolveAddresses(loadConfig().app, `${server.baseURL}/`).rssCat;
-      const url = `${server.baseURL}/feeds/load?q=${encodeURIComponent(news)}&num=50`;
+export const cachedFeed = "GET /feeds/load, cached news feed";
+export const feedThroughput: ServerBench = {
+  name: "feed",
+  run: () =>
+    withServer(async (baseURL) => {
+      const news = resolveAddresses(loadConfig().app, `${baseURL}/`).rssCat;
+      const url = `${baseURL}/feeds/load?q=${encodeURIComponent(news)}&num=50`;
       const first = await fetch(url);
       if (!first.ok) throw new Error(`the feed service answered ${first.status}`);
       const result = await underLoad({ url });
-      const figures: Figure[] = [
-        { label: "GET /feeds/load, cached news feed, requests per second", unit: "req/s", value: result.requests.average, target: { atLeast: 5_000 } },
-        { label: "GET /feeds/load, cached news feed, p99 latency", unit: "ms", value: result.latency.p99 },
-      ];
-      figures.push(...failedAnswers("GET /feeds/load", result));
-      return [...figures, ...(await besideBareRoute("GET /feeds/load, cached news feed", url, result.requests.average, 0.8))];
-    } finally {
-      await server.stop();
-      removeTempFolder(server.databasePath);
-    }
-  },
+      return { ...loadMeasured(cachedFeed, result), ...(await besideBareRoute(cachedFeed, url, result.requests.average)) };
+    }),
 };
 
 // The built app's page and a hashed asset as a browser asks for them, with their bytes on the wire.
@@ -97,25 +89,20 @@ function largestScript(): string {
   return `/assets/${largest}`;
 }
 
-export const staticThroughput: Bench = {
-  title: `Built app's files (${connections} connections, ${seconds} s each, as a browser asks: brotli accepted, request log on)`,
-  async run() {
-    const server = await startServer({ config: withoutRequestLimits(loadConfig()) });
-    try {
-      const figures: Figure[] = [];
-      for (const [name, path] of [["GET /", "/"], ["GET a hashed script", largestScript()]] as const) {
-        const result = await underLoad({ url: `${server.baseURL}${path}`, headers: browserHeaders });
-        figures.push(
-          { label: `${name}, requests per second`, unit: "req/s", value: result.requests.average },
-          { label: `${name}, p99 latency`, unit: "ms", value: result.latency.p99 },
-          { label: `${name}, bytes on the wire per answer, headers included`, unit: "bytes", value: Math.round(result.throughput.total / result.requests.total) },
-        );
-        figures.push(...failedAnswers(name, result));
+export const browserFiles = [
+  { name: "GET /", path: () => "/" },
+  { name: "GET a hashed script", path: largestScript },
+];
+
+export const staticThroughput: ServerBench = {
+  name: "static",
+  run: () =>
+    withServer(async (baseURL) => {
+      let measured: Measured = {};
+      for (const { name, path } of browserFiles) {
+        const result = await underLoad({ url: `${baseURL}${path()}`, headers: browserHeaders });
+        measured = { ...measured, ...loadMeasured(name, result), [`${name}/bytes`]: Math.round(result.throughput.total / result.requests.total) };
       }
-      return figures;
-    } finally {
-      await server.stop();
-      removeTempFolder(server.databasePath);
-    }
-  },
+      return measured;
+    }),
 };
