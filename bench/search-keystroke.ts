@@ -1,10 +1,10 @@
 // The search on the Actuality screen: each keystroke's results painted, over 250 stored items, on the slowed phone.
 import type { Browser } from "@playwright/test";
 import type { FeedEntry } from "../common/feed-entry.ts";
-import { ours } from "./apps.ts";
-import { median, type Bench, type Figure } from "./figures.ts";
-import { newsEntries } from "./news-fixture.ts";
-import { coldPage, launchBrowser } from "./phone.ts";
+import { storeKey } from "../test-support/app-names.ts";
+import { median } from "./figures.ts";
+import { newsEntries } from "./fixtures.ts";
+import { coldPage } from "./phone.ts";
 
 /** The four lists' copies: 50 rows each, titles and descriptions mixed from a few words, as the staff write them. */
 const words = ["curs", "formació", "monitor", "casal", "cuina", "beca", "concurs", "estiu", "jove", "lleure", "esport", "música"];
@@ -25,13 +25,13 @@ const storedCopies: Record<string, string> = {
   the_feeds: JSON.stringify(newsEntries),
   ...Object.fromEntries(listKeys.map((key, list) => [key, JSON.stringify(Array.from({ length: 50 }, (_, index) => row(list, index)))])),
 };
+/** How many items the search reads: news and the four lists, 50 each. */
 export const storedItems = Object.values(storedCopies).reduce((count, copy) => count + (JSON.parse(copy) as unknown[]).length, 0);
 
 /** Typed a key at a time: its first letters find most of the items, its last ones a few. */
-const query = "curs formacio jove";
-const rounds = 5;
+export const searchQuery = "curs formacio jove";
 /** How long the user looks at the field between focusing it and typing. */
-const lookMs = 1500;
+export const lookMs = 1500;
 
 /**
  * In the page: the time from a keystroke's event to the end of the frame that painted what it changed (a task
@@ -47,9 +47,15 @@ const keystrokeProbe = `void (window.benchKeystroke = new Promise((resolve) => {
   }, { capture: true, once: true });
 }));`;
 
-/** One cold load: the times of the query's keystrokes. */
-async function typeQuery(baseURL: string, browser: Browser): Promise<number[]> {
-  const stored = Object.entries(storedCopies).map(([key, copy]) => `localStorage.setItem(${JSON.stringify(`CapacitorStorage.${key}`)}, ${JSON.stringify(copy)});`);
+/** One cold load's keystrokes: the median one and the slowest. */
+export interface SearchSample {
+  keystrokeMedian: number;
+  keystrokeSlowest: number;
+}
+
+/** One cold load on the Actuality screen with the copies stored: the query typed a key at a time, each keystroke timed. */
+export async function searchSample(browser: Browser, baseURL: string): Promise<SearchSample> {
+  const stored = Object.entries(storedCopies).map(([key, copy]) => `localStorage.setItem(${JSON.stringify(storeKey(key))}, ${JSON.stringify(copy)});`);
   const { context, page, settled } = await coldPage(browser, stored);
   try {
     // The lists stay as stored: the search reads the phone's copies, never the network.
@@ -62,33 +68,14 @@ async function typeQuery(baseURL: string, browser: Browser): Promise<number[]> {
     await settled();
     await page.waitForTimeout(lookMs);
     const times: number[] = [];
-    for (const key of query) {
+    for (const key of searchQuery) {
       await page.evaluate(keystrokeProbe);
       await page.keyboard.press(key === " " ? "Space" : key);
       times.push((await page.evaluate("benchKeystroke")) as number);
     }
-    if ((await page.locator("#search-results .card").count()) === 0) throw new Error(`"${query}" found nothing in the stored items`);
-    return times;
+    if ((await page.locator("#search-results .card").count()) === 0) throw new Error(`"${searchQuery}" found nothing in the stored items`);
+    return { keystrokeMedian: median(times), keystrokeSlowest: Math.max(...times) };
   } finally {
     await context.close();
   }
 }
-
-export const searchKeystroke: Bench = {
-  title: `Search: "${query}" typed a key at a time on the Actuality screen over ${storedItems} stored items (news and the four lists, 50 each), ${rounds} cold loads; from each keystroke's event to the end of the frame that painted its results`,
-  async run(): Promise<Figure[]> {
-    const server = await ours.serve();
-    const browser = await launchBrowser();
-    try {
-      const times: number[] = [];
-      for (let round = 0; round < rounds; round++) times.push(...(await typeQuery(server.baseURL, browser)));
-      return [
-        { label: "search: a keystroke's results painted, median", unit: "ms", value: median(times) },
-        { label: "search: a keystroke's results painted, slowest", unit: "ms", value: Math.max(...times), target: { atMost: 16 } },
-      ];
-    } finally {
-      await browser.close();
-      await server.stop();
-    }
-  },
-};

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expectShown, link, openApp, screen, storedValue, storeKey } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
+import { expectShown, link, openApp, screen, storedValue } from "../support/app.ts";
 import { findCopies, findTitles, offerAddress, offersWithoutTheOffer } from "../support/find-fixtures.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { expect, test } from "../support/test.ts";

@@ -1,4 +1,5 @@
-import { openApp, screen, storeKey } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
+import { openApp, screen } from "../support/app.ts";
 import { findCopies, findTitles, offerAddress } from "../support/find-fixtures.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { expect, test } from "../support/test.ts";

@@ -1,5 +1,5 @@
 import { findCopies, findTitles, offerAddress, offersWithoutTheOffer } from "../support/find-fixtures.ts";
-import { storeKey } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { expect, poll, test, type WebKitApp } from "../support/webkit.ts";
 
 const visibleTitles = (app: WebKitApp, groups: string): Promise<string[]> =>

@@ -2,7 +2,7 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { fillBodyOf } from "../ui/card.ts";
 import { keyed, type KeyedText } from "../ui/keyed-text.ts";
 import { entriesOf } from "./cached-read.ts";
-import { webCallLists } from "./web-call-lists.ts";
+import { newsList, webCallLists } from "./feed-lists.ts";
 
 /** One item of a list as the search and the saved items see it. */
 export interface ListedItem {
@@ -26,8 +26,8 @@ export interface ItemList {
 
 /** The five lists in the order of the Actuality menu, each named by its screen's subtitle. */
 export const itemListHeadings: { id: string; heading: KeyedText }[] = [
-  { id: "rss-news", heading: { key: "header-noticias", text: "Notícies" } },
-  ...webCallLists.map((list) => ({ id: list.tab, heading: list.header })),
+  { id: newsList.list, heading: { key: "header-noticias", text: "Notícies" } },
+  ...webCallLists.map((list) => ({ id: list.list, heading: list.header })),
 ];
 
 /** The items of a list's stored copy, in the list's order. */

@@ -7,20 +7,28 @@ import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { CardSave, RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, htmlText, sanitisedBody } from "../ui/rich-text.ts";
-import { answerStep, drawStoredCopy, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
+import { answerStep, cachedListOf, drawStoredCopy, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, prepareDateFormats, readFeedDate } from "./dates.ts";
+import { newsList } from "./feed-lists.ts";
 import type { FreshnessOf } from "./freshness.ts";
-import type { ListedItem } from "./item-lists.ts";
-import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
+import type { ItemList, ListedItem } from "./item-lists.ts";
+import { freshnessLineId, newsContentId, notLoadedNoticeId } from "./markup.ts";
 
-const storeKey = "the_feeds";
-const listId = "rss-news";
+/** The portal publishes one news feed per language. */
+export interface NewsAddresses {
+  rssCat: string;
+  rssEs: string;
+}
+
+export const newsAddressOf = (lang: LanguageCode, addresses: NewsAddresses): string =>
+  lang === "es" ? addresses.rssEs : addresses.rssCat;
 
 export interface NewsDeps {
   document: Document;
   localStore: LocalStore;
   feedService: FeedService;
-  state: { readonly lang: LanguageCode; readonly rssKey: string };
+  state: { readonly lang: LanguageCode; rssKey: string };
+  newsAddresses: NewsAddresses;
   renderCard: RenderCard;
   openOutside: (address: string) => void;
   share: (request: ShareRequest) => void;
@@ -34,11 +42,18 @@ export interface NewsDeps {
 const itemKey = (entry: FeedEntry): string => `${entry.title}\n${entry.link}`;
 
 /** The news list: the portal's feed in the display language, read through the cached read. */
-export function createNews({ document, localStore, feedService, state, renderCard, openOutside, share, log, freshness, saveControl }: NewsDeps) {
+export function createNews(deps: NewsDeps) {
+  const { document, localStore, feedService, state, newsAddresses, renderCard, openOutside, share, log, freshness, saveControl } = deps;
+
+  /** The display language has been chosen: the news is read from its feed from now on. */
+  function languageChosen(lang: LanguageCode): void {
+    state.rssKey = newsAddressOf(lang, newsAddresses);
+  }
+
   /** Links anywhere in the news content (cards built later too) open in the phone's browser, never inside the app. */
   function initNewsPage(): void {
     log("initNewsPage");
-    openContentLinksOutside(document.getElementById("news-content")!, openOutside);
+    openContentLinksOutside(document.getElementById(newsContentId)!, openOutside);
   }
 
   function displayFeedRow(entry: FeedEntry): HTMLElement {
@@ -55,7 +70,7 @@ export function createNews({ document, localStore, feedService, state, renderCar
       body: sanitisedBody(document, entry.content),
       share: () => share({ message: title, url: entry.link }),
       sharePlacement: "in-body",
-      save: saveControl(listId, itemKey(entry), entry),
+      save: saveControl(newsList.list, itemKey(entry), entry),
       ...(note !== undefined && { note }),
     });
   }
@@ -70,20 +85,14 @@ export function createNews({ document, localStore, feedService, state, renderCar
   }
 
   const newsFreshness = freshness({
-    elementId: freshnessLineId(listId),
-    noticeId: notLoadedNoticeId(listId),
-    copyKey: storeKey,
+    elementId: freshnessLineId(newsList.list),
+    noticeId: notLoadedNoticeId(newsList.list),
+    copyKey: newsList.storeKey,
     loadAgain: () => startLoad(cachedList(), loadRss),
   });
 
-  const cachedList = (): CachedList => ({
-    storedCopy: () => localStore.get(storeKey) ?? "",
-    storeCopy: (text) => localStore.set(storeKey, text),
-    list: document.getElementById(listId)!,
-    setLoading: (shown) => (document.getElementById("orvanta-loading-news")!.hidden = !shown),
-    renderRows: (entries) => entries.map(displayFeedRow),
-    freshness: newsFreshness,
-  });
+  const cachedList = (): CachedList =>
+    cachedListOf({ document, localStore }, newsList, [newsList], (entries) => entries.map(displayFeedRow), newsFreshness);
 
   function logBetweenAsterisks(name: string, text: string): void {
     log(`************ ${name} ************`);
@@ -117,7 +126,7 @@ export function createNews({ document, localStore, feedService, state, renderCar
   const prepareNewsList = (): void => drawStoredCopy(cachedList());
 
   /** The list as the search and the saved items read it. */
-  const itemList = { id: listId, storedCopy: () => localStore.get(storeKey) ?? "", itemOf };
+  const itemList: ItemList = { id: newsList.list, storedCopy: () => localStore.get(newsList.storeKey) ?? "", itemOf };
 
-  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList, itemList };
+  return { languageChosen, initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList, itemList };
 }

@@ -2,10 +2,8 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import { feedEntry } from "../platform/feed-service-client.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 import { showSaved, type CardSave } from "../ui/card.ts";
-
-/** The store key of the kept items: the only one they use. */
-export const savedItemsKey = "savedItems";
 
 /** An item kept on the phone: its list, its key in that list, and the entry as it was when kept. */
 export interface SavedItem {
@@ -29,7 +27,7 @@ export function createSavedItems({ document, localStore, log }: SavedItemsDeps) 
   let read: { text: string | undefined; items: SavedItem[] } | undefined;
 
   function items(): SavedItem[] {
-    const text = storedValue(localStore, savedItemsKey);
+    const text = storedValue(localStore, storeKeys.savedItems);
     if (!read || read.text !== text) read = { text, items: readItems(text) };
     return read.items;
   }
@@ -56,7 +54,7 @@ export function createSavedItems({ document, localStore, log }: SavedItemsDeps) 
     const kept = items();
     const rest = kept.filter((item) => !same(item, list, key));
     const saved = rest.length === kept.length;
-    localStore.set(savedItemsKey, JSON.stringify(saved ? [{ list, key, entry }, ...rest] : rest));
+    localStore.set(storeKeys.savedItems, JSON.stringify(saved ? [{ list, key, entry }, ...rest] : rest));
     showSaved(document, controlName(list, key), saved);
     return saved;
   }

@@ -1,6 +1,6 @@
 import { mapPageContent, questionPageContent, servicesPageContent, socialPageContent } from "../contact/markup.ts";
 import { newsPageContent, webCallsPageContent } from "../feeds/markup.ts";
-import { webCallLists } from "../feeds/web-call-lists.ts";
+import { webCallLists } from "../feeds/feed-lists.ts";
 import { notificationsPageContent } from "../notifications/markup.ts";
 import { savedPageContent } from "../saved/markup.ts";
 import { searchMarkup } from "../search/markup.ts";
@@ -17,7 +17,7 @@ import { earlyTapsScript } from "../../../common/early-taps.ts";
 type Content = (settings: AppSettings) => string;
 
 const webCallContents = Object.fromEntries(
-  webCallLists.map((list): [string, Content] => [list.screen, () => webCallsPageContent(list.tab)]),
+  webCallLists.map((list): [string, Content] => [list.screen, () => webCallsPageContent(list)]),
 ) as Record<(typeof webCallLists)[number]["screen"], Content>;
 
 const contents: Record<Exclude<ScreenId, "index-page">, Content> = {
