@@ -1,5 +1,7 @@
+import { isTopicId } from "../../../common/topics.ts";
 import type { LanguageCode } from "../languages/language.ts";
 import type { Message, MessageKey } from "../languages/messages.ts";
+import { chosenAlertTopics, storeAlertTopics } from "../notifications/alert-topics.ts";
 import type { NotificationApi } from "../notifications/api-client.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
@@ -7,6 +9,7 @@ import type { Device } from "../platform/device.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import { showLoadingOverlay } from "../ui/loading-overlay.ts";
+import { topicGroupId } from "./markup.ts";
 
 /** How long the settings screen waits for the notification API before it gives the user the screen back. */
 export const registrationTimeLimitMs = 15_000;
@@ -42,6 +45,11 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
     const notifications = shown === "on" || shown === "off" ? shown : state.activeNotifications;
     localStore.set("language", language);
     localStore.set("notifications", notifications);
+    // The topics are shown, and so chosen, only under "Sí"; with "No" the earlier choice stays.
+    if (notifications === "on") {
+      const topics = [...form.querySelectorAll<HTMLInputElement>(`input[name="${topicGroupId}"]:checked`)].map((box) => box.value);
+      storeAlertTopics(localStore, topics.filter(isTopicId));
+    }
     const regid = localStore.get("deviceRegId") ?? undefined;
 
     // The language just stored speaks from here on.
@@ -78,6 +86,13 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
 
     option("radio-choice-languaje", state.lang)!.checked = true;
     option("radio-notifications-active", state.activeNotifications === "off" ? "off" : "on")!.checked = true;
+    for (const topic of chosenAlertTopics(localStore)) option(topicGroupId, topic)!.checked = true;
+    const topicGroup = document.getElementById(topicGroupId)!;
+    const showTopics = (): void => {
+      topicGroup.hidden = option("radio-notifications-active", "off")!.checked;
+    };
+    showTopics();
+    document.getElementById("radio-notifications-active")!.addEventListener("change", showTopics);
     document.getElementById("config-save-adjust")!.addEventListener("click", () => saveSettings(form));
   }
 
