@@ -28,7 +28,7 @@ describe("registerDevice", () => {
     ]);
   });
 
-  it.each([
+  it.each<{ store: Record<string, string>; sent: string[][] }>([
     { store: {}, sent: [] },
     { store: { alertTopics: "jobs,news" }, sent: [["topics", "jobs,news"]] },
     { store: { alertTopics: "" }, sent: [["topics", ""]] },

@@ -177,14 +177,15 @@ describe("the topics of alerts under Sí", () => {
   const untick = (...topics: string[]) => topics.forEach((topic) => topicBox(topic).click());
   const every = ["news", "jobs", "courses", "scholarships", "contests"];
 
-  it.each([
-    { case: "never narrowed: all chosen", store: {}, shown: every },
-    { case: "narrowed to two", store: { alertTopics: "jobs,contests" }, shown: ["jobs", "contests"] },
-    { case: "narrowed to none", store: { alertTopics: "" }, shown: [] },
-    { case: "an unknown id stored", store: { alertTopics: "jobs,weather" }, shown: ["jobs"] },
+  it.each<{ case: string; store: Record<string, string> }>([
+    { case: "never narrowed: all chosen", store: {} },
+    { case: "narrowed to two", store: { alertTopics: "jobs,contests" } },
+    { case: "narrowed to none", store: { alertTopics: "" } },
+    { case: "an unknown id stored", store: { alertTopics: "jobs,weather" } },
   ])("shows the stored choice: $case", async ({ store }) => {
     await openSettings(store);
-    expect(checkedTopics()).toEqual(store.alertTopics === undefined ? every : every.filter((topic) => store.alertTopics.split(",").includes(topic)));
+    const stored = store.alertTopics;
+    expect(checkedTopics()).toEqual(stored === undefined ? every : every.filter((topic) => stored.split(",").includes(topic)));
   });
 
   it("are shown only while Sí is chosen", async () => {
@@ -197,7 +198,7 @@ describe("the topics of alerts under Sí", () => {
     expect(group.hidden).toBe(true);
   });
 
-  it.each([
+  it.each<{ case: string; store: Record<string, string>; untick: string[]; stored: string | null; sent: string | undefined }>([
     { case: "left alone: nothing stored, the registration as before", store: {}, untick: [], stored: null, sent: undefined },
     { case: "narrowed", store: {}, untick: ["news", "courses"], stored: "jobs,scholarships,contests", sent: "jobs,scholarships,contests" },
     { case: "all unticked", store: {}, untick: every, stored: "", sent: "" },
