@@ -15,6 +15,8 @@ export interface AppSettings {
   gcmSenderId: string;
   androidShareAppURL: string;
   iosShareAppURL: string;
+  /** The deployment's https origin under which shared links (/s/...) open the app; empty: items and the app are shared by their own addresses. */
+  appLinksURL: string;
   showDebugLogs: string;
   webCallsFeedURL: string;
   feedServiceURL: string;

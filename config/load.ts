@@ -50,7 +50,13 @@ export interface ServerConfig {
 export interface DeploymentConfig {
   app: AppSettings;
   server: ServerConfig;
-  native: { appId: string };
+  native: {
+    appId: string;
+    /** The Android app's signing certificates, for its App Links; none: no Android App Links. */
+    androidCertificateFingerprints: string[];
+    /** The Apple team of the iOS app, for its Universal Links; empty: none. */
+    iosTeamId: string;
+  };
 }
 
 export const projectRoot = resolve(import.meta.dirname, "..");

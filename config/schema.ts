@@ -30,6 +30,8 @@ export const configSchema = section({
     gcmSenderId: { type: "string", pattern: "^\\d{11}$" },
     androidShareAppURL: absoluteAddress,
     iosShareAppURL: absoluteAddress,
+    // Scheme and host only: shared links are /s/... under it.
+    appLinksURL: { type: "string", pattern: "^(https://[A-Za-z0-9.-]+(:\\d+)?)?$" },
     showDebugLogs: { enum: ["on", "off"] },
     webCallsFeedURL: { type: "string", pattern: "^(https?://[^/\\s]+)?$" },
     feedServiceURL: address,
@@ -115,5 +117,10 @@ export const configSchema = section({
     retention: section({ registrationDays: { type: "integer", minimum: 1 } }),
   }),
   // Letters and digits in dotted segments: what both Android and iOS accept as an application id.
-  native: section({ appId: { type: "string", pattern: "^[A-Za-z][A-Za-z0-9]*(\\.[A-Za-z][A-Za-z0-9]*)+$" } }),
+  native: section({
+    appId: { type: "string", pattern: "^[A-Za-z][A-Za-z0-9]*(\\.[A-Za-z][A-Za-z0-9]*)+$" },
+    // SHA-256 of each signing certificate, as keytool and the Play Console write it.
+    androidCertificateFingerprints: { type: "array", items: { type: "string", pattern: "^([0-9A-F]{2}:){31}[0-9A-F]{2}$" } },
+    iosTeamId: { type: "string", pattern: "^([A-Z0-9]{10})?$" },
+  }),
 });

@@ -1,3 +1,4 @@
+import type { TopicId } from "../../../common/topics.ts";
 import type { IconName } from "../ui/icons.ts";
 import type { KeyedText } from "../ui/keyed-text.ts";
 
@@ -10,6 +11,8 @@ interface WebCallList {
   tab: string;
   /** The spreadsheet's worksheet that holds the list. */
   worksheet: string;
+  /** The list's topic: of its alerts, and of its shared links. */
+  topic: TopicId;
   /** The local-store key of the list's stored copy. */
   storeKey: string;
   /** The subtitle of the list's screen. */
@@ -25,6 +28,7 @@ export const webCallLists = [
     operation: "initWorkOffersCall",
     tab: "ofertas-trabajo-noticias",
     worksheet: "1",
+    topic: "jobs",
     storeKey: "ofertas_trabajo_noticias_rss",
     header: { key: "header-ofertas-trabajo", text: "Ofertes de treball" },
     menuEntry: { label: { key: "actualidad-ofertas-trabajo", text: "Ofertes de treball" }, icon: "briefcase" },
@@ -34,6 +38,7 @@ export const webCallLists = [
     operation: "initOpenEnrollmentCall",
     tab: "cursos-matricula-abierta",
     worksheet: "2",
+    topic: "courses",
     storeKey: "cursos_matricula_abierta_rss",
     header: { key: "header-matricula-cursos", text: "Darrers cursos" },
     menuEntry: { label: { key: "actualidad-matricula-cursos", text: "Darrers cursos" }, icon: "school" },
@@ -43,6 +48,7 @@ export const webCallLists = [
     operation: "initScholarshipsCall",
     tab: "becas-vigentes",
     worksheet: "3",
+    topic: "scholarships",
     storeKey: "becas_vigentes_rss",
     header: { key: "header-becas-vigentes", text: "Beques vigents" },
     menuEntry: { label: { key: "actualidad-becas", text: "Beques vigents" }, icon: "book" },
@@ -52,6 +58,7 @@ export const webCallLists = [
     operation: "initOpenContestCalls",
     tab: "concursos-activos",
     worksheet: "4",
+    topic: "contests",
     storeKey: "concursos_activos_rss",
     header: { key: "header-concursos-activos", text: "Concursos actius" },
     menuEntry: { label: { key: "actualidad-concursos-activos", text: "Concursos actius" }, icon: "bookmark" },
