@@ -8,7 +8,16 @@ import { topicIds, type TopicId } from "./topics.ts";
  */
 export type SharedList = TopicId | "alerts";
 
-export type SharedLink = { kind: "app" } | { kind: "item"; list: SharedList; item: string };
+/** An item as a shared link names it: its list, and its key there. */
+export interface SharedItemRef {
+  list: SharedList;
+  item: string;
+}
+
+export type SharedLink = { kind: "app" } | ({ kind: "item" } & SharedItemRef);
+
+/** What a card's share control hands on: its message and own address, and the item as a link names it. */
+export type ShareItem = (request: { message: string; url: string }, shared?: SharedItemRef) => void;
 
 const sharedLists: readonly SharedList[] = [...topicIds, "alerts"];
 

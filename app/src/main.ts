@@ -13,6 +13,7 @@ import { httpFeedService } from "./platform/feed-service-client.ts";
 import { browserFrames } from "./platform/frames.ts";
 import { sessionHandover } from "./platform/handover.ts";
 import { fetchHttp } from "./platform/http.ts";
+import { capacitorIncomingLinks } from "./platform/incoming-links.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
 import { googleMapView } from "./platform/map-view.ts";
@@ -58,6 +59,7 @@ async function start(): Promise<void> {
     windowSize: browserWindowSize,
     debugLog: consoleDebugLog,
     handover: sessionHandover,
+    incomingLinks: capacitorIncomingLinks,
   };
   const app = new Application(appSettings, ports, screens, messages);
   // The page has its screens, styles and service clients by now: start-up need not wait for its images.

@@ -2,6 +2,7 @@
 import type { Clock } from "./clock.ts";
 import { platformFamily, type Device, type PlatformFamily } from "./device.ts";
 import type { FeedAnswer } from "./feed-service-client.ts";
+import type { IncomingLinks } from "./incoming-links.ts";
 import type { Frames } from "./frames.ts";
 import type { Handover } from "./handover.ts";
 import type { HttpAnswer } from "./http.ts";
@@ -134,6 +135,20 @@ export class FakePush implements PushClient {
   }
 }
 
+/** Links that arrive as the App plugin hands them over: one that came before anyone listened is kept until someone does. */
+export class FakeIncomingLinks implements IncomingLinks {
+  #open: ((address: string) => void) | undefined;
+  #kept: string[] = [];
+  listen(open: (address: string) => void): void {
+    this.#open = open;
+    for (const address of this.#kept.splice(0)) open(address);
+  }
+  arrive(address: string): void {
+    if (this.#open) this.#open(address);
+    else this.#kept.push(address);
+  }
+}
+
 /** Frames that come as soon as the test lets timers run. */
 const soonFrames: Frames = {
   next: (step) => void setTimeout(step, 0),
@@ -165,6 +180,7 @@ export interface FakePorts extends Ports {
   logLines: string[];
   size: { width: number; height: number };
   handover: FakeHandover;
+  incomingLinks: FakeIncomingLinks;
 }
 
 export function fakePorts(store: Record<string, string> = {}): FakePorts {
@@ -231,6 +247,7 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     windowSize: { width: () => ports.size.width, height: () => ports.size.height },
     debugLog: { line: (message) => ports.logLines.push(message) },
     handover: new FakeHandover(),
+    incomingLinks: new FakeIncomingLinks(),
   };
   return ports;
 }

@@ -1,3 +1,4 @@
+import { createLinkRouting } from "../contact/link-routing.ts";
 import { createSharing } from "../contact/sharing.ts";
 import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
@@ -57,7 +58,7 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
 
   const localization = createLocalization({ document, localStore, http: ports.http, clock, state, newsAddresses: settings, messages, log });
   const { message } = localization;
-  const sharing = createSharing({ document, shareSheet: ports.shareSheet, clock, device, storePages: settings, message, log });
+  const sharing = createSharing({ document, shareSheet: ports.shareSheet, clock, device, storePages: settings, appLinks: settings, message, log });
   const { share } = sharing;
   const notificationApi = createNotificationApi({ http: ports.http, localStore, api: settings });
   const { registerDevice } = notificationApi;
@@ -122,6 +123,17 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     ({ createLocation }) => createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log }),
   );
 
+  const linkRouting = createLinkRouting({
+    document,
+    incomingLinks: ports.incomingLinks,
+    goTo: (screen) => {
+      if (document.defaultView) document.defaultView.location.hash = screen;
+    },
+    clock,
+    frames: ports.frames,
+    log,
+  });
+
   // A screen whose code does not come stays unshown: the user is told, and the next tap tries again.
   screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
   const hooks: HookTable = {
@@ -145,11 +157,12 @@ export function composeFeatures({ settings, ports, screens, state, messages }: C
     initLanguages: localization.initLanguages,
     textsReady: localization.textsReady,
     initPushNotifications: push.initPushNotifications,
+    initIncomingLinks: linkRouting.initIncomingLinks,
     hooks,
     log,
   });
 
-  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, news, webCalls, questionForm, location, sharing };
+  return { log, startup, localization, home, settingsScreen, notificationApi, push, teaser, alertsScreen, news, webCalls, questionForm, location, sharing, linkRouting };
 }
 
 export type Features = ReturnType<typeof composeFeatures>;
