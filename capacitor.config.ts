@@ -12,6 +12,8 @@ async function capacitorConfig(): Promise<CapacitorConfig> {
     webDir: "app/dist",
     plugins: {
       SplashScreen: { launchShowDuration: 3000, launchAutoHide: true },
+      // The App plugin is here for its links only: Android's back button keeps the behaviour it had without it.
+      App: { disableBackButtonHandler: true },
       // Not a plugin: the host whose shared links open the app, which the shells declare (Android's
       // build reads it from the synced configuration, the sync's hook writes it into the iOS entitlements).
       SharedLinks: { host: config.app.appLinksURL === "" ? "" : new URL(config.app.appLinksURL).host },

@@ -97,6 +97,8 @@ describe("Capacitor configuration", () => {
       vi.resetModules();
       const { default: config } = await import("../capacitor.config.ts");
       expect((await config).plugins?.SharedLinks).toEqual({ host });
+      // Brought in for its links, the App plugin must not take over Android's back button.
+      expect((await config).plugins?.App).toEqual({ disableBackButtonHandler: true });
     } finally {
       if (before === undefined) delete process.env.ORVANTA_CONFIG;
       else process.env.ORVANTA_CONFIG = before;
