@@ -177,6 +177,10 @@ describe("iOS shell", () => {
     expect((JSON.parse(read("package.json")) as { scripts: Record<string, string> }).scripts["capacitor:sync:after"]).toBe(
       "node scripts/run-ts.mjs scripts/ios-associated-domains.ts",
     );
+    // A universal link reaches the App plugin through the scene: at a cold start with the scene's options, later as a user activity.
+    const sceneDelegate = read("ios/App/App/SceneDelegate.swift");
+    expect(sceneDelegate).toContain("SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)");
+    expect(sceneDelegate).toContain("SceneDelegateProxy.shared.scene(scene, continue: userActivity)");
     const committed = read("ios/App/App/App.entitlements");
     // The committed file is what the default settings, which have no shared links, make.
     expect(entitlementsFor(committed, "")).toBe(committed);
