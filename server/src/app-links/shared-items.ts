@@ -1,6 +1,7 @@
 import { decodeHTML, decodeHTMLAttribute } from "entities";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { NotificationRecord } from "../../../common/notification-record.ts";
 import { itemKey, type SharedList } from "../../../common/shared-links.ts";
 import { readRow } from "../../../app/src/feeds/web-call-row.ts";
 import { webCallLists } from "../../../app/src/feeds/web-call-lists.ts";
@@ -66,8 +67,10 @@ export function sharedItems({ settings, store, inProcess, maxBytes }: SharedItem
     return undefined;
   }
 
+  /** Only among the alerts that the phones are given: what the staff have not published stays unseen. */
   function alert(item: string): SharedItem | undefined {
-    const found = store.listWithIds().find((record) => itemKey(record.title, record.link) === item);
+    const published = JSON.parse(store.listAnswer().body.toString("utf8")) as NotificationRecord[] | null;
+    const found = (published ?? []).find((record) => itemKey(record.title, record.link) === item);
     if (!found) return undefined;
     const { title, body, link } = pushedAlertFor(found);
     return { title, text: cut(body), address: link };
