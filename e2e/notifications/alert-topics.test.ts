@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expectShown, openApp, storedValue, storeKey } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
+import { expectShown, openApp, storedValue } from "../support/app.ts";
 import { expect, test } from "../support/test.ts";
 
 const languages = [

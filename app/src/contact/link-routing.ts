@@ -1,5 +1,5 @@
 import { sharedLinkOf, type SharedList } from "../../../common/shared-links.ts";
-import { webCallLists } from "../feeds/web-call-lists.ts";
+import { webCallLists } from "../feeds/feed-lists.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Frames } from "../platform/frames.ts";
@@ -28,14 +28,18 @@ const lookForMs = 15_000;
 
 /** Opens the app at what a shared link names: the home screen for the app, the item's card on its list's screen. */
 export function createLinkRouting({ document, incomingLinks, goTo, clock, frames, log }: LinkRoutingDeps) {
-  /** Brings the item's card into view and gives it the focus, once its list has it; gives up when the user has gone elsewhere. */
-  function reveal(screen: string, item: string, tries = lookForMs / lookEveryMs): void {
+  /**
+   * Brings the item's card into view and gives it the focus, once its list has it; gives up when the
+   * user has left the screen after it was shown.
+   */
+  function reveal(screen: string, item: string, tries = lookForMs / lookEveryMs, seen = false): void {
     clock.setTimeout(() => {
       const section = document.getElementById(screen);
-      if (!section || section.hidden) return;
-      const card = section.querySelector<HTMLElement>(`.card[data-item="${item}"]`);
-      if (!card || card.classList.contains("is-filling")) {
-        if (tries > 1) reveal(screen, item, tries - 1);
+      const shown = section !== null && !section.hidden;
+      if (seen && !shown) return;
+      const card = shown ? section.querySelector<HTMLElement>(`.card[data-item="${item}"]`) : null;
+      if (!section || !card || card.classList.contains("is-filling")) {
+        if (tries > 1) reveal(screen, item, tries - 1, shown);
         return;
       }
       card.tabIndex = -1;

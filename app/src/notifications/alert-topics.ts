@@ -1,8 +1,9 @@
 import { topicIds, type TopicId } from "../../../common/topics.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
-/** The topics that the user narrowed alerts to, comma-separated; absent until the user first narrows them. */
-export const alertTopicsKey = "alertTopics";
+/** Under storeKeys.alertTopics: the topics that the user narrowed alerts to, comma-separated; absent until the user first narrows them. */
+const alertTopicsKey = storeKeys.alertTopics;
 
 /** The stored choice, as the registration sends it; undefined while the user has never narrowed the topics. */
 export function storedAlertTopics(localStore: LocalStore): string | undefined {

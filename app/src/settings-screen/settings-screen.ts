@@ -9,7 +9,8 @@ import type { Device } from "../platform/device.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import { showLoadingOverlay } from "../ui/loading-overlay.ts";
-import { topicGroupId } from "./markup.ts";
+import { storeKeys } from "../platform/store-keys.ts";
+import { settingsIds } from "./markup.ts";
 
 /** How long the settings screen waits for the notification API before it gives the user the screen back. */
 export const registrationTimeLimitMs = 15_000;
@@ -40,17 +41,17 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
   /** Saves what the screen shows as chosen: an odd stored value shown as "Sí" is saved as "on". */
   function saveSettings(form: HTMLFormElement): void {
     const checked = (group: string) => form.querySelector<HTMLInputElement>(`input[name="${group}"]:checked`)?.value;
-    const language = checked("radio-choice-languaje") ?? state.lang;
-    const shown = checked("radio-notifications-active");
+    const language = checked(settingsIds.language) ?? state.lang;
+    const shown = checked(settingsIds.notifications);
     const notifications = shown === "on" || shown === "off" ? shown : state.activeNotifications;
-    localStore.set("language", language);
-    localStore.set("notifications", notifications);
+    localStore.set(storeKeys.language, language);
+    localStore.set(storeKeys.notifications, notifications);
     // The topics are shown, and so chosen, only under "Sí"; with "No" the earlier choice stays.
     if (notifications === "on") {
-      const topics = [...form.querySelectorAll<HTMLInputElement>(`input[name="${topicGroupId}"]:checked`)].map((box) => box.value);
+      const topics = [...form.querySelectorAll<HTMLInputElement>(`input[name="${settingsIds.topics}"]:checked`)].map((box) => box.value);
       storeAlertTopics(localStore, topics.filter(isTopicId));
     }
-    const regid = localStore.get("deviceRegId") ?? undefined;
+    const regid = localStore.get(storeKeys.deviceRegId) ?? undefined;
 
     // The language just stored speaks from here on.
     const overlay = showLoadingOverlay(document, message("message-settings-saving"));
@@ -66,7 +67,7 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
     clock.setTimeout(giveScreenBack, registrationTimeLimitMs);
     registerDevice(
       regid,
-      localStore.get("notifications") === "on" ? "1" : "0",
+      localStore.get(storeKeys.notifications) === "on" ? "1" : "0",
       device.family,
       () => {
         if (settled) return;
@@ -80,20 +81,20 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
 
   function initConfigPage(): void {
     log("initConfigPage");
-    const form = document.getElementById("config-form") as HTMLFormElement;
+    const form = document.getElementById(settingsIds.form) as HTMLFormElement;
     const option = (group: string, value: string) =>
       form.querySelector<HTMLInputElement>(`input[name="${group}"][value="${value}"]`);
 
-    option("radio-choice-languaje", state.lang)!.checked = true;
-    option("radio-notifications-active", state.activeNotifications === "off" ? "off" : "on")!.checked = true;
-    for (const topic of chosenAlertTopics(localStore)) option(topicGroupId, topic)!.checked = true;
-    const topicGroup = document.getElementById(topicGroupId)!;
+    option(settingsIds.language, state.lang)!.checked = true;
+    option(settingsIds.notifications, state.activeNotifications === "off" ? "off" : "on")!.checked = true;
+    for (const topic of chosenAlertTopics(localStore)) option(settingsIds.topics, topic)!.checked = true;
+    const topicGroup = document.getElementById(settingsIds.topics)!;
     const showTopics = (): void => {
-      topicGroup.hidden = option("radio-notifications-active", "off")!.checked;
+      topicGroup.hidden = option(settingsIds.notifications, "off")!.checked;
     };
     showTopics();
-    document.getElementById("radio-notifications-active")!.addEventListener("change", showTopics);
-    document.getElementById("config-save-adjust")!.addEventListener("click", () => saveSettings(form));
+    document.getElementById(settingsIds.notifications)!.addEventListener("change", showTopics);
+    document.getElementById(settingsIds.save)!.addEventListener("click", () => saveSettings(form));
   }
 
   return { initConfigPage };

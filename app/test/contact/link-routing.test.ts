@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import { itemKey } from "../../../common/shared-links.ts";
@@ -28,6 +28,17 @@ const store = {
 
 const origin = "https://app.orvanta.example";
 
+/** Lets time pass on the page and on the app's clock until a shared item's card has the focus. */
+async function cardFocused(harness: Harness): Promise<void> {
+  await vi.waitFor(
+    () => {
+      harness.ports.clock.advance(100);
+      expect(document.activeElement?.classList.contains("is-shared-item")).toBe(true);
+    },
+    { timeout: 5_000, interval: 40 },
+  );
+}
+
 /** Lets the hash change be followed, the screen focus its title, the list be drawn, and the routing look for the card and focus it. */
 async function afterRouting(harness: Harness): Promise<void> {
   for (let step = 0; step < 4; step++) {
@@ -45,18 +56,16 @@ describe("a shared link handed to the app", () => {
     const harness = makeApp({ store });
     await startApp(harness);
     harness.ports.incomingLinks.arrive(`${origin}${path}`);
-    await afterRouting(harness);
+    await cardFocused(harness);
     expect(harness.screens.currentScreen).toBe(screen);
-    const focused = document.activeElement as HTMLElement;
-    expect(focused.classList.contains("is-shared-item")).toBe(true);
-    expect(focused.querySelector(".card-title")?.textContent).toBe(title);
+    expect(document.activeElement?.querySelector(".card-title")?.textContent).toBe(title);
   });
 
   it("that started the app, before start-up listened, is opened once start-up has run", async () => {
     const harness = makeApp({ store });
     harness.ports.incomingLinks.arrive(`${origin}/s/jobs/${itemKey("Monitor", "https://orvanta.example/Monitor")}`);
     await startApp(harness);
-    await afterRouting(harness);
+    await cardFocused(harness);
     expect(harness.screens.currentScreen).toBe("work-offers-page");
     expect(document.activeElement?.querySelector(".card-title")?.textContent).toBe("Monitor");
   });
