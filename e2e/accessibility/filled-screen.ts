@@ -2,6 +2,7 @@
 import type { Page } from "@playwright/test";
 import type { ScreenId } from "../../app/src/shell/catalogue.ts";
 import { expectShown, openApp } from "../support/app.ts";
+import { itemKey } from "../../common/shared-links.ts";
 import { findCopies, findTitles, offerAddress } from "../support/find-fixtures.ts";
 import { storeKey } from "../../test-support/app-names.ts";
 import { expect } from "../support/test.ts";
@@ -20,8 +21,8 @@ const filledLists: Partial<Record<ScreenId, string>> = {
 const keptAndStored: Record<string, string> = {
   ...findCopies,
   savedItems: JSON.stringify([
-    { list: "rss-news", key: `${findTitles.news}\nhttps://portal.example/formacio`, entry: JSON.parse(findCopies.the_feeds)[0] },
-    { list: "ofertas-trabajo-noticias", key: `Gone\n${offerAddress}`, entry: { ...JSON.parse(findCopies.ofertas_trabajo_noticias_rss)[0], content: `ædataæ: 7/01/2027, ætítolæ: Gone, ædescripcióæ: Ja no hi és, æenllaçæ: ${offerAddress}` } },
+    { list: "rss-news", key: itemKey(findTitles.news, "https://portal.example/formacio"), entry: JSON.parse(findCopies.the_feeds)[0] },
+    { list: "ofertas-trabajo-noticias", key: itemKey("Gone", offerAddress), entry: { ...JSON.parse(findCopies.ofertas_trabajo_noticias_rss)[0], content: `ædataæ: 7/01/2027, ætítolæ: Gone, ædescripcióæ: Ja no hi és, æenllaçæ: ${offerAddress}` } },
   ]),
 };
 

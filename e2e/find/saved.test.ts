@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { itemKey } from "../../common/shared-links.ts";
 import { storeKey } from "../../test-support/app-names.ts";
 import { expectShown, link, openApp, screen, storedValue } from "../support/app.ts";
 import { findCopies, findTitles, offerAddress, offersWithoutTheOffer } from "../support/find-fixtures.ts";
@@ -83,7 +84,7 @@ test("[es] a kept item that no list holds is marked in Spanish, under its list's
   const offer = JSON.parse(findCopies.ofertas_trabajo_noticias_rss)[0];
   await seed(page, {
     language: "es",
-    savedItems: JSON.stringify([{ list: "ofertas-trabajo-noticias", key: `${findTitles.offer}\n${offerAddress}`, entry: offer }]),
+    savedItems: JSON.stringify([{ list: "ofertas-trabajo-noticias", key: itemKey(findTitles.offer, offerAddress), entry: offer }]),
   });
   await page.route("**/feeds/load?**", (route) => route.abort("internetdisconnected"));
   await openApp(page, "#saved-page");

@@ -3,7 +3,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
-import type { ShareRequest } from "../platform/share-sheet.ts";
+import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
 import type { CardSave, RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, htmlText, sanitisedBody } from "../ui/rich-text.ts";
@@ -31,15 +31,12 @@ export interface NewsDeps {
   newsAddresses: NewsAddresses;
   renderCard: RenderCard;
   openOutside: (address: string) => void;
-  share: (request: ShareRequest) => void;
+  share: ShareItem;
   log: ConsoleLog;
   freshness: FreshnessOf;
   /** The control that keeps an item of the list on the phone. */
   saveControl: (list: string, key: string, entry: FeedEntry) => CardSave;
 }
-
-/** A news item is known by its title and link: the portal gives no other identifier. */
-const itemKey = (entry: FeedEntry): string => `${entry.title}\n${entry.link}`;
 
 /** The news list: the portal's feed in the display language, read through the cached read. */
 export function createNews(deps: NewsDeps) {
@@ -63,21 +60,23 @@ export function createNews(deps: NewsDeps) {
   function newsCard(entry: FeedEntry, note?: string): HTMLElement {
     const published = readFeedDate(entry.publishedDate);
     const title = decodeReferences(document, entry.title);
+    const item = itemKey(entry.title, entry.link);
     return renderCard({
       ...(published && { dateLabel: dayAndMonth(published, state.lang) }),
       title,
       // Sanitising 50 articles at once would hold the first frame back; they fill in over the next frames.
       body: sanitisedBody(document, entry.content),
-      share: () => share({ message: title, url: entry.link }),
+      item,
+      share: () => share({ message: title, url: entry.link }, { list: "news", item }),
       sharePlacement: "in-body",
-      save: saveControl(newsList.list, itemKey(entry), entry),
+      save: saveControl(newsList.list, item, entry),
       ...(note !== undefined && { note }),
     });
   }
 
   function itemOf(entry: FeedEntry): ListedItem {
     return {
-      key: itemKey(entry),
+      key: itemKey(entry.title, entry.link),
       title: decodeReferences(document, entry.title),
       text: htmlText(document, entry.content),
       card: (note) => newsCard(entry, note),

@@ -4,7 +4,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
-import type { ShareRequest } from "../platform/share-sheet.ts";
+import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
 import type { CardSave, RenderCard } from "../ui/card.ts";
 import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
 import { answerStep, cachedListOf, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
@@ -24,15 +24,12 @@ export interface WebCallsDeps {
   spreadsheet: { webCallsGoogleDocsKey: string; webCallsFeedURL: string };
   renderCard: RenderCard;
   openOutside: (address: string) => void;
-  share: (request: ShareRequest) => void;
+  share: ShareItem;
   log: ConsoleLog;
   freshness: FreshnessOf;
   /** The control that keeps an item of a list on the phone. */
   saveControl: (list: string, key: string, entry: FeedEntry) => CardSave;
 }
-
-/** A row is known by its title and web address: rows carry no identifier, and their positions move. */
-const itemKey = (row: WebCallRow): string => `${row.title}\n${row.address ?? ""}`;
 
 /** The four web-call lists, each read from its worksheet of the published spreadsheet. */
 export function createWebCalls(deps: WebCallsDeps) {
@@ -69,15 +66,18 @@ export function createWebCalls(deps: WebCallsDeps) {
     const title = decodeReferences(document, row.title);
     const address = row.address === undefined ? undefined : decodeAddressReferences(document, row.address);
     const date = readRowDate(row.date);
+    const list = webCallListOf(tab)!;
+    const item = itemKey(row.title, row.address ?? "");
     return renderCard({
       ...extra,
+      item,
       ...(date && { dateLabel: dayAndMonth(date, state.lang, "UTC") }),
       title,
       body: decodeReferences(document, row.description),
       moreInfo: true,
       ...(address !== undefined && { open: () => openOutside(address) }),
-      share: () => share({ message: title, url: address ?? "" }),
-      save: saveControl(tab, itemKey(row), entry),
+      share: () => share({ message: title, url: address ?? "" }, { list: list.topic, item }),
+      save: saveControl(tab, item, entry),
     });
   }
 
@@ -87,7 +87,7 @@ export function createWebCalls(deps: WebCallsDeps) {
     if (!reading.shown) return undefined;
     const { row } = reading;
     return {
-      key: itemKey(row),
+      key: itemKey(row.title, row.address ?? ""),
       title: decodeReferences(document, row.title),
       text: decodeReferences(document, row.description),
       card: (note) => rowCard(entry, row, tab, note === undefined ? {} : { note }),

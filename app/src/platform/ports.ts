@@ -9,6 +9,7 @@ import type { Frames } from "./frames.ts";
 import type { Handover } from "./handover.ts";
 import type { Http } from "./http.ts";
 import type { Idle } from "./idle.ts";
+import type { IncomingLinks } from "./incoming-links.ts";
 import type { LocalStore } from "./local-store.ts";
 import type { MailComposer } from "./mail-composer.ts";
 import type { MapView } from "./map-view.ts";
@@ -39,4 +40,5 @@ export interface Ports {
   debugLog: DebugLog;
   handover: Handover;
   idle: Idle;
+  incomingLinks: IncomingLinks;
 }

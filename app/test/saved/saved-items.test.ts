@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { itemKey } from "../../../common/shared-links.ts";
+import type { SavedItem } from "../../src/saved/saved-items.ts";
 import { lazyCodeLoaded, makeApp, type Harness } from "../harness.ts";
 
 const newsEntry = (title: string): FeedEntry => ({
@@ -43,8 +45,14 @@ const savedTitles = () =>
     card.querySelector(".card-title")?.textContent,
     card.querySelector(".card-note")?.textContent ?? null,
   ]);
+/** The kept items by list and title, the title read from the entry kept with each. */
 const savedKeys = (harness: Harness) =>
-  (JSON.parse(harness.ports.localStore.get("savedItems") ?? "[]") as { list: string; key: string }[]).map(({ list, key }) => `${list}: ${key.split("\n")[0]}`);
+  (JSON.parse(harness.ports.localStore.get("savedItems") ?? "[]") as SavedItem[]).map(({ list, key, entry }) => {
+    const title = entry.title === "Publicat" ? /ætítolæ: ([^,]*)/.exec(entry.content)![1]! : entry.title;
+    const address = entry.title === "Publicat" ? /æenllaçæ: (.*)$/.exec(entry.content)![1]! : entry.link;
+    expect(key).toBe(itemKey(title, address));
+    return `${list}: ${title}`;
+  });
 
 describe("saved items", () => {
   it("a tap keeps the item, newest first, and a second tap lets it go; every control of the item shows it", async () => {

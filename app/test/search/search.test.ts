@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { itemKey } from "../../../common/shared-links.ts";
 import { makeApp, settle, type Harness } from "../harness.ts";
 
 const news = (title: string, content = `<p>${title}</p>`): FeedEntry => ({
@@ -113,7 +114,7 @@ describe("the search on the Actuality screen", () => {
     await type("concert");
     document.querySelector<HTMLButtonElement>("#search-results .card-save")!.click();
     expect(JSON.parse(harness.ports.localStore.get("savedItems")!)).toEqual([
-      { list: "rss-news", key: "Concert\nhttps://portal.example/Concert", entry: news("Concert") },
+      { list: "rss-news", key: itemKey("Concert", "https://portal.example/Concert"), entry: news("Concert") },
     ]);
     expect(document.querySelector("#search-results .card-save")!.getAttribute("aria-pressed")).toBe("true");
   });
