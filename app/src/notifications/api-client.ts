@@ -1,6 +1,7 @@
+import { languageOf } from "../languages/language.ts";
 import type { PlatformFamily } from "../platform/device.ts";
 import type { Http } from "../platform/http.ts";
-import type { LocalStore } from "../platform/local-store.ts";
+import { storedValue, type LocalStore } from "../platform/local-store.ts";
 
 export interface NotificationApiDeps {
   http: Http;
@@ -10,6 +11,9 @@ export interface NotificationApiDeps {
 
 /** The service's notification API: device registrations and the alert list. */
 export function createNotificationApi({ http, localStore, api }: NotificationApiDeps) {
+  // The stored language, not the running one: the settings screen registers the new language before its restart.
+  const language = () => languageOf(storedValue(localStore, "language"));
+
   /**
    * Sends a registration; on success stores the id ("undefined" without one) and runs the callback.
    * The failure step is for the one caller that must give the user the screen back.
@@ -26,6 +30,8 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
       ["platform", platform],
       ["regid", regid ?? ""],
       ["subscribed", subscribed],
+      // The language of this phone's push messages.
+      ["language", language()],
     ] as const;
     void http.postForm(`${api.apiURL}/register-device`, fields).then((answer) => {
       if (!answer.ok) {
@@ -37,9 +43,13 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
     });
   }
 
-  /** Fetches the alert list; on success stores its text exactly as received and runs the callback. */
+  /**
+   * Fetches the alert list in the app's language (each alert's Spanish texts where it has them, and
+   * its id); on success stores its text exactly as received and runs the callback.
+   */
   function getNotifications(callback?: () => void): void {
-    void http.get(`${api.apiURL}/get-notifications/?apikey=${encodeURIComponent(api.apiKey)}`).then((answer) => {
+    const query = `apikey=${encodeURIComponent(api.apiKey)}&language=${language()}`;
+    void http.get(`${api.apiURL}/get-notifications/?${query}`).then((answer) => {
       if (!answer.ok) return;
       localStore.set("notificationsList", answer.body);
       callback?.();

@@ -31,6 +31,7 @@ describe("push registration", () => {
       ["platform", "android"],
       ["regid", "fcm-token"],
       ["subscribed", subscribed],
+      ["language", "ca"],
     ]);
     registrations(harness)[0]!.reply.answer({ ok: true, status: 200, body: "" });
     await settle();
@@ -84,7 +85,7 @@ describe("push registration", () => {
     const handlers = harness.ports.pushClient.registrations[0]!;
     handlers.registered("apns-token");
     handlers.failed("denied");
-    expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "ios"], ["regid", "apns-token"], ["subscribed", subscribed]]);
+    expect(registrations(harness)[0]!.fields?.slice(1, 4)).toEqual([["platform", "ios"], ["regid", "apns-token"], ["subscribed", subscribed]]);
     expect(harness.ports.logLines).toEqual(expect.arrayContaining(["device token = apns-token", "error = denied"]));
   });
 });

@@ -1,9 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
-import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
-import type { FanOutRecords } from "./fan-out-records.ts";
+import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { FanOutRecords, Publication } from "./fan-out-records.ts";
 import { pushOutcomeLog } from "./push-outcomes.ts";
-import { fanOut, pushedAlertFor, type BatchCounts, type PushSenders } from "./push-sender.ts";
+import { fanOut, pushedAlertsFor, type BatchCounts, type PushSenders } from "./push-sender.ts";
 
 export interface FanOutsOptions {
   store: NotificationStore;
@@ -37,11 +36,23 @@ export class FanOuts {
     return this.#stopRequested;
   }
 
-  /** Stores the alert with the start of its fan-out, starts the fan-out and answers the alert's id. */
-  publish(alert: NotificationRecord): number {
-    const id = this.#options.records.publish(alert, platforms.filter((platform) => this.#options.senders[platform]));
+  /** Stores the alert as published with the start of its fan-out, starts the fan-out and answers the alert's id. */
+  publish(alert: AlertTexts, endAt: string | null, by: Publication): number {
+    const id = this.#options.records.publish(alert, endAt, this.#pushed(), by);
     this.#run(id, alert);
     return id;
+  }
+
+  /** Publishes a draft or a scheduled alert and starts its fan-out; false when it was no longer waiting. */
+  publishWaiting(id: number, by: Publication): boolean {
+    if (!this.#options.records.publishWaiting(id, this.#pushed(), by)) return false;
+    const alert = this.#options.store.alert(id);
+    if (alert) this.#run(id, alert);
+    return true;
+  }
+
+  #pushed(): Platform[] {
+    return platforms.filter((platform) => this.#options.senders[platform]);
   }
 
   /** Carries on with the fan-outs that the last run left unfinished. */
@@ -75,11 +86,11 @@ export class FanOuts {
     return settled;
   }
 
-  #run(id: number, alert: NotificationRecord): void {
+  #run(id: number, alert: AlertTexts): void {
     const { store, records, senders, log, onBatch } = this.#options;
     this.outcomes.started(id);
     const control = { progress: records.progressOf(id), stopRequested: () => this.#stopRequested, ...(onBatch && { onBatch }) };
-    const running: Promise<void> = fanOut(store, senders, pushedAlertFor(alert), control)
+    const running: Promise<void> = fanOut(store, senders, pushedAlertsFor(alert), control)
       .then(
         (summary) => {
           this.outcomes.done(id, summary);

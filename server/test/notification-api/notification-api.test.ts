@@ -114,12 +114,12 @@ describe("POST /api/register-device", () => {
     });
   });
 
-  it("a repeated registration updates its row: the flag and last_seen change, first_seen stays", async () => {
+  it("a repeated registration updates its row: the flag, the language and last_seen change, first_seen stays", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-03-01T10:00:00.000Z"));
     await register({ ...valid, regid: fcmToken("seven"), subscribed: "1" });
     vi.setSystemTime(new Date("2026-03-02T11:30:00.000Z"));
-    const response = await register({ ...valid, regid: fcmToken("seven"), subscribed: "0" });
+    const response = await register({ ...valid, regid: fcmToken("seven"), subscribed: "0", language: "es" });
 
     expect(response.statusCode).toBe(200);
     expect(registrations()).toEqual([
@@ -127,6 +127,7 @@ describe("POST /api/register-device", () => {
         platform: "android",
         regid: fcmToken("seven"),
         subscribed: 0,
+        language: "es",
         first_seen: "2026-03-01T10:00:00.000Z",
         last_seen: "2026-03-02T11:30:00.000Z",
       },

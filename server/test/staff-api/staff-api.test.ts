@@ -139,7 +139,7 @@ describe("POST /api/notifications", () => {
     const response = await publish({ ...alert, date: "01/01/1999" });
     expect(response.statusCode).toBe(201);
     const created = response.json();
-    expect(created).toEqual({ id: expect.any(Number), ...alert, date });
+    expect(created).toMatchObject({ id: expect.any(Number), ...alert, date, state: "published" });
     expect(await publicList()).toEqual([{ ...alert, date }]);
   });
 
@@ -153,20 +153,23 @@ describe("the lists after publishing and withdrawing", () => {
     const first = (await publish({ ...alert, title: "Primer" })).json();
     const second = (await publish({ ...alert, title: "Segon", link: "" })).json();
 
-    expect((await staffList()).json()).toEqual([second, first]);
+    expect((await staffList()).json().map(({ history: _history, ...listed }: { history: unknown }) => listed)).toEqual([second, first]);
     expect(await publicList()).toEqual([
       { title: "Segon", content: alert.content, date: second.date, link: "" },
       { title: "Primer", content: alert.content, date: first.date, link: alert.link },
     ]);
   });
 
-  it("withdraws an alert: 204, gone from both lists, then 404", async () => {
+  it("withdraws an alert: 204, gone from the app's list, kept in the staff's as withdrawn, then 404", async () => {
     const kept = (await publish({ ...alert, title: "Es queda" })).json();
     const gone = (await publish({ ...alert, title: "Se'n va" })).json();
     await publicList();
 
     expect((await withdraw(gone.id)).statusCode).toBe(204);
-    expect((await staffList()).json()).toEqual([kept]);
+    expect((await staffList()).json()).toMatchObject([
+      { id: gone.id, state: "withdrawn" },
+      { id: kept.id, state: "published" },
+    ]);
     expect((await publicList()).map((record: { title: string }) => record.title)).toEqual(["Es queda"]);
     expect((await withdraw(gone.id)).statusCode).toBe(404);
   });
