@@ -25,6 +25,7 @@ import { securityHeaders } from "./security-headers.ts";
 import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
 import { staffApi } from "./staff-api/staff-api.ts";
 import { staffPage } from "./staff-api/staff-page.ts";
+import { signInOptions } from "./staff-api/session-stand-in.ts";
 import { webApp } from "./web-app.ts";
 import { redactSecrets } from "./log-redaction.ts";
 
@@ -134,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const failedSignIns = rateLimits.failedStaffSignIns;
   await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, fanOuts, alertDate, clock, failedSignIns });
+  await app.register(signInOptions, { prefix: "/api" });
   await app.register(staffPage);
 
   // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.

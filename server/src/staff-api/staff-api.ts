@@ -6,6 +6,7 @@ import type { NotificationStore } from "../notifications/notification-store.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { PushSenders } from "../push/push-sender.ts";
 import { alertRoutes } from "./alert-routes.ts";
+import { tokenSession } from "./session-stand-in.ts";
 import { SignInFailures } from "./sign-in-failures.ts";
 
 declare module "fastify" {
@@ -104,4 +105,5 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
   });
 
   await app.register(alertRoutes, { store, fanOuts, pushSenders, alertDate, clock });
+  await app.register(tokenSession);
 }

@@ -239,16 +239,19 @@ describe("the outcome of an alert's push", () => {
 });
 
 describe("the staff page", () => {
-  it.each([
-    ["/staff/", /^text\/html/],
-    ["/staff/staff.js", /^text\/javascript/],
-    ["/staff/staff.css", /^text\/css/],
-  ])("serves %s with its type and a strict Content-Security-Policy", async (url, type) => {
-    const response = await app.inject({ method: "GET", url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers["content-type"]).toMatch(type);
-    expect(response.headers["content-security-policy"]).toContain("default-src 'none'");
-    expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+  it("serves the built page, its script and its style, each with its type and a strict Content-Security-Policy", async () => {
+    const page = await app.inject({ method: "GET", url: "/staff/" });
+    const assets = [...page.body.matchAll(/(?:src|href)="(\/staff\/assets\/[^"]+)"/g)].map((match) => match[1]!);
+    expect(assets.map((asset) => asset.split(".").at(-1)).sort()).toEqual(["css", "js"]);
+    for (const [url, type] of [["/staff/", /^text\/html/], ...assets.map((asset) => [asset, asset.endsWith(".js") ? /^text\/javascript/ : /^text\/css/] as const)] as const) {
+      const response = await app.inject({ method: "GET", url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-type"]).toMatch(type);
+      expect(response.headers["content-security-policy"]).toContain("default-src 'none'");
+      expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+    }
+    // No inline script or style: the policy would refuse it.
+    expect(page.body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|<style|\sstyle=/);
   });
 
   it("carries the cut of the app's teaser at the preview's phone size", async () => {
