@@ -29,7 +29,7 @@ export const test = base.extend<object, { staffServer: { baseURL: string; token:
 export async function signIn(page: Page, token: string): Promise<void> {
   await page.setExtraHTTPHeaders({ authorization: `Bearer ${token}` });
   await page.goto("/staff/");
-  await expect(page.getByRole("heading", { name: "Escriu un avís" })).toBeVisible();
+  await expect(page.locator("#alert-form")).toBeVisible();
 }
 
 /** Pastes HTML into the focused editor as a word processor's clipboard would hand it over. */
