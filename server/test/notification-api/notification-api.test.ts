@@ -54,10 +54,11 @@ const valid = { apikey: apiKey, platform: "android", regid: fcmToken("existing")
 const without = (field: keyof typeof valid) => Object.fromEntries(Object.entries(valid).filter(([name]) => name !== field));
 
 describe("POST /api/register-device", () => {
-  it("stores a registration with its opt-in flag", async () => {
+  it("stores a registration with its opt-in flag, in Catalan for a client that names no language", async () => {
     const response = await register({ apikey: apiKey, platform: "ios", regid: apnsToken, subscribed: "1" });
     expect(response.statusCode).toBe(200);
-    expect(registrations()).toMatchObject([{ platform: "ios", regid: apnsToken, subscribed: 1 }]);
+    expect(response.json()).toEqual({ ok: true });
+    expect(registrations()).toMatchObject([{ platform: "ios", regid: apnsToken, subscribed: 1, language: "ca" }]);
   });
 
   it("accepts a regid of exactly 4096 characters", async () => {
@@ -91,6 +92,8 @@ describe("POST /api/register-device", () => {
       { case: "a regid too short for a token", fields: { ...valid, regid: "null" }, status: 400, field: "regid" },
       { case: "a regid with an undecodable percent code", fields: { ...valid, regid: `${fcmToken("pct")}%E0%A4%A` }, status: 400, field: "regid" },
       { case: "a regid with a letter outside ASCII", fields: { ...valid, regid: `${fcmToken("tok")}é` }, status: 400, field: "regid" },
+      { case: "language fr", fields: { ...valid, language: "fr" }, status: 400, field: "language" },
+      { case: "language ES", fields: { ...valid, language: "ES" }, status: 400, field: "language" },
     ])("$case → $status naming $field", async ({ fields, status, field }) => {
       const before = registrations();
       const response = await register(fields);
