@@ -123,6 +123,10 @@ export function createEditor(holder: HTMLElement, page: Page, onChange: () => vo
     for (const { button, tool } of buttons) if (tool.active) button.setAttribute("aria-pressed", String(tool.active(editor)));
   }
 
+  // A press on a tool leaves the focus and the selection in the text, so that typing goes on there.
+  toolbar.addEventListener("mousedown", (event) => {
+    if (event.target instanceof Element && event.target.closest("button") && !event.target.closest(".tool-link")) event.preventDefault();
+  });
   toolbar.setAttribute("aria-label", page.t("toolbar"));
   page.onLanguage(() => toolbar.setAttribute("aria-label", page.t("toolbar")));
 
