@@ -20,7 +20,7 @@ const idSchema = {
 const bodyLimit = 64 * 1024;
 
 /** Alerts that the staff may still change; a withdrawn or ended one stays as it was, in the history. */
-const open: AlertState[] = ["draft", "scheduled", "published"];
+const changeable: AlertState[] = ["draft", "scheduled", "published"];
 const waiting: AlertState[] = ["draft", "scheduled"];
 
 function refused(reply: FastifyReply, problem: AlertBodyProblem): FastifyReply {
@@ -66,7 +66,7 @@ export async function alertRoutes(app: FastifyInstance, { store, fanOuts, pushSe
       const { id } = request.params;
       const alert = store.alert(id);
       if (!alert) return reply.code(404).send({ error: "id", message: "no alert with this id" });
-      if (!open.includes(alert.state)) return reply.code(409).send({ error: "state", message: `the alert is ${alert.state}` });
+      if (!changeable.includes(alert.state)) return reply.code(409).send({ error: "state", message: `the alert is ${alert.state}` });
       const now = clock.now();
       const by = { actor: request.staffActor, at: now };
       try {
@@ -102,7 +102,7 @@ export async function alertRoutes(app: FastifyInstance, { store, fanOuts, pushSe
   // Withdrawing takes the alert out of the app's list and ends its fan-out; it stays in the history.
   app.delete<{ Params: { id: number } }>("/notifications/:id", { schema: idSchema }, async (request, reply) => {
     const { id } = request.params;
-    if (!store.end(id, "withdrawn", open, request.staffActor, clock.now())) {
+    if (!store.end(id, "withdrawn", changeable, request.staffActor, clock.now())) {
       return reply.code(404).send({ error: "id", message: "no alert with this id in the app or waiting" });
     }
     return reply.code(204).send();
