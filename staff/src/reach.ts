@@ -15,8 +15,8 @@ const platforms: Platform[] = ["android", "ios"];
 /** In plain words, who an alert published now, or at `publishAt`, would reach. */
 export async function reachLines(page: Page, publishAt: string | null, topics: MessageKey[]): Promise<string[]> {
   const reach = await call<Reach>("GET", "/api/notifications/reach");
-  const lines = [publishAt ? page.t("confirm-later", { when: page.when(publishAt) }) : page.t("confirm-now")];
   const total = platforms.reduce((sum, platform) => sum + reach.devices[platform].ca + reach.devices[platform].es, 0);
+  const lines = publishAt ? [page.t("confirm-later", { when: page.when(publishAt) })] : total > 0 ? [page.t("confirm-now")] : [];
   if (total === 0) lines.push(page.t("confirm-none"));
   for (const platform of platforms) {
     const { ca, es } = reach.devices[platform];
