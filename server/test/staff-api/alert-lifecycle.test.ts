@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
+import { withScheme } from "../../../common/alert-text.ts";
 import { sanitisedContent, sanitisedTitle } from "../../src/notifications/alert-sanitiser.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import type { PushedAlert, PushSenders } from "../../src/push/push-sender.ts";
@@ -109,6 +110,18 @@ describe("what the server stores of an alert's text", () => {
     expect(sanitisedTitle(title)).toBe(stored);
   });
 
+  it.each([
+    { typed: "orvanta.cat/beques", link: "https://orvanta.cat/beques" },
+    { typed: "  https://orvanta.cat/a ", link: "https://orvanta.cat/a" },
+    { typed: "//orvanta.cat", link: "https://orvanta.cat" },
+    { typed: "http://orvanta.cat", link: "http://orvanta.cat" },
+    { typed: "mailto:joves@orvanta.cat", link: "mailto:joves@orvanta.cat" },
+    { typed: "javascript:alert(1)", link: "javascript:alert(1)" },
+    { typed: "", link: "" },
+  ])("a link typed as $typed is $link", ({ typed, link }) => {
+    expect(withScheme(typed)).toBe(link);
+  });
+
   it("a client posting directly stores no more than the editor could make, and a link without a scheme gets https", async () => {
     const response = await staff("POST", "", { title: "<script>x</script>Avís", content: '<p style="x">Text <script>bad()</script></p>', link: "orvanta.example/a" });
     expect(response.statusCode).toBe(201);
@@ -117,6 +130,8 @@ describe("what the server stores of an alert's text", () => {
 
   it.each([
     { case: "a title that is only markup", body: { title: "<img src=x>" }, field: "title" },
+    { case: "a javascript: link", body: { ...alert, link: "javascript:alert(1)" }, field: "link" },
+    { case: "a mail link as the alert's page", body: { ...alert, link: "mailto:joves@orvanta.cat" }, field: "link" },
     { case: "Spanish text without a Spanish title", body: { ...alert, contentEs: "<p>Sábado</p>" }, field: "titleEs" },
     { case: "an end before now", body: { ...alert, endAt: "2026-12-23T08:00:00Z" }, field: "endAt" },
     { case: "an end before the publication", body: { ...alert, publishAt: "2026-12-24T10:00:00Z", endAt: "2026-12-24T09:00:00Z" }, field: "endAt" },
