@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { apiKey, notificationsPath, openApp, storeKey } from "../support/app.ts";
+import { apiKey, openApp } from "../support/app.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { expect } from "../support/test.ts";
 import { editor, pasteHtml, signIn, test } from "./staff-server.ts";
 

@@ -6,7 +6,7 @@ import { remote } from "webdriverio";
 import { loadConfig } from "../../config/load.ts";
 import { staffTokenVariable } from "../../server/src/staff-api/staff-api.ts";
 import { startGateway, type Gateway } from "./gateway.ts";
-import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "./server-process.ts";
+import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "../../test-support/server-process.ts";
 import { WebKitApp } from "./webkit-app.ts";
 import { miniBrowserPath, startWebKitDriver, type WebKitDriver } from "./webkit-driver.ts";
 

@@ -2,6 +2,7 @@ import { languageOf } from "../languages/language.ts";
 import type { PlatformFamily } from "../platform/device.ts";
 import type { Http } from "../platform/http.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 export interface NotificationApiDeps {
   http: Http;
@@ -12,7 +13,7 @@ export interface NotificationApiDeps {
 /** The service's notification API: device registrations and the alert list. */
 export function createNotificationApi({ http, localStore, api }: NotificationApiDeps) {
   // The stored language, not the running one: the settings screen registers the new language before its restart.
-  const language = () => languageOf(storedValue(localStore, "language"));
+  const language = () => languageOf(storedValue(localStore, storeKeys.language));
 
   /**
    * Sends a registration; on success stores the id ("undefined" without one) and runs the callback.
@@ -38,7 +39,7 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
         onFailure?.();
         return;
       }
-      localStore.set("deviceRegId", regid ?? "undefined");
+      localStore.set(storeKeys.deviceRegId, regid ?? "undefined");
       callback?.();
     });
   }
@@ -51,7 +52,7 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
     const query = `apikey=${encodeURIComponent(api.apiKey)}&language=${language()}`;
     void http.get(`${api.apiURL}/get-notifications/?${query}`).then((answer) => {
       if (!answer.ok) return;
-      localStore.set("notificationsList", answer.body);
+      localStore.set(storeKeys.notificationsList, answer.body);
       callback?.();
     });
   }

@@ -5,9 +5,9 @@ import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import { onEveryScreen } from "../ui/every-screen.ts";
 import type { Badge } from "./badge.ts";
 import { storedNotificationList } from "./notification-list.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 /** The local-store key of the alerts that the alerts screen has shown: a JSON array of their identities. */
-export const seenKey = "alertsSeen";
 
 // An alert is known by its id, the same in either language; a list fetched without one (or stored by an
 // earlier version, whose marks are kept) knows it by all four of its members.
@@ -17,7 +17,7 @@ const isSeen = (record: NotificationRecord, seen: Set<string>): boolean => seen.
 
 function seenIdentities(localStore: LocalStore): Set<string> {
   try {
-    const parsed: unknown = JSON.parse(storedValue(localStore, seenKey) ?? "[]");
+    const parsed: unknown = JSON.parse(storedValue(localStore, storeKeys.alertsSeen) ?? "[]");
     return new Set(Array.isArray(parsed) ? parsed.filter((value): value is string => typeof value === "string") : []);
   } catch {
     return new Set();
@@ -77,7 +77,7 @@ export function createUnread({ document, localStore, badge, state, message }: Un
     const stillListed = list.kind === "records" ? list.records.filter((record) => isSeen(record, before)).map(identity) : [];
     const seen = [...new Set([...shown.map(identity), ...stillListed])];
     const text = JSON.stringify(seen);
-    if (text !== (storedValue(localStore, seenKey) ?? "")) localStore.set(seenKey, text);
+    if (text !== (storedValue(localStore, storeKeys.alertsSeen) ?? "")) localStore.set(storeKeys.alertsSeen, text);
     showUnread();
   }
 

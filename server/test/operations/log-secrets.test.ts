@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
 import { metricsTokenVariable } from "../../src/operations/metrics-route.ts";
 import { staffTokenVariable } from "../../src/staff-api/staff-api.ts";
-import { removeTempFolder, startServer, type ServerProcess } from "../../../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, type ServerProcess } from "../../../test-support/server-process.ts";
 
 const { apiKey } = loadConfig().app;
 const staffToken = "staff-token-never-logged-9c41e7a2";

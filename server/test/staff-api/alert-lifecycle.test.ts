@@ -9,7 +9,7 @@ import { withScheme } from "../../../common/alert-text.ts";
 import { sanitisedContent, sanitisedTitle } from "../../src/notifications/alert-sanitiser.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import type { PushedAlert, PushSenders } from "../../src/push/push-sender.ts";
-import { removeTempFolder, tempDatabasePath } from "../../../e2e/support/server-process.ts";
+import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 const config = loadConfig();
 const apiKey = config.app.apiKey;

@@ -1,0 +1,59 @@
+import { pino } from "pino";
+import type { FastifyInstance, FastifyServerOptions } from "fastify";
+
+// The request log: one line per answered request, its address with the secrets replaced.
+const secretQueryNames = new Set(["apikey", "token", "regid", "password", "email"]);
+// A push token (FCM's or APNs') or an e-mail address may come anywhere in an address, even where no route takes one.
+const tokenLike = /[A-Za-z0-9_-]{64,}/g;
+const mailLike = /[^\s/?&=#@]+(?:@|%40)[^\s/?&=#@]+\.[A-Za-z]{2,}/gi;
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, " ")).toLowerCase();
+  } catch {
+    return name.toLowerCase();
+  }
+}
+
+/** Writes a request address with its secrets replaced, for the log, however their names are encoded. */
+export function redactSecrets(url: string): string {
+  return redactSecretMembers(url).replace(tokenLike, "[redacted]").replace(mailLike, "[redacted]");
+}
+
+function redactSecretMembers(url: string): string {
+  const queryStart = url.indexOf("?");
+  if (queryStart < 0) return url;
+  const members = url
+    .slice(queryStart + 1)
+    .split("&")
+    .map((member) => {
+      const name = member.split("=", 1)[0]!;
+      return secretQueryNames.has(decodedName(name)) ? `${name}=[redacted]` : member;
+    });
+  return `${url.slice(0, queryStart + 1)}${members.join("&")}`;
+}
+
+/** Fastify's logger for a server that logs its requests, or none. */
+export function requestLogger(enabled: boolean): FastifyServerOptions["logger"] {
+  if (!enabled) return false;
+  return {
+    level: "info",
+    // Lines are gathered and written between requests rather than one blocking write each; what is
+    // gathered is written out when the process exits, however it exits short of a kill.
+    stream: pino.destination({ sync: false }),
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: redactSecrets(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+/** One line per answered request rather than Fastify's two (received, completed): half the logging work. */
+export function logAnsweredRequests(app: FastifyInstance): void {
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
+  });
+}
