@@ -1,4 +1,4 @@
-import { languageOf } from "../languages/language.ts";
+import { languageOf, type LanguageCode } from "../languages/language.ts";
 import type { PlatformFamily } from "../platform/device.ts";
 import type { Http } from "../platform/http.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
@@ -8,6 +8,11 @@ export interface NotificationApiDeps {
   http: Http;
   localStore: LocalStore;
   api: { apiURL: string; apiKey: string };
+}
+
+/** The language of this phone's push messages as last registered; a registration that named none was taken as Catalan. */
+export function registeredLanguage(localStore: LocalStore): LanguageCode {
+  return languageOf(storedValue(localStore, storeKeys.deviceRegLanguage));
 }
 
 /** The service's notification API: device registrations and the alert list. */
@@ -26,13 +31,14 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
     callback?: () => void,
     onFailure?: () => void,
   ): void {
+    const sentLanguage = language();
     const fields = [
       ["apikey", api.apiKey],
       ["platform", platform],
       ["regid", regid ?? ""],
       ["subscribed", subscribed],
       // The language of this phone's push messages.
-      ["language", language()],
+      ["language", sentLanguage],
     ] as const;
     void http.postForm(`${api.apiURL}/register-device`, fields).then((answer) => {
       if (!answer.ok) {
@@ -40,6 +46,7 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
         return;
       }
       localStore.set(storeKeys.deviceRegId, regid ?? "undefined");
+      if (sentLanguage !== registeredLanguage(localStore)) localStore.set(storeKeys.deviceRegLanguage, sentLanguage);
       callback?.();
     });
   }
