@@ -46,7 +46,7 @@ describe("push registration", () => {
     expect(harness.ports.localStore.writes).toEqual([]);
   });
 
-  it.each([
+  it.each<{ case: string; store: Record<string, string>; sent: boolean }>([
     { case: "in Spanish, registered before the app said its language", store: { language: "es" }, sent: true },
     { case: "in Spanish, registered in Spanish", store: { language: "es", deviceRegLanguage: "es" }, sent: false },
     { case: "in Catalan, registered in Spanish", store: { deviceRegLanguage: "es" }, sent: true },

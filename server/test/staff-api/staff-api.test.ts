@@ -238,6 +238,14 @@ describe("the outcome of an alert's push", () => {
   });
 });
 
+describe("the page's session while the staff token is the only way in", () => {
+  it("offers no sign-in form, answers the token's session, and no session without it", async () => {
+    expect((await app.inject({ method: "GET", url: "/api/staff/sign-in-options" })).json()).toEqual({ password: false, identityProvider: null });
+    expect((await app.inject({ method: "GET", url: "/api/staff/session", headers: bearer })).json()).toEqual({ name: "token", csrfToken: "", via: "password" });
+    expect((await app.inject({ method: "GET", url: "/api/staff/session" })).statusCode).toBe(401);
+  });
+});
+
 describe("the staff page", () => {
   it("serves the built page, its script and its style, each with its type and a strict Content-Security-Policy", async () => {
     const page = await app.inject({ method: "GET", url: "/staff/" });
