@@ -3,6 +3,7 @@ import type { PlatformFamily } from "../platform/device.ts";
 import type { Http } from "../platform/http.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import { storeKeys } from "../platform/store-keys.ts";
+import { storedAlertTopics } from "./alert-topics.ts";
 
 export interface NotificationApiDeps {
   http: Http;
@@ -22,7 +23,8 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
 
   /**
    * Sends a registration; on success stores the id ("undefined" without one) and runs the callback.
-   * The failure step is for the one caller that must give the user the screen back.
+   * The failure step is for the one caller that must give the user the screen back. The topics go
+   * along once the user has narrowed them, so that a new token keeps the choice.
    */
   function registerDevice(
     regid: string | undefined,
@@ -32,14 +34,16 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
     onFailure?: () => void,
   ): void {
     const sentLanguage = language();
-    const fields = [
+    const topics = storedAlertTopics(localStore);
+    const fields: (readonly [string, string])[] = [
       ["apikey", api.apiKey],
       ["platform", platform],
       ["regid", regid ?? ""],
       ["subscribed", subscribed],
       // The language of this phone's push messages.
       ["language", sentLanguage],
-    ] as const;
+      ...(topics === undefined ? [] : [["topics", topics] as const]),
+    ];
     void http.postForm(`${api.apiURL}/register-device`, fields).then((answer) => {
       if (!answer.ok) {
         onFailure?.();

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { ServerConfig } from "../../../config/load.ts";
+import { isTopicId, type TopicId } from "../../../common/topics.ts";
 import { matchesEntityTag } from "../entity-tag.ts";
 import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
@@ -21,6 +22,7 @@ interface RegisterBody {
   subscribed: "0" | "1";
   /** The language of the device's push messages; a client that does not say gets Catalan. */
   language?: AlertLanguage;
+  topics?: string;
 }
 
 const languages = ["ca", "es"] as const;
@@ -35,6 +37,14 @@ const languages = ["ca", "es"] as const;
 export const registrationIdPattern = "^(|undefined|[A-Za-z0-9_:-]{32,4096})$";
 const noToken = new Set(["", "undefined"]);
 
+/**
+ * The topics that a registration names, comma-separated; the empty text names none. An id that this
+ * server does not know (one of a newer app) is left out rather than refusing the registration.
+ */
+function chosenTopics(field: string): TopicId[] {
+  return field.split(",").filter(isTopicId);
+}
+
 const registerSchema = {
   body: {
     type: "object",
@@ -45,6 +55,7 @@ const registerSchema = {
       regid: { type: "string", pattern: registrationIdPattern },
       subscribed: { type: "string", enum: ["0", "1"] },
       language: { type: "string", enum: languages },
+      topics: { type: "string", maxLength: 200, pattern: "^([a-z]+(,[a-z]+)*)?$" },
     },
   },
 } as const;
@@ -77,8 +88,11 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
       config: { ...limitedTo(options.rateLimits.registerDevice), ...calledByThePhoneApp },
     },
     async (request) => {
-      const { platform, regid, subscribed, language } = request.body;
-      if (!noToken.has(regid)) options.store.register(platform, regid, subscribed === "1", new Date(), language);
+      const { platform, regid, subscribed, language, topics } = request.body;
+      if (!noToken.has(regid)) {
+        const chosen = topics === undefined ? undefined : chosenTopics(topics);
+        options.store.register(platform, regid, subscribed === "1", new Date(), chosen, language);
+      }
       return { ok: true };
     },
   );

@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { TopicId } from "../../../common/topics.ts";
 import type { DatabaseFile } from "../database-file.ts";
 import type { Db } from "../db.ts";
+import { everyTopic, topicBits, topicsOfBits } from "./topic-bits.ts";
 
 export type Platform = "android" | "ios";
 
@@ -27,13 +29,14 @@ export interface AlertEvent {
   at: string;
 }
 
-/** An alert as the staff page lists it: with its id, its state, its times and its history. */
+/** An alert as the staff page lists it: with its id, its state, its times, its topics (none: every device) and its history. */
 export interface StoredNotification extends AlertTexts {
   id: number;
   date: string;
   state: AlertState;
   publishAt: string | null;
   endAt: string | null;
+  topics: TopicId[];
   history: AlertEvent[];
 }
 
@@ -58,9 +61,10 @@ interface AlertRow extends AlertTexts {
   state: AlertState;
   publish_at: string | null;
   end_at: string | null;
+  topics: number | null;
 }
 
-const alertColumns = "id, title, content, link, date, title_es AS titleEs, content_es AS contentEs, state, publish_at, end_at";
+const alertColumns = "id, title, content, link, date, title_es AS titleEs, content_es AS contentEs, state, publish_at, end_at, topics";
 
 /** A client that names no language gets today's records; one that names it gets its texts and the alert's id. */
 type ListVariant = "plain" | AlertLanguage;
@@ -85,6 +89,7 @@ export class NotificationStore {
   private readonly dueStatement;
   private readonly endingStatement;
   private readonly subscribedStatement;
+  private readonly subscribedToStatement;
   private readonly reachStatement;
   private readonly deleteRegistrationStatement;
 
@@ -96,11 +101,12 @@ export class NotificationStore {
     this.db = db;
     this.file = file;
     this.dataVersionStatement = db.prepare("PRAGMA data_version");
-    this.upsertStatement = db.prepare<[string, string, number, string, string, string]>(
-      `INSERT INTO registrations (platform, regid, subscribed, language, first_seen, last_seen)
-       VALUES (?, ?, ?, ?, ?, ?)
+    // A registration without topics is one of every topic, so sending none undoes an earlier choice.
+    this.upsertStatement = db.prepare<[string, string, number, string, string, string, number | null]>(
+      `INSERT INTO registrations (platform, regid, subscribed, language, first_seen, last_seen, topics)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (platform, regid) DO UPDATE SET
-         subscribed = excluded.subscribed, language = excluded.language, last_seen = excluded.last_seen`,
+         subscribed = excluded.subscribed, language = excluded.language, last_seen = excluded.last_seen, topics = excluded.topics`,
     );
     this.listStatement = db.prepare<[], NotificationRecord>(
       "SELECT title, content, date, link FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC",
@@ -112,9 +118,9 @@ export class NotificationStore {
               date, link, id
        FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC`,
     );
-    this.insertStatement = db.prepare<[string, string, string, string, string, string, AlertState, string | null, string | null, string]>(
-      `INSERT INTO notifications (title, content, link, title_es, content_es, date, state, publish_at, end_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    this.insertStatement = db.prepare<[string, string, string, string, string, string, AlertState, string | null, string | null, string, number | null]>(
+      `INSERT INTO notifications (title, content, link, title_es, content_es, date, state, publish_at, end_at, created_at, topics)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.staffListStatement = db.prepare<[], AlertRow>(`SELECT ${alertColumns} FROM notifications ORDER BY created_at DESC, id DESC`);
     this.alertStatement = db.prepare<[number], AlertRow>(`SELECT ${alertColumns} FROM notifications WHERE id = ?`);
@@ -127,8 +133,8 @@ export class NotificationStore {
     this.stateStatement = db.prepare<[AlertState, number, string]>(
       "UPDATE notifications SET state = ? WHERE id = ? AND state IN (SELECT value FROM json_each(?))",
     );
-    this.correctStatement = db.prepare<[string, string, string, string, string, AlertState, string | null, string | null, number, string]>(
-      `UPDATE notifications SET title = ?, content = ?, link = ?, title_es = ?, content_es = ?, state = ?, publish_at = ?, end_at = ?
+    this.correctStatement = db.prepare<[string, string, string, string, string, AlertState, string | null, string | null, number | null, number, string]>(
+      `UPDATE notifications SET title = ?, content = ?, link = ?, title_es = ?, content_es = ?, state = ?, publish_at = ?, end_at = ?, topics = ?
        WHERE id = ? AND state IN (SELECT value FROM json_each(?))`,
     );
     // Only one transition from not yet published: a scheduled alert is published, and pushed, once.
@@ -145,6 +151,10 @@ export class NotificationStore {
     this.subscribedStatement = db.prepare<[Platform, string, number], Device>(
       "SELECT regid, language FROM registrations WHERE subscribed = 1 AND platform = ? AND regid > ? ORDER BY regid LIMIT ?",
     );
+    this.subscribedToStatement = db.prepare<[Platform, string, number, number], Device>(
+      `SELECT regid, language FROM registrations WHERE subscribed = 1 AND platform = ? AND regid > ?
+       AND (topics IS NULL OR (topics & ?) <> 0) ORDER BY regid LIMIT ?`,
+    );
     this.reachStatement = db.prepare<[], { platform: Platform; language: AlertLanguage; n: number }>(
       "SELECT platform, language, count(*) AS n FROM registrations WHERE subscribed = 1 GROUP BY platform, language",
     );
@@ -153,10 +163,12 @@ export class NotificationStore {
     );
   }
 
-  register(platform: Platform, regid: string, subscribed: boolean, now = new Date(), language: AlertLanguage = "ca"): void {
+  /** Keeps a device's registration; without topics it gets the alerts of every topic, and its push messages are in its language. */
+  register(platform: Platform, regid: string, subscribed: boolean, now = new Date(), topics?: readonly TopicId[], language: AlertLanguage = "ca"): void {
     this.file?.assertWritable();
     const seen = now.toISOString();
-    this.upsertStatement.run(platform, regid, subscribed ? 1 : 0, language, seen, seen);
+    const bits = topics ? topicBits(topics) : everyTopic;
+    this.upsertStatement.run(platform, regid, subscribed ? 1 : 0, language, seen, seen, bits === everyTopic ? null : bits);
   }
 
   /**
@@ -181,13 +193,17 @@ export class NotificationStore {
     return kept;
   }
 
-  /** Stores an alert as published, in Catalan only, and answers its id. */
-  add(record: NotificationRecord, createdAt = new Date()): number {
-    return this.create({ ...record, titleEs: "", contentEs: "" }, { state: "published", date: record.date }, createdAt);
+  /** Stores an alert as published, in Catalan only, for the devices of its topics (none: every device), and answers its id. */
+  add(record: NotificationRecord, createdAt = new Date(), topics: readonly TopicId[] = []): number {
+    return this.create({ ...record, titleEs: "", contentEs: "" }, { state: "published", date: record.date, topics }, createdAt);
   }
 
-  /** Stores a new alert in the given state and answers its id. */
-  create(texts: AlertTexts, at: { state: AlertState; date: string; publishAt?: string | null; endAt?: string | null }, createdAt = new Date()): number {
+  /** Stores a new alert in the given state, for the devices of its topics (none: every device), and answers its id. */
+  create(
+    texts: AlertTexts,
+    at: { state: AlertState; date: string; publishAt?: string | null; endAt?: string | null; topics: readonly TopicId[] },
+    createdAt = new Date(),
+  ): number {
     this.file?.assertWritable();
     const { lastInsertRowid } = this.insertStatement.run(
       texts.title,
@@ -200,13 +216,18 @@ export class NotificationStore {
       at.publishAt ?? null,
       at.endAt ?? null,
       createdAt.toISOString(),
+      at.topics.length > 0 ? topicBits(at.topics) : null,
     );
     this.changed();
     return Number(lastInsertRowid);
   }
 
   /** Keeps an alert for later, as a draft or scheduled, noting who did it, together; answers its id. */
-  keep(texts: AlertTexts, at: { state: "draft" | "scheduled"; publishAt: string | null; endAt: string | null }, by: { actor: string; at: Date }): number {
+  keep(
+    texts: AlertTexts,
+    at: { state: "draft" | "scheduled"; publishAt: string | null; endAt: string | null; topics: readonly TopicId[] },
+    by: { actor: string; at: Date },
+  ): number {
     return this.db.transaction(() => {
       const id = this.create(texts, { ...at, date: "" }, by.at);
       this.record(id, at.state === "draft" ? "drafted" : "scheduled", by.actor, by.at);
@@ -253,18 +274,19 @@ export class NotificationStore {
     })();
   }
 
-  /** Replaces the texts and times of an alert that is in one of `from`, noting who did it, together. False when it was not. */
+  /** Replaces the texts, times and topics of an alert that is in one of `from`, noting who did it, together. False when it was not. */
   correct(
     id: number,
     texts: AlertTexts,
-    at: { state: AlertState; publishAt: string | null; endAt: string | null },
+    at: { state: AlertState; publishAt: string | null; endAt: string | null; topics: readonly TopicId[] },
     from: AlertState[],
     by: { action: AlertAction; actor: string; at: Date },
   ): boolean {
     this.file?.assertWritable();
     const { title, content, link, titleEs, contentEs } = texts;
     return this.db.transaction(() => {
-      const args = [title, content, link, titleEs, contentEs, at.state, at.publishAt, at.endAt, id, JSON.stringify(from)] as const;
+      const topics = at.topics.length > 0 ? topicBits(at.topics) : null;
+      const args = [title, content, link, titleEs, contentEs, at.state, at.publishAt, at.endAt, topics, id, JSON.stringify(from)] as const;
       if (this.correctStatement.run(...args).changes === 0) return false;
       this.record(id, by.action, by.actor, by.at);
       this.changed();
@@ -286,9 +308,14 @@ export class NotificationStore {
     return { publish: this.dueStatement.all(at).map((row) => row.id), end: this.endingStatement.all(at).map((row) => row.id) };
   }
 
-  /** Up to `limit` subscribed devices of a platform whose tokens sort after `after`, in token order. */
-  subscribedDevices(platform: Platform, after: string, limit: number): Device[] {
-    return this.subscribedStatement.all(platform, after, limit);
+  /**
+   * Up to `limit` subscribed devices of a platform whose tokens sort after `after`, in token order;
+   * for an alert of topics, only the devices that chose one of them.
+   */
+  subscribedDevices(platform: Platform, after: string, limit: number, topics: readonly TopicId[] = []): Device[] {
+    return topics.length > 0
+      ? this.subscribedToStatement.all(platform, after, topicBits(topics), limit)
+      : this.subscribedStatement.all(platform, after, limit);
   }
 
   reach(): Reach {
@@ -310,8 +337,8 @@ export class NotificationStore {
 }
 
 function withTimes(row: AlertRow): Omit<StoredNotification, "history"> {
-  const { publish_at: publishAt, end_at: endAt, ...rest } = row;
-  return { ...rest, publishAt, endAt };
+  const { publish_at: publishAt, end_at: endAt, topics, ...rest } = row;
+  return { ...rest, publishAt, endAt, topics: topics === null ? [] : topicsOfBits(topics) };
 }
 
 function stored(row: AlertRow, history: AlertEvent[]): StoredNotification {

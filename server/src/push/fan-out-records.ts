@@ -1,11 +1,15 @@
 import type { Db } from "../db.ts";
+import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import { topicsOfBits } from "../notifications/topic-bits.ts";
 import type { FanOutProgress } from "./push-sender.ts";
 
 /** A fan-out that a stop left unfinished, with the alert it sends. */
 export interface PendingFanOut {
   id: number;
   alert: AlertTexts;
+  /** The alert's topics; none: every subscribed device. */
+  topics: TopicId[];
 }
 
 /** Who publishes, and when; the date is the alert's as the app shows it. */
@@ -43,16 +47,16 @@ export class FanOutRecords {
     );
     this.#finish = db.prepare<[number, Platform]>("UPDATE push_fanouts SET finished = 1 WHERE notification_id = ? AND platform = ?");
     this.#unfinished = db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM push_fanouts WHERE notification_id = ? AND finished = 0");
-    this.#pending = db.prepare<[], { id: number } & AlertTexts>(
-      `SELECT DISTINCT n.id, n.title, n.content, n.link, n.title_es AS titleEs, n.content_es AS contentEs FROM push_fanouts f
+    this.#pending = db.prepare<[], { id: number; topics: number | null } & AlertTexts>(
+      `SELECT DISTINCT n.id, n.title, n.content, n.link, n.title_es AS titleEs, n.content_es AS contentEs, n.topics FROM push_fanouts f
        JOIN notifications n ON n.id = f.notification_id WHERE f.finished = 0 AND n.state = 'published' ORDER BY n.id`,
     );
   }
 
   /** Stores the alert as published, with who did it and the start of its fan-out to these platforms, in one transaction; answers its id. */
-  publish(alert: AlertTexts, endAt: string | null, platforms: Platform[], by: Publication): number {
+  publish(alert: AlertTexts, at: { endAt: string | null; topics: readonly TopicId[] }, platforms: Platform[], by: Publication): number {
     return this.#db.transaction(() => {
-      const id = this.#store.create(alert, { state: "published", date: by.date, endAt }, by.at);
+      const id = this.#store.create(alert, { state: "published", date: by.date, ...at }, by.at);
       this.#store.record(id, "published", by.actor, by.at);
       for (const platform of platforms) this.#insert.run(id, platform);
       return id;
@@ -76,7 +80,7 @@ export class FanOutRecords {
 
   /** The unfinished fan-outs of published alerts, oldest alert first. */
   pending(): PendingFanOut[] {
-    return this.#pending.all().map(({ id, ...alert }) => ({ id, alert }));
+    return this.#pending.all().map(({ id, topics, ...alert }) => ({ id, alert, topics: topics === null ? [] : topicsOfBits(topics) }));
   }
 
   isFinished(id: number): boolean {

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
 import type { FanOutRecords, Publication } from "./fan-out-records.ts";
 import { pushOutcomeLog } from "./push-outcomes.ts";
@@ -36,10 +37,13 @@ export class FanOuts {
     return this.#stopRequested;
   }
 
-  /** Stores the alert as published with the start of its fan-out, starts the fan-out and answers the alert's id. */
-  publish(alert: AlertTexts, endAt: string | null, by: Publication): number {
-    const id = this.#options.records.publish(alert, endAt, this.#pushed(), by);
-    this.#run(id, alert);
+  /**
+   * Stores the alert as published with the start of its fan-out, starts the fan-out and answers the
+   * alert's id. An alert of topics goes to the devices that chose one of them; one of none, to every device.
+   */
+  publish(alert: AlertTexts, at: { endAt: string | null; topics: readonly TopicId[] }, by: Publication): number {
+    const id = this.#options.records.publish(alert, at, this.#pushed(), by);
+    this.#run(id, alert, at.topics);
     return id;
   }
 
@@ -47,7 +51,7 @@ export class FanOuts {
   publishWaiting(id: number, by: Publication): boolean {
     if (!this.#options.records.publishWaiting(id, this.#pushed(), by)) return false;
     const alert = this.#options.store.alert(id);
-    if (alert) this.#run(id, alert);
+    if (alert) this.#run(id, alert, alert.topics);
     return true;
   }
 
@@ -57,9 +61,9 @@ export class FanOuts {
 
   /** Carries on with the fan-outs that the last run left unfinished. */
   resume(): void {
-    for (const { id, alert } of this.#options.records.pending()) {
+    for (const { id, alert, topics } of this.#options.records.pending()) {
       this.#options.log.info({ alert: id }, "carrying on with an unfinished push fan-out");
-      this.#run(id, alert);
+      this.#run(id, alert, topics);
     }
   }
 
@@ -86,10 +90,10 @@ export class FanOuts {
     return settled;
   }
 
-  #run(id: number, alert: AlertTexts): void {
+  #run(id: number, alert: AlertTexts, topics: readonly TopicId[]): void {
     const { store, records, senders, log, onBatch } = this.#options;
     this.outcomes.started(id);
-    const control = { progress: records.progressOf(id), stopRequested: () => this.#stopRequested, ...(onBatch && { onBatch }) };
+    const control = { progress: records.progressOf(id), topics, stopRequested: () => this.#stopRequested, ...(onBatch && { onBatch }) };
     const running: Promise<void> = fanOut(store, senders, pushedAlertsFor(alert), control)
       .then(
         (summary) => {

@@ -1,5 +1,6 @@
 import { decodeHTML } from "entities";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
+import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, Device, NotificationStore, Platform } from "../notifications/notification-store.ts";
 
 /** What a phone shows for an alert: plain texts, and the page that the alert is about. */
@@ -108,6 +109,8 @@ export interface FanOutControl {
   progress?: FanOutProgress;
   /** Checked before each batch: true sends no more batches, lets those under way end, and keeps the progress. */
   stopRequested?: () => boolean;
+  /** The alert's topics: only devices that chose one of them are sent to; none, every subscribed device. */
+  topics?: readonly TopicId[];
   onBatch?: (platform: Platform, counts: BatchCounts) => void;
 }
 
@@ -216,7 +219,7 @@ async function fanOutTo(
   for (;;) {
     while (underWay.size >= batchesInFlight) await Promise.race(underWay);
     if (broken || control.stopRequested?.()) break;
-    const devices = store.subscribedDevices(platform, after, pushBatchSize);
+    const devices = store.subscribedDevices(platform, after, pushBatchSize, control.topics);
     if (devices.length === 0) {
       allSent = true;
       break;

@@ -1,9 +1,7 @@
 import { withScheme } from "../../../common/alert-text.ts";
+import { topicIds, type TopicId } from "../../../common/topics.ts";
 import type { AlertState, AlertTexts } from "../notifications/notification-store.ts";
 import { sanitisedContent, sanitisedTitle } from "../notifications/alert-sanitiser.ts";
-
-/** The topics an alert may be about; the reach of an alert with none is every subscribed device. */
-export const topicIds = ["news", "jobs", "courses", "scholarships", "contests"] as const;
 
 /** What the staff page sends to publish, keep or correct an alert. */
 export interface AlertBody {
@@ -15,7 +13,8 @@ export interface AlertBody {
   publishAt?: string;
   endAt?: string;
   draft: boolean;
-  topics?: (typeof topicIds)[number][];
+  /** None: the alert goes to every subscribed device. */
+  topics: TopicId[];
 }
 
 const textLimits = { title: 200, content: 4000 };
@@ -32,7 +31,7 @@ export const alertBodySchema = {
     publishAt: { type: "string", format: "date-time" },
     endAt: { type: "string", format: "date-time" },
     draft: { type: "boolean", default: false },
-    topics: { type: "array", uniqueItems: true, items: { type: "string", enum: topicIds } },
+    topics: { type: "array", uniqueItems: true, items: { type: "string", enum: topicIds }, default: [] },
   },
 } as const;
 

@@ -48,8 +48,8 @@ export async function alertRoutes(app: FastifyInstance, { store, fanOuts, pushSe
       // The fan-out runs after the answer; the staff page asks for its outcome by the alert's id.
       const id =
         plan.state === "published"
-          ? fanOuts.publish(texts, plan.endAt, { ...by, date: alertDate(now) })
-          : store.keep(texts, { ...plan, state: plan.state }, by);
+          ? fanOuts.publish(texts, { endAt: plan.endAt, topics: request.body.topics }, { ...by, date: alertDate(now) })
+          : store.keep(texts, { ...plan, state: plan.state, topics: request.body.topics }, by);
       return reply.code(201).send(store.alert(id));
     } catch (error) {
       if (error instanceof AlertBodyProblem) return refused(reply, error);
@@ -73,13 +73,14 @@ export async function alertRoutes(app: FastifyInstance, { store, fanOuts, pushSe
         const texts = storedTexts(request.body);
         if (alert.state === "published") {
           const endAt = plannedState({ ...request.body, draft: false, publishAt: undefined }, now).endAt;
-          if (!store.correct(id, texts, { state: "published", publishAt: alert.publishAt, endAt }, ["published"], { ...by, action: "corrected" })) {
+          const at = { state: "published" as const, publishAt: alert.publishAt, endAt, topics: request.body.topics };
+          if (!store.correct(id, texts, at, ["published"], { ...by, action: "corrected" })) {
             return reply.code(409).send({ error: "state", message: "the alert has just ended" });
           }
           return reply.send(store.alert(id));
         }
         const plan = plannedState(request.body, now);
-        const kept = plan.state === "published" ? { ...plan, state: alert.state } : plan;
+        const kept = { ...plan, state: plan.state === "published" ? alert.state : plan.state, topics: request.body.topics };
         const action = plan.state === "draft" ? "drafted" : plan.state === "scheduled" ? "scheduled" : "corrected";
         if (!store.correct(id, texts, kept, waiting, { ...by, action })) {
           return reply.code(409).send({ error: "state", message: "the alert has just been published or withdrawn" });

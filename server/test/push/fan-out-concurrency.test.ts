@@ -78,7 +78,7 @@ describe("a fan-out with batches in flight", () => {
 
   it("keeps a position that passes only batches that all ended, from which a new start skips no device", async () => {
     const records = new FanOutRecords(db, store);
-    const id = records.publish(texts, null, ["android"], by);
+    const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const underWay = { now: 0, most: 0 };
@@ -104,7 +104,7 @@ describe("a fan-out with batches in flight", () => {
 
   it("ends once the batches under way have ended when one batch's outcome is unknown, its position kept before it", async () => {
     const records = new FanOutRecords(db, store);
-    const id = records.publish(texts, null, ["android"], by);
+    const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     const underWay = { now: 0, most: 0 };
     const sender = slowSender(async (batch) => {
       await awhile();
@@ -117,7 +117,7 @@ describe("a fan-out with batches in flight", () => {
 
   it("ends once the batches under way have ended when one batch's outcome cannot be stored, its position kept before it", async () => {
     const records = new FanOutRecords(db, store);
-    const id = records.publish(texts, null, ["android"], by);
+    const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     const progress = records.progressOf(id);
     const deleteGone = progress.deleteGone.bind(progress);
     let deletions = 0;

@@ -55,7 +55,7 @@ const quietLog = { info: () => undefined, warn: () => undefined, error: () => un
 async function firstRunStopped(opened: Db, first: ReturnType<typeof recordingSender>, heldBatch: number, release: () => void): Promise<number> {
   const store = new NotificationStore(opened);
   const fanOuts = new FanOuts({ store, records: new FanOutRecords(opened, store), senders: { android: first.sender }, log: quietLog });
-  const id = fanOuts.publish({ title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" }, null, { actor: "token", at: new Date(), date: "d" });
+  const id = fanOuts.publish({ title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics: [] }, { actor: "token", at: new Date(), date: "d" });
   const underWay = Math.min(batchesInFlight, batchCount - heldBatch + 1);
   await vi.waitFor(() => expect([first.sent.length, first.started()]).toEqual([(heldBatch - 1) * pushBatchSize, heldBatch - 1 + underWay]));
   const stopped = fanOuts.stop(1);

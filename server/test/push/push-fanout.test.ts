@@ -98,7 +98,7 @@ describe("fanOut", () => {
 
   it("sends each device the message in the language it registered with", async () => {
     store.register("android", "a-ca", true);
-    store.register("android", "a-es", true, new Date(), "es");
+    store.register("android", "a-es", true, new Date(), undefined, "es");
     const spanish = { ...message, title: "Aviso" };
     const fcm = fakeSender();
     const summary = await fanOut(store, { android: fcm.sender }, { ca: message, es: spanish });

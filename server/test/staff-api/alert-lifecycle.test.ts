@@ -61,7 +61,7 @@ beforeEach(async () => {
   await start();
   const store = new NotificationStore(db);
   store.register("android", "phone-ca", true);
-  store.register("android", "phone-es", true, new Date(), "es");
+  store.register("android", "phone-es", true, new Date(), undefined, "es");
 });
 
 afterEach(async () => {
