@@ -121,8 +121,7 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     const sent = body(draft);
     const correcting = editing?.state === "published";
     if (!draft && !correcting) {
-      const topics = sent.topics.map((id) => topicKeys[id]);
-      const lines = await reachLines(page, sent.publishAt ?? null, topics);
+      const lines = await reachLines(page, sent.publishAt ?? null, sent.topics);
       if (!(await confirmInPage(page, "confirm-heading", lines, sent.publishAt ? "confirm-yes-later" : "confirm-yes-now"))) return;
     }
     const saved = editing

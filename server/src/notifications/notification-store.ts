@@ -91,6 +91,7 @@ export class NotificationStore {
   private readonly subscribedStatement;
   private readonly subscribedToStatement;
   private readonly reachStatement;
+  private readonly reachOfStatement;
   private readonly deleteRegistrationStatement;
 
   private readonly db: Db;
@@ -157,6 +158,10 @@ export class NotificationStore {
     );
     this.reachStatement = db.prepare<[], { platform: Platform; language: AlertLanguage; n: number }>(
       "SELECT platform, language, count(*) AS n FROM registrations WHERE subscribed = 1 GROUP BY platform, language",
+    );
+    this.reachOfStatement = db.prepare<[number], { platform: Platform; language: AlertLanguage; n: number }>(
+      `SELECT platform, language, count(*) AS n FROM registrations
+       WHERE subscribed = 1 AND (topics IS NULL OR (topics & ?) <> 0) GROUP BY platform, language`,
     );
     this.deleteRegistrationStatement = db.prepare<[Platform, string]>(
       "DELETE FROM registrations WHERE platform = ? AND regid = ?",
@@ -318,9 +323,11 @@ export class NotificationStore {
       : this.subscribedStatement.all(platform, after, limit);
   }
 
-  reach(): Reach {
+  /** The devices an alert of these topics (none: every device) would be sent to. */
+  reach(topics: readonly TopicId[] = []): Reach {
     const reach: Reach = { android: { ca: 0, es: 0 }, ios: { ca: 0, es: 0 } };
-    for (const { platform, language, n } of this.reachStatement.all()) reach[platform][language] = n;
+    const rows = topics.length > 0 ? this.reachOfStatement.all(topicBits(topics)) : this.reachStatement.all();
+    for (const { platform, language, n } of rows) reach[platform][language] = n;
     return reach;
   }
 

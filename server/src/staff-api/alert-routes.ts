@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { topicIds, type TopicId } from "../../../common/topics.ts";
 import type { Clock } from "../notifications/alert-schedule.ts";
 import type { AlertState, NotificationStore } from "../notifications/notification-store.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
@@ -19,6 +20,11 @@ const idSchema = {
 
 const bodyLimit = 64 * 1024;
 
+// The topics as a repeated query member (?topics=jobs&topics=news); none: every device.
+const reachSchema = {
+  querystring: { type: "object", properties: { topics: { type: "array", items: { type: "string", enum: topicIds }, default: [] } } },
+} as const;
+
 /** Alerts that the staff may still change; a withdrawn or ended one stays as it was, in the history. */
 const changeable: AlertState[] = ["draft", "scheduled", "published"];
 const waiting: AlertState[] = ["draft", "scheduled"];
@@ -33,10 +39,10 @@ export async function alertRoutes(app: FastifyInstance, { store, fanOuts, pushSe
     return reply.header("cache-control", "no-store").send(store.listWithIds());
   });
 
-  // Who a publication would reach now: the subscribed phones of each platform by their language, and which platforms get a push.
-  app.get("/notifications/reach", async (_request, reply) => {
+  // Who a publication of these topics would reach now: the subscribed phones of each platform by their language, and which platforms get a push.
+  app.get<{ Querystring: { topics: TopicId[] } }>("/notifications/reach", { schema: reachSchema }, async (request, reply) => {
     const push = { android: Boolean(pushSenders.android), ios: Boolean(pushSenders.ios) };
-    return reply.header("cache-control", "no-store").send({ devices: store.reach(), push });
+    return reply.header("cache-control", "no-store").send({ devices: store.reach(request.query.topics), push });
   });
 
   app.post<{ Body: AlertBody }>("/notifications", { schema: { body: alertBodySchema }, bodyLimit }, async (request, reply) => {

@@ -181,6 +181,11 @@ describe("both languages", () => {
       devices: { android: { ca: 1, es: 1 }, ios: { ca: 0, es: 0 } },
       push: { android: true, ios: false },
     });
+    const store = new NotificationStore(db);
+    store.register("android", "phone-es", true, new Date(), ["jobs"], "es");
+    store.register("android", "phone-news", true, new Date(), ["news"]);
+    expect((await staff("GET", "/reach?topics=jobs&topics=courses")).json().devices.android).toEqual({ ca: 1, es: 1 });
+    expect((await staff("GET", "/reach?topics=parties")).statusCode).toBe(400);
   });
 });
 
