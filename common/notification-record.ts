@@ -4,4 +4,6 @@ export interface NotificationRecord {
   content: string;
   date: string;
   link: string;
+  /** Given only to a client that names its language: the same alert has it in either language. */
+  id?: number;
 }

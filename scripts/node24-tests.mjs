@@ -29,6 +29,7 @@ function releaseCopy(into) {
     cpSync(join(root, file), join(into, file));
   }
   cpSync(join(root, "app/dist"), join(into, "app/dist"), { recursive: true });
+  cpSync(join(root, "staff/dist"), join(into, "staff/dist"), { recursive: true });
 }
 
 function freePort() {

@@ -43,10 +43,10 @@ for (const { language, legend, no, yes, left, dropped } of languages) {
   });
 }
 
-test("a user who leaves the topics alone sends the registration that the app always sent", async ({ page }) => {
+test("a user who leaves the topics alone sends no topics: the registration that the app always sent, and its language", async ({ page }) => {
   await openApp(page, "#config-page");
   await expectShown(page, "config-page");
   const sent = await save(page);
-  expect([...sent.keys()]).toEqual(["apikey", "platform", "regid", "subscribed"]);
+  expect([...sent.keys()]).toEqual(["apikey", "platform", "regid", "subscribed", "language"]);
   expect(await storedValue(page, "alertTopics")).toBeNull();
 });

@@ -12,7 +12,8 @@ function countNotificationFetches(page: Page): { count: number } {
 }
 
 async function serverList(request: APIRequestContext): Promise<string> {
-  const answer = await request.get(`${notificationsPath}?apikey=${apiKey}`);
+  // The app names its language (Catalan by default), and gets each alert with its id.
+  const answer = await request.get(`${notificationsPath}?apikey=${apiKey}&language=ca`);
   expect(answer.ok()).toBe(true);
   return answer.text();
 }

@@ -1,35 +1,35 @@
 import { openApp } from "../support/app.ts";
 import { expect } from "../support/test.ts";
-import { signIn, test } from "./staff-server.ts";
+import { editor, pasteHtml, signIn, test } from "./staff-server.ts";
 
-const title = "Taller de c&ograve;mic i il&middot;lustraci&oacute; per a joves del barri, amb places limitades";
-const decodedTitle = "Taller de còmic i il·lustració per a joves del barri, amb places limitades";
-const content =
+const title = "Taller de còmic i il·lustració per a joves del barri, amb places limitades";
+const pasted =
   '<p>Dissabte a les <b>11</b>, a la sala gran. Porta llapis i ganes de dibuixar amb nosaltres.</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>' +
   '<a href="javascript:window.hacked=3">Inscripcions</a>';
 
 test("while writing, the page shows the teaser and the alerts card as the app will; the app at phone width agrees", async ({ browser, page, staffServer }) => {
   await signIn(page, staffServer.token);
-  await page.getByLabel("Títol").fill(title);
-  await page.getByLabel("Contingut").fill(content);
+  await page.getByLabel("Títol", { exact: true }).fill(title);
+  await editor(page, "Text").click();
+  await pasteHtml(page, pasted, "Dissabte a les 11");
 
   const teaserTitle = page.locator("#preview-teaser-title");
   const teaserText = page.locator("#preview-teaser-text");
-  // At 360 × 640 the app keeps 40 units of the title and 60 of the text, decoded first, the text without its tags.
-  await expect(teaserTitle).toHaveText(`${decodedTitle.slice(0, 40)}...`);
+  // At 360 × 640 the app keeps 40 units of the title and 60 of the text, the text without its tags.
+  await expect(teaserTitle).toHaveText(`${title.slice(0, 40)}...`);
   await expect(teaserText).toHaveText(`${"Dissabte a les 11, a la sala gran. Porta llapis i ganes de dibuixar amb nosaltres. Inscripcions".slice(0, 60)}...`);
-  await expect(page.locator("#preview-card-title")).toHaveText(decodedTitle);
+  await expect(page.locator("#preview-card-title")).toHaveText(title);
   const body = page.locator("#preview-card-body");
-  await expect(body.locator("b")).toHaveText("11");
+  await expect(body.locator("strong")).toHaveText("11");
   await expect(body.locator("img, script, a")).toHaveCount(0);
-  await body.locator(".preview-link").click();
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   await expect(page.locator("#preview-card-more")).toBeHidden();
-  await page.getByLabel("Enllaç (opcional)").fill("https://orvanta.example/comic");
+  await page.getByLabel("Enllaç per a més informació (opcional)").fill("orvanta.example/comic");
   await expect(page.locator("#preview-card-more")).toHaveText("+info");
 
   const previewed = [await teaserTitle.textContent(), await teaserText.textContent()];
   await page.getByRole("button", { name: "Publica" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Sí, publica'l" }).click();
   await expect(page.getByRole("status")).toHaveText("Avís publicat.");
 
   const phone = await browser.newContext({ baseURL: staffServer.baseURL, viewport: { width: 360, height: 640 } });
@@ -40,46 +40,53 @@ test("while writing, the page shows the teaser and the alerts card as the app wi
   await phone.close();
 });
 
-test("after publishing, the page tells per platform what the push did, or that push is off", async ({ page, staffServer }) => {
+test("after publishing, the page says in the person's language what the push did, or that the IT department must set it up", async ({ page, staffServer }) => {
   await signIn(page, staffServer.token);
   const lines = page.locator("#push-lines li");
+  const publish = async (name: string, confirm: string) => {
+    await page.locator("#title").fill(name);
+    await page.locator("#submit").click();
+    await page.getByRole("dialog").getByRole("button", { name: confirm }).click();
+  };
 
-  await test.step("this server has no push sender: both platforms are off", async () => {
-    await page.getByLabel("Títol").fill("Sense push");
-    await page.getByRole("button", { name: "Publica" }).click();
+  await test.step("this server has no push sender", async () => {
+    await publish("Sense push", "Sí, publica'l");
     await expect(lines).toHaveText([
-      /^Android: el push està desactivat \(cal server\.fcmCredentialsPath/,
-      /^iOS: el push està desactivat \(cal server\.apns/,
+      "L'enviament als telèfons no està configurat: cal que el departament d'informàtica el configuri. Els telèfons veuran l'avís la propera vegada que obrin l'app.",
     ]);
   });
 
-  await test.step("a push that takes a while, then counts its devices and failures", async () => {
-    const answers = [
-      { push: "sending" },
-      {
-        push: {
-          android: { devices: 3, delivered: 1, deleted: 1, failed: { "messaging/internal-error": 1 } },
-          ios: { devices: 1, delivered: 1, deleted: 0, failed: {} },
-        },
+  const answers = [
+    { push: "sending" },
+    {
+      push: {
+        android: { devices: 1000, delivered: 997, deleted: 1, failed: { "messaging/internal-error": 3 } },
+        ios: { devices: 204, delivered: 204, deleted: 0, failed: {} },
       },
-    ];
-    await page.route("**/api/notifications/*/push", (route) =>
-      route.fulfill({ contentType: "application/json", body: JSON.stringify(answers.length > 1 ? answers.shift() : answers[0]) }),
-    );
-    await page.getByLabel("Títol").fill("Amb push");
-    await page.getByRole("button", { name: "Publica" }).click();
-    await expect(lines).toHaveText(["S'està enviant el push…"]);
-    await expect(lines).toHaveText([
-      "Android: enviat a 3 dispositius, 1 rebut, 1 ha fallat, 1 dispositiu ja no hi era i s'ha esborrat.",
-      "iOS: enviat a 1 dispositiu, 1 rebut, 0 han fallat.",
-    ]);
+    },
+  ];
+  await page.route("**/api/notifications/*/push", (route) =>
+    route.fulfill({ contentType: "application/json", body: JSON.stringify(answers.length > 1 ? answers.shift() : answers[0]) }),
+  );
+
+  await test.step("a push that takes a while, then counts its phones and those that did not get it", async () => {
+    await publish("Amb push", "Sí, publica'l");
+    await expect(lines).toHaveText(["S'està enviant als telèfons…"]);
+    await expect(lines).toHaveText(["Enviat a 1.204 telèfons; 3 no l'han rebut.", "1 telèfon ja no tenia l'app i s'ha tret de la llista."]);
+  });
+
+  await test.step("the same in Spanish, the person's choice, remembered at the next visit", async () => {
+    await page.getByLabel("Idioma de la pàgina").selectOption("es");
+    await expect(lines).toHaveText(["Enviado a 1204 teléfonos; 3 no lo han recibido.", "1 teléfono ya no tenía la app y se ha quitado de la lista."]);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Escribe un aviso" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "es");
   });
 
   await test.step("a push that failed as a whole", async () => {
     await page.unroute("**/api/notifications/*/push");
     await page.route("**/api/notifications/*/push", (route) => route.fulfill({ contentType: "application/json", body: '{"push":"failed"}' }));
-    await page.getByLabel("Títol").fill("Push fallit");
-    await page.getByRole("button", { name: "Publica" }).click();
-    await expect(lines).toHaveText([/^No s'ha pogut enviar el push/]);
+    await publish("Push fallit", "Sí, publícalo");
+    await expect(lines).toHaveText([/^No se ha podido enviar a los teléfonos\. El aviso sí se ha publicado en la app\./]);
   });
 });

@@ -1,50 +1,115 @@
-import { apiKey, openApp, storedValue } from "../support/app.ts";
-import { notificationsPath } from "../../test-support/app-names.ts";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { apiKey, openApp } from "../support/app.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { expect } from "../support/test.ts";
-import { signIn, test } from "./staff-server.ts";
+import { editor, pasteHtml, signIn, test } from "./staff-server.ts";
 
-test("staff publish an alert that the app shows first, then withdraw it", async ({ context, page, request, staffServer }) => {
-  const title = `Prova ${Date.now() % 100000}`;
-  const content = "Inscripcions obertes fins divendres.";
+const wordPaste = readFileSync(resolve(import.meta.dirname, "../../server/test/fixtures/clipboard/word.html"), "utf8");
 
-  await test.step("a wrong token is refused and forgotten", async () => {
+test("staff write an alert with the editor in both languages, confirm who gets it, publish, correct and withdraw it; the app shows it in its language", async ({
+  browser,
+  page,
+  request,
+  staffServer,
+}) => {
+  const title = `Curs de monitors ${Date.now() % 100000}`;
+  const register = (regid: string, platform: string, language: string) =>
+    request.post("/api/register-device", { form: { apikey: apiKey, platform, regid, subscribed: "1", language } });
+  expect((await register(`${"e".repeat(40)}:spanish-phone`, "android", "es")).ok()).toBe(true);
+  expect((await register("c".repeat(64), "ios", "ca")).ok()).toBe(true);
+
+  await test.step("without a sign-in the page asks for none of the staff's work", async () => {
     await page.goto("/staff/");
-    await page.getByLabel("Clau del personal").fill("not-the-staff-token");
-    await page.getByRole("button", { name: "Entra" }).click();
-    await expect(page.getByRole("status")).toHaveText("La clau no és correcta.");
-    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+    await expect(page.getByText("L'entrada del personal no està activada en aquest servidor.")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Escriu un avís" })).toBeHidden();
   });
 
-  await test.step("publish", async () => {
+  await test.step("write: Enter gives paragraphs, a typed address becomes a link, a paste from Word keeps only its text and form", async () => {
     await signIn(page, staffServer.token);
-    expect(page.url()).not.toContain(staffServer.token);
-    await page.getByLabel("Títol").fill(title);
-    await page.getByLabel("Contingut").fill(content);
-    await page.getByLabel("Enllaç (opcional)").fill("https://orvanta.example/prova");
+    await page.getByLabel("Títol", { exact: true }).fill(title);
+    const text = editor(page, "Text");
+    await text.click();
+    await page.keyboard.type("Inscripcions obertes.");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("Més a orvanta.cat/monitors ");
+    await page.keyboard.press("Enter");
+    await pasteHtml(page, wordPaste, "Curs de monitor de lleure");
+    await page.getByLabel("Títol en castellà").fill(`${title} (es)`);
+    await editor(page, "Text en castellà").click();
+    await page.keyboard.type("Inscripciones abiertas.");
+    await page.getByLabel("Enllaç per a més informació (opcional)").fill("orvanta.cat/monitors");
+
+    const body = page.locator("#preview-card-body");
+    await expect(body.locator("p").first()).toHaveText("Inscripcions obertes.");
+    await expect(body.locator(".preview-link").first()).toHaveText("orvanta.cat/monitors");
+    await expect(body.locator("strong")).toHaveText("Curs de monitor de lleure");
+    await expect(body.locator("li")).toHaveText(["Dilluns i dimecres", "De 17 a 20 h"]);
+    await expect(body.locator("[style], :not(.preview-link)[class], span:not(.preview-link), o\\:p")).toHaveCount(0);
+    await expect(page.locator("#preview-card-more")).toHaveText("+info");
+    await page.getByLabel("Vista prèvia en").selectOption("es");
+    await expect(page.locator("#preview-card-title")).toHaveText(`${title} (es)`);
+  });
+
+  await test.step("Publica first says who will get it, and nothing is sent on No", async () => {
     await page.getByRole("button", { name: "Publica" }).click();
+    const dialog = page.getByRole("dialog", { name: "Abans d'enviar" });
+    await expect(dialog).toContainText("Android: 1 (0 en català, 1 en castellà)");
+    await expect(dialog).toContainText("iPhone: 1 (1 en català, 0 en castellà)");
+    await expect(dialog).toContainText("Els telèfons Android no el rebran com a notificació");
+    await expect(dialog).not.toContainText(/server\.|fcm|apns/i);
+    await dialog.getByRole("button", { name: "Encara no" }).click();
+    await expect(dialog).toBeHidden();
+    expect(await (await request.get(`${notificationsPath}?apikey=${apiKey}`)).text()).not.toContain(title);
+  });
+
+  await test.step("publish, and hear what happened in plain words", async () => {
+    await page.getByRole("button", { name: "Publica" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Sí, publica'l" }).click();
     await expect(page.getByRole("status")).toHaveText("Avís publicat.");
-    await expect(page.locator("#alerts li").first()).toContainText(title);
+    await expect(page.locator("#push-lines li")).toHaveText([/^L'enviament als telèfons no està configurat: cal que el departament d'informàtica el configuri\./]);
+    await expect(page.locator("#alerts-published .alert-item", { hasText: title })).toContainText("Publicat per un programa amb la clau del personal");
   });
 
-  await test.step("the app shows it as the home teaser and first on the alerts screen", async () => {
-    const home = await context.newPage();
-    await openApp(home);
-    await expect(home.locator("#notification-title")).toHaveText(`${title}...`);
-    await expect.poll(() => storedValue(home, "notificationsList")).toContain(title);
+  const phoneIn = async (lang: "ca" | "es") => {
+    const phone = await browser.newContext({ baseURL: staffServer.baseURL, viewport: { width: 360, height: 640 } });
+    const app = await phone.newPage();
+    await app.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [storeKey("language"), lang]);
+    await openApp(app, "#notifications-page");
+    return { app, close: () => phone.close() };
+  };
 
-    const alerts = await context.newPage();
-    await openApp(alerts, "#notifications-page");
-    const first = alerts.locator("#notifications .card").first();
-    await expect(first.locator(".card-title")).toHaveText(title);
-    await expect(first.locator(".card-body")).toHaveText(content);
+  await test.step("the app in Catalan and in Spanish shows the alert in its language, with paragraphs and links", async () => {
+    const catalan = await phoneIn("ca");
+    const card = catalan.app.locator("#notifications .card").first();
+    await expect(card.locator(".card-title")).toHaveText(title);
+    await expect(card.locator(".card-body p").first()).toHaveText("Inscripcions obertes.");
+    await expect(card.locator(".card-body a").first()).toHaveAttribute("href", "https://orvanta.cat/monitors");
+    await catalan.close();
+    const spanish = await phoneIn("es");
+    await expect(spanish.app.locator("#notifications .card").first().locator(".card-title")).toHaveText(`${title} (es)`);
+    await expect(spanish.app.locator("#notifications .card").first().locator(".card-body")).toHaveText("Inscripciones abiertas.");
+    await spanish.close();
   });
 
-  await test.step("withdraw", async () => {
-    page.once("dialog", (dialog) => void dialog.accept());
-    await page.locator("#alerts li", { hasText: title }).getByRole("button", { name: "Retira" }).click();
+  await test.step("correct it: the app shows the correction, and nothing is sent again", async () => {
+    await page.locator("#alerts-published .alert-item", { hasText: title }).getByRole("button", { name: "Corregeix" }).click();
+    await expect(page.getByRole("heading", { name: "Corregeix l'avís publicat" })).toBeVisible();
+    await page.getByLabel("Títol", { exact: true }).fill(`${title}, corregit`);
+    await page.getByRole("button", { name: "Desa la correcció" }).click();
+    await expect(page.getByRole("status")).toContainText("Correcció desada.");
+    await expect(page.locator("#push-lines li")).toHaveText([/^L'enviament als telèfons no està configurat/]);
+    await expect(page.locator("#alerts-published .alert-item", { hasText: title })).toContainText("Corregit per un programa amb la clau del personal");
+    const catalan = await phoneIn("ca");
+    await expect(catalan.app.locator("#notifications .card").first().locator(".card-title")).toHaveText(`${title}, corregit`);
+    await catalan.close();
+  });
+
+  await test.step("withdraw it after an in-page question: it leaves the app and stays in the history", async () => {
+    await page.locator("#alerts-published .alert-item", { hasText: title }).getByRole("button", { name: "Retira" }).click();
+    await page.getByRole("dialog", { name: "Retirar l'avís" }).getByRole("button", { name: "Sí, retira'l" }).click();
     await expect(page.getByRole("status")).toHaveText("Avís retirat.");
-    await expect(page.locator("#alerts li", { hasText: title })).toHaveCount(0);
-    const list = await (await request.get(`${notificationsPath}?apikey=${apiKey}`)).text();
-    expect(list).not.toContain(title);
+    await expect(page.locator("#alerts-history .alert-item", { hasText: title })).toContainText("Retirat per un programa amb la clau del personal");
+    expect(await (await request.get(`${notificationsPath}?apikey=${apiKey}`)).text()).not.toContain(title);
   });
 });

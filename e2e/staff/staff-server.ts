@@ -25,10 +25,26 @@ export const test = base.extend<object, { staffServer: { baseURL: string; token:
   baseURL: async ({ staffServer }, use) => use(staffServer.baseURL),
 });
 
+/** Signs the page in as a script does, with the staff token on every request. */
 export async function signIn(page: Page, token: string): Promise<void> {
+  await page.setExtraHTTPHeaders({ authorization: `Bearer ${token}` });
   await page.goto("/staff/");
-  await page.getByLabel("Clau del personal").fill(token);
-  await page.getByRole("button", { name: "Entra" }).click();
-  await expect(page.getByRole("heading", { name: "Publica un avís" })).toBeVisible();
+  await expect(page.locator("#alert-form")).toBeVisible();
 }
+
+/** Pastes HTML into the focused editor as a word processor's clipboard would hand it over. */
+export async function pasteHtml(page: Page, html: string, plain: string): Promise<void> {
+  await page.evaluate(
+    ([markup, text]) => {
+      const data = new DataTransfer();
+      data.setData("text/html", markup!);
+      data.setData("text/plain", text!);
+      document.activeElement!.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    },
+    [html, plain],
+  );
+}
+
+/** The editor of a text, found by its label. */
+export const editor = (page: Page, label: string) => page.getByRole("textbox", { name: label, exact: true });
 

@@ -9,6 +9,8 @@ import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
 import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
+import { alertDateWriter } from "./notifications/alert-date.ts";
+import { alertSchedule, systemClock, type Clock } from "./notifications/alert-schedule.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
 import { deploymentAllowlist } from "./outbound/allowlist.ts";
 import { outboundFetch } from "./outbound/outbound-fetch.ts";
@@ -23,6 +25,7 @@ import { securityHeaders } from "./security-headers.ts";
 import { spreadsheetRoute, worksheetPathStart, worksheetQuery } from "./spreadsheet-service/spreadsheet-route.ts";
 import { staffApi } from "./staff-api/staff-api.ts";
 import { staffPage } from "./staff-api/staff-page.ts";
+import { signInOptions } from "./staff-api/session-stand-in.ts";
 import { webApp } from "./web-app.ts";
 import { sharedItems } from "./app-links/shared-items.ts";
 import { sharedPage } from "./app-links/shared-page.ts";
@@ -41,7 +44,12 @@ export interface ServerOptions {
   pushSenders?: PushSenders;
   /** The token for /metrics on the main port; without it (and without a metrics port) no metrics are kept. */
   metricsToken?: string;
+  /** The time by which scheduled alerts are published and ended; the system's unless a test moves its own. */
+  clock?: Clock;
 }
+
+/** How often the server looks for alerts due to be published or to end. */
+const scheduleLookMs = 1000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // Only a listed proxy may name the client's address, which the rate limits count by.
@@ -97,9 +105,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: app.log,
     ...(metrics && { onBatch: metrics.pushBatch.bind(metrics) }),
   });
-  app.addHook("onReady", async () => fanOuts.resume());
-  app.addHook("onClose", async () => fanOuts.stop(options.config.server.stop.graceMs));
-  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, fanOuts, timeZone, failedSignIns: rateLimits.failedStaffSignIns });
+  const clock = options.clock ?? systemClock;
+  const alertDate = alertDateWriter(timeZone);
+  const schedule = alertSchedule({ store, fanOuts, clock, alertDate, log: app.log, everyMs: scheduleLookMs });
+  app.addHook("onReady", async () => {
+    fanOuts.resume();
+    schedule.start();
+  });
+  app.addHook("onClose", async () => {
+    schedule.stop();
+    await fanOuts.stop(options.config.server.stop.graceMs);
+  });
+  const failedSignIns = rateLimits.failedStaffSignIns;
+  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, fanOuts, alertDate, clock, failedSignIns });
+  await app.register(signInOptions, { prefix: "/api" });
   await app.register(staffPage);
 
   // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.

@@ -6,6 +6,7 @@ import { DatabaseError, openDatabase } from "./db.ts";
 import { seedDemoNotifications } from "./demo/demo-notifications.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
 import { stopCleanlyOnSignals } from "./operations/clean-stop.ts";
+import { staffDist } from "./staff-api/staff-page.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
 import { databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
@@ -19,10 +20,10 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? config.server.port);
   const databasePath = databasePathOf(config);
 
-  if (!existsSync(resolve(appDist, "index.html"))) {
+  if (!existsSync(resolve(appDist, "index.html")) || !existsSync(resolve(staffDist, "index.html"))) {
     // The build tools are development dependencies: a production install brings a built app/dist/.
     const { buildApp } = await import("../../scripts/build-app.ts").catch(() => {
-      throw new ConfigError("app/dist/ is missing and the build tools are not installed: run `npm ci && npm run build` first, or install a release that holds app/dist/.");
+      throw new ConfigError("app/dist/ or staff/dist/ is missing and the build tools are not installed: run `npm ci && npm run build` first, or install a release that holds both.");
     });
     await buildApp();
   }

@@ -131,6 +131,22 @@ const attacks: Attack[] = [
     holds: ({ headers }) => expect(headers["access-control-allow-origin"]).toBeUndefined(),
   },
   {
+    attack: "6. an alert posted straight to the API with a script, a handler and a javascript: link",
+    request: () => ({
+      method: "POST",
+      url: "/api/notifications",
+      headers: { authorization: `Bearer ${staffToken}` },
+      payload: { title: "<img src=x onerror=alert(1)>Avís", content: '<p onclick="x()">Hola<script>alert(1)</script> <a href="javascript:alert(1)">aquí</a></p>' },
+    }),
+    status: 201,
+    holds: ({ body }) => expect(JSON.parse(body)).toMatchObject({ title: "Avís", content: "<p>Hola <a>aquí</a></p>" }),
+  },
+  {
+    attack: "6. a phone's list asked in a language that makes SQL of itself",
+    request: () => ({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}&language=${encodeURIComponent("es' OR 1=1 --")}` }),
+    status: 400,
+  },
+  {
     attack: "6. a registration id with a NUL byte",
     request: () => register(`x:APA91b${"a".repeat(140)}\0`),
     status: 400,

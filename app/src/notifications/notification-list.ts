@@ -21,7 +21,8 @@ export function storedNotificationList(store: LocalStore): StoredList {
   if (!Array.isArray(parsed)) return { kind: "unreadable" };
   const records = parsed.map((value) => {
     const record = (value !== null && typeof value === "object" ? value : {}) as Record<string, unknown>;
-    return { title: text(record.title), content: text(record.content), date: text(record.date), link: text(record.link) };
+    const id = typeof record.id === "number" ? { id: record.id } : {};
+    return { title: text(record.title), content: text(record.content), date: text(record.date), link: text(record.link), ...id };
   });
   return { kind: "records", records };
 }

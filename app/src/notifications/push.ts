@@ -4,8 +4,9 @@ import type { Dialogs } from "../platform/dialogs.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import type { IncomingPush, PushClient, PushHandlers } from "../platform/push-client.ts";
 import type { SoundPlayer } from "../platform/sound-player.ts";
+import { languageOf } from "../languages/language.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
-import type { NotificationApi } from "./api-client.ts";
+import { registeredLanguage, type NotificationApi } from "./api-client.ts";
 import { storeKeys } from "../platform/store-keys.ts";
 
 /** An event of the Android push client, by kind. */
@@ -36,12 +37,14 @@ export function createPush(deps: PushDeps) {
 
   /**
    * Hands the push client's current token to the API when it is not the one stored: the push service
-   * rotates tokens, and a restored backup brings another phone's. A user who saved "off" here stays
-   * unsubscribed.
+   * rotates tokens, and a restored backup brings another phone's. It is sent again, once, when the app's
+   * language is not the one its push messages were registered in (a registration from before the app
+   * said its language was taken as Catalan). A user who saved "off" here stays unsubscribed.
    */
   function registerToken(token: string, platform: PlatformFamily): void {
     if (!token) return;
-    if (token === storedValue(localStore, storeKeys.deviceRegId)) {
+    const language = languageOf(storedValue(localStore, storeKeys.language));
+    if (token === storedValue(localStore, storeKeys.deviceRegId) && language === registeredLanguage(localStore)) {
       log("Registration id unchanged");
       return;
     }

@@ -9,8 +9,11 @@ import { storeKeys } from "../platform/store-keys.ts";
 
 /** The local-store key of the alerts that the alerts screen has shown: a JSON array of their identities. */
 
-// Records carry no id and their date is free text: an alert is known by all four of its members.
-const identity = (record: NotificationRecord): string => JSON.stringify([record.title, record.content, record.date, record.link]);
+// An alert is known by its id, the same in either language; a list fetched without one (or stored by an
+// earlier version, whose marks are kept) knows it by all four of its members.
+const memberIdentity = (record: NotificationRecord): string => JSON.stringify([record.title, record.content, record.date, record.link]);
+const identity = (record: NotificationRecord): string => (record.id === undefined ? memberIdentity(record) : `#${record.id}`);
+const isSeen = (record: NotificationRecord, seen: Set<string>): boolean => seen.has(identity(record)) || seen.has(memberIdentity(record));
 
 function seenIdentities(localStore: LocalStore): Set<string> {
   try {
@@ -27,7 +30,7 @@ function seenIdentities(localStore: LocalStore): Set<string> {
  * only the newest, keeps the count right when the staff withdraw the alert that was seen last.
  */
 export function unreadCount(records: NotificationRecord[], seen: Set<string>): number {
-  const newestSeen = records.findIndex((record) => seen.has(identity(record)));
+  const newestSeen = records.findIndex((record) => isSeen(record, seen));
   return newestSeen === -1 ? records.length : newestSeen;
 }
 
@@ -71,7 +74,7 @@ export function createUnread({ document, localStore, badge, state, message }: Un
   function markSeen(shown: NotificationRecord[]): void {
     const before = seenIdentities(localStore);
     const list = storedNotificationList(localStore);
-    const stillListed = list.kind === "records" ? list.records.map(identity).filter((key) => before.has(key)) : [];
+    const stillListed = list.kind === "records" ? list.records.filter((record) => isSeen(record, before)).map(identity) : [];
     const seen = [...new Set([...shown.map(identity), ...stillListed])];
     const text = JSON.stringify(seen);
     if (text !== (storedValue(localStore, storeKeys.alertsSeen) ?? "")) localStore.set(storeKeys.alertsSeen, text);

@@ -3,6 +3,7 @@ export const storeKeys = {
   language: "language",
   notifications: "notifications",
   deviceRegId: "deviceRegId",
+  deviceRegLanguage: "deviceRegLanguage",
   notificationsList: "notificationsList",
   alertsSeen: "alertsSeen",
   alertTopics: "alertTopics",

@@ -14,8 +14,12 @@ const failures = [
 ];
 
 describe("registerDevice", () => {
-  it("posts the form fields in order apikey, platform, regid, subscribed", () => {
-    const { app, ports } = makeApp();
+  it.each([
+    { stored: undefined, language: "ca" },
+    { stored: "es", language: "es" },
+    { stored: "ES", language: "ca" },
+  ])("posts apikey, platform, regid, subscribed, then the stored language $stored as $language", ({ stored, language }) => {
+    const { app, ports } = makeApp({ store: stored === undefined ? {} : { language: stored } });
     app.registerDevice("reg-123", "1", "android");
     const call = onlyCall(ports.http.calls);
     expect(call.method).toBe("POST");
@@ -25,6 +29,7 @@ describe("registerDevice", () => {
       ["platform", "android"],
       ["regid", "reg-123"],
       ["subscribed", "1"],
+      ["language", language],
     ]);
   });
 
@@ -35,7 +40,7 @@ describe("registerDevice", () => {
   ])("sends the topics only once the user has narrowed them ($store)", ({ store, sent }) => {
     const { app, ports } = makeApp({ store });
     app.registerDevice("reg-123", "1", "ios");
-    expect(onlyCall(ports.http.calls).fields?.slice(4)).toEqual(sent);
+    expect(onlyCall(ports.http.calls).fields?.slice(5)).toEqual(sent);
   });
 
   it.each([
@@ -69,12 +74,15 @@ describe("registerDevice", () => {
 });
 
 describe("getNotifications", () => {
-  it("gets the list with the key in the address", () => {
-    const { app, ports } = makeApp();
+  it.each([
+    { stored: undefined, language: "ca" },
+    { stored: "es", language: "es" },
+  ])("gets the list with the key and the stored language ($stored) in the address", ({ stored, language }) => {
+    const { app, ports } = makeApp({ store: stored === undefined ? {} : { language: stored } });
     app.getNotifications();
     const call = onlyCall(ports.http.calls);
     expect(call.method).toBe("GET");
-    expect(call.url).toBe(`${testSettings.apiURL}/get-notifications/?apikey=${testSettings.apiKey}`);
+    expect(call.url).toBe(`${testSettings.apiURL}/get-notifications/?apikey=${testSettings.apiKey}&language=${language}`);
   });
 
   it.each([

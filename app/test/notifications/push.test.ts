@@ -31,6 +31,7 @@ describe("push registration", () => {
       ["platform", "android"],
       ["regid", "fcm-token"],
       ["subscribed", subscribed],
+      ["language", "ca"],
     ]);
     registrations(harness)[0]!.reply.answer({ ok: true, status: 200, body: "" });
     await settle();
@@ -43,6 +44,21 @@ describe("push registration", () => {
     harness.ports.pushClient.registrations[0]!.registered("known");
     expect(registrations(harness)).toEqual([]);
     expect(harness.ports.localStore.writes).toEqual([]);
+  });
+
+  it.each<{ case: string; store: Record<string, string>; sent: boolean }>([
+    { case: "in Spanish, registered before the app said its language", store: { language: "es" }, sent: true },
+    { case: "in Spanish, registered in Spanish", store: { language: "es", deviceRegLanguage: "es" }, sent: false },
+    { case: "in Catalan, registered in Spanish", store: { deviceRegLanguage: "es" }, sent: true },
+  ])("$case: the stored token is sent again with the language only when it differs ($sent)", async ({ store, sent }) => {
+    const harness = startOn("android", { deviceRegId: "known", ...store });
+    harness.ports.pushClient.registrations[0]!.registered("known");
+    const language = store.language ?? "ca";
+    expect(registrations(harness).map((call) => call.fields?.[4])).toEqual(sent ? [["language", language]] : []);
+    if (!sent) return;
+    registrations(harness)[0]!.reply.answer({ ok: true, status: 200, body: "" });
+    await settle();
+    expect(harness.ports.localStore.get("deviceRegLanguage")).toBe(language);
   });
 
   it("registers a token that the push service rotates while the app runs", () => {
@@ -84,7 +100,7 @@ describe("push registration", () => {
     const handlers = harness.ports.pushClient.registrations[0]!;
     handlers.registered("apns-token");
     handlers.failed("denied");
-    expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "ios"], ["regid", "apns-token"], ["subscribed", subscribed]]);
+    expect(registrations(harness)[0]!.fields?.slice(1, 4)).toEqual([["platform", "ios"], ["regid", "apns-token"], ["subscribed", subscribed]]);
     expect(harness.ports.logLines).toEqual(expect.arrayContaining(["device token = apns-token", "error = denied"]));
   });
 });
@@ -104,7 +120,7 @@ describe("Android push events", () => {
     const handlers = harness.ports.pushClient.registrations[0]!;
     handlers.registered("fcm-token");
     handlers.failed("SERVICE_NOT_AVAILABLE");
-    expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "android"], ["regid", "fcm-token"], ["subscribed", "1"]]);
+    expect(registrations(harness)[0]!.fields?.slice(1, 4)).toEqual([["platform", "android"], ["regid", "fcm-token"], ["subscribed", "1"]]);
     expect(harness.ports.logLines.filter((line) => line === "onNotificationGCM")).toHaveLength(2);
     expect(harness.ports.logLines).toContain("Error MSG:SERVICE_NOT_AVAILABLE");
     expect(harness.screens.restart).not.toHaveBeenCalled();

@@ -52,6 +52,22 @@ describe("unread alerts", () => {
     expect(second.ports.pushClient.badges.at(-1)).toBe(1);
   });
 
+  it("the alerts seen stay seen when the app changes language, and so do marks kept by a version that knew no ids", async () => {
+    const catalan = [{ ...newest, id: 3 }, { ...middle, id: 2 }, { ...oldest, id: 1 }];
+    const spanish = [{ ...newest, title: "Tercero", id: 3 }, { ...middle, title: "Segundo", id: 2 }, { ...oldest, id: 1 }];
+    const first = await start({ notificationsList: JSON.stringify(catalan.slice(1)), alertsSeen: seenOf([middle]) });
+    first.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: JSON.stringify(catalan.slice(1)) });
+    await settle();
+    expect(shownNames()).toEqual([]);
+    first.screens.showScreen("notifications-page");
+    await settle();
+
+    const second = await start({ ...Object.fromEntries(first.ports.localStore.values), language: "es" }, "es");
+    second.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: JSON.stringify(spanish) });
+    await settle();
+    expect(shownNames()).toEqual(["1 aviso nuevo"]);
+  });
+
   it("an alert that arrives while the alerts screen is open is shown there, and so seen", async () => {
     const harness = await start({ notificationsList: JSON.stringify([oldest]) });
     harness.screens.showScreen("notifications-page");

@@ -49,6 +49,7 @@ describe("the settings screen", () => {
       ["platform", "android"],
       ["regid", "token-1"],
       ["subscribed", "1"],
+      ["language", "ca"],
     ]);
     registration(harness).reply.answer({ ok: true, status: 200, body: "{}" });
     await settle();
@@ -59,11 +60,12 @@ describe("the settings screen", () => {
   it.each([
     ["ca", "es", "Guardando ajustes"],
     ["es", "ca", "Guardant configuració"],
-  ])("from %s to %s shows the saving text of the new language", async (from, to, text) => {
-    await openSettings({ language: from });
+  ])("from %s to %s shows the saving text of the new language, and registers the new language for push", async (from, to, text) => {
+    const harness = await openSettings({ language: from });
     tap("radio-choice-languaje", to);
     save();
     expect(overlayText()).toBe(text);
+    expect(registration(harness).fields?.[4]).toEqual(["language", to]);
   });
 
   it.each([
@@ -227,6 +229,6 @@ describe("the topics of alerts under Sí", () => {
     untick("news");
     save();
     expect(harness.ports.localStore.get("alertTopics")).toBe("news");
-    expect(registration(harness).fields?.slice(3)).toEqual([["subscribed", "0"], ["topics", "news"]]);
+    expect(registration(harness).fields?.slice(3)).toEqual([["subscribed", "0"], ["language", "ca"], ["topics", "news"]]);
   });
 });

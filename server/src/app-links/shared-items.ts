@@ -7,7 +7,7 @@ import { readRow } from "../../../app/src/feeds/web-call-row.ts";
 import { webCallLists } from "../../../app/src/feeds/feed-lists.ts";
 import type { InProcess } from "../in-process.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";
-import { pushedAlertFor } from "../push/push-sender.ts";
+import { pushedAlertsFor } from "../push/push-sender.ts";
 
 /** What the page of a shared item shows: plain texts, and the item's own page where it has one. */
 export interface SharedItem {
@@ -72,7 +72,7 @@ export function sharedItems({ settings, store, inProcess, maxBytes }: SharedItem
     const published = JSON.parse(store.listAnswer().body.toString("utf8")) as NotificationRecord[] | null;
     const found = (published ?? []).find((record) => itemKey(record.title, record.link) === item);
     if (!found) return undefined;
-    const { title, body, link } = pushedAlertFor(found);
+    const { title, body, link } = pushedAlertsFor(found).ca;
     return { title, text: cut(body), address: link };
   }
 

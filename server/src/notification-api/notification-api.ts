@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
+import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { ServerConfig } from "../../../config/load.ts";
 import { isTopicId, type TopicId } from "../../../common/topics.ts";
 import { matchesEntityTag } from "../entity-tag.ts";
@@ -19,8 +20,12 @@ interface RegisterBody {
   platform: Platform;
   regid: string;
   subscribed: "0" | "1";
+  /** The language of the device's push messages; a client that does not say gets Catalan. */
+  language?: AlertLanguage;
   topics?: string;
 }
+
+const languages = ["ca", "es"] as const;
 
 /**
  * A push token as FCM writes it (URL-safe base64 with ":" after its instance id, 140 to 200
@@ -49,9 +54,15 @@ const registerSchema = {
       platform: { type: "string", enum: ["android", "ios"] },
       regid: { type: "string", pattern: registrationIdPattern },
       subscribed: { type: "string", enum: ["0", "1"] },
+      language: { type: "string", enum: languages },
       topics: { type: "string", maxLength: 200, pattern: "^([a-z]+(,[a-z]+)*)?$" },
     },
   },
+} as const;
+
+// A client that names its language gets each alert's texts in it and the alert's id; one that does not, today's list.
+const listSchema = {
+  querystring: { type: "object", properties: { language: { type: "string", enum: languages } } },
 } as const;
 
 /** The notification API that the app calls: device registration and the alert list. */
@@ -77,9 +88,10 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
       config: { ...limitedTo(options.rateLimits.registerDevice), ...calledByThePhoneApp },
     },
     async (request) => {
-      const { platform, regid, subscribed, topics } = request.body;
+      const { platform, regid, subscribed, language, topics } = request.body;
       if (!noToken.has(regid)) {
-        options.store.register(platform, regid, subscribed === "1", new Date(), topics === undefined ? undefined : chosenTopics(topics));
+        const chosen = topics === undefined ? undefined : chosenTopics(topics);
+        options.store.register(platform, regid, subscribed === "1", new Date(), chosen, language);
       }
       return { ok: true };
     },
@@ -88,9 +100,13 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
   // A web build served elsewhere may send the registration with a preflight; the CORS hook answers it.
   app.options("/register-device", { config: calledByThePhoneApp }, async (_request, reply) => reply.send());
 
-  const listOptions = { preValidation: requireApiKey, config: { ...limitedTo(options.rateLimits.getNotifications), ...calledByThePhoneApp } };
-  app.get("/get-notifications/", listOptions, async (request, reply) => {
-    const { body, etag } = options.store.listAnswer();
+  const listOptions = {
+    schema: listSchema,
+    preValidation: requireApiKey,
+    config: { ...limitedTo(options.rateLimits.getNotifications), ...calledByThePhoneApp },
+  };
+  app.get<{ Querystring: { language?: AlertLanguage } }>("/get-notifications/", listOptions, async (request, reply) => {
+    const { body, etag } = options.store.listAnswer(request.query.language);
     // Kept by the browser, and asked about again every time: an unchanged list then costs no body.
     void reply.header("etag", etag).header("cache-control", "no-cache");
     if (matchesEntityTag(request.headers["if-none-match"], etag)) return reply.code(304).send();

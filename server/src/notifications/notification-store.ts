@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { DatabaseFile } from "../database-file.ts";
@@ -7,10 +8,36 @@ import { everyTopic, topicBits, topicsOfBits } from "./topic-bits.ts";
 
 export type Platform = "android" | "ios";
 
-/** An alert as the staff page lists it: with the id that withdraws it, and its topics (none: every device). */
-export interface StoredNotification extends NotificationRecord {
+/** Where an alert stands: only a published one is in the app's list. */
+export type AlertState = "draft" | "scheduled" | "published" | "withdrawn" | "expired";
+
+export type AlertAction = "drafted" | "scheduled" | "published" | "corrected" | "withdrawn" | "expired";
+
+/** What the staff write: the Catalan texts, the Spanish ones (empty where there are none) and the link. */
+export interface AlertTexts {
+  title: string;
+  content: string;
+  link: string;
+  titleEs: string;
+  contentEs: string;
+}
+
+/** One step in an alert's life: who did it and when (an ISO instant). */
+export interface AlertEvent {
+  action: AlertAction;
+  actor: string;
+  at: string;
+}
+
+/** An alert as the staff page lists it: with its id, its state, its times, its topics (none: every device) and its history. */
+export interface StoredNotification extends AlertTexts {
   id: number;
+  date: string;
+  state: AlertState;
+  publishAt: string | null;
+  endAt: string | null;
   topics: TopicId[];
+  history: AlertEvent[];
 }
 
 /** An answer made once and sent as it is until what it says changes: its bytes and their entity tag. */
@@ -19,18 +46,52 @@ export interface ReadyAnswer {
   etag: string;
 }
 
-/** Registrations and alerts in SQLite, with the alert list's answer kept ready between changes. */
+/** The subscribed devices of each platform by the language of their push message. */
+export type Reach = Record<Platform, Record<AlertLanguage, number>>;
+
+/** A subscribed device: its token, and the language its push message is written in. */
+export interface Device {
+  regid: string;
+  language: AlertLanguage;
+}
+
+interface AlertRow extends AlertTexts {
+  id: number;
+  date: string;
+  state: AlertState;
+  publish_at: string | null;
+  end_at: string | null;
+  topics: number | null;
+}
+
+const alertColumns = "id, title, content, link, date, title_es AS titleEs, content_es AS contentEs, state, publish_at, end_at, topics";
+
+/** A client that names no language gets today's records; one that names it gets its texts and the alert's id. */
+type ListVariant = "plain" | AlertLanguage;
+
+/** Registrations and alerts in SQLite, with the alert list's answers kept ready between changes. */
 export class NotificationStore {
-  private listAnswerKept: ReadyAnswer | undefined;
+  private readonly listAnswersKept = new Map<ListVariant, ReadyAnswer>();
   private listAnswerVersion: number | undefined;
   private readonly dataVersionStatement;
   private readonly upsertStatement;
   private readonly listStatement;
+  private readonly languageListStatement;
   private readonly insertStatement;
   private readonly staffListStatement;
-  private readonly removeStatement;
+  private readonly eventsStatement;
+  private readonly eventStatement;
+  private readonly alertStatement;
+  private readonly stateStatement;
+  private readonly correctStatement;
+  private readonly publishStatement;
+  private readonly endFanOutStatement;
+  private readonly dueStatement;
+  private readonly endingStatement;
   private readonly subscribedStatement;
   private readonly subscribedToStatement;
+  private readonly reachStatement;
+  private readonly reachOfStatement;
   private readonly deleteRegistrationStatement;
 
   private readonly db: Db;
@@ -42,98 +103,232 @@ export class NotificationStore {
     this.file = file;
     this.dataVersionStatement = db.prepare("PRAGMA data_version");
     // A registration without topics is one of every topic, so sending none undoes an earlier choice.
-    this.upsertStatement = db.prepare<[string, string, number, string, string, number | null]>(
-      `INSERT INTO registrations (platform, regid, subscribed, first_seen, last_seen, topics)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (platform, regid) DO UPDATE SET subscribed = excluded.subscribed, last_seen = excluded.last_seen,
-         topics = excluded.topics`,
+    this.upsertStatement = db.prepare<[string, string, number, string, string, string, number | null]>(
+      `INSERT INTO registrations (platform, regid, subscribed, language, first_seen, last_seen, topics)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (platform, regid) DO UPDATE SET
+         subscribed = excluded.subscribed, language = excluded.language, last_seen = excluded.last_seen, topics = excluded.topics`,
     );
     this.listStatement = db.prepare<[], NotificationRecord>(
-      "SELECT title, content, date, link FROM notifications ORDER BY created_at DESC, id DESC",
+      "SELECT title, content, date, link FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC",
     );
-    this.insertStatement = db.prepare<[string, string, string, string, string, number | null]>(
-      "INSERT INTO notifications (title, content, link, date, created_at, topics) VALUES (?, ?, ?, ?, ?, ?)",
+    // Each text in Spanish where the staff wrote one; the id lets the app know an alert in either language.
+    this.languageListStatement = db.prepare<[number, number], NotificationRecord & { id: number }>(
+      `SELECT CASE WHEN ? AND title_es <> '' THEN title_es ELSE title END AS title,
+              CASE WHEN ? AND content_es <> '' THEN content_es ELSE content END AS content,
+              date, link, id
+       FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC`,
     );
-    this.staffListStatement = db.prepare<[], NotificationRecord & { id: number; topics: number | null }>(
-      "SELECT id, title, content, date, link, topics FROM notifications ORDER BY created_at DESC, id DESC",
+    this.insertStatement = db.prepare<[string, string, string, string, string, string, AlertState, string | null, string | null, string, number | null]>(
+      `INSERT INTO notifications (title, content, link, title_es, content_es, date, state, publish_at, end_at, created_at, topics)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.removeStatement = db.prepare<[number]>("DELETE FROM notifications WHERE id = ?");
-    this.subscribedStatement = db.prepare<[Platform, string, number], { regid: string }>(
-      "SELECT regid FROM registrations WHERE subscribed = 1 AND platform = ? AND regid > ? ORDER BY regid LIMIT ?",
+    this.staffListStatement = db.prepare<[], AlertRow>(`SELECT ${alertColumns} FROM notifications ORDER BY created_at DESC, id DESC`);
+    this.alertStatement = db.prepare<[number], AlertRow>(`SELECT ${alertColumns} FROM notifications WHERE id = ?`);
+    this.eventsStatement = db.prepare<[], AlertEvent & { notification_id: number }>(
+      "SELECT notification_id, action, actor, at FROM alert_events ORDER BY at, rowid",
     );
-    this.subscribedToStatement = db.prepare<[Platform, string, number, number], { regid: string }>(
-      `SELECT regid FROM registrations WHERE subscribed = 1 AND platform = ? AND regid > ?
+    this.eventStatement = db.prepare<[number, AlertAction, string, string]>(
+      "INSERT INTO alert_events (notification_id, action, actor, at) VALUES (?, ?, ?, ?)",
+    );
+    this.stateStatement = db.prepare<[AlertState, number, string]>(
+      "UPDATE notifications SET state = ? WHERE id = ? AND state IN (SELECT value FROM json_each(?))",
+    );
+    this.correctStatement = db.prepare<[string, string, string, string, string, AlertState, string | null, string | null, number | null, number, string]>(
+      `UPDATE notifications SET title = ?, content = ?, link = ?, title_es = ?, content_es = ?, state = ?, publish_at = ?, end_at = ?, topics = ?
+       WHERE id = ? AND state IN (SELECT value FROM json_each(?))`,
+    );
+    // Only one transition from not yet published: a scheduled alert is published, and pushed, once.
+    this.publishStatement = db.prepare<[string, string, number]>(
+      "UPDATE notifications SET state = 'published', date = ?, created_at = ? WHERE id = ? AND state IN ('draft', 'scheduled')",
+    );
+    this.endFanOutStatement = db.prepare<[number]>("DELETE FROM push_fanouts WHERE notification_id = ?");
+    this.dueStatement = db.prepare<[string], { id: number }>(
+      "SELECT id FROM notifications WHERE state = 'scheduled' AND publish_at <= ? ORDER BY publish_at, id",
+    );
+    this.endingStatement = db.prepare<[string], { id: number }>(
+      "SELECT id FROM notifications WHERE state = 'published' AND end_at IS NOT NULL AND end_at <= ? ORDER BY end_at, id",
+    );
+    this.subscribedStatement = db.prepare<[Platform, string, number], Device>(
+      "SELECT regid, language FROM registrations WHERE subscribed = 1 AND platform = ? AND regid > ? ORDER BY regid LIMIT ?",
+    );
+    this.subscribedToStatement = db.prepare<[Platform, string, number, number], Device>(
+      `SELECT regid, language FROM registrations WHERE subscribed = 1 AND platform = ? AND regid > ?
        AND (topics IS NULL OR (topics & ?) <> 0) ORDER BY regid LIMIT ?`,
+    );
+    this.reachStatement = db.prepare<[], { platform: Platform; language: AlertLanguage; n: number }>(
+      "SELECT platform, language, count(*) AS n FROM registrations WHERE subscribed = 1 GROUP BY platform, language",
+    );
+    this.reachOfStatement = db.prepare<[number], { platform: Platform; language: AlertLanguage; n: number }>(
+      `SELECT platform, language, count(*) AS n FROM registrations
+       WHERE subscribed = 1 AND (topics IS NULL OR (topics & ?) <> 0) GROUP BY platform, language`,
     );
     this.deleteRegistrationStatement = db.prepare<[Platform, string]>(
       "DELETE FROM registrations WHERE platform = ? AND regid = ?",
     );
   }
 
-  /** Keeps a device's registration; without topics it gets the alerts of every topic. */
-  register(platform: Platform, regid: string, subscribed: boolean, now = new Date(), topics?: readonly TopicId[]): void {
+  /** Keeps a device's registration; without topics it gets the alerts of every topic, and its push messages are in its language. */
+  register(platform: Platform, regid: string, subscribed: boolean, now = new Date(), topics?: readonly TopicId[], language: AlertLanguage = "ca"): void {
     this.file?.assertWritable();
     const seen = now.toISOString();
     const bits = topics ? topicBits(topics) : everyTopic;
-    this.upsertStatement.run(platform, regid, subscribed ? 1 : 0, seen, seen, bits === everyTopic ? null : bits);
+    this.upsertStatement.run(platform, regid, subscribed ? 1 : 0, language, seen, seen, bits === everyTopic ? null : bits);
   }
 
   /**
-   * The alert list as the JSON text that the app stores, newest first, ready to send; made again
-   * after a change, this connection's or another's (a second server process on the same file),
-   * which SQLite's data_version tells at the cost of one pragma.
+   * The published alerts as the JSON text that the app stores, newest first, ready to send; made
+   * again after a change, this connection's or another's (a second server process on the same
+   * file), which SQLite's data_version tells at the cost of one pragma.
    */
-  listAnswer(): ReadyAnswer {
+  listAnswer(language?: AlertLanguage): ReadyAnswer {
     const dataVersion = this.dataVersionStatement.pluck().get() as number;
     if (dataVersion !== this.listAnswerVersion) {
       this.listAnswerVersion = dataVersion;
-      this.listAnswerKept = undefined;
+      this.listAnswersKept.clear();
     }
-    if (!this.listAnswerKept) {
-      const body = Buffer.from(JSON.stringify(this.listStatement.all()));
-      this.listAnswerKept = { body, etag: `"${createHash("sha256").update(body).digest("base64url")}"` };
+    const variant: ListVariant = language ?? "plain";
+    let kept = this.listAnswersKept.get(variant);
+    if (!kept) {
+      const records = language ? this.languageListStatement.all(language === "es" ? 1 : 0, language === "es" ? 1 : 0) : this.listStatement.all();
+      const body = Buffer.from(JSON.stringify(records));
+      kept = { body, etag: `"${createHash("sha256").update(body).digest("base64url")}"` };
+      this.listAnswersKept.set(variant, kept);
     }
-    return this.listAnswerKept;
+    return kept;
   }
 
-  /** Stores an alert, for the devices of its topics (none: every device), and answers its id. */
+  /** Stores an alert as published, in Catalan only, for the devices of its topics (none: every device), and answers its id. */
   add(record: NotificationRecord, createdAt = new Date(), topics: readonly TopicId[] = []): number {
+    return this.create({ ...record, titleEs: "", contentEs: "" }, { state: "published", date: record.date, topics }, createdAt);
+  }
+
+  /** Stores a new alert in the given state, for the devices of its topics (none: every device), and answers its id. */
+  create(
+    texts: AlertTexts,
+    at: { state: AlertState; date: string; publishAt?: string | null; endAt?: string | null; topics: readonly TopicId[] },
+    createdAt = new Date(),
+  ): number {
     this.file?.assertWritable();
     const { lastInsertRowid } = this.insertStatement.run(
-      record.title,
-      record.content,
-      record.link,
-      record.date,
+      texts.title,
+      texts.content,
+      texts.link,
+      texts.titleEs,
+      texts.contentEs,
+      at.date,
+      at.state,
+      at.publishAt ?? null,
+      at.endAt ?? null,
       createdAt.toISOString(),
-      topics.length > 0 ? topicBits(topics) : null,
+      at.topics.length > 0 ? topicBits(at.topics) : null,
     );
-    this.listAnswerKept = undefined;
+    this.changed();
     return Number(lastInsertRowid);
   }
 
-  /** The alerts with their ids, newest first. */
-  listWithIds(): StoredNotification[] {
-    return this.staffListStatement.all().map((row) => ({ ...row, topics: row.topics === null ? [] : topicsOfBits(row.topics) }));
+  /** Keeps an alert for later, as a draft or scheduled, noting who did it, together; answers its id. */
+  keep(
+    texts: AlertTexts,
+    at: { state: "draft" | "scheduled"; publishAt: string | null; endAt: string | null; topics: readonly TopicId[] },
+    by: { actor: string; at: Date },
+  ): number {
+    return this.db.transaction(() => {
+      const id = this.create(texts, { ...at, date: "" }, by.at);
+      this.record(id, at.state === "draft" ? "drafted" : "scheduled", by.actor, by.at);
+      return id;
+    })();
   }
 
-  /** Withdraws an alert; false when there was none with this id. */
-  remove(id: number): boolean {
+  /** Notes who did what to an alert and when. */
+  record(id: number, action: AlertAction, actor: string, at: Date): void {
     this.file?.assertWritable();
-    const removed = this.removeStatement.run(id).changes > 0;
-    if (removed) this.listAnswerKept = undefined;
-    return removed;
+    this.eventStatement.run(id, action, actor, at.toISOString());
+  }
+
+  /** Every alert, whatever its state, newest first, each with its history. */
+  listWithIds(): StoredNotification[] {
+    const histories = new Map<number, AlertEvent[]>();
+    for (const { notification_id: id, ...event } of this.eventsStatement.all()) {
+      histories.set(id, [...(histories.get(id) ?? []), event]);
+    }
+    return this.staffListStatement.all().map((row) => stored(row, histories.get(row.id) ?? []));
+  }
+
+  /** One alert without its history, or undefined. */
+  alert(id: number): Omit<StoredNotification, "history"> | undefined {
+    const row = this.alertStatement.get(id);
+    return row && withTimes(row);
+  }
+
+  /** Moves an alert to `to` if it is in one of `from`; ends its fan-out when it leaves the app's list. False when it was not. */
+  moveTo(id: number, to: AlertState, from: AlertState[]): boolean {
+    this.file?.assertWritable();
+    const moved = this.stateStatement.run(to, id, JSON.stringify(from)).changes > 0;
+    if (moved && (to === "withdrawn" || to === "expired")) this.endFanOutStatement.run(id);
+    if (moved) this.changed();
+    return moved;
+  }
+
+  /** Ends an alert that is in one of `from` and notes who ended it, together; false when it was not. */
+  end(id: number, to: "withdrawn" | "expired", from: AlertState[], actor: string, at: Date): boolean {
+    return this.db.transaction(() => {
+      if (!this.moveTo(id, to, from)) return false;
+      this.record(id, to, actor, at);
+      return true;
+    })();
+  }
+
+  /** Replaces the texts, times and topics of an alert that is in one of `from`, noting who did it, together. False when it was not. */
+  correct(
+    id: number,
+    texts: AlertTexts,
+    at: { state: AlertState; publishAt: string | null; endAt: string | null; topics: readonly TopicId[] },
+    from: AlertState[],
+    by: { action: AlertAction; actor: string; at: Date },
+  ): boolean {
+    this.file?.assertWritable();
+    const { title, content, link, titleEs, contentEs } = texts;
+    return this.db.transaction(() => {
+      const topics = at.topics.length > 0 ? topicBits(at.topics) : null;
+      const args = [title, content, link, titleEs, contentEs, at.state, at.publishAt, at.endAt, topics, id, JSON.stringify(from)] as const;
+      if (this.correctStatement.run(...args).changes === 0) return false;
+      this.record(id, by.action, by.actor, by.at);
+      this.changed();
+      return true;
+    })();
+  }
+
+  /** Publishes a draft or scheduled alert with its date; false when it was not one (already published, or withdrawn). */
+  markPublished(id: number, date: string, at: Date): boolean {
+    this.file?.assertWritable();
+    const published = this.publishStatement.run(date, at.toISOString(), id).changes > 0;
+    if (published) this.changed();
+    return published;
+  }
+
+  /** Scheduled alerts whose time has come, and published alerts whose end has come. */
+  due(now: Date): { publish: number[]; end: number[] } {
+    const at = now.toISOString();
+    return { publish: this.dueStatement.all(at).map((row) => row.id), end: this.endingStatement.all(at).map((row) => row.id) };
   }
 
   /**
-   * Up to `limit` tokens of subscribed devices of a platform that sort after `after`, in token order;
+   * Up to `limit` subscribed devices of a platform whose tokens sort after `after`, in token order;
    * for an alert of topics, only the devices that chose one of them.
    */
-  subscribedTokens(platform: Platform, after: string, limit: number, topics: readonly TopicId[] = []): string[] {
-    const rows =
-      topics.length > 0
-        ? this.subscribedToStatement.all(platform, after, topicBits(topics), limit)
-        : this.subscribedStatement.all(platform, after, limit);
-    return rows.map((row) => row.regid);
+  subscribedDevices(platform: Platform, after: string, limit: number, topics: readonly TopicId[] = []): Device[] {
+    return topics.length > 0
+      ? this.subscribedToStatement.all(platform, after, topicBits(topics), limit)
+      : this.subscribedStatement.all(platform, after, limit);
+  }
+
+  /** The devices an alert of these topics (none: every device) would be sent to. */
+  reach(topics: readonly TopicId[] = []): Reach {
+    const reach: Reach = { android: { ca: 0, es: 0 }, ios: { ca: 0, es: 0 } };
+    const rows = topics.length > 0 ? this.reachOfStatement.all(topicBits(topics)) : this.reachStatement.all();
+    for (const { platform, language, n } of rows) reach[platform][language] = n;
+    return reach;
   }
 
   deleteRegistrations(platform: Platform, regids: string[]): void {
@@ -142,4 +337,17 @@ export class NotificationStore {
       for (const regid of regids) this.deleteRegistrationStatement.run(platform, regid);
     })();
   }
+
+  private changed(): void {
+    this.listAnswersKept.clear();
+  }
+}
+
+function withTimes(row: AlertRow): Omit<StoredNotification, "history"> {
+  const { publish_at: publishAt, end_at: endAt, topics, ...rest } = row;
+  return { ...rest, publishAt, endAt, topics: topics === null ? [] : topicsOfBits(topics) };
+}
+
+function stored(row: AlertRow, history: AlertEvent[]): StoredNotification {
+  return { ...withTimes(row), history };
 }

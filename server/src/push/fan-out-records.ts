@@ -1,16 +1,22 @@
 import type { Db } from "../db.ts";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { TopicId } from "../../../common/topics.ts";
+import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
 import { topicsOfBits } from "../notifications/topic-bits.ts";
-import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
 import type { FanOutProgress } from "./push-sender.ts";
 
 /** A fan-out that a stop left unfinished, with the alert it sends. */
 export interface PendingFanOut {
   id: number;
-  alert: NotificationRecord;
+  alert: AlertTexts;
   /** The alert's topics; none: every subscribed device. */
   topics: TopicId[];
+}
+
+/** Who publishes, and when; the date is the alert's as the app shows it. */
+export interface Publication {
+  actor: string;
+  at: Date;
+  date: string;
 }
 
 /**
@@ -41,28 +47,40 @@ export class FanOutRecords {
     );
     this.#finish = db.prepare<[number, Platform]>("UPDATE push_fanouts SET finished = 1 WHERE notification_id = ? AND platform = ?");
     this.#unfinished = db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM push_fanouts WHERE notification_id = ? AND finished = 0");
-    this.#pending = db.prepare<[], NotificationRecord & { id: number; topics: number | null }>(
-      `SELECT DISTINCT n.id, n.title, n.content, n.date, n.link, n.topics FROM push_fanouts f
-       JOIN notifications n ON n.id = f.notification_id WHERE f.finished = 0 ORDER BY n.id`,
+    this.#pending = db.prepare<[], { id: number; topics: number | null } & AlertTexts>(
+      `SELECT DISTINCT n.id, n.title, n.content, n.link, n.title_es AS titleEs, n.content_es AS contentEs, n.topics FROM push_fanouts f
+       JOIN notifications n ON n.id = f.notification_id WHERE f.finished = 0 AND n.state = 'published' ORDER BY n.id`,
     );
   }
 
-  /** Stores the alert and the start of its fan-out to these platforms in one transaction; answers its id. */
-  publish(alert: NotificationRecord, platforms: Platform[], topics: readonly TopicId[] = []): number {
+  /** Stores the alert as published, with who did it and the start of its fan-out to these platforms, in one transaction; answers its id. */
+  publish(alert: AlertTexts, at: { endAt: string | null; topics: readonly TopicId[] }, platforms: Platform[], by: Publication): number {
     return this.#db.transaction(() => {
-      const id = this.#store.add(alert, new Date(), topics);
+      const id = this.#store.create(alert, { state: "published", date: by.date, ...at }, by.at);
+      this.#store.record(id, "published", by.actor, by.at);
       for (const platform of platforms) this.#insert.run(id, platform);
       return id;
     })();
   }
 
-  /** The unfinished fan-outs, oldest alert first. */
+  /**
+   * Publishes a draft or a scheduled alert and starts its fan-out, in one transaction: the state
+   * changes once, so that however often this runs, and whatever restart falls between, the alert
+   * is published once and its fan-out is either started here or carried on at the next start.
+   * False when the alert was no longer waiting.
+   */
+  publishWaiting(id: number, platforms: Platform[], by: Publication): boolean {
+    return this.#db.transaction(() => {
+      if (!this.#store.markPublished(id, by.date, by.at)) return false;
+      this.#store.record(id, "published", by.actor, by.at);
+      for (const platform of platforms) this.#insert.run(id, platform);
+      return true;
+    })();
+  }
+
+  /** The unfinished fan-outs of published alerts, oldest alert first. */
   pending(): PendingFanOut[] {
-    return this.#pending.all().map(({ id, title, content, date, link, topics }) => ({
-      id,
-      alert: { title, content, date, link },
-      topics: topics === null ? [] : topicsOfBits(topics),
-    }));
+    return this.#pending.all().map(({ id, topics, ...alert }) => ({ id, alert, topics: topics === null ? [] : topicsOfBits(topics) }));
   }
 
   isFinished(id: number): boolean {

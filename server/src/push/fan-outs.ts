@@ -1,10 +1,9 @@
 import type { FastifyBaseLogger } from "fastify";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { TopicId } from "../../../common/topics.ts";
-import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
-import type { FanOutRecords } from "./fan-out-records.ts";
+import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { FanOutRecords, Publication } from "./fan-out-records.ts";
 import { pushOutcomeLog } from "./push-outcomes.ts";
-import { fanOut, pushedAlertFor, type BatchCounts, type PushSenders } from "./push-sender.ts";
+import { fanOut, pushedAlertsFor, type BatchCounts, type PushSenders } from "./push-sender.ts";
 
 export interface FanOutsOptions {
   store: NotificationStore;
@@ -39,13 +38,25 @@ export class FanOuts {
   }
 
   /**
-   * Stores the alert with the start of its fan-out, starts the fan-out and answers the alert's id.
-   * An alert of topics goes to the devices that chose one of them; one of none, to every device.
+   * Stores the alert as published with the start of its fan-out, starts the fan-out and answers the
+   * alert's id. An alert of topics goes to the devices that chose one of them; one of none, to every device.
    */
-  publish(alert: NotificationRecord, topics: readonly TopicId[] = []): number {
-    const id = this.#options.records.publish(alert, platforms.filter((platform) => this.#options.senders[platform]), topics);
-    this.#run(id, alert, topics);
+  publish(alert: AlertTexts, at: { endAt: string | null; topics: readonly TopicId[] }, by: Publication): number {
+    const id = this.#options.records.publish(alert, at, this.#pushed(), by);
+    this.#run(id, alert, at.topics);
     return id;
+  }
+
+  /** Publishes a draft or a scheduled alert and starts its fan-out; false when it was no longer waiting. */
+  publishWaiting(id: number, by: Publication): boolean {
+    if (!this.#options.records.publishWaiting(id, this.#pushed(), by)) return false;
+    const alert = this.#options.store.alert(id);
+    if (alert) this.#run(id, alert, alert.topics);
+    return true;
+  }
+
+  #pushed(): Platform[] {
+    return platforms.filter((platform) => this.#options.senders[platform]);
   }
 
   /** Carries on with the fan-outs that the last run left unfinished. */
@@ -79,11 +90,11 @@ export class FanOuts {
     return settled;
   }
 
-  #run(id: number, alert: NotificationRecord, topics: readonly TopicId[]): void {
+  #run(id: number, alert: AlertTexts, topics: readonly TopicId[]): void {
     const { store, records, senders, log, onBatch } = this.#options;
     this.outcomes.started(id);
     const control = { progress: records.progressOf(id), topics, stopRequested: () => this.#stopRequested, ...(onBatch && { onBatch }) };
-    const running: Promise<void> = fanOut(store, senders, pushedAlertFor(alert), control)
+    const running: Promise<void> = fanOut(store, senders, pushedAlertsFor(alert), control)
       .then(
         (summary) => {
           this.outcomes.done(id, summary);

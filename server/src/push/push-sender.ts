@@ -1,7 +1,7 @@
 import { decodeHTML } from "entities";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { TopicId } from "../../../common/topics.ts";
-import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { AlertTexts, Device, NotificationStore, Platform } from "../notifications/notification-store.ts";
 
 /** What a phone shows for an alert: plain texts, and the page that the alert is about. */
 export interface PushedAlert {
@@ -54,12 +54,22 @@ function plainText(html: string): string {
     .trim();
 }
 
-export function pushedAlertFor(alert: NotificationRecord): PushedAlert {
-  const body = [...plainText(alert.content)];
+function pushedAlert(title: string, content: string, link: string): PushedAlert {
+  const body = [...plainText(content)];
   return {
-    title: plainText(alert.title),
+    title: plainText(title),
     body: body.length > bodyLength ? `${body.slice(0, bodyLength - 1).join("").trimEnd()}…` : body.join(""),
-    link: alert.link,
+    link,
+  };
+}
+
+/** The message in each language a device may have chosen: each text in Spanish where the staff wrote one. */
+export type PushedAlerts = Record<AlertLanguage, PushedAlert>;
+
+export function pushedAlertsFor(alert: Omit<AlertTexts, "titleEs" | "contentEs"> & Partial<AlertTexts>): PushedAlerts {
+  return {
+    ca: pushedAlert(alert.title, alert.content, alert.link),
+    es: pushedAlert(alert.titleEs || alert.title, alert.contentEs || alert.content, alert.link),
   };
 }
 
@@ -97,10 +107,10 @@ export interface FanOutProgress {
 
 export interface FanOutControl {
   progress?: FanOutProgress;
-  /** The alert's topics: only devices that chose one of them are sent to; none, every subscribed device. */
-  topics?: readonly TopicId[];
   /** Checked before each batch: true sends no more batches, lets those under way end, and keeps the progress. */
   stopRequested?: () => boolean;
+  /** The alert's topics: only devices that chose one of them are sent to; none, every subscribed device. */
+  topics?: readonly TopicId[];
   onBatch?: (platform: Platform, counts: BatchCounts) => void;
 }
 
@@ -132,7 +142,7 @@ export function freshProgress(store: NotificationStore): FanOutProgress {
 export async function fanOut(
   store: NotificationStore,
   senders: PushSenders,
-  message: PushedAlert,
+  messages: PushedAlerts,
   control: FanOutControl = {},
 ): Promise<FanOutSummary> {
   const progress = control.progress ?? freshProgress(store);
@@ -140,7 +150,7 @@ export async function fanOut(
   await Promise.all(
     platforms.map(async (platform) => {
       const sender = senders[platform];
-      if (sender) summary[platform] = await fanOutTo(store, platform, sender, message, progress, control);
+      if (sender) summary[platform] = await fanOutTo(store, platform, sender, messages, progress, control);
     }),
   );
   return summary;
@@ -150,7 +160,7 @@ async function fanOutTo(
   store: NotificationStore,
   platform: Platform,
   sender: PushSender,
-  message: PushedAlert,
+  messages: PushedAlerts,
   progress: FanOutProgress,
   control: FanOutControl,
 ): Promise<PlatformFanOut> {
@@ -164,23 +174,31 @@ async function fanOutTo(
   const unpassed: { lastToken: string; ended: boolean }[] = [];
   const underWay = new Set<Promise<void>>();
 
-  const sendBatch = async (tokens: string[]): Promise<void> => {
+  /** Sends one language's part of a batch; a part that fails as a whole is counted under its error code. */
+  const sendPart = async (tokens: string[], message: PushedAlert): Promise<PushBatchOutcome> => {
+    try {
+      return await sender.send(tokens, message);
+    } catch (error) {
+      if (error instanceof BatchOutcomeUnknown) throw error;
+      const code = (error as { code?: unknown } | null)?.code;
+      return { delivered: 0, unregistered: [], failed: { [typeof code === "string" ? code : "batch-error"]: tokens.length } };
+    }
+  };
+
+  const sendBatch = async (devices: Device[]): Promise<void> => {
     let gone: string[] = [];
     let sent = 0;
     let failed = 0;
-    try {
-      const outcome = await sender.send(tokens, message);
-      sent = outcome.delivered;
-      gone = outcome.unregistered;
+    const parts = (["ca", "es"] as const)
+      .map((language) => ({ language, tokens: devices.filter((device) => device.language === language).map((device) => device.regid) }))
+      .filter((part) => part.tokens.length > 0);
+    for (const outcome of await Promise.all(parts.map(({ language, tokens }) => sendPart(tokens, messages[language])))) {
+      sent += outcome.delivered;
+      gone = [...gone, ...outcome.unregistered];
       for (const [code, count] of Object.entries(outcome.failed)) {
         countFailures(code, count);
         failed += count;
       }
-    } catch (error) {
-      if (error instanceof BatchOutcomeUnknown) throw error;
-      const code = (error as { code?: unknown } | null)?.code;
-      countFailures(typeof code === "string" ? code : "batch-error", tokens.length);
-      failed = tokens.length;
     }
     part.delivered += sent;
     part.deleted += gone.length;
@@ -201,16 +219,16 @@ async function fanOutTo(
   for (;;) {
     while (underWay.size >= batchesInFlight) await Promise.race(underWay);
     if (broken || control.stopRequested?.()) break;
-    const tokens = store.subscribedTokens(platform, after, pushBatchSize, control.topics);
-    if (tokens.length === 0) {
+    const devices = store.subscribedDevices(platform, after, pushBatchSize, control.topics);
+    if (devices.length === 0) {
       allSent = true;
       break;
     }
-    after = tokens.at(-1)!;
-    part.devices += tokens.length;
+    after = devices.at(-1)!.regid;
+    part.devices += devices.length;
     const batch = { lastToken: after, ended: false };
     unpassed.push(batch);
-    const sending: Promise<void> = sendBatch(tokens)
+    const sending: Promise<void> = sendBatch(devices)
       .then(() => {
         batch.ended = true;
         passEnded();

@@ -1,12 +1,20 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
-import { topicIds, type TopicId } from "../../../common/topics.ts";
 import type { RequestLimit } from "../../../config/load.ts";
 import { keysMatch } from "../keys-match.ts";
+import type { Clock } from "../notifications/alert-schedule.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { PushSenders } from "../push/push-sender.ts";
+import { alertRoutes } from "./alert-routes.ts";
+import { tokenSession } from "./session-stand-in.ts";
 import { SignInFailures } from "./sign-in-failures.ts";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Who is signed in for a staff route, as the history records it. */
+    staffActor: string;
+  }
+}
 
 /** The environment variable that holds the staff token; it is never kept in a configuration file. */
 export const staffTokenVariable = "ORVANTA_STAFF_TOKEN";
@@ -22,52 +30,11 @@ export interface StaffApiOptions {
   pushSenders: PushSenders;
   /** Stores each published alert and runs its fan-out. */
   fanOuts: FanOuts;
-  /** The IANA zone in which the server writes an alert's date. */
-  timeZone: string;
+  /** Writes an alert's date as the app shows it. */
+  alertDate: (instant: Date) => string;
+  clock: Clock;
   /** Requests with a wrong or missing token, per client address, beyond which every request is refused for the window. */
   failedSignIns: RequestLimit;
-}
-
-interface PublishBody {
-  title: string;
-  content: string;
-  link: string;
-  topics: TopicId[];
-}
-
-const publishSchema = {
-  body: {
-    type: "object",
-    required: ["title"],
-    properties: {
-      title: { type: "string", minLength: 1, maxLength: 200, pattern: "\\S" },
-      content: { type: "string", maxLength: 4000, default: "" },
-      link: { type: "string", maxLength: 2000, pattern: "^(https?://[^\\s/?#]+[^\\s]*)?$", default: "" },
-      // None: the alert goes to every subscribed device.
-      topics: { type: "array", items: { enum: topicIds }, uniqueItems: true, default: [] },
-    },
-  },
-} as const;
-
-const idSchema = {
-  params: { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } },
-} as const;
-
-/** Writes an instant as "23/12/2026 10:15" in the zone; throws at once for a zone that Intl does not know. */
-export function alertDateWriter(timeZone: string): (instant: Date) => string {
-  const format = new Intl.DateTimeFormat("ca-ES", {
-    timeZone,
-    day: "2-digit",
-    month: "2-digit",
-    year: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  });
-  return (instant) => {
-    const part = Object.fromEntries(format.formatToParts(instant).map(({ type, value }) => [type, value]));
-    return `${part.day}/${part.month}/${part.year} ${part.hour}:${part.minute}`;
-  };
 }
 
 function usableToken(token: string | undefined, log: FastifyBaseLogger): string | undefined {
@@ -102,9 +69,8 @@ function sentFromAnotherSite(request: FastifyRequest): boolean {
 
 /** Publishing and withdrawing alerts, for the staff page; every route needs the staff token. */
 export async function staffApi(app: FastifyInstance, options: StaffApiOptions): Promise<void> {
-  const { store, pushSenders, fanOuts } = options;
+  const { store, pushSenders, fanOuts, alertDate, clock } = options;
   const staffToken = usableToken(options.staffToken, app.log);
-  const alertDate = alertDateWriter(options.timeZone);
   logPushOff(pushSenders, app.log);
   const failures = new SignInFailures(options.failedSignIns);
 
@@ -135,30 +101,9 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
         .header("www-authenticate", 'Bearer realm="staff"')
         .send({ error: "authorization", message: "missing or wrong staff token" });
     }
+    request.staffActor = "token";
   });
 
-  app.get("/notifications", async (_request, reply) => {
-    return reply.header("cache-control", "no-store").send(store.listWithIds());
-  });
-
-  app.post<{ Body: PublishBody }>("/notifications", { schema: publishSchema, bodyLimit: 64 * 1024 }, async (request, reply) => {
-    const { title, content, link, topics } = request.body;
-    const alert: NotificationRecord = { title, content, date: alertDate(new Date()), link };
-    // The fan-out runs after the answer; the staff page asks for its outcome by the alert's id.
-    const id = fanOuts.publish(alert, topics);
-    return reply.code(201).send({ id, ...alert, topics });
-  });
-
-  app.get<{ Params: { id: number } }>("/notifications/:id/push", { schema: idSchema }, async (request, reply) => {
-    const push = fanOuts.outcomes.of(request.params.id);
-    if (push === undefined) return reply.code(404).send({ error: "id", message: "no push of this id since the server started" });
-    return reply.header("cache-control", "no-store").send({ push });
-  });
-
-  app.delete<{ Params: { id: number } }>("/notifications/:id", { schema: idSchema }, async (request, reply) => {
-    if (!store.remove(request.params.id)) {
-      return reply.code(404).send({ error: "id", message: "no alert with this id" });
-    }
-    return reply.code(204).send();
-  });
+  await app.register(alertRoutes, { store, fanOuts, pushSenders, alertDate, clock });
+  await app.register(tokenSession);
 }

@@ -1,15 +1,17 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { extname, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { projectRoot } from "../../../config/load.ts";
 import { teaserFit } from "../../../common/teaser-fit.ts";
 
-const folder = resolve(import.meta.dirname, "../../staff");
+/** Where `npm run build` writes the staff page. */
+export const staffDist = resolve(projectRoot, "staff/dist");
 
-const files = [
-  { path: "/staff/", file: "index.html", type: "text/html; charset=utf-8" },
-  { path: "/staff/staff.js", file: "staff.js", type: "text/javascript; charset=utf-8" },
-  { path: "/staff/staff.css", file: "staff.css", type: "text/css; charset=utf-8" },
-];
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+};
 
 // The page runs only its own script and talks only to this server; nothing may frame it.
 const securityHeaders = {
@@ -30,12 +32,25 @@ function withTeaserCut(page: string): string {
   return page.replace('data-teaser-cut=""', `data-teaser-cut="${titleLength} ${textLength}"`);
 }
 
-/** The staff page at /staff/: plain files read once at start. */
-export async function staffPage(app: FastifyInstance): Promise<void> {
-  for (const { path, file, type } of files) {
-    const read = readFileSync(resolve(folder, file), "utf8");
-    const body = file === "index.html" ? withTeaserCut(read) : read;
+/** The built page's files, read once at start: its HTML and the scripts and styles under assets/. */
+function builtFiles(folder: string): { path: string; type: string; body: string }[] {
+  const assets = readdirSync(resolve(folder, "assets")).filter((name) => extname(name) in types);
+  return [
+    { path: "/staff/", type: types[".html"]!, body: withTeaserCut(readFileSync(resolve(folder, "index.html"), "utf8")) },
+    ...assets.map((name) => ({ path: `/staff/assets/${name}`, type: types[extname(name)]!, body: readFileSync(resolve(folder, "assets", name), "utf8") })),
+  ];
+}
+
+/** The staff page at /staff/, as `npm run build` made it; without a build it says so. */
+export async function staffPage(app: FastifyInstance, options: { folder?: string } = {}): Promise<void> {
+  const folder = options.folder ?? staffDist;
+  app.get("/staff", async (_request, reply) => reply.redirect("/staff/", 301));
+  if (!existsSync(resolve(folder, "index.html"))) {
+    app.log.error(`the staff page is not built: ${folder} is missing; run \`npm run build\``);
+    app.get("/staff/", async (_request, reply) => reply.code(503).headers(securityHeaders).type("text/plain; charset=utf-8").send("The staff page is not built."));
+    return;
+  }
+  for (const { path, type, body } of builtFiles(folder)) {
     app.get(path, async (_request, reply) => reply.type(type).headers(securityHeaders).send(body));
   }
-  app.get("/staff", async (_request, reply) => reply.redirect("/staff/", 301));
 }

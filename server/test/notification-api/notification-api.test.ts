@@ -55,10 +55,11 @@ const valid = { apikey: apiKey, platform: "android", regid: fcmToken("existing")
 const without = (field: keyof typeof valid) => Object.fromEntries(Object.entries(valid).filter(([name]) => name !== field));
 
 describe("POST /api/register-device", () => {
-  it("stores a registration with its opt-in flag", async () => {
+  it("stores a registration with its opt-in flag, in Catalan for a client that names no language", async () => {
     const response = await register({ apikey: apiKey, platform: "ios", regid: apnsToken, subscribed: "1" });
     expect(response.statusCode).toBe(200);
-    expect(registrations()).toMatchObject([{ platform: "ios", regid: apnsToken, subscribed: 1 }]);
+    expect(response.json()).toEqual({ ok: true });
+    expect(registrations()).toMatchObject([{ platform: "ios", regid: apnsToken, subscribed: 1, language: "ca" }]);
   });
 
   it("accepts a regid of exactly 4096 characters", async () => {
@@ -92,6 +93,8 @@ describe("POST /api/register-device", () => {
       { case: "a regid too short for a token", fields: { ...valid, regid: "null" }, status: 400, field: "regid" },
       { case: "a regid with an undecodable percent code", fields: { ...valid, regid: `${fcmToken("pct")}%E0%A4%A` }, status: 400, field: "regid" },
       { case: "a regid with a letter outside ASCII", fields: { ...valid, regid: `${fcmToken("tok")}é` }, status: 400, field: "regid" },
+      { case: "language fr", fields: { ...valid, language: "fr" }, status: 400, field: "language" },
+      { case: "language ES", fields: { ...valid, language: "ES" }, status: 400, field: "language" },
       { case: "topics in capitals", fields: { ...valid, topics: "Jobs" }, status: 400, field: "topics" },
       { case: "topics with a space", fields: { ...valid, topics: "jobs, courses" }, status: 400, field: "topics" },
       { case: "topics ending in a comma", fields: { ...valid, topics: "jobs," }, status: 400, field: "topics" },
@@ -119,12 +122,12 @@ describe("POST /api/register-device", () => {
     });
   });
 
-  it("a repeated registration updates its row: the flag and last_seen change, first_seen stays", async () => {
+  it("a repeated registration updates its row: the flag, the language and last_seen change, first_seen stays", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-03-01T10:00:00.000Z"));
     await register({ ...valid, regid: fcmToken("seven"), subscribed: "1" });
     vi.setSystemTime(new Date("2026-03-02T11:30:00.000Z"));
-    const response = await register({ ...valid, regid: fcmToken("seven"), subscribed: "0" });
+    const response = await register({ ...valid, regid: fcmToken("seven"), subscribed: "0", language: "es" });
 
     expect(response.statusCode).toBe(200);
     expect(registrations()).toEqual([
@@ -132,6 +135,7 @@ describe("POST /api/register-device", () => {
         platform: "android",
         regid: fcmToken("seven"),
         subscribed: 0,
+        language: "es",
         first_seen: "2026-03-01T10:00:00.000Z",
         last_seen: "2026-03-02T11:30:00.000Z",
         topics: null,

@@ -206,7 +206,7 @@ describe("fan-out to iOS through APNs", () => {
       },
     };
 
-    const summary = await fanOut(store, { android: fcm, ios: new ApnsPushSender({ ...settings, origin }) }, message);
+    const summary = await fanOut(store, { android: fcm, ios: new ApnsPushSender({ ...settings, origin }) }, { ca: message, es: message });
 
     expect(fcmBatches).toEqual([["ok"]]);
     expect(received.map((request) => request.path).sort()).toEqual(["/3/device/gone", "/3/device/ok"]);

@@ -5,6 +5,9 @@ import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { BatchOutcomeUnknown, batchesInFlight, fanOut, pushBatchSize, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
 
 const message: PushedAlert = { title: "Avís", body: "Text", link: "" };
+const bothLanguages = { ca: message, es: message };
+const texts = { title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" };
+const by = { actor: "token", at: new Date(), date: "d" };
 const batchesPerPlatform = 3 * batchesInFlight + 1;
 const platforms: Platform[] = ["android", "ios"];
 const tokensOf = (platform: Platform) =>
@@ -58,7 +61,7 @@ describe("a fan-out with batches in flight", () => {
       }, counts[platform]!);
     const android = sender("android");
     const ios = sender("ios");
-    const summary = await fanOut(store, { android: android.sender, ios: ios.sender }, message);
+    const summary = await fanOut(store, { android: android.sender, ios: ios.sender }, bothLanguages);
 
     for (const [platform, { sent }] of [
       ["android", android],
@@ -75,13 +78,13 @@ describe("a fan-out with batches in flight", () => {
 
   it("keeps a position that passes only batches that all ended, from which a new start skips no device", async () => {
     const records = new FanOutRecords(db, store);
-    const id = records.publish({ title: "Avís", content: "Text", date: "d", link: "" }, ["android"]);
+    const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const underWay = { now: 0, most: 0 };
     // The second batch hangs while those after it end.
     const first = slowSender((batch) => (batch === 2 ? released : Promise.resolve()), underWay);
-    const running = fanOut(store, { android: first.sender }, message, { progress: records.progressOf(id) });
+    const running = fanOut(store, { android: first.sender }, bothLanguages, { progress: records.progressOf(id) });
 
     const tokens = tokensOf("android");
     await vi.waitFor(() => expect(first.sent.length).toBe((batchesPerPlatform - 2) * pushBatchSize + 11));
@@ -90,7 +93,7 @@ describe("a fan-out with batches in flight", () => {
 
     // A start now, as after a crash, carries on after the first batch: the hanging one is sent again.
     const second = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
-    await fanOut(store, { android: second.sender }, message, { progress: new FanOutRecords(db, store).progressOf(id) });
+    await fanOut(store, { android: second.sender }, bothLanguages, { progress: new FanOutRecords(db, store).progressOf(id) });
     expect(second.sent[0]).toBe(tokens[pushBatchSize]);
     expect(new Set([...first.sent, ...second.sent])).toEqual(new Set(tokens));
 
@@ -101,20 +104,20 @@ describe("a fan-out with batches in flight", () => {
 
   it("ends once the batches under way have ended when one batch's outcome is unknown, its position kept before it", async () => {
     const records = new FanOutRecords(db, store);
-    const id = records.publish({ title: "Avís", content: "Text", date: "d", link: "" }, ["android"]);
+    const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     const underWay = { now: 0, most: 0 };
     const sender = slowSender(async (batch) => {
       await awhile();
       if (batch === 3) throw new BatchOutcomeUnknown("push-thread-ended", "the push thread ended");
     }, underWay);
-    await expect(fanOut(store, { android: sender.sender }, message, { progress: records.progressOf(id) })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
+    await expect(fanOut(store, { android: sender.sender }, bothLanguages, { progress: records.progressOf(id) })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
     expect(keptPosition()).toBe(tokensOf("android")[2 * pushBatchSize - 1]);
     expect(records.isFinished(id)).toBe(false);
   });
 
   it("ends once the batches under way have ended when one batch's outcome cannot be stored, its position kept before it", async () => {
     const records = new FanOutRecords(db, store);
-    const id = records.publish({ title: "Avís", content: "Text", date: "d", link: "" }, ["android"]);
+    const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     const progress = records.progressOf(id);
     const deleteGone = progress.deleteGone.bind(progress);
     let deletions = 0;
@@ -124,7 +127,7 @@ describe("a fan-out with batches in flight", () => {
     };
     const underWay = { now: 0, most: 0 };
     const sender = slowSender(awhile, underWay);
-    await expect(fanOut(store, { android: sender.sender }, message, { progress })).rejects.toThrow("disk full");
+    await expect(fanOut(store, { android: sender.sender }, bothLanguages, { progress })).rejects.toThrow("disk full");
     expect(underWay.now).toBe(0);
     expect(sender.sent.length).toBeLessThan(tokensOf("android").length);
     const tokens = tokensOf("android");

@@ -5,7 +5,7 @@ import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { batchesInFlight, fanOut, pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
+import { batchesInFlight, fanOut, pushBatchSize, pushedAlertsFor, type PushSender } from "../../src/push/push-sender.ts";
 
 interface Device {
   platform: Platform;
@@ -75,7 +75,7 @@ describe("a fan-out of an alert with topics, to many devices", () => {
   ])("$case, each device once, in token order", async ({ topics }) => {
     const android = recordingSender();
     const ios = recordingSender();
-    const summary = await fanOut(store, { android: android.sender, ios: ios.sender }, { title: "Avís", body: "Text", link: "" }, { topics });
+    const summary = await fanOut(store, { android: android.sender, ios: ios.sender }, pushedAlertsFor({ title: "Avís", content: "Text", link: "" }), { topics });
     for (const [platform, { sent }] of [["android", android], ["ios", ios]] as const) {
       expect(sent.length).toBe(new Set(sent).size);
       expect([...sent].sort()).toEqual(audience(topics, platform));
@@ -88,7 +88,7 @@ describe("a fan-out of an alert with topics, to many devices", () => {
     const all = devices.find((device) => device.topics === undefined && device.subscribed)!;
     for (const topic of topicIds) {
       const { sender, sent } = recordingSender();
-      await fanOut(store, { [none.platform]: sender, [all.platform]: sender }, { title: "Avís", body: "Text", link: "" }, { topics: [topic] });
+      await fanOut(store, { [none.platform]: sender, [all.platform]: sender }, pushedAlertsFor({ title: "Avís", content: "Text", link: "" }), { topics: [topic] });
       expect([sent.includes(none.token), sent.includes(all.token)]).toEqual([false, true]);
     }
   });
@@ -114,7 +114,7 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
       },
     };
     const running = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: holding }, log: quietLog });
-    running.publish({ title: "Feina", content: "Text", date: "d", link: "" }, topics);
+    running.publish({ title: "Feina", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics }, { actor: "token", at: new Date(), date: "d" });
     await vi.waitFor(() => expect(batches).toBe(2 + batchesInFlight));
     const stopped = running.stop(200);
     await vi.waitFor(() => expect(running.stopping).toBe(true));

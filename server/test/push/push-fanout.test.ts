@@ -6,9 +6,10 @@ import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { FcmPushSender } from "../../src/push/fcm-push-sender.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
-import { fanOut, pushBatchSize, pushedAlertFor, type PushBatchOutcome, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
+import { fanOut, pushBatchSize, pushedAlertsFor, type PushBatchOutcome, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
 
 const message: PushedAlert = { title: "Avís", body: "Text", link: "https://orvanta.example/a" };
+const bothLanguages = { ca: message, es: message };
 
 /** Records every batch; answers each token by `answer` (delivered unless told otherwise). */
 function fakeSender(answer: (token: string) => "delivered" | "gone" | "failed" = () => "delivered") {
@@ -46,7 +47,7 @@ function register(devices: [Platform, string, boolean][]): void {
 const registered = () =>
   db.prepare<[], { platform: string; regid: string }>("SELECT platform, regid FROM registrations ORDER BY platform, regid").all();
 
-describe("pushedAlertFor", () => {
+describe("pushedAlertsFor", () => {
   it.each([
     {
       case: "markup dropped and references decoded",
@@ -62,7 +63,17 @@ describe("pushedAlertFor", () => {
     },
     { case: "an empty content", alert: { title: "T", content: "" }, title: "T", body: "" },
   ])("$case", ({ alert, title, body }) => {
-    expect(pushedAlertFor({ ...alert, date: "d", link: "https://a.example/" })).toEqual({ title, body, link: "https://a.example/" });
+    expect(pushedAlertsFor({ ...alert, link: "https://a.example/" }).ca).toEqual({ title, body, link: "https://a.example/" });
+  });
+
+  it.each([
+    { case: "both Spanish texts", es: { titleEs: "Taller &amp; más", contentEs: "<p>Plazas</p>" }, title: "Taller & más", body: "Plazas" },
+    { case: "a Spanish title only", es: { titleEs: "Taller", contentEs: "" }, title: "Taller", body: "Places" },
+    { case: "no Spanish", es: { titleEs: "", contentEs: "" }, title: "Taller", body: "Places" },
+  ])("in Spanish with $case: each text Spanish where there is one", ({ es, title, body }) => {
+    const alerts = pushedAlertsFor({ title: "Taller", content: "<p>Places</p>", link: "", ...es });
+    expect(alerts.es).toEqual({ title, body, link: "" });
+    expect(alerts.ca).toEqual({ title: "Taller", body: "Places", link: "" });
   });
 });
 
@@ -76,7 +87,7 @@ describe("fanOut", () => {
     ]);
     const fcm = fakeSender();
     const apns = fakeSender();
-    const summary = await fanOut(store, { android: fcm.sender, ios: apns.sender }, message);
+    const summary = await fanOut(store, { android: fcm.sender, ios: apns.sender }, bothLanguages);
     expect(fcm.batches).toEqual([{ tokens: ["a-on"], message }]);
     expect(apns.batches).toEqual([{ tokens: ["i-on"], message }]);
     expect(summary).toEqual({
@@ -85,13 +96,24 @@ describe("fanOut", () => {
     });
   });
 
+  it("sends each device the message in the language it registered with", async () => {
+    store.register("android", "a-ca", true);
+    store.register("android", "a-es", true, new Date(), undefined, "es");
+    const spanish = { ...message, title: "Aviso" };
+    const fcm = fakeSender();
+    const summary = await fanOut(store, { android: fcm.sender }, { ca: message, es: spanish });
+    expect(fcm.batches).toEqual(expect.arrayContaining([{ tokens: ["a-ca"], message }, { tokens: ["a-es"], message: spanish }]));
+    expect(fcm.batches).toHaveLength(2);
+    expect(summary.android).toEqual({ devices: 2, delivered: 2, deleted: 0, failed: {} });
+  });
+
   it("leaves the devices of a platform without a sender alone", async () => {
     register([
       ["android", "a-on", true],
       ["ios", "i-on", true],
     ]);
     const { sender, batches } = fakeSender(() => "gone");
-    const summary = await fanOut(store, { android: sender }, message);
+    const summary = await fanOut(store, { android: sender }, bothLanguages);
     expect(batches.map((batch) => batch.tokens)).toEqual([["a-on"]]);
     expect(summary).toEqual({ android: { devices: 1, delivered: 0, deleted: 1, failed: {} }, ios: "off" });
     expect(registered()).toEqual([{ platform: "ios", regid: "i-on" }]);
@@ -101,7 +123,7 @@ describe("fanOut", () => {
     const tokens = Array.from({ length: 2 * pushBatchSize + 1 }, (_, index) => `tok-${String(index).padStart(5, "0")}`);
     db.transaction(() => register(tokens.map((token) => ["android", token, true] as [Platform, string, boolean])))();
     const { sender, batches } = fakeSender();
-    await fanOut(store, { android: sender }, message);
+    await fanOut(store, { android: sender }, bothLanguages);
     expect(batches.map((batch) => batch.tokens.length)).toEqual([pushBatchSize, pushBatchSize, 1]);
     expect(batches.flatMap((batch) => batch.tokens)).toEqual(tokens);
   });
@@ -115,7 +137,7 @@ describe("fanOut", () => {
       ["ios", "gone-2", true],
     ]);
     const { sender } = fakeSender((token) => (token.startsWith("gone") ? "gone" : token === "flaky" ? "failed" : "delivered"));
-    const summary = await fanOut(store, { android: sender, ios: sender }, message);
+    const summary = await fanOut(store, { android: sender, ios: sender }, bothLanguages);
     expect(registered()).toEqual([
       { platform: "android", regid: "flaky" },
       { platform: "android", regid: "kept" },
@@ -137,7 +159,7 @@ describe("fanOut", () => {
       if (tokens[0] === "a") throw Object.assign(new Error("down"), { code: "app/network-error" });
       return send(tokens, sent);
     };
-    const summary = await fanOut(store, { android: sender, ios: sender }, message);
+    const summary = await fanOut(store, { android: sender, ios: sender }, bothLanguages);
     expect(batches.map((batch) => batch.tokens)).toEqual([["i"]]);
     expect(summary).toEqual({
       android: { devices: 1, delivered: 0, deleted: 0, failed: { "app/network-error": 1 } },

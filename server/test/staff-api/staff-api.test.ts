@@ -141,14 +141,14 @@ describe("POST /api/notifications", () => {
     const response = await publish({ ...alert, date: "01/01/1999" });
     expect(response.statusCode).toBe(201);
     const created = response.json();
-    expect(created).toEqual({ id: expect.any(Number), ...alert, date, topics: [] });
+    expect(created).toMatchObject({ id: expect.any(Number), ...alert, date, state: "published", topics: [] });
     expect(await publicList()).toEqual([{ ...alert, date }]);
   });
 
   it("keeps an alert's topics, shows them to the staff and not in the app's list", async () => {
     const created = (await publish({ ...alert, topics: ["courses", "news"] })).json();
-    expect(created.topics).toEqual(["courses", "news"]);
-    expect((await staffList()).json()).toEqual([{ ...created, topics: ["news", "courses"] }]);
+    expect(created.topics).toEqual(["news", "courses"]);
+    expect((await staffList()).json()).toMatchObject([{ ...created, topics: ["news", "courses"] }]);
     expect(await publicList()).toEqual([{ title: alert.title, content: alert.content, date: created.date, link: alert.link }]);
   });
 
@@ -162,20 +162,23 @@ describe("the lists after publishing and withdrawing", () => {
     const first = (await publish({ ...alert, title: "Primer" })).json();
     const second = (await publish({ ...alert, title: "Segon", link: "" })).json();
 
-    expect((await staffList()).json()).toEqual([second, first]);
+    expect((await staffList()).json().map(({ history: _history, ...listed }: { history: unknown }) => listed)).toEqual([second, first]);
     expect(await publicList()).toEqual([
       { title: "Segon", content: alert.content, date: second.date, link: "" },
       { title: "Primer", content: alert.content, date: first.date, link: alert.link },
     ]);
   });
 
-  it("withdraws an alert: 204, gone from both lists, then 404", async () => {
+  it("withdraws an alert: 204, gone from the app's list, kept in the staff's as withdrawn, then 404", async () => {
     const kept = (await publish({ ...alert, title: "Es queda" })).json();
     const gone = (await publish({ ...alert, title: "Se'n va" })).json();
     await publicList();
 
     expect((await withdraw(gone.id)).statusCode).toBe(204);
-    expect((await staffList()).json()).toEqual([kept]);
+    expect((await staffList()).json()).toMatchObject([
+      { id: gone.id, state: "withdrawn" },
+      { id: kept.id, state: "published" },
+    ]);
     expect((await publicList()).map((record: { title: string }) => record.title)).toEqual(["Es queda"]);
     expect((await withdraw(gone.id)).statusCode).toBe(404);
   });
@@ -244,17 +247,28 @@ describe("the outcome of an alert's push", () => {
   });
 });
 
+describe("the page's session while the staff token is the only way in", () => {
+  it("offers no sign-in form, answers the token's session, and no session without it", async () => {
+    expect((await app.inject({ method: "GET", url: "/api/staff/sign-in-options" })).json()).toEqual({ password: false, identityProvider: null });
+    expect((await app.inject({ method: "GET", url: "/api/staff/session", headers: bearer })).json()).toEqual({ name: "token", csrfToken: "", via: "password" });
+    expect((await app.inject({ method: "GET", url: "/api/staff/session" })).statusCode).toBe(401);
+  });
+});
+
 describe("the staff page", () => {
-  it.each([
-    ["/staff/", /^text\/html/],
-    ["/staff/staff.js", /^text\/javascript/],
-    ["/staff/staff.css", /^text\/css/],
-  ])("serves %s with its type and a strict Content-Security-Policy", async (url, type) => {
-    const response = await app.inject({ method: "GET", url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers["content-type"]).toMatch(type);
-    expect(response.headers["content-security-policy"]).toContain("default-src 'none'");
-    expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+  it("serves the built page, its script and its style, each with its type and a strict Content-Security-Policy", async () => {
+    const page = await app.inject({ method: "GET", url: "/staff/" });
+    const assets = [...page.body.matchAll(/(?:src|href)="(\/staff\/assets\/[^"]+)"/g)].map((match) => match[1]!);
+    expect(assets.map((asset) => asset.split(".").at(-1)).sort()).toEqual(["css", "js"]);
+    for (const [url, type] of [["/staff/", /^text\/html/], ...assets.map((asset) => [asset, asset.endsWith(".js") ? /^text\/javascript/ : /^text\/css/] as const)] as const) {
+      const response = await app.inject({ method: "GET", url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-type"]).toMatch(type);
+      expect(response.headers["content-security-policy"]).toContain("default-src 'none'");
+      expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+    }
+    // No inline script or style: the policy would refuse it.
+    expect(page.body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|<style|\sstyle=/);
   });
 
   it("carries the cut of the app's teaser at the preview's phone size", async () => {

@@ -1,0 +1,28 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect } from "../support/test.ts";
+import { signIn, test } from "./staff-server.ts";
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(({ id, nodes }) => ({ rule: id, targets: nodes.map((node) => node.target.join(" ")) }));
+}
+
+for (const language of ["ca", "es"] as const) {
+  test(`the staff page in ${language} has no serious accessibility violation, fits the window, and shows no markup or setting names`, async ({ page, staffServer }) => {
+    await page.addInitScript((chosen) => localStorage.setItem("orvantaStaffLanguage", chosen), language);
+    await signIn(page, staffServer.token);
+    await page.locator("#title").fill("Avís de prova");
+    await page.locator("#submit").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toBeHidden();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    const shown = await page.locator("body").innerText();
+    expect(shown).not.toMatch(/<\/?[a-z]+>|server\.|ORVANTA_|fcm|apns|HTML/i);
+  });
+}

@@ -1,0 +1,96 @@
+import { call } from "./api.ts";
+import type { StaffAlert } from "./alerts.ts";
+import { confirmInPage } from "./confirm.ts";
+import type { MessageKey } from "./messages.ts";
+import type { Page } from "./page.ts";
+import { plainTitle } from "./preview.ts";
+
+const groups: { id: string; holds: StaffAlert["state"][] }[] = [
+  { id: "alerts-waiting", holds: ["draft", "scheduled"] },
+  { id: "alerts-published", holds: ["published"] },
+  { id: "alerts-history", holds: ["withdrawn", "expired"] },
+];
+
+// The server's own doings (a scheduled publication, an end) carry no person.
+const historyKeys: Record<StaffAlert["history"][number]["action"], MessageKey> = {
+  drafted: "history-drafted",
+  scheduled: "history-scheduled",
+  published: "history-published",
+  corrected: "history-corrected",
+  withdrawn: "history-withdrawn",
+  expired: "history-expired",
+};
+
+const paragraph = (className: string, text: string) => Object.assign(document.createElement("p"), { className, textContent: text });
+
+/** The staff's alerts in three lists: waiting, in the app, and the history of those withdrawn or ended. */
+export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void) {
+  let alerts: StaffAlert[] = [];
+
+  function stateText(alert: StaffAlert): string {
+    if (alert.state === "scheduled" && alert.publishAt) return page.t("state-scheduled", { when: page.when(alert.publishAt) });
+    const key: MessageKey = `state-${alert.state}`;
+    return alert.state === "published" ? `${page.t(key)} · ${alert.date}` : page.t(key);
+  }
+
+  function historyLine(event: StaffAlert["history"][number]): string {
+    const when = page.when(event.at);
+    if (event.actor === "" && event.action === "published") return page.t("history-published-on-time", { when });
+    const actor = event.actor === "token" ? page.t("actor-token") : event.actor;
+    return page.t(historyKeys[event.action], { actor, when });
+  }
+
+  function item(alert: StaffAlert): HTMLLIElement {
+    const entry = document.createElement("li");
+    entry.className = "alert-item";
+    const heading = Object.assign(document.createElement("h3"), { className: "alert-title", textContent: plainTitle(alert.title) });
+    entry.append(heading, paragraph("alert-state", stateText(alert)));
+    if (alert.endAt && (alert.state === "published" || alert.state === "scheduled" || alert.state === "draft")) {
+      entry.append(paragraph("alert-end", page.t("ends-at", { when: page.when(alert.endAt) })));
+    }
+    if (alert.titleEs !== "") entry.append(paragraph("alert-spanish", page.t("has-spanish")));
+    const history = document.createElement("ul");
+    history.className = "alert-history";
+    history.append(...alert.history.map((event) => Object.assign(document.createElement("li"), { textContent: historyLine(event) })));
+    entry.append(history);
+    if (alert.state === "withdrawn" || alert.state === "expired") return entry;
+    const actions = document.createElement("div");
+    actions.className = "actions";
+    const edit = Object.assign(document.createElement("button"), { type: "button", className: "quiet", textContent: page.t(alert.state === "published" ? "correct" : "edit") });
+    edit.addEventListener("click", () => onEdit(alert));
+    const withdraw = Object.assign(document.createElement("button"), { type: "button", className: "quiet", textContent: page.t("withdraw") });
+    withdraw.addEventListener("click", () => void withdrawAlert(alert, withdraw));
+    actions.append(edit, withdraw);
+    entry.append(actions);
+    return entry;
+  }
+
+  function render(): void {
+    for (const group of groups) {
+      const list = document.getElementById(group.id)!;
+      const held = alerts.filter((alert) => group.holds.includes(alert.state));
+      list.replaceChildren(...(held.length > 0 ? held.map(item) : [Object.assign(document.createElement("li"), { className: "empty", textContent: page.t("list-empty") })]));
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    alerts = await call<StaffAlert[]>("GET", "/api/notifications");
+    render();
+  }
+
+  async function withdrawAlert(alert: StaffAlert, button: HTMLButtonElement): Promise<void> {
+    const sure = await confirmInPage(page, "withdraw-heading", [page.t("withdraw-question", { title: plainTitle(alert.title) })], "withdraw-yes");
+    if (!sure) return;
+    await page.attempt(async () => {
+      try {
+        await call("DELETE", `/api/notifications/${alert.id}`);
+        page.say("withdrawn");
+      } finally {
+        await refresh();
+      }
+    }, button);
+  }
+
+  page.onLanguage(render);
+  return { refresh };
+}

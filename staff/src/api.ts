@@ -1,0 +1,60 @@
+import type { MessageKey } from "./messages.ts";
+
+/** A failure the page tells the person about, in their language, by the key of its message. */
+export class StaffProblem extends Error {
+  readonly key: MessageKey;
+  readonly status: number;
+  readonly detail: Record<string, string>;
+
+  constructor(key: MessageKey, status = 0, detail: Record<string, string> = {}) {
+    super(key);
+    this.key = key;
+    this.status = status;
+    this.detail = detail;
+  }
+}
+
+// What a 400 names, as the form knows it.
+const fieldProblems: Record<string, MessageKey> = {
+  title: "problem-title",
+  titleEs: "problem-titleEs",
+  content: "problem-content",
+  contentEs: "problem-content",
+  link: "problem-link",
+  publishAt: "problem-publishAt",
+  endAt: "problem-endAt",
+};
+
+let csrfToken = "";
+
+/** The session's token that every change must carry, so that another site's page cannot make one. */
+export function useCsrfToken(token: string): void {
+  csrfToken = token;
+}
+
+/** Calls the staff API; answers the parsed body, or throws a StaffProblem. */
+export async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers["content-type"] = "application/json";
+  if (method !== "GET" && csrfToken !== "") headers["x-csrf-token"] = csrfToken;
+  let response: Response;
+  try {
+    response = await fetch(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), cache: "no-store", credentials: "same-origin" });
+  } catch {
+    throw new StaffProblem("problem-network");
+  }
+  if (response.ok) return (response.status === 204 ? undefined : await response.json()) as T;
+  const answer = (await response.json().catch(() => ({}))) as { error?: string };
+  const status = response.status;
+  if (status === 401) {
+    if (!path.startsWith("/api/staff/session")) window.dispatchEvent(new Event("staff-session-over"));
+    throw new StaffProblem("session-over", status);
+  }
+  if (status === 403) throw new StaffProblem("problem-cross-site", status);
+  if (status === 429) throw new StaffProblem("sign-in-throttled", status, { retryAfter: response.headers.get("retry-after") ?? "60" });
+  if (status === 503) throw new StaffProblem("problem-off", status);
+  if (status === 400) throw new StaffProblem(fieldProblems[answer.error ?? ""] ?? "problem-data", status);
+  if (status === 404) throw new StaffProblem("problem-gone", status);
+  if (status === 409) throw new StaffProblem("problem-state", status);
+  throw new StaffProblem("problem-server", status);
+}

@@ -1,0 +1,33 @@
+import { call } from "./api.ts";
+import { topicKeys, type TopicId } from "./alerts.ts";
+import type { Page } from "./page.ts";
+
+type Platform = "android" | "ios";
+
+interface Reach {
+  devices: Record<Platform, { ca: number; es: number }>;
+  push: Record<Platform, boolean>;
+}
+
+export const platformNames: Record<Platform, string> = { android: "Android", ios: "iPhone" };
+const platforms: Platform[] = ["android", "ios"];
+
+/** In plain words, who an alert published now, or at `publishAt`, would reach. */
+export async function reachLines(page: Page, publishAt: string | null, topics: TopicId[]): Promise<string[]> {
+  const query = topics.map((topic) => `topics=${encodeURIComponent(topic)}`).join("&");
+  const reach = await call<Reach>("GET", `/api/notifications/reach${query === "" ? "" : `?${query}`}`);
+  const total = platforms.reduce((sum, platform) => sum + reach.devices[platform].ca + reach.devices[platform].es, 0);
+  const lines = publishAt ? [page.t("confirm-later", { when: page.when(publishAt) })] : total > 0 ? [page.t("confirm-now")] : [];
+  if (total === 0) lines.push(page.t("confirm-none"));
+  for (const platform of platforms) {
+    const { ca, es } = reach.devices[platform];
+    if (ca + es === 0) continue;
+    lines.push(page.t("confirm-platform", { platform: platformNames[platform], count: page.number(ca + es), ca: page.number(ca), es: page.number(es) }));
+  }
+  if (topics.length > 0) lines.push(page.t("confirm-topics", { topics: topics.map((topic) => page.t(topicKeys[topic])).join(", ") }));
+  for (const platform of platforms) {
+    const { ca, es } = reach.devices[platform];
+    if (!reach.push[platform] && ca + es > 0) lines.push(page.t("confirm-push-off", { platform: platformNames[platform] }));
+  }
+  return lines;
+}
