@@ -8,7 +8,7 @@ import { loadConfig } from "../config/load.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../e2e/support/server-process.ts";
 import { openDatabase } from "../server/src/db.ts";
 import { NotificationStore } from "../server/src/notifications/notification-store.ts";
-import { staffTokenVariable } from "../server/src/staff-api/staff-api.ts";
+import { staffTokenVariable } from "../server/src/staff-api/staff-sign-in-hook.ts";
 import type { FakePushOrigins, Tally } from "./fake-push.ts";
 import { errorText, type Bench, type Figure } from "./figures.ts";
 import { failedAnswers, registrationRequests } from "./load.ts";

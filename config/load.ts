@@ -10,6 +10,28 @@ export interface RequestLimit {
   timeWindowMs: number;
 }
 
+/** Password guessing: failures counted for one window, refused per client and per name from one client, slowed per name. */
+export interface StaffSignInLimits {
+  failureWindowMs: number;
+  maxFailuresPerClient: number;
+  maxFailuresPerNameAndClient: number;
+  delayMsPerFailure: number;
+  maxDelayMs: number;
+}
+
+/** An OpenID Connect provider through which staff may sign in; off while `issuer` is empty. */
+export interface IdentityProviderSettings {
+  issuer: string;
+  clientId: string;
+  label: string;
+  redirectURL: string;
+  scope: string;
+  nameClaim: string;
+  namePrefix: string;
+  /** A claim that must hold the value (or an array of them holding it); no check while `name` is empty. */
+  requiredClaim: { name: string; value: string };
+}
+
 export interface ServerConfig {
   port: number;
   databasePath: string;
@@ -45,6 +67,7 @@ export interface ServerConfig {
   backups: { folder: string; intervalMinutes: number; keep: number };
   stop: { graceMs: number };
   retention: { registrationDays: number };
+  staff: { sessionHours: number; signIn: StaffSignInLimits; identityProvider: IdentityProviderSettings };
 }
 
 export interface DeploymentConfig {

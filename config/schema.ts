@@ -18,6 +18,8 @@ function section(properties: Record<string, unknown>) {
 }
 
 const linkRow = section({ ca: text, es: text, url: absoluteAddress });
+// http only to the machine itself, where a test or a provider on the same host answers.
+const providerAddress = "(https://[^\\s/?#]+|http://(127\\.0\\.0\\.1|localhost|\\[::1\\])(:\\d+)?)";
 const requestLimit = section({ max: { type: "integer", minimum: 1 }, timeWindowMs: { type: "integer", minimum: 1 } });
 
 export const configSchema = section({
@@ -113,6 +115,27 @@ export const configSchema = section({
     backups: section({ folder: { type: "string" }, intervalMinutes: count, keep: { type: "integer", minimum: 1 } }),
     stop: section({ graceMs: { type: "integer", minimum: 1 } }),
     retention: section({ registrationDays: { type: "integer", minimum: 1 } }),
+    staff: section({
+      sessionHours: { type: "integer", minimum: 1, maximum: 24 },
+      signIn: section({
+        failureWindowMs: { type: "integer", minimum: 1 },
+        maxFailuresPerClient: { type: "integer", minimum: 1 },
+        maxFailuresPerNameAndClient: { type: "integer", minimum: 1 },
+        delayMsPerFailure: count,
+        maxDelayMs: count,
+      }),
+      // An empty issuer leaves the identity provider off.
+      identityProvider: section({
+        issuer: { type: "string", pattern: `^(${providerAddress}(/[^\\s]*)?)?$` },
+        clientId: { type: "string" },
+        label: { type: "string" },
+        redirectURL: { type: "string", pattern: `^(${providerAddress}(/[^\\s]*)?/api/staff/identity-provider/callback)?$` },
+        scope: { type: "string", pattern: "^openid( [!-~]+)*$" },
+        nameClaim: text,
+        namePrefix: { type: "string" },
+        requiredClaim: section({ name: { type: "string" }, value: { type: "string" } }),
+      }),
+    }),
   }),
   // Letters and digits in dotted segments: what both Android and iOS accept as an application id.
   native: section({ appId: { type: "string", pattern: "^[A-Za-z][A-Za-z0-9]*(\\.[A-Za-z][A-Za-z0-9]*)+$" } }),

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { removeTempFolder, startServer } from "../support/server-process.ts";
-import { staffTokenVariable } from "../../server/src/staff-api/staff-api.ts";
+import { staffTokenVariable } from "../../server/src/staff-api/staff-sign-in-hook.ts";
 import { expect, test as base } from "../support/test.ts";
 
 // Publishing changes the alert list that every other browser test reads, so this test runs

@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { pino } from "pino";
+import cookie from "@fastify/cookie";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DeploymentConfig } from "../../config/load.ts";
 import { capRequestsPerForwardedClient, connectionTimeouts } from "./connection-limits.ts";
@@ -21,8 +22,13 @@ import { ReadingPool } from "./reading/reading-pool.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { securityHeaders } from "./security-headers.ts";
 import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
+import { identityProviderOf } from "./staff-api/identity-provider.ts";
+import { SignInThrottle } from "./staff-api/sign-in-throttle.ts";
+import { StaffAccounts } from "./staff-api/staff-accounts.ts";
 import { staffApi } from "./staff-api/staff-api.ts";
 import { staffPage } from "./staff-api/staff-page.ts";
+import { staffSessionApi } from "./staff-api/staff-session-api.ts";
+import { StaffSessions } from "./staff-api/staff-sessions.ts";
 import { webApp } from "./web-app.ts";
 import { redactSecrets } from "./log-redaction.ts";
 
@@ -33,8 +39,10 @@ export interface ServerOptions {
   appDist?: string;
   /** Log requests (with their secrets redacted) to standard output. */
   log?: boolean;
-  /** The token that the staff page sends; publishing is refused without one. */
+  /** The token that scripts send to publish; without it only signed-in staff can. */
   staffToken?: string;
+  /** The identity provider's client secret; sign-in through it is off without one. */
+  identityProviderSecret?: string;
   /** Deliver published alerts to each platform's devices; without any they are only stored. */
   pushSenders?: PushSenders;
   /** The token for /metrics on the main port; without it (and without a metrics port) no metrics are kept. */
@@ -116,7 +124,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook("onReady", async () => fanOuts.resume());
   app.addHook("onClose", async () => fanOuts.stop(options.config.server.stop.graceMs));
-  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, fanOuts, timeZone, failedSignIns: rateLimits.failedStaffSignIns });
+  const { staff } = options.config.server;
+  const sessions = new StaffSessions(options.db, staff.sessionHours * 3_600_000, databaseFile);
+  await app.register(cookie);
+  await app.register(staffSessionApi, {
+    prefix: "/api",
+    accounts: new StaffAccounts(options.db),
+    sessions,
+    throttle: new SignInThrottle(options.db, staff.signIn, databaseFile),
+    identityProvider: identityProviderOf(staff.identityProvider, options.identityProviderSecret, app.log),
+  });
+  const signIn = { staffToken, failedTokens: rateLimits.failedStaffSignIns, sessions };
+  await app.register(staffApi, { prefix: "/api", store, signIn, pushSenders, fanOuts, timeZone });
   await app.register(staffPage);
 
   // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
 import { metricsTokenVariable } from "../../src/operations/metrics-route.ts";
-import { staffTokenVariable } from "../../src/staff-api/staff-api.ts";
+import { staffTokenVariable } from "../../src/staff-api/staff-sign-in-hook.ts";
 import { removeTempFolder, startServer, type ServerProcess } from "../../../e2e/support/server-process.ts";
 
 const { apiKey } = loadConfig().app;

@@ -5,7 +5,7 @@ import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import type { PushSenders } from "../../src/push/push-sender.ts";
-import { staffTokenVariable } from "../../src/staff-api/staff-api.ts";
+import { staffTokenVariable } from "../../src/staff-api/staff-sign-in-hook.ts";
 import { previewWindow } from "../../src/staff-api/staff-page.ts";
 import { teaserFit } from "../../../common/teaser-fit.ts";
 import { removeTempFolder, startServer, type ServerProcess } from "../../../e2e/support/server-process.ts";
