@@ -9,7 +9,7 @@ const attributes = (request: FastifyRequest) =>
 export const sessionIdOf = (request: FastifyRequest): string | undefined => request.cookies[name];
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string, expiresAt: number): void {
-  reply.setCookie(name, id, { ...attributes(request), maxAge: Math.floor((expiresAt - Date.now()) / 1000) });
+  reply.setCookie(name, id, { ...attributes(request), maxAge: Math.round((expiresAt - Date.now()) / 1000) });
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
