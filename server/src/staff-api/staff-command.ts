@@ -49,8 +49,9 @@ async function newPassword(): Promise<string> {
   return password;
 }
 
-async function run(action: string | undefined, typedName: string | undefined): Promise<string> {
+async function run([action, typedName, ...more]: string[]): Promise<string> {
   if (!action || !["add", "remove", "reset"].includes(action) || !typedName) throw new StaffAccountError(usage);
+  if (more.length > 0) throw new StaffAccountError("the command takes a name only: the password is asked for, never given on the command line");
   const name = foldName(typedName);
   const problem = nameProblem(name);
   if (problem) throw new StaffAccountError(problem);
@@ -73,8 +74,8 @@ async function run(action: string | undefined, typedName: string | undefined): P
   }
 }
 
-run(process.argv[2], process.argv[3]).then(
-  (done) => console.log(done),
+run(process.argv.slice(2)).then(
+  (done) => process.stdout.write(`${done}\n`),
   (error: unknown) => {
     if (error instanceof StaffAccountError) {
       console.error(error.message === usage ? usage : `Nothing changed: ${error.message}.`);
