@@ -31,6 +31,7 @@ export async function startIdentityProvider(redirectURL: string): Promise<TestId
     scopes: ["openid", "profile", "groups"],
     pkce: { required: () => true },
     cookies: { keys: ["cookie-key-for-the-tests-only"] },
+    ttl: { Interaction: 600, Session: 3600, Grant: 3600, AccessToken: 600, IdToken: 600 },
     findAccount: (_context, login) => ({
       accountId: login,
       claims: () => ({ sub: login, preferred_username: login, name: login, groups: login === outsider ? [] : [staffGroup] }),
