@@ -12,8 +12,6 @@ export interface PendingSignIn {
   codeVerifier: string;
 }
 
-/** The provider did not sign the person in, or not as someone who may publish; the reason is for the log. */
-export class IdentityProviderRefusal extends Error {}
 
 // Below the time that a client has for its request, so that a slow provider is answered as a failure.
 const providerTimeoutSeconds = 10;
@@ -47,7 +45,7 @@ export class IdentityProvider {
       })
       .catch((error: unknown) => {
         this.#configuration = undefined;
-        throw new IdentityProviderRefusal(`the provider's metadata cannot be read: ${(error as Error).message}`);
+        throw new Error(`the provider's metadata cannot be read: ${(error as Error).message}`);
       });
     return this.#configuration;
   }
@@ -69,21 +67,20 @@ export class IdentityProvider {
 
   /**
    * The name of the person whom the provider sent back with `query` (the callback's query string),
-   * with the prefix of the settings; throws an IdentityProviderRefusal.
+   * with the prefix of the settings; throws, with the reason, when the provider did not sign the person
+   * in or not as someone who may publish.
    */
   async finish(query: string, pending: PendingSignIn): Promise<string> {
     const configuration = await this.#discovered();
     const returned = new URL(this.#settings.redirectURL);
     returned.search = query;
-    const claims = await this.#claims(configuration, returned, pending).catch((error: unknown) => {
-      throw error instanceof IdentityProviderRefusal ? error : new IdentityProviderRefusal((error as Error).message);
-    });
+    const claims = await this.#claims(configuration, returned, pending);
     const { nameClaim, namePrefix, requiredClaim } = this.#settings;
     const name = claims[nameClaim];
-    if (typeof name !== "string" || name.trim() === "") throw new IdentityProviderRefusal(`the provider gave no ${nameClaim}`);
+    if (typeof name !== "string" || name.trim() === "") throw new Error(`the provider gave no ${nameClaim}`);
     const actor = `${namePrefix}${name.trim()}`;
     if (requiredClaim.name !== "" && !holds(claims[requiredClaim.name], requiredClaim.value)) {
-      throw new IdentityProviderRefusal(`${actor} is not allowed: ${requiredClaim.name} does not hold ${requiredClaim.value}`);
+      throw new Error(`${actor} is not allowed: ${requiredClaim.name} does not hold ${requiredClaim.value}`);
     }
     return actor;
   }
@@ -97,7 +94,7 @@ export class IdentityProvider {
       idTokenExpected: true,
     });
     const fromToken = tokens.claims();
-    if (fromToken === undefined) throw new IdentityProviderRefusal("the provider sent no ID token");
+    if (fromToken === undefined) throw new Error("the provider sent no ID token");
     const fromUserInfo = configuration.serverMetadata().userinfo_endpoint
       ? await oidc.fetchUserInfo(configuration, tokens.access_token, fromToken.sub)
       : {};

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { LRUCache } from "lru-cache";
 import { crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
-import { IdentityProviderRefusal, type IdentityProvider, type PendingSignIn } from "./identity-provider.ts";
+import type { IdentityProvider, PendingSignIn } from "./identity-provider.ts";
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from "./session-cookie.ts";
 import type { SignInThrottle } from "./sign-in-throttle.ts";
 import { maximumPasswordLength, type StaffAccounts } from "./staff-accounts.ts";
@@ -106,6 +106,7 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
     return reply.code(204).send();
   });
 
+  // Whatever goes wrong between this server and the provider is the person's failed sign-in; its reason is for the operator.
   const failed = (request: FastifyRequest, reply: FastifyReply, reason: string) => {
     request.log.warn({ client: request.ip, reason }, "staff sign-in through the identity provider failed");
     return reply.redirect(signInFailed, 302);
@@ -119,8 +120,7 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
     try {
       started = await identityProvider.start();
     } catch (error) {
-      if (!(error instanceof IdentityProviderRefusal)) throw error;
-      return failed(request, reply, error.message);
+      return failed(request, reply, (error as Error).message);
     }
     const key = randomBytes(32).toString("base64url");
     pending.set(key, started.pending);
@@ -141,8 +141,7 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
     try {
       actor = await identityProvider.finish(query, started);
     } catch (error) {
-      if (!(error instanceof IdentityProviderRefusal)) throw error;
-      return failed(request, reply, error.message);
+      return failed(request, reply, (error as Error).message);
     }
     const opened = sessions.open(actor, "identity-provider");
     setSessionCookie(request, reply, opened.id, opened.session.expiresAt);
