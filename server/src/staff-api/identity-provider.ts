@@ -12,7 +12,6 @@ export interface PendingSignIn {
   codeVerifier: string;
 }
 
-
 // Below the time that a client has for its request, so that a slow provider is answered as a failure.
 const providerTimeoutSeconds = 10;
 
@@ -41,7 +40,7 @@ export class IdentityProvider {
     this.#configuration ??= oidc
       .discovery(issuer, this.#settings.clientId, undefined, oidc.ClientSecretBasic(this.#clientSecret), {
         timeout: providerTimeoutSeconds,
-        ...(issuer.protocol === "http:" && loopbackHosts.has(issuer.host.replace(/:\d+$/, "")) && { execute: [oidc.allowInsecureRequests] }),
+        ...(issuer.protocol === "http:" && loopbackHosts.has(issuer.hostname) && { execute: [oidc.allowInsecureRequests] }),
       })
       .catch((error: unknown) => {
         this.#configuration = undefined;
