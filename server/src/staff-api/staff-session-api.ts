@@ -82,6 +82,8 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
       return reply.code(401).send({ error: "sign-in", message: "wrong name or password" });
     }
     admitted.passed();
+    // A sign-in replaces the session that this browser had.
+    sessions.end(sessionIdOf(request));
     const opened = sessions.open(account, "password", account);
     setSessionCookie(request, reply, opened.id, opened.session.expiresAt);
     request.log.info({ client, account }, "staff signed in with a password");
@@ -143,6 +145,7 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
     } catch (error) {
       return failed(request, reply, (error as Error).message);
     }
+    sessions.end(sessionIdOf(request));
     const opened = sessions.open(actor, "identity-provider");
     setSessionCookie(request, reply, opened.id, opened.session.expiresAt);
     request.log.info({ client: request.ip, actor }, "staff signed in through the identity provider");

@@ -55,6 +55,13 @@ describe("signing in with a password", () => {
     expect(JSON.stringify(db.prepare("SELECT * FROM staff_accounts").all())).not.toContain(password);
   });
 
+  it("replaces the session that the browser had: its old cookie signs nothing in", async () => {
+    const before = await signedIn(app, "joan");
+    const again = await app.inject({ method: "POST", url: "/api/staff/session", headers: { ...sameOrigin, cookie: before.cookie }, payload: { name: "marta.puig", password } });
+    expect((await session(cookieFrom(again))).json()).toMatchObject({ name: "marta.puig" });
+    expect((await session(before.cookie)).statusCode).toBe(401);
+  });
+
   it.each([
     { through: "a trusted proxy that says https", proxies: ["127.0.0.1"], secure: true },
     { through: "an untrusted client that says https", proxies: [], secure: false },
