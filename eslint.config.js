@@ -20,6 +20,23 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: ["../*", "node:*"] }] },
   },
   {
+    // What ships never leans on test, benchmark or build code.
+    files: ["app/src/**", "server/src/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "(^|/)(app/test|server/test|test-support|e2e|bench|scripts)(/|$)|^\\.\\./(\\.\\./)*(test|test-support|e2e|bench|scripts)/",
+              message: "Shipped code may not import test, benchmark or build code.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["app/src/platform/**", "bench/**", "scripts/**", "e2e/**"],
     rules: { "no-console": "off" },
   },

@@ -1,6 +1,6 @@
 // The apps that the phone figures compare: ours as the server ships it, and the two Ionic reference shells.
 import type { ScreenId } from "../app/src/shell/catalogue.ts";
-import { removeTempFolder, startServer } from "../e2e/support/server-process.ts";
+import { removeTempFolder, startServer } from "../test-support/server-process.ts";
 import { serveShell, shells, type Served } from "./reference-shell.ts";
 import { routeOf, storedNewsKey } from "./reference/routes.ts";
 

@@ -3,9 +3,9 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { projectRoot } from "../e2e/support/server-process.ts";
-import type { Figure } from "./figures.ts";
-import { underLoad } from "./load.ts";
+import { projectRoot } from "../test-support/server-process.ts";
+import { loadKeys, underLoad } from "./load.ts";
+import type { Measured } from "./server-figures.ts";
 
 export interface BareServer {
   /** The address of the route. */
@@ -47,17 +47,15 @@ export async function startBareRoute(path: string, contentType: string, body: st
  * Beside a route of the server that answered `ours` requests per second: a bare route answering the same bytes,
  * loaded alike, and the share of it that ours reaches.
  */
-export async function besideBareRoute(name: string, url: string, ours: number, target: number): Promise<Figure[]> {
+export async function besideBareRoute(name: string, url: string, ours: number): Promise<Measured> {
   const answer = await fetch(url);
   if (!answer.ok) throw new Error(`${name} answered ${answer.status}`);
   const body = Buffer.from(await answer.arrayBuffer());
   const bare = await startBareRoute(new URL(url).pathname + new URL(url).search, answer.headers.get("content-type") ?? "text/plain", body);
   try {
     const result = await underLoad({ url: bare.url });
-    return [
-      { label: `a bare Fastify route answering the same ${body.length} bytes from memory, requests per second`, unit: "req/s", value: result.requests.average },
-      { label: `${name} as a share of the bare route`, unit: "share", value: ours / result.requests.average, target: { atLeast: target } },
-    ];
+    const keys = loadKeys(name);
+    return { [keys.bareBytes]: body.length, [keys.bare]: result.requests.average, [keys.share]: ours / result.requests.average };
   } finally {
     await bare.stop();
   }

@@ -2,7 +2,7 @@
 // alone take their time over. Its selectors are those of our app.
 import fastify from "fastify";
 import { actualityMenuEntries } from "../app/src/shell/catalogue.ts";
-import type { TapTarget } from "./start-tap.ts";
+import type { TapTarget } from "./home-taps.ts";
 
 const entries = actualityMenuEntries.map((entry) => `<li><a href="#${entry.target}">${entry.label.text}</a></li>`).join("");
 

@@ -4,7 +4,7 @@
 //   node --import tsx bench/fan-out-server.ts <database file> <fake push origins as JSON>
 // It prints its address once it listens; the staff token is ORVANTA_STAFF_TOKEN.
 import { loadConfig } from "../config/load.ts";
-import { withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { withoutRequestLimits } from "../test-support/server-process.ts";
 import { buildServer } from "../server/src/app.ts";
 import { openDatabase } from "../server/src/db.ts";
 import { startPushThread } from "../server/src/push/push-thread.ts";

@@ -5,24 +5,28 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import autocannon, { type Options, type Result } from "autocannon";
 import { loadConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, tempDatabasePath } from "../e2e/support/server-process.ts";
+import { projectRoot, removeTempFolder, tempDatabasePath } from "../test-support/server-process.ts";
 import { openDatabase } from "../server/src/db.ts";
 import { NotificationStore } from "../server/src/notifications/notification-store.ts";
 import { staffTokenVariable } from "../server/src/staff-api/staff-sign-in-hook.ts";
 import type { FakePushOrigins, Tally } from "./fake-push.ts";
-import { errorText, type Bench, type Figure } from "./figures.ts";
-import { failedAnswers, registrationRequests } from "./load.ts";
+import { errorText } from "./figures.ts";
+import { loadMeasured, registrationRequests } from "./load.ts";
+import type { Measured, ServerBench } from "./server-figures.ts";
 
-const devices = 100_000;
+export const devices = 100_000;
 /** One in this many tokens is answered as gone, so that the deletions are part of the run. */
-const goneEvery = 500;
-const batchDelayMs = 300;
+export const goneEvery = 500;
+export const batchDelayMs = 300;
 /** Clients asking for the alerts during the fan-out, each at a steady pace. */
-const askingClients = 10;
-const askingIntervalMs = 10;
+export const askingClients = 10;
+export const askingIntervalMs = 10;
 /** A fan-out still under way after this is reported as not finished. */
 const fanOutDeadlineMs = 60_000;
-const surgeConnections = 50;
+export const surgeConnections = 50;
+/** The names of the requests measured while the fan-out runs and in the surge after it. */
+export const duringFanOut = "GET /api/get-notifications/ during the fan-out";
+export const surgeLoads = { notifications: "surge: GET /api/get-notifications/", registration: "surge: POST /api/register-device" };
 const staffToken = "bench-staff-token-0123456789";
 
 /** autocannon's options for a fixed number of requests, which bench/autocannon.d.ts does not declare. */
@@ -131,7 +135,7 @@ async function tallyOf(origin: string): Promise<Tally> {
   }
 }
 
-async function fanOutFigures(baseURL: string, serverPid: number, origins: FakePushOrigins, apiKey: string): Promise<Figure[]> {
+async function fanOutMeasured(baseURL: string, serverPid: number, origins: FakePushOrigins, apiKey: string): Promise<Measured> {
   const notificationsURL = `${baseURL}/api/get-notifications/?apikey=${apiKey}`;
   // Warmed up first, so that the growth is the fan-out's and not the first requests'.
   const warm = askAllTheWhile(notificationsURL);
@@ -173,19 +177,19 @@ async function fanOutFigures(baseURL: string, serverPid: number, origins: FakePu
   const tallies = [await tallyOf(origins.fcm), await tallyOf(origins.apns)];
   const reached = tallies.reduce((sum, tally) => sum + tally.tokens, 0);
   const repeats = tallies.reduce((sum, tally) => sum + tally.repeats, 0);
-  return [
-    { label: `fan-out to ${devices.toLocaleString("en")} devices, half FCM and half APNs, ${batchDelayMs} ms a batch`, unit: "ms", value: finishedMs, target: { atMost: 10_000 } },
-    { label: "server memory growth during the fan-out (resident, peak less before)", unit: "bytes", value: peak - before, target: { atMost: 100 * 1024 * 1024 } },
-    { label: `GET /api/get-notifications/ during the fan-out (${askingClients} clients, one request each every ${askingIntervalMs} ms), p99 latency`, unit: "ms", value: percentile99(latencies), target: { atMost: 50 } },
-    { label: "GET /api/get-notifications/ during the fan-out, requests answered", unit: "count", value: latencies.length },
-    ...(failed > 0 ? [{ label: "GET /api/get-notifications/ during the fan-out, failed answers", unit: "count" as const, value: failed, target: { atMost: 0 } }] : []),
-    { label: "devices the fake push services never received", unit: "count", value: devices - reached, target: { atMost: 0 } },
-    { label: "alerts a device received twice", unit: "count", value: repeats, target: { atMost: 0 } },
-  ];
+  return {
+    "fan-out": finishedMs,
+    "memory growth": peak - before,
+    [`${duringFanOut}/p99`]: percentile99(latencies),
+    [`${duringFanOut}/answered`]: latencies.length,
+    [`${duringFanOut}/failed`]: failed,
+    "never received": devices - reached,
+    "received twice": repeats,
+  };
 }
 
 /** 100,000 phones opening the app: each asks for the alerts and registers, as fast as the server answers them. */
-async function surgeFigures(baseURL: string, apiKey: string): Promise<Figure[]> {
+async function surgeMeasured(baseURL: string, apiKey: string): Promise<Measured> {
   const start = performance.now();
   const [notifications, registrations] = await Promise.all([
     cannon({ url: `${baseURL}/api/get-notifications/?apikey=${apiKey}`, connections: surgeConnections, amount: devices }),
@@ -196,25 +200,15 @@ async function surgeFigures(baseURL: string, apiKey: string): Promise<Figure[]> 
       requests: registrationRequests(apiKey, (n) => ({ platform: n % 2 ? "android" : "ios", regid: `surge${n}:${"y".repeat(140)}` })),
     }),
   ]);
-  const elapsedMs = performance.now() - start;
-  const figures: Figure[] = [
-    { label: `${devices.toLocaleString("en")} phones opening the app (${surgeConnections} + ${surgeConnections} connections), all answered`, unit: "ms", value: elapsedMs, target: { atMost: 5 * 60 * 1000 } },
-  ];
-  for (const [name, result] of [
-    ["surge: GET /api/get-notifications/", notifications],
-    ["surge: POST /api/register-device", registrations],
-  ] as const) {
-    figures.push(
-      { label: `${name}, requests per second`, unit: "req/s", value: result.requests.average },
-      { label: `${name}, p99 latency`, unit: "ms", value: result.latency.p99 },
-      ...failedAnswers(name, result),
-    );
-  }
-  return figures;
+  return {
+    surge: performance.now() - start,
+    ...loadMeasured(surgeLoads.notifications, notifications),
+    ...loadMeasured(surgeLoads.registration, registrations),
+  };
 }
 
-export const fanOutBench: Bench = {
-  title: `Fan-out to ${devices.toLocaleString("en")} devices through fake FCM and APNs on loopback (HTTP/2, every request answered after ${batchDelayMs} ms, one token in ${goneEvery} gone), then ${devices.toLocaleString("en")} phones opening the app`,
+export const fanOutBench: ServerBench = {
+  name: "fan-out",
   async run() {
     const { apiKey } = loadConfig().app;
     const databasePath = tempDatabasePath();
@@ -229,7 +223,7 @@ export const fanOutBench: Bench = {
       }
       const server = await started("bench/fan-out-server.ts", [databasePath, JSON.stringify(origins)], { [staffTokenVariable]: staffToken });
       children.push(server.child);
-      return [...(await fanOutFigures(server.line, server.child.pid!, origins, apiKey)), ...(await surgeFigures(server.line, apiKey))];
+      return { ...(await fanOutMeasured(server.line, server.child.pid!, origins, apiKey)), ...(await surgeMeasured(server.line, apiKey)) };
     } catch (error) {
       throw new Error(`fan-out bench: ${errorText(error)}`);
     } finally {

@@ -4,13 +4,13 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
+import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
 import { maxEntries } from "../server/src/feed-service/feed-entries.ts";
-import type { Bench } from "./figures.ts";
+import type { ServerBench } from "./server-figures.ts";
 
-const concurrentLoads = 100;
+export const concurrentLoads = 100;
 /** A portal that takes this long to answer, so every load arrives while the first fetch is still under way. */
-const upstreamAnswerMs = 200;
+export const upstreamAnswerMs = 200;
 
 /** A loopback feed that counts the requests it gets. */
 async function countingFeed(): Promise<{ server: Server; host: string; hits: () => number }> {
@@ -30,8 +30,8 @@ const allowing = (config: DeploymentConfig, address: string): DeploymentConfig =
   server: { ...config.server, feeds: { ...config.server.feeds, allowedAddresses: [...config.server.feeds.allowedAddresses, address] } },
 });
 
-export const feedCoalescing: Bench = {
-  title: `Feed service, ${concurrentLoads} concurrent loads of one address on a fresh server, the upstream answering after ${upstreamAnswerMs} ms`,
+export const feedCoalescing: ServerBench = {
+  name: "coalescing",
   async run() {
     const upstream = await countingFeed();
     try {
@@ -46,11 +46,7 @@ export const feedCoalescing: Bench = {
             return response.ok;
           }),
         );
-        const failed = answers.filter((ok) => !ok).length;
-        return [
-          { label: `upstream fetches for ${concurrentLoads} concurrent cold loads of one address`, unit: "count", value: upstream.hits(), target: { atMost: 1 } },
-          ...(failed > 0 ? [{ label: "failed loads", unit: "count" as const, value: failed, target: { atMost: 0 } }] : []),
-        ];
+        return { "upstream fetches": upstream.hits(), "failed loads": answers.filter((ok) => !ok).length };
       } finally {
         await server.stop();
         removeTempFolder(server.databasePath);

@@ -23,17 +23,13 @@ export interface Figure {
 /** One table of the report. */
 export interface Section {
   title: string;
+  /** The heading of the section's notes in bench/method.md: what was measured how. */
+  method?: string;
   figures: Figure[];
-  /** Lines under the table: what was measured how, and what could not be measured. */
+  /** Lines under the table and the method's notes: what this run found beyond its figures. */
   notes: string[];
   /** What could not be measured, and why: any of it fails the bench. */
   failures?: string[];
-}
-
-/** A benchmark module: measures one thing and returns its figures. */
-export interface Bench {
-  title: string;
-  run(): Promise<Figure[]>;
 }
 
 export function median(values: number[]): number {

@@ -3,30 +3,32 @@ import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { removeTempFolder, startServer, withoutRequestLimits } from "../e2e/support/server-process.ts";
-import type { Bench, Figure } from "./figures.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
+import type { Measured, ServerBench } from "./server-figures.ts";
 
 const rss = (items: string): string => `<?xml version="1.0"?><rss version="2.0"><channel><title>F</title>${items}</channel></rss>`;
-const documents: Record<string, { label: string; body: string; contentType: string }> = {
-  "/many-items": {
+/** What the upstream answers at each path; the table of figures names each read by its label. */
+export const hostileDocuments = [
+  {
+    path: "/many-items",
     label: "a feed of 100,000 items (3.3 MB)",
     body: rss(Array.from({ length: 100_000 }, (_, index) => `<item><title>${index}</title></item>`).join("")),
     contentType: "application/rss+xml",
   },
-  "/many-links": {
+  {
+    path: "/many-links",
     label: "a feed of one item with 40,000 relative links (0.8 MB)",
     body: rss(`<item><title>T</title><description><![CDATA[${'<a href="x/y">l</a>'.repeat(40_000)}]]></description></item>`),
     contentType: "application/rss+xml",
   },
-  "/huge.csv": { label: "a worksheet of 440,000 rows (4.8 MB)", body: `æestatæ,ætítolæ\n${"Publicat,a\n".repeat(440_000)}`, contentType: "text/csv" },
-};
+  { path: "/huge.csv", label: "a worksheet of 440,000 rows (4.8 MB)", body: `æestatæ,ætítolæ\n${"Publicat,a\n".repeat(440_000)}`, contentType: "text/csv" },
+];
 const hostileKey = "9zY8xW7vU6tS5rQ4pO3nM2lK1jI0hG9fE8dC7bA6zY5x";
-const probeEveryMs = 10;
-const targetMs = 50;
+export const probeEveryMs = 10;
 
 async function hostileUpstream(): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
-    const document = documents[request.url ?? ""];
+    const document = hostileDocuments.find(({ path }) => path === request.url);
     if (!document) return void response.writeHead(404).end();
     response.writeHead(200, { "content-type": document.contentType }).end(document.body);
   });
@@ -71,25 +73,22 @@ function peakMemoryOf(pid: number | undefined): number | undefined {
   return kilobytes === undefined ? undefined : Number(kilobytes) * 1024;
 }
 
-export const hostileReads: Bench = {
-  title: `Alert list while the feed service reads a huge feed or worksheet: the slowest of its answers, asked every ${probeEveryMs} ms during each read`,
+export const hostileReads: ServerBench = {
+  name: "hostile",
   async run() {
     const upstream = await hostileUpstream();
     const server = await startServer({ config: hostileConfig(upstream.origin) });
     try {
-      const figures: Figure[] = [];
-      const loads: Array<[string, string]> = [
-        [documents["/many-items"]!.label, `${upstream.origin}/many-items`],
-        [documents["/many-links"]!.label, `${upstream.origin}/many-links`],
-        [documents["/huge.csv"]!.label, `${server.baseURL}/feeds/list/${hostileKey}/1/public/basic?alt=rss`],
-      ];
-      for (const [label, address] of loads) {
+      const measured: Measured = {};
+      for (const { path, label } of hostileDocuments) {
+        // The worksheet is read through the spreadsheet service, as the app asks for it.
+        const address = path.endsWith(".csv") ? `${server.baseURL}/feeds/list/${hostileKey}/1/public/basic?alt=rss` : `${upstream.origin}${path}`;
         const load = fetch(`${server.baseURL}/feeds/load?q=${encodeURIComponent(address)}&num=50`).then((response) => response.arrayBuffer());
-        figures.push({ label: `slowest alert-list answer while reading ${label}`, unit: "ms", value: await slowestProbeDuring(server.baseURL, load), target: { atMost: targetMs } });
+        measured[label] = await slowestProbeDuring(server.baseURL, load);
       }
       const peak = peakMemoryOf(server.child.pid);
-      if (peak !== undefined) figures.push({ label: "peak memory of the server process over the three reads, its reading threads included", unit: "bytes", value: peak });
-      return figures;
+      if (peak !== undefined) measured["peak memory"] = peak;
+      return measured;
     } finally {
       await server.stop();
       removeTempFolder(server.databasePath);

@@ -1,6 +1,6 @@
 // The load that every server figure is measured under, so that figures set side by side were loaded alike.
 import autocannon, { type Options, type Result } from "autocannon";
-import type { Figure } from "./figures.ts";
+import type { Measured } from "./server-figures.ts";
 
 export const connections = 50;
 export const seconds = 5;
@@ -30,8 +30,11 @@ export function registrationRequests(apiKey: string, device: (n: number) => { pl
   ];
 }
 
-/** The answers that failed under load, as a figure that should be zero; none when all succeeded. */
-export function failedAnswers(name: string, result: Result): Figure[] {
-  const failed = result.errors + result.non2xx;
-  return failed > 0 ? [{ label: `${name}, failed answers`, unit: "count", value: failed, target: { atMost: 0 } }] : [];
+/** The keys under which a load's figures are measured (bench/load.ts). */
+export const loadKeys = (name: string) => ({ perSecond: `${name}/req/s`, p99: `${name}/p99`, failed: `${name}/failed`, bareBytes: `${name}/bare bytes`, bare: `${name}/bare req/s`, share: `${name}/share` });
+
+/** A load's requests per second, p99 latency and failed answers, under the keys of the figures' table. */
+export function loadMeasured(name: string, result: Result): Measured {
+  const keys = loadKeys(name);
+  return { [keys.perSecond]: result.requests.average, [keys.p99]: result.latency.p99, [keys.failed]: result.errors + result.non2xx };
 }

@@ -3,7 +3,7 @@ import { execFile } from "node:child_process";
 import { cpus, release, totalmem, type } from "node:os";
 import { promisify } from "node:util";
 import config from "../playwright.config.ts";
-import { projectRoot } from "../e2e/support/server-process.ts";
+import { projectRoot } from "../test-support/server-process.ts";
 
 const run = promisify(execFile);
 

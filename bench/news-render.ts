@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { loadConfig } from "../config/load.ts";
 import type { AppUnderTest } from "./apps.ts";
-import { newsEntries, unchangedNewsAnswer } from "./news-fixture.ts";
+import { newsEntries, unchangedNewsAnswer } from "./fixtures.ts";
 import { countMutations, idle, mutationsCounted, paintedWith, tapToPaint } from "./phone.ts";
 
 export interface HeldAnswer {

@@ -1,6 +1,9 @@
-// The phone that every browser figure is measured on, and the page probes that time it alike for both apps.
+// The phone that every browser figure is measured on, the page probes that time it alike for every app, and what
+// they record over a cold load: layout shift by phase and the heap after every screen.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from "@playwright/test";
+import { screenIds, type ScreenId } from "../app/src/shell/catalogue.ts";
 import config from "../playwright.config.ts";
+import type { AppUnderTest } from "./apps.ts";
 
 export const coldLoads = 7;
 export const cpuSlowdown = 4;
@@ -151,3 +154,44 @@ export const mutationsCounted = async (page: Page): Promise<number> => (await pa
 /** The layout shift since the page began, and what moved since the last call. */
 export const layoutShift = async (page: Page): Promise<{ total: number; sources: string[] }> =>
   (await page.evaluate("benchProbe.layoutShift()")) as { total: number; sources: string[] };
+
+// The layout shift of a cold load, phase by phase: what moved on the screen between one settled moment and the next.
+export interface PhaseShift {
+  shift: number;
+  /** The elements that moved, as tag, id and classes. */
+  sources: string[];
+}
+
+export interface ShiftLog {
+  /** Adds the shift since the last call, and what moved, to `phase`. */
+  note(phase: string): Promise<void>;
+  phases: Record<string, PhaseShift>;
+}
+
+export function shiftLog(page: Page): ShiftLog {
+  let noted = 0;
+  const phases: Record<string, PhaseShift> = {};
+  return {
+    phases,
+    async note(phase) {
+      const { total, sources } = await layoutShift(page);
+      const known = phases[phase] ?? { shift: 0, sources: [] };
+      phases[phase] = { shift: known.shift + total - noted, sources: [...new Set([...known.sources, ...sources])] };
+      noted = total;
+    },
+  };
+}
+
+// Every screen shown in turn, then the JavaScript heap once the garbage has been collected.
+/** `shown` runs once each screen has been painted, before the next one is shown. */
+export async function heapAfterEveryScreen(page: Page, cdp: CDPSession, app: AppUnderTest, shown: (id: ScreenId) => Promise<void>): Promise<number> {
+  for (const id of [...screenIds, "index-page" as const]) {
+    await page.evaluate(app.show(id));
+    await page.evaluate(paintedWith(app.screen(id)));
+    await shown(id);
+  }
+  await idle(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}

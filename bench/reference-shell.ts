@@ -4,7 +4,7 @@ import fastify from "fastify";
 import fastifyStatic from "@fastify/static";
 import { build } from "vite";
 import { loadConfig } from "../config/load.ts";
-import { projectRoot } from "../e2e/support/server-process.ts";
+import { projectRoot } from "../test-support/server-process.ts";
 import { maxEntries } from "../server/src/feed-service/feed-entries.ts";
 
 const referenceRoot = resolve(projectRoot, "bench/reference");

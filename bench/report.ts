@@ -61,11 +61,40 @@ function table(section: Section): string[] {
   return [row(header), row(header.map(() => "---")), ...rows, ""];
 }
 
-export function markdownReport(machine: string, sections: Section[], explanations: string): string {
+/**
+ * The notes of bench/method.md by their section's heading, each list item one note on one line, with every
+ * `{name}` filled in from `values`. Under a heading, a line that is neither a list item nor its indented
+ * continuation, or a name without a value, is an error: no note is dropped or goes out half written.
+ */
+export function methodNotes(markdown: string, values: Record<string, string>): Map<string, string[]> {
+  const notes = new Map<string, string[]>();
+  let current: string[] | undefined;
+  markdown.split("\n").forEach((line, index) => {
+    const heading = /^## (.+)$/.exec(line);
+    if (heading) notes.set(heading[1]!.trim(), (current = []));
+    else if (!current || line.trim() === "") return;
+    else if (line.startsWith("- ")) current.push(line.slice(2).trim());
+    else if (current.length > 0 && /^\s+\S/.test(line)) current[current.length - 1] += ` ${line.trim()}`;
+    else throw new Error(`bench/method.md, line ${index + 1}, is neither a note nor the continuation of one`);
+  });
+  for (const list of notes.values()) {
+    list.forEach((note, index) => {
+      list[index] = note.replace(/\{(\w+)\}/g, (_, name: string) => {
+        const value = values[name];
+        if (value === undefined) throw new Error(`bench/method.md names {${name}}, which the bench does not fill in`);
+        return value;
+      });
+    });
+  }
+  return notes;
+}
+
+export function markdownReport(machine: string, sections: Section[], method: Map<string, string[]>, explanations: string): string {
   const lines = ["# Benchmark report", "", machine, ""];
   for (const section of sections) {
     const failures = (section.failures ?? []).map((failure) => `could not be measured: ${failure}`);
-    lines.push(`## ${section.title}`, "", ...table(section), ...[...failures, ...section.notes].map((note) => `- ${note}`), "");
+    const notes = [...failures, ...((section.method && method.get(section.method)) ?? []), ...section.notes];
+    lines.push(`## ${section.title}`, "", ...table(section), ...notes.map((note) => `- ${note}`), "");
   }
   if (explanations.trim() !== "") lines.push(explanations.trim(), "");
   return lines.join("\n");

@@ -2,23 +2,24 @@
 // a figure that could not be measured fails the run, with the reason, once the report is written.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { projectRoot } from "../e2e/support/server-process.ts";
-import { apiThroughput } from "./api-throughput.ts";
+import { projectRoot } from "../test-support/server-process.ts";
 import { fanOutBench } from "./fan-out.ts";
 import { feedCoalescing } from "./feed-coalescing.ts";
-import { feedThroughput } from "./feed-throughput.ts";
 import { hostileReads } from "./hostile-reads.ts";
-import { errorText, type Bench, type Section } from "./figures.ts";
+import { errorText, type Section } from "./figures.ts";
 import { machineLine } from "./machine.ts";
 import { comparePhoneFigures } from "./phone-comparison.ts";
-import { staticThroughput } from "./static-throughput.ts";
-import { markdownReport } from "./report.ts";
+import { methodValues } from "./phone-figures.ts";
+import { markdownReport, methodNotes } from "./report.ts";
+import { serverFigures, serverMethodValues, type ServerBench } from "./server-figures.ts";
+import { apiThroughput, feedThroughput, staticThroughput } from "./throughput.ts";
 
 const reportPath = resolve(projectRoot, "bench/report.md");
+const methodPath = resolve(projectRoot, "bench/method.md");
 /** Written by hand after reading the figures: why the targets that are missed are missed. */
 const explanationsPath = resolve(projectRoot, "bench/explanations.md");
 
-const serverBenches: Bench[] = [apiThroughput, feedThroughput, feedCoalescing, hostileReads, staticThroughput, fanOutBench];
+const serverBenches: ServerBench[] = [apiThroughput, feedThroughput, feedCoalescing, hostileReads, staticThroughput, fanOutBench];
 
 async function phoneSections(): Promise<Section[]> {
   try {
@@ -28,19 +29,35 @@ async function phoneSections(): Promise<Section[]> {
   }
 }
 
-/** One table for the server; a module that cannot measure leaves a note why, and the others still run. */
+/** One table for the server, by the table of its figures; a bench that cannot measure says why, and the others still run. */
 async function serverSection(): Promise<Section> {
   const failures: string[] = [];
-  const section: Section = { title: "Server", figures: [], notes: [], failures };
+  const section: Section = { title: "Server", method: "Server", figures: [], notes: [], failures };
   for (const bench of serverBenches) {
     try {
-      section.figures.push(...(await bench.run()));
-      section.notes.push(bench.title);
+      const { figures, missing } = serverFigures(bench.name, await bench.run());
+      section.figures.push(...figures);
+      failures.push(...missing.map((label) => `${label}: the ${bench.name} bench measured nothing for it`));
     } catch (error) {
-      failures.push(`${bench.title}: ${errorText(error)}`);
+      failures.push(`the ${bench.name} bench: ${errorText(error)}`);
     }
   }
   return section;
+}
+
+/** The method's notes; a section whose notes are missing or half written fails the bench, as a figure would. */
+function methodOf(sections: Section[]): Map<string, string[]> {
+  let method = new Map<string, string[]>();
+  let problem = "no such heading in bench/method.md";
+  try {
+    method = methodNotes(readFileSync(methodPath, "utf8"), { ...methodValues, ...serverMethodValues });
+  } catch (error) {
+    problem = errorText(error);
+  }
+  for (const section of sections) {
+    if (section.method && !method.has(section.method)) (section.failures ??= []).push(`the notes of "${section.method}": ${problem}`);
+  }
+  return method;
 }
 
 async function main(): Promise<void> {
@@ -48,7 +65,7 @@ async function main(): Promise<void> {
   const machine = await machineLine();
   const sections = [...(await phoneSections()), await serverSection()];
   const explanations = existsSync(explanationsPath) ? readFileSync(explanationsPath, "utf8") : "";
-  const report = markdownReport(machine, sections, explanations);
+  const report = markdownReport(machine, sections, methodOf(sections), explanations);
   console.log(report);
   writeFileSync(reportPath, report);
   const failures = sections.flatMap((section) => section.failures ?? []);

@@ -28,9 +28,17 @@ describe("the deployment configuration", () => {
     [["app", "showDebugLogs"], "yes", "app.showDebugLogs"],
     [["app", "rssCat"], undefined, '"rssCat"'],
     [["server", "port"], "8080", "server.port"],
+    [["server", "apns", "environment"], "development", "server.apns.environment"],
+    [["server", "spreadsheets", "k"], ["a.csv", "b.csv", "c.csv"], "server.spreadsheets.k"],
+    [["server", "spreadsheets", "k"], ["a.csv", "b.csv", "c.csv", "d.csv", "e.csv"], "server.spreadsheets.k"],
   ])("names the bad field %j", (path, value, named) => {
     expect(() => validateConfig(withField(path, value), "test.json")).toThrow(ConfigError);
     expect(() => validateConfig(withField(path, value), "test.json")).toThrow(named);
+  });
+
+  it("ignores the $doc members that document a section, and leaves them out of the settings", () => {
+    const documented = withField(["server", "backups", "$doc"], { keep: "how many" });
+    expect(validateConfig(documented, "test.json").server.backups).toEqual(loadConfig().server.backups);
   });
 
   it("refuses a field it does not know", () => {

@@ -1,5 +1,5 @@
 import { loadConfig } from "../config/load.ts";
-import { removeTempFolder, startServer, withoutRequestLimits } from "./support/server-process.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
 
 /** Starts the real server with a fresh database for the whole run; the returned function stops it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

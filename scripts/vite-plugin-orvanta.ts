@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { loadConfig, projectRoot } from "../config/load.ts";
-import { messageTables, spanishScreenTable } from "../app/src/languages/tables.ts";
+import { messageTables, spanishScreenTable } from "./language-tables.ts";
 import { pageMarkup } from "../app/src/shell/page-markup.ts";
 import { pagePictures } from "./page-pictures.ts";
 import { nativePushConfigured } from "./native-push-config.ts";

@@ -12,6 +12,7 @@ import { capacitorExternalBrowser } from "./platform/external-browser.ts";
 import { httpFeedService } from "./platform/feed-service-client.ts";
 import { browserFrames } from "./platform/frames.ts";
 import { sessionHandover } from "./platform/handover.ts";
+import { browserIdle } from "./platform/idle.ts";
 import { fetchHttp } from "./platform/http.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
@@ -22,12 +23,12 @@ import { capacitorPushClient } from "./platform/push-client.ts";
 import { capacitorShareSheet } from "./platform/share-sheet.ts";
 import { capacitorSoundPlayer } from "./platform/sound-player.ts";
 import { browserWindowSize } from "./platform/window-size.ts";
-import { Application } from "./shell/application.ts";
+import { createApplication } from "./shell/application.ts";
 import { ScreenFramework } from "./shell/screen-framework.ts";
 import { resolveAddresses } from "./shell/settings.ts";
 import { bindOutsideLinks, openOutside } from "./ui/outside-links.ts";
 
-const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error));
+const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error), browserIdle);
 screens.showFirstScreen();
 // Taps are heard from the first frame: a screen tapped before start-up ends is shown, built, when it ends.
 screens.startNavigation();
@@ -59,7 +60,7 @@ async function start(): Promise<void> {
     debugLog: consoleDebugLog,
     handover: sessionHandover,
   };
-  const app = new Application(appSettings, ports, screens, messages);
+  const app = createApplication(appSettings, ports, screens, messages);
   // The page has its screens, styles and service clients by now: start-up need not wait for its images.
   app.onLoad();
   if (document.readyState === "complete") void keepOfflineCopy();

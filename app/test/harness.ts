@@ -1,8 +1,9 @@
 import defaults from "../../config/default.json" with { type: "json" };
 import { pagePictures } from "../../scripts/page-pictures.ts";
-import { messageTables, spanishScreenTable } from "../src/languages/tables.ts";
-import { fakePorts, type FakePorts } from "../src/platform/fakes.ts";
-import { Application } from "../src/shell/application.ts";
+import { messageTables, spanishScreenTable } from "../../scripts/language-tables.ts";
+import { fakePorts, type FakePorts } from "./support/fakes.ts";
+import { browserIdle } from "../src/platform/idle.ts";
+import { createApplication, type Application } from "../src/shell/application.ts";
 import { screenIds } from "../src/shell/catalogue.ts";
 import { pageMarkup } from "../src/shell/page-markup.ts";
 import { stampScreen } from "../src/shell/screen-templates.ts";
@@ -33,13 +34,13 @@ export function makeApp(
   if (!options.asLoaded) for (const id of screenIds) stampScreen(document, id);
   window.location.hash = "";
   const hookErrors: unknown[] = [];
-  const screens = new ScreenFramework(document, (_screen, error) => hookErrors.push(error));
+  const screens = new ScreenFramework(document, (_screen, error) => hookErrors.push(error), browserIdle);
   screens.showFirstScreen();
   screens.startNavigation();
   const ports = fakePorts(options.store);
   // Ports are handed to the features when the app is made: a test that changes one does it here.
   options.ports?.(ports);
-  return { app: new Application(settings, ports, screens, messageTables()), ports, screens, hookErrors };
+  return { app: createApplication(settings, ports, screens, messageTables()), ports, screens, hookErrors };
 }
 
 /**

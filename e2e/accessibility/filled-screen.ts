@@ -1,7 +1,8 @@
 // Opening a screen as a user finds it: in a language, with its list filled from demo content.
 import type { Page } from "@playwright/test";
 import type { ScreenId } from "../../app/src/shell/catalogue.ts";
-import { expectShown, openApp, storeKey } from "../support/app.ts";
+import { expectShown, openApp } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { expect } from "../support/test.ts";
 
 const filledLists: Partial<Record<ScreenId, string>> = {

@@ -1,7 +1,8 @@
 // The location screen's map without a network, with a slow one, and when the network comes back.
 import type { Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
-import { openApp, screen, storeKey } from "../support/app.ts";
+import { openApp, screen } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { mapScript, serveMapService } from "../support/map-service.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { expect, test } from "../support/test.ts";

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { openApp, storeKey, storedValue } from "../support/app.ts";
+import { openApp, storedValue } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { expect, test } from "../support/test.ts";
 
 // The phone's clock is fixed through the page's clock and its zone through the context.

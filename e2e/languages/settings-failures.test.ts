@@ -1,6 +1,7 @@
 // The settings screen when the notification API fails, answers late, or the store holds an odd value.
 import type { Page } from "@playwright/test";
-import { expectShown, link, openApp, screen, storeKey, storedValue } from "../support/app.ts";
+import { expectShown, link, openApp, screen, storedValue } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { expect, test } from "../support/test.ts";
 
 async function store(page: Page, values: Record<string, string>): Promise<void> {

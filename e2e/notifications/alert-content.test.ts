@@ -1,6 +1,7 @@
 // What an alert's outside HTML may and may not do to the app: the home teaser, the alerts screen's cards.
 import type { Page } from "@playwright/test";
-import { link, notificationsPath, openApp } from "../support/app.ts";
+import { link, openApp } from "../support/app.ts";
+import { notificationsPath } from "../../test-support/app-names.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { tableLayout, timetable, wideTimetable } from "../support/table-words.ts";
 import { expect, test } from "../support/test.ts";

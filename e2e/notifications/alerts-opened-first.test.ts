@@ -1,4 +1,4 @@
-import { notificationsPath, storeKey } from "../support/app.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { slowCpu } from "../support/early-taps.ts";
 import { expect, test } from "../support/test.ts";
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { apiKey, expectShown, link, notificationsPath, openApp, storeKey, storedValue } from "../support/app.ts";
+import { apiKey, expectShown, link, openApp, storedValue } from "../support/app.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { expect, test } from "../support/test.ts";
 
 function countNotificationFetches(page: Page): { count: number } {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { notificationsPath, storeKey } from "../support/app.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { slowCpu } from "../support/early-taps.ts";
 import { layoutShifts, recordLayoutShifts } from "../support/layout-shift.ts";
 import { expect, test } from "../support/test.ts";

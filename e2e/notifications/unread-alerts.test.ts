@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { notificationsPath, openApp, storeKey, storedValue } from "../support/app.ts";
+import { openApp, storedValue } from "../support/app.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { expect, test } from "../support/test.ts";
 
 const alert = (title: string) => ({ title, content: `<p>${title}</p>`, date: "23/12/2026 10:15", link: "" });

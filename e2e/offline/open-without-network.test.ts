@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expectShown, link, openApp, screen, storeKey } from "../support/app.ts";
+import { expectShown, link, openApp, screen } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { expect, test } from "../support/test.ts";
 
 // The one place where the app's service worker runs: everywhere else it would hide requests from page.route.

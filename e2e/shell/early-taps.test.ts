@@ -1,5 +1,6 @@
 import { earlyTapRecord, slowCpu, tapInFirstFrames } from "../support/early-taps.ts";
-import { openApp, storeKey } from "../support/app.ts";
+import { openApp } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { expect, test } from "../support/test.ts";
 
 // Whatever the user sees works from the first frame that shows it, on a slow phone, before start-up has ended too.

@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { clientSecretVariable } from "../../server/src/staff-api/identity-provider.ts";
-import { outsider, staffGroup, startIdentityProvider } from "../support/identity-provider.ts";
-import { freePort, removeTempFolder, startServer, withoutRequestLimits } from "../support/server-process.ts";
+import { outsider, staffGroup, startIdentityProvider } from "../../test-support/identity-provider.ts";
+import { freePort, removeTempFolder, startServer, withoutRequestLimits } from "../../test-support/server-process.ts";
 
 // The server and a real OpenID Connect provider, both on loopback, the provider under another host
 // name, so that its return is a navigation from another site, as at a city.

@@ -1,4 +1,5 @@
-import { apiKey, notificationsPath, openApp, storedValue } from "../support/app.ts";
+import { apiKey, openApp, storedValue } from "../support/app.ts";
+import { notificationsPath } from "../../test-support/app-names.ts";
 import { expect } from "../support/test.ts";
 import { signIn, test } from "./staff-server.ts";
 

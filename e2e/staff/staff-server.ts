@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { removeTempFolder, startServer } from "../support/server-process.ts";
+import { removeTempFolder, startServer } from "../../test-support/server-process.ts";
 import { staffTokenVariable } from "../../server/src/staff-api/staff-sign-in-hook.ts";
 import { expect, test as base } from "../support/test.ts";
 

@@ -1,13 +1,9 @@
 // What the browser tests share: opening the built app and reading what it shows and stores.
 import { expect, type Locator, type Page } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 
 export const apiKey = loadConfig().app.apiKey;
-
-export const notificationsPath = "/api/get-notifications/";
-
-/** The local store's key as Capacitor's web store writes it into localStorage. */
-export const storeKey = (key: string): string => `CapacitorStorage.${key}`;
 
 /** Where a link sits on a screen: its header, its content, or its footer bar. */
 export type Region = "header" | "main" | "nav";

@@ -1,6 +1,7 @@
 // Driving the built app in WebKit through WebDriver: what the WebKit tests share, as app.ts is for Chromium.
 import { expect } from "@playwright/test";
-import { linkSelector, notificationsPath, storeKey, type Region } from "./app.ts";
+import { linkSelector, type Region } from "./app.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { consoleProblemsKey, type Exchange, type Gateway } from "./gateway.ts";
 
 /** Polls a condition in the page: every check is a WebDriver round trip, and a tap waits on several. */

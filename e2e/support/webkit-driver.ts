@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { freePort } from "./server-process.ts";
+import { freePort } from "../../test-support/server-process.ts";
 
 export interface WebKitDriver {
   /** WebDriver's address: http://127.0.0.1:<port>. */

@@ -4,7 +4,7 @@ import { test as base, expect } from "@playwright/test";
 import { remote } from "webdriverio";
 import { loadConfig } from "../../config/load.ts";
 import { startGateway, type Gateway } from "./gateway.ts";
-import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "./server-process.ts";
+import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "../../test-support/server-process.ts";
 import { WebKitApp } from "./webkit-app.ts";
 import { miniBrowserPath, startWebKitDriver, type WebKitDriver } from "./webkit-driver.ts";
 

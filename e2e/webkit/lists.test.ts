@@ -1,4 +1,4 @@
-import { storeKey } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { tableLayout, timetable, wideTimetable } from "../support/table-words.ts";
 import { expect, poll, test } from "../support/webkit.ts";
 

@@ -1,12 +1,11 @@
 import { existsSync } from "node:fs";
-import { pino } from "pino";
 import cookie from "@fastify/cookie";
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import type { DeploymentConfig } from "../../config/load.ts";
 import { capRequestsPerForwardedClient, connectionTimeouts } from "./connection-limits.ts";
 import { DatabaseFile } from "./database-file.ts";
 import type { Db } from "./db.ts";
-import { demoPortal } from "./demo/demo-portal.ts";
+import { demoNewsPath, demoNewsQuery, demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
 import { operations, serverMetricsFor } from "./operations/operations.ts";
@@ -20,8 +19,9 @@ import { FanOutRecords } from "./push/fan-out-records.ts";
 import { FanOuts } from "./push/fan-outs.ts";
 import { ReadingPool } from "./reading/reading-pool.ts";
 import type { PushSenders } from "./push/push-sender.ts";
+import { logAnsweredRequests, redactSecrets, requestLogger } from "./request-log.ts";
 import { securityHeaders } from "./security-headers.ts";
-import { spreadsheetRoute } from "./spreadsheet-service/spreadsheet-route.ts";
+import { spreadsheetRoute, worksheetPathStart, worksheetQuery } from "./spreadsheet-service/spreadsheet-route.ts";
 import { identityProviderOf } from "./staff-api/identity-provider.ts";
 import { SignInThrottle } from "./staff-api/sign-in-throttle.ts";
 import { StaffAccounts } from "./staff-api/staff-accounts.ts";
@@ -30,7 +30,6 @@ import { staffPage } from "./staff-api/staff-page.ts";
 import { staffSessionApi } from "./staff-api/staff-session-api.ts";
 import { StaffSessions } from "./staff-api/staff-sessions.ts";
 import { webApp } from "./web-app.ts";
-import { redactSecrets } from "./log-redaction.ts";
 
 export interface ServerOptions {
   config: DeploymentConfig;
@@ -50,36 +49,17 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const logger: FastifyServerOptions["logger"] = options.log
-    ? {
-        level: "info",
-        // Lines are gathered and written between requests rather than one blocking write each; what is
-        // gathered is written out when the process exits, however it exits short of a kill.
-        stream: pino.destination({ sync: false }),
-        serializers: {
-          req: (request: { method: string; url: string; ip?: string }) => ({
-            method: request.method,
-            url: redactSecrets(request.url),
-            remoteAddress: request.ip,
-          }),
-        },
-      }
-    : false;
   // Only a listed proxy may name the client's address, which the rate limits count by.
   const { trustedProxies } = options.config.server;
-  // One line per answered request rather than Fastify's two (received, completed): half the logging work.
   const app = Fastify({
-    logger,
+    logger: requestLogger(options.log ?? false),
+    // Fastify's own two lines per request give way to the request log's one.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     ...connectionTimeouts(options.config.server),
   });
   capRequestsPerForwardedClient(app, options.config.server);
-  if (options.log) {
-    app.addHook("onResponse", async (request, reply) => {
-      request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
-    });
-  }
+  if (options.log) logAnsweredRequests(app);
 
   // Fastify's own not-found answer logs the address, which may carry a key.
   app.setNotFoundHandler((request, reply) =>
@@ -147,7 +127,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { maxBytes } = feeds;
   const feedFetch = metrics ? metrics.countedFetch("feed", fetch) : fetch;
   const worksheetFetch = metrics ? metrics.countedFetch("worksheet", fetch) : fetch;
-  await app.register(feedRoute, { allowlist, fetch: feedFetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
+  // The server's own feeds that the feed service may load without a fetch: the demo news and the worksheets.
+  const ownFeeds = [
+    { path: demoNewsPath, query: demoNewsQuery },
+    { path: `${worksheetPathStart}*`, query: worksheetQuery },
+  ];
+  await app.register(feedRoute, { allowlist, ownFeeds, fetch: feedFetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
   await app.register(spreadsheetRoute, { spreadsheets, fetch: worksheetFetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
   await app.register(demoPortal);
 

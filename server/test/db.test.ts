@@ -2,7 +2,7 @@ import { closeSync, openSync, writeFileSync, writeSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { checkDatabase, DatabaseError, openDatabase } from "../src/db.ts";
-import { removeTempFolder, startServer, tempDatabasePath } from "../../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, tempDatabasePath } from "../../test-support/server-process.ts";
 
 const paths: string[] = [];
 const freshPath = (): string => {

@@ -1,7 +1,7 @@
 import { afterAll, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../config/load.ts";
-import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../test-support/server-process.ts";
 
 const apiKey = loadConfig().app.apiKey;
 // In the shape of an FCM token.

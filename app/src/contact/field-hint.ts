@@ -1,3 +1,5 @@
+import { questionIds } from "./markup.ts";
+
 // The mark on a question-form control that failed its check: read out with the control, and shown beside it.
 
 const hintId = "question-field-hint";
@@ -5,7 +7,7 @@ const hintId = "question-field-hint";
 /** Takes the mark off the control that carries it, if any. */
 export function clearFieldHint(document: Document): void {
   document.getElementById(hintId)?.remove();
-  for (const control of document.querySelectorAll('#form-question [aria-invalid="true"]')) {
+  for (const control of document.querySelectorAll(`#${questionIds.form} [aria-invalid="true"]`)) {
     control.removeAttribute("aria-invalid");
     control.removeAttribute("aria-describedby");
   }

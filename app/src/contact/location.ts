@@ -4,6 +4,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Device } from "../platform/device.ts";
 import type { MapView } from "../platform/map-view.ts";
 import type { Network } from "../platform/network.ts";
+import { mapIds } from "./markup.ts";
 
 const officeZoom = 13;
 
@@ -36,8 +37,8 @@ export function createLocation({ document, device, mapView, network, clock, offi
 
   function showUnavailable(): void {
     // Gone once a map has been drawn in their place.
-    const loading = document.querySelector<HTMLElement>("#map-canvas .loading-indicator");
-    const notice = document.getElementById("map-unavailable");
+    const loading = document.querySelector<HTMLElement>(`#${mapIds.canvas} .loading-indicator`);
+    const notice = document.getElementById(mapIds.unavailable);
     if (loading) loading.hidden = true;
     if (notice) notice.hidden = false;
     withoutMap(true);
@@ -49,7 +50,7 @@ export function createLocation({ document, device, mapView, network, clock, offi
       if (map === "loading") showUnavailable();
     }, mapWaitMs);
     const place = { latitude: Number(office.latitude), longitude: Number(office.longitude), zoom: officeZoom };
-    mapView.show(document.getElementById("map-canvas")!, place).then(
+    mapView.show(document.getElementById(mapIds.canvas)!, place).then(
       () => {
         map = "drawn";
         withoutMap(false);
@@ -69,11 +70,11 @@ export function createLocation({ document, device, mapView, network, clock, offi
   function initMapPage(): void {
     log("initMapPage");
     // The exact name, not the platform family: only "ios" hides the link, map or no map.
-    if (device.platformName === "ios") document.getElementById("map-navigate-link")!.hidden = true;
+    if (device.platformName === "ios") document.getElementById(mapIds.navigate)!.hidden = true;
     // A geo: address opens a maps application on Android only; elsewhere the web map stands in.
     const navigates = device.family === "android";
-    document.getElementById("map-unavailable-navigate")!.hidden = !navigates;
-    document.getElementById("map-unavailable-web")!.hidden = navigates;
+    document.getElementById(mapIds.unavailableNavigate)!.hidden = !navigates;
+    document.getElementById(mapIds.unavailableWeb)!.hidden = navigates;
     drawMap();
     network.onReturn(drawAgainAfterFailure);
   }

@@ -3,11 +3,44 @@ import type { AppSettings } from "../../../common/app-settings.ts";
 import { icon, type IconName } from "../ui/icons.ts";
 import { keyed } from "../ui/keyed-text.ts";
 import { escapeHtml } from "../ui/markup.ts";
+import { loadingImage } from "../ui/loading-image.ts";
 
 // Build-time markup of the question, services, social-networks and location screens.
 // Settings are escaped wherever they enter the markup.
 
-const loadingImage = `<img class="loading-indicator" src="img/loading.svg" alt="" width="48" height="48">`;
+/** The question form's elements that its code looks up (the sex choice: the fieldset's id and its radios' name). */
+export const questionIds = {
+  form: "form-question",
+  sex: "radio_choice_sexo",
+  firstSex: "radio-choice-men",
+  ageLabel: "age-label",
+  age: "age",
+  ageSlider: "age-slider",
+  email: "email",
+  whatAreYouDoing: "select_what_are_you_doing",
+  educationLevel: "select_education_level",
+  howDidYouKnowUs: "select_how_did_you_know_us",
+  subject: "select_subject_selection",
+  question: "question_placeholder",
+  placeholderText: "span-question-placeholder",
+  send: "send-mail-button",
+  copyInstead: "question-copy-instead",
+  draft: "question-draft",
+  draftIntro: "question-draft-intro",
+  draftTo: "question-draft-to",
+  draftSubject: "question-draft-subject",
+  draftText: "question-draft-text",
+  draftCopy: "question-draft-copy",
+} as const;
+
+/** The location screen's elements that its code looks up. */
+export const mapIds = {
+  canvas: "map-canvas",
+  unavailable: "map-unavailable",
+  unavailableNavigate: "map-unavailable-navigate",
+  unavailableWeb: "map-unavailable-web",
+  navigate: "map-navigate-link",
+} as const;
 
 function infoBox(key: string, text: string): string {
   return `<p class="info-box">${icon("information-circle")}${keyed({ key, text })}</p>`;
@@ -58,7 +91,7 @@ const discoveryChannels: Choice[] = [
 ];
 
 function sexChoice(id: string, value: string, key: string, text: string, checked: boolean): string {
-  return `<div class="radio-choice"><input type="radio" name="radio_choice_sexo" id="${id}" value="${value}"${checked ? " checked" : ""}><label for="${id}">${keyed({ key, text })}</label></div>`;
+  return `<div class="radio-choice"><input type="radio" name="${questionIds.sex}" id="${id}" value="${value}"${checked ? " checked" : ""}><label for="${id}">${keyed({ key, text })}</label></div>`;
 }
 
 export function questionPageContent(): string {
@@ -66,30 +99,30 @@ export function questionPageContent(): string {
     "p1-question",
     "Consulta'ns <b>gratis</b> sobre qualsevol tema sobre el qual <b>tinguis dubtes</b>, vulguis <b>ampliar</b> informació o necessitis <b>ajuda personalitzada</b>",
   )}
-<form id="form-question" class="question-form" novalidate>
-${selectField("select_subject_selection", "select-subject-selection", "Tema de la consulta", subjects)}
-<fieldset id="radio_choice_sexo" class="form-field"><legend>${keyed({ key: "question-sex", text: "Sexe" })}</legend>
-${sexChoice("radio-choice-men", "home", "question-man", "Home", true)}
+<form id="${questionIds.form}" class="question-form" novalidate>
+${selectField(questionIds.subject, "select-subject-selection", "Tema de la consulta", subjects)}
+<fieldset id="${questionIds.sex}" class="form-field"><legend>${keyed({ key: "question-sex", text: "Sexe" })}</legend>
+${sexChoice(questionIds.firstSex, "home", "question-man", "Home", true)}
 ${sexChoice("radio-choice-woman", "dona", "question-woman", "Dona", false)}
 </fieldset>
-<div class="form-field"><label id="age-label" for="age">${keyed({ key: "question-age", text: "Edat" })}</label>
-<div class="age-control"><input type="range" id="age-slider" min="0" max="100" step="1" value="0" aria-labelledby="age-label"><input type="number" id="age" name="age" min="0" max="100" step="1" value="0" inputmode="numeric"></div></div>
-<div class="form-field"><label for="email">${keyed({ key: "question-email", text: "E-mail" })}</label>
-<div class="clearable-field"><input type="text" id="email" name="email" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false" required><button type="button" class="clear-field" tabindex="-1" aria-hidden="true">${icon("close-circle")}</button></div></div>
-${selectField("select_what_are_you_doing", "question-what-are-you-doing", "Què fas?", occupations)}
-${selectField("select_education_level", "question-nivell-estudis", "Nivell d'estudis", educationLevels)}
-${selectField("select_how_did_you_know_us", "question-how-did-you-know-us", "Com ens has conegut?", discoveryChannels)}
-<div class="form-field"><label for="question_placeholder">${keyed({ key: "question-tu-consulta", text: "La teva consulta" })}</label>
-<textarea id="question_placeholder" name="question_doubt" cols="40" rows="4" placeholder="Escriu la teva consulta..."></textarea></div>
-<button type="button" id="send-mail-button" class="primary-button">${keyed({ key: "question-enviar", text: icon("paper-plane") + "Enviar" })}</button>
-<button type="button" id="question-copy-instead" class="plain-button">${keyed({ key: "question-copy-instead", text: "Copia el text per enviar-lo tu" })}</button>
+<div class="form-field"><label id="${questionIds.ageLabel}" for="${questionIds.age}">${keyed({ key: "question-age", text: "Edat" })}</label>
+<div class="age-control"><input type="range" id="${questionIds.ageSlider}" min="0" max="100" step="1" value="0" aria-labelledby="${questionIds.ageLabel}"><input type="number" id="${questionIds.age}" name="age" min="0" max="100" step="1" value="0" inputmode="numeric"></div></div>
+<div class="form-field"><label for="${questionIds.email}">${keyed({ key: "question-email", text: "E-mail" })}</label>
+<div class="clearable-field"><input type="text" id="${questionIds.email}" name="email" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false" required><button type="button" class="clear-field" tabindex="-1" aria-hidden="true">${icon("close-circle")}</button></div></div>
+${selectField(questionIds.whatAreYouDoing, "question-what-are-you-doing", "Què fas?", occupations)}
+${selectField(questionIds.educationLevel, "question-nivell-estudis", "Nivell d'estudis", educationLevels)}
+${selectField(questionIds.howDidYouKnowUs, "question-how-did-you-know-us", "Com ens has conegut?", discoveryChannels)}
+<div class="form-field"><label for="${questionIds.question}">${keyed({ key: "question-tu-consulta", text: "La teva consulta" })}</label>
+<textarea id="${questionIds.question}" name="question_doubt" cols="40" rows="4" placeholder="Escriu la teva consulta..."></textarea></div>
+<button type="button" id="${questionIds.send}" class="primary-button">${keyed({ key: "question-enviar", text: icon("paper-plane") + "Enviar" })}</button>
+<button type="button" id="${questionIds.copyInstead}" class="plain-button">${keyed({ key: "question-copy-instead", text: "Copia el text per enviar-lo tu" })}</button>
 </form>
-<div id="question-draft" class="unsent-draft" role="alert" hidden><p id="question-draft-intro"></p>
-<label for="question-draft-to">${keyed({ key: "question-draft-to", text: "Per a" })}</label><input id="question-draft-to" readonly>
-<label for="question-draft-subject">${keyed({ key: "question-draft-subject", text: "Assumpte" })}</label><input id="question-draft-subject" readonly>
-<label for="question-draft-text">${keyed({ key: "question-draft-text", text: "Text" })}</label><textarea id="question-draft-text" readonly rows="10"></textarea>
-<button type="button" id="question-draft-copy" class="primary-button">${keyed({ key: "question-draft-copy", text: "Copia el text" })}</button></div>
-${keyed({ key: "question-placeholder", text: "" }, "span", 'id="span-question-placeholder" hidden')}
+<div id="${questionIds.draft}" class="unsent-draft" role="alert" hidden><p id="${questionIds.draftIntro}"></p>
+<label for="${questionIds.draftTo}">${keyed({ key: "question-draft-to", text: "Per a" })}</label><input id="${questionIds.draftTo}" readonly>
+<label for="${questionIds.draftSubject}">${keyed({ key: "question-draft-subject", text: "Assumpte" })}</label><input id="${questionIds.draftSubject}" readonly>
+<label for="${questionIds.draftText}">${keyed({ key: "question-draft-text", text: "Text" })}</label><textarea id="${questionIds.draftText}" readonly rows="10"></textarea>
+<button type="button" id="${questionIds.draftCopy}" class="primary-button">${keyed({ key: "question-draft-copy", text: "Copia el text" })}</button></div>
+${keyed({ key: "question-placeholder", text: "" }, "span", `id="${questionIds.placeholderText}" hidden`)}
 ${infoBox(
   "p2-question",
   "Les consultes són ateses amb professionalitat per <b>persones especialitzades</b>. Són totalment <b>gratuïtes</b>, <b>confidencials</b> i <b>anònimes</b>. Les dades que demanem serveixen per conèixer el vostre perfil amb la finalitat de millorar el nostre servei.",
@@ -178,11 +211,11 @@ export function telephoneAddress(phone: string): string {
  * follow. Meanwhile the panel hides its own address and navigation link, so that neither shows twice.
  */
 function mapUnavailable(office: AppSettings["office"]): string {
-  return `<div id="map-unavailable" class="map-unavailable" hidden>
+  return `<div id="${mapIds.unavailable}" class="map-unavailable" hidden>
 ${keyed({ key: "contact-map-unavailable", text: "Ara no es pot mostrar el mapa. Ens trobaràs a:" }, "p")}
 <p class="map-unavailable-address">${escapeHtml(office.address)}</p>
-<a id="map-unavailable-navigate" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside hidden>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
-<a id="map-unavailable-web" class="navigate-link" href="${escapeHtml(office.webMapURL)}" data-outside hidden>${keyed({ key: "contact-open-web-map", text: icon("globe-outline") + "Obre el mapa al navegador" })}</a>
+<a id="${mapIds.unavailableNavigate}" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside hidden>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
+<a id="${mapIds.unavailableWeb}" class="navigate-link" href="${escapeHtml(office.webMapURL)}" data-outside hidden>${keyed({ key: "contact-open-web-map", text: icon("globe-outline") + "Obre el mapa al navegador" })}</a>
 </div>`;
 }
 
@@ -194,9 +227,9 @@ ${keyed({ key: "contact-first-time", text: "Dilluns a divendres de 10 a 14 h" },
 ${keyed({ key: "contact-second-time", text: "Dilluns a dijous de 17 a 19.30 h" }, "p")}
 <h2 class="office-phone"><a href="${escapeHtml(telephoneAddress(office.phone))}" data-outside>${escapeHtml(office.phone)}</a></h2>
 <a class="office-web" href="${escapeHtml(office.webSiteURL)}" data-outside>${escapeHtml(office.webSiteText)}</a>
-<div id="map-canvas" class="map-canvas">${loadingImage}${mapUnavailable(office)}</div>
+<div id="${mapIds.canvas}" class="map-canvas">${loadingImage('class="loading-indicator"')}${mapUnavailable(office)}</div>
 <h2 class="office-address">${escapeHtml(office.address)}</h2>
-<a id="map-navigate-link" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
+<a id="${mapIds.navigate}" class="navigate-link" href="${escapeHtml(navigationAddress(office))}" data-outside>${keyed({ key: "contact-start-navigation", text: icon("location") + "Iniciar navegació" })}</a>
 </div>
 <a class="council-link" href="${escapeHtml(office.councilSiteURL)}" data-outside><img src="img/council-logo.svg" alt="${escapeHtml(councilHost)}" width="160" height="64"></a>`;
 }

@@ -1,6 +1,7 @@
 import type { MessageKey } from "../languages/messages.ts";
 import { emailPattern } from "./email-pattern.ts";
 import type { QuestionValues } from "./question-values.ts";
+import { questionIds } from "./markup.ts";
 
 export type QuestionCheck =
   | "sex"
@@ -23,15 +24,15 @@ interface Check {
 
 // In this order: only the first failing check counts.
 const checks: Check[] = [
-  { check: "sex", field: "radio-choice-men", hint: "message-question-hint-choose", passes: (values) => values.sex !== "" },
-  { check: "age", field: "age", hint: "message-question-hint-age", passes: (values) => values.age !== "" },
-  { check: "email", field: "email", hint: "message-question-hint-email", passes: (values) => values.email !== "" },
-  { check: "email-pattern", field: "email", hint: "message-question-hint-email-pattern", passes: (values) => emailPattern.test(values.email) },
-  { check: "what-are-you-doing", field: "select_what_are_you_doing", hint: "message-question-hint-choose", passes: (values) => values.whatAreYouDoing !== "" },
-  { check: "education-level", field: "select_education_level", hint: "message-question-hint-choose", passes: (values) => values.educationLevel !== "" },
-  { check: "how-did-you-know-us", field: "select_how_did_you_know_us", hint: "message-question-hint-choose", passes: (values) => values.howDidYouKnowUs !== "" },
-  { check: "subject", field: "select_subject_selection", hint: "message-question-hint-choose", passes: (values) => values.subject !== "" },
-  { check: "question", field: "question_placeholder", hint: "message-question-hint-question", passes: (values) => values.question !== "" },
+  { check: "sex", field: questionIds.firstSex, hint: "message-question-hint-choose", passes: (values) => values.sex !== "" },
+  { check: "age", field: questionIds.age, hint: "message-question-hint-age", passes: (values) => values.age !== "" },
+  { check: "email", field: questionIds.email, hint: "message-question-hint-email", passes: (values) => values.email !== "" },
+  { check: "email-pattern", field: questionIds.email, hint: "message-question-hint-email-pattern", passes: (values) => emailPattern.test(values.email) },
+  { check: "what-are-you-doing", field: questionIds.whatAreYouDoing, hint: "message-question-hint-choose", passes: (values) => values.whatAreYouDoing !== "" },
+  { check: "education-level", field: questionIds.educationLevel, hint: "message-question-hint-choose", passes: (values) => values.educationLevel !== "" },
+  { check: "how-did-you-know-us", field: questionIds.howDidYouKnowUs, hint: "message-question-hint-choose", passes: (values) => values.howDidYouKnowUs !== "" },
+  { check: "subject", field: questionIds.subject, hint: "message-question-hint-choose", passes: (values) => values.subject !== "" },
+  { check: "question", field: questionIds.question, hint: "message-question-hint-question", passes: (values) => values.question !== "" },
 ];
 
 export type FailedCheck = Omit<Check, "passes">;

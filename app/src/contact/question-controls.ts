@@ -1,3 +1,5 @@
+import { questionIds } from "./markup.ts";
+
 // The question form's own controls: placeholder, age slider and number box, e-mail clear control.
 
 /**
@@ -6,8 +8,8 @@
  * applied again whenever the carrier's text changes.
  */
 export function applyPlaceholderRule(document: Document): void {
-  const carrier = document.getElementById("span-question-placeholder")!;
-  const area = document.getElementById("question_placeholder") as HTMLTextAreaElement;
+  const carrier = document.getElementById(questionIds.placeholderText)!;
+  const area = document.getElementById(questionIds.question) as HTMLTextAreaElement;
   const apply = (): void => {
     const text = carrier.textContent ?? "";
     if (text !== "") area.placeholder = text;
@@ -21,8 +23,8 @@ export function applyPlaceholderRule(document: Document): void {
  * incomplete); a typed age outside 0 to 100 is brought within it once the box is left.
  */
 export function keepAgeInStep(document: Document): void {
-  const slider = document.getElementById("age-slider") as HTMLInputElement;
-  const box = document.getElementById("age") as HTMLInputElement;
+  const slider = document.getElementById(questionIds.ageSlider) as HTMLInputElement;
+  const box = document.getElementById(questionIds.age) as HTMLInputElement;
   slider.addEventListener("input", () => (box.value = slider.value));
   box.addEventListener("input", () => {
     if (box.value !== "") slider.value = box.value;
@@ -33,8 +35,8 @@ export function keepAgeInStep(document: Document): void {
 }
 
 export function bindClearControl(document: Document): void {
-  const field = document.getElementById("email") as HTMLInputElement;
-  document.querySelector("#form-question .clear-field")!.addEventListener("click", () => {
+  const field = document.getElementById(questionIds.email) as HTMLInputElement;
+  document.querySelector(`#${questionIds.form} .clear-field`)!.addEventListener("click", () => {
     field.value = "";
     field.focus();
   });

@@ -12,6 +12,7 @@ import { failingCheck } from "./question-checks.ts";
 import { applyPlaceholderRule, bindClearControl, keepAgeInStep } from "./question-controls.ts";
 import { fillQuestionForm, questionValuesOf, readQuestionForm, type QuestionValues } from "./question-values.ts";
 import { hideUnsentDraft, showUnsentDraft, unsentDraftText } from "./unsent-draft.ts";
+import { questionIds } from "./markup.ts";
 
 const unsentQuestionKey = "unsentQuestion";
 
@@ -110,10 +111,10 @@ export function createQuestionForm(deps: QuestionFormDeps) {
     keepAgeInStep(document);
     bindClearControl(document);
     // The form goes nowhere: only the send button acts, and it stays on the screen.
-    document.getElementById("form-question")!.addEventListener("submit", (event) => event.preventDefault());
-    document.getElementById("send-mail-button")!.addEventListener("click", validateQuestionForm);
-    document.getElementById("question-copy-instead")!.addEventListener("click", copyQuestionInstead);
-    document.getElementById("question-draft-copy")!.addEventListener("click", copyDraftText);
+    document.getElementById(questionIds.form)!.addEventListener("submit", (event) => event.preventDefault());
+    document.getElementById(questionIds.send)!.addEventListener("click", validateQuestionForm);
+    document.getElementById(questionIds.copyInstead)!.addEventListener("click", copyQuestionInstead);
+    document.getElementById(questionIds.draftCopy)!.addEventListener("click", copyDraftText);
     asBuilt = readQuestionForm(document);
     restoreUnsentQuestion();
   }

@@ -1,3 +1,5 @@
+import { questionIds } from "./markup.ts";
+
 /**
  * The question form's eight values, read as they stand: option values, not their texts. Only the e-mail
  * address is trimmed, as phone keyboards put a space after a word they complete.
@@ -17,31 +19,31 @@ export function readQuestionForm(document: Document): QuestionValues {
   const valueOf = (id: string): string =>
     (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null)?.value ?? "";
   return {
-    sex: document.querySelector<HTMLInputElement>('input[name="radio_choice_sexo"]:checked')?.value ?? "",
-    age: valueOf("age"),
-    email: valueOf("email").trim(),
-    whatAreYouDoing: valueOf("select_what_are_you_doing"),
-    educationLevel: valueOf("select_education_level"),
-    howDidYouKnowUs: valueOf("select_how_did_you_know_us"),
-    subject: valueOf("select_subject_selection"),
-    question: valueOf("question_placeholder"),
+    sex: document.querySelector<HTMLInputElement>(`input[name="${questionIds.sex}"]:checked`)?.value ?? "",
+    age: valueOf(questionIds.age),
+    email: valueOf(questionIds.email).trim(),
+    whatAreYouDoing: valueOf(questionIds.whatAreYouDoing),
+    educationLevel: valueOf(questionIds.educationLevel),
+    howDidYouKnowUs: valueOf(questionIds.howDidYouKnowUs),
+    subject: valueOf(questionIds.subject),
+    question: valueOf(questionIds.question),
   };
 }
 
 /** Puts values back into the form: a choice that the form no longer offers is left unchosen. */
 export function fillQuestionForm(document: Document, values: QuestionValues): void {
   const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="radio_choice_sexo"]')) {
+  for (const radio of document.querySelectorAll<HTMLInputElement>(`input[name="${questionIds.sex}"]`)) {
     radio.checked = radio.value === values.sex;
   }
-  field("age").value = values.age;
-  if (values.age !== "") field("age-slider").value = values.age;
-  field("email").value = values.email;
-  field("select_what_are_you_doing").value = values.whatAreYouDoing;
-  field("select_education_level").value = values.educationLevel;
-  field("select_how_did_you_know_us").value = values.howDidYouKnowUs;
-  field("select_subject_selection").value = values.subject;
-  field("question_placeholder").value = values.question;
+  field(questionIds.age).value = values.age;
+  if (values.age !== "") field(questionIds.ageSlider).value = values.age;
+  field(questionIds.email).value = values.email;
+  field(questionIds.whatAreYouDoing).value = values.whatAreYouDoing;
+  field(questionIds.educationLevel).value = values.educationLevel;
+  field(questionIds.howDidYouKnowUs).value = values.howDidYouKnowUs;
+  field(questionIds.subject).value = values.subject;
+  field(questionIds.question).value = values.question;
 }
 
 const valueNames: (keyof QuestionValues)[] = [

@@ -1,5 +1,7 @@
 import { feedEntry, type FeedAnswer } from "../platform/feed-service-client.ts";
+import type { LocalStore } from "../platform/local-store.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedList } from "./feed-lists.ts";
 import type { Freshness } from "./freshness.ts";
 
 /** Every load of a list asks for at most this many entries. */
@@ -15,6 +17,32 @@ export interface CachedList {
   renderRows(entries: FeedEntry[]): HTMLElement[];
   /** The line that tells when the copy was last confirmed; it lives outside the list. */
   freshness: Freshness;
+}
+
+/**
+ * The cached read of a row of the lists' table: its copy under the row's store key, its card list, and the
+ * loading indicators that share one state with it (the row's own, or those of every web-call screen).
+ */
+export function cachedListOf(
+  { document, localStore }: { document: Document; localStore: LocalStore },
+  row: FeedList,
+  sharesIndicatorWith: readonly FeedList[],
+  renderRows: (entries: FeedEntry[]) => HTMLElement[],
+  freshness: Freshness,
+): CachedList {
+  return {
+    storedCopy: () => localStore.get(row.storeKey) ?? "",
+    storeCopy: (text) => localStore.set(row.storeKey, text),
+    list: document.getElementById(row.list)!,
+    setLoading: (shown) => {
+      for (const { indicator } of sharesIndicatorWith) {
+        const image = document.getElementById(indicator);
+        if (image) image.hidden = !shown;
+      }
+    },
+    renderRows,
+    freshness,
+  };
 }
 
 export type AnswerOutcome =

@@ -2,6 +2,7 @@ import type { LanguageCode } from "../languages/language.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { LocalStore } from "../platform/local-store.ts";
+import { confirmedKey, type CopyKey } from "../platform/store-keys.ts";
 
 /** What a list's freshness line hears from the cached read. */
 export interface Freshness {
@@ -10,8 +11,6 @@ export interface Freshness {
   answered(succeeded: boolean): void;
 }
 
-/** The local-store key that keeps when a list's stored copy was last confirmed, in milliseconds since 1970. */
-export const confirmedKey = (copyKey: string): string => `${copyKey}_confirmed`;
 
 const timeFormats = new Map<LanguageCode, Intl.DateTimeFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -62,7 +61,7 @@ export interface FreshnessLine {
   /** The element that says, in place of the empty list, that a list never loaded could not be. */
   noticeId: string;
   /** The key of the list's stored copy. */
-  copyKey: string;
+  copyKey: CopyKey;
   /** Starts a load of the list again, without redrawing it. */
   loadAgain(): void;
 }

@@ -1,7 +1,5 @@
-import type { TabName } from "./web-call-lists.ts";
-
-const loadingImage = (attributes: string): string =>
-  `<img ${attributes} src="img/loading.svg" alt="" width="48" height="48">`;
+import { loadingImage } from "../ui/loading-image.ts";
+import { newsList, type FeedList } from "./feed-lists.ts";
 
 /** The element of a list's freshness line, beside its list, never inside it. */
 export const freshnessLineId = (listId: string): string => `freshness-${listId}`;
@@ -13,10 +11,14 @@ export const notLoadedNoticeId = (listId: string): string => `not-loaded-${listI
 
 const notLoadedNotice = (listId: string): string => `<p id="${notLoadedNoticeId(listId)}" class="empty-list" hidden></p>`;
 
+/** The news screen's content, within which every link opens outside the app. */
+export const newsContentId = "news-content";
+
 export function newsPageContent(): string {
-  return `${freshnessLine("rss-news")}<div id="news-content" class="list-area">${loadingImage('id="orvanta-loading-news" class="loading-indicator"')}<div id="rss-news" class="card-list"></div>${notLoadedNotice("rss-news")}</div>`;
+  const { list, indicator } = newsList;
+  return `${freshnessLine(list)}<div id="${newsContentId}" class="list-area">${loadingImage(`id="${indicator}" class="loading-indicator"`)}<div id="${list}" class="card-list"></div>${notLoadedNotice(list)}</div>`;
 }
 
-export function webCallsPageContent(tab: TabName): string {
-  return `${freshnessLine(tab)}<div class="list-area">${loadingImage('class="orvanta-loading loading-indicator"')}<div id="${tab}" class="web-calls-list card-list"></div>${notLoadedNotice(tab)}</div>`;
+export function webCallsPageContent({ list, indicator }: FeedList): string {
+  return `${freshnessLine(list)}<div class="list-area">${loadingImage(`id="${indicator}" class="loading-indicator"`)}<div id="${list}" class="web-calls-list card-list"></div>${notLoadedNotice(list)}</div>`;
 }

@@ -7,18 +7,27 @@ import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
-import { answerStep, drawStoredCopy, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
+import { answerStep, cachedListOf, drawStoredCopy, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, prepareDateFormats, readFeedDate } from "./dates.ts";
+import { newsList } from "./feed-lists.ts";
 import type { FreshnessOf } from "./freshness.ts";
-import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
+import { freshnessLineId, newsContentId, notLoadedNoticeId } from "./markup.ts";
 
-const storeKey = "the_feeds";
+/** The portal publishes one news feed per language. */
+export interface NewsAddresses {
+  rssCat: string;
+  rssEs: string;
+}
+
+export const newsAddressOf = (lang: LanguageCode, addresses: NewsAddresses): string =>
+  lang === "es" ? addresses.rssEs : addresses.rssCat;
 
 export interface NewsDeps {
   document: Document;
   localStore: LocalStore;
   feedService: FeedService;
-  state: { readonly lang: LanguageCode; readonly rssKey: string };
+  state: { readonly lang: LanguageCode; rssKey: string };
+  newsAddresses: NewsAddresses;
   renderCard: RenderCard;
   openOutside: (address: string) => void;
   share: (request: ShareRequest) => void;
@@ -27,11 +36,18 @@ export interface NewsDeps {
 }
 
 /** The news list: the portal's feed in the display language, read through the cached read. */
-export function createNews({ document, localStore, feedService, state, renderCard, openOutside, share, log, freshness }: NewsDeps) {
+export function createNews(deps: NewsDeps) {
+  const { document, localStore, feedService, state, newsAddresses, renderCard, openOutside, share, log, freshness } = deps;
+
+  /** The display language has been chosen: the news is read from its feed from now on. */
+  function languageChosen(lang: LanguageCode): void {
+    state.rssKey = newsAddressOf(lang, newsAddresses);
+  }
+
   /** Links anywhere in the news content (cards built later too) open in the phone's browser, never inside the app. */
   function initNewsPage(): void {
     log("initNewsPage");
-    openContentLinksOutside(document.getElementById("news-content")!, openOutside);
+    openContentLinksOutside(document.getElementById(newsContentId)!, openOutside);
   }
 
   function displayFeedRow(entry: FeedEntry): HTMLElement {
@@ -48,20 +64,14 @@ export function createNews({ document, localStore, feedService, state, renderCar
   }
 
   const newsFreshness = freshness({
-    elementId: freshnessLineId("rss-news"),
-    noticeId: notLoadedNoticeId("rss-news"),
-    copyKey: storeKey,
+    elementId: freshnessLineId(newsList.list),
+    noticeId: notLoadedNoticeId(newsList.list),
+    copyKey: newsList.storeKey,
     loadAgain: () => startLoad(cachedList(), loadRss),
   });
 
-  const cachedList = (): CachedList => ({
-    storedCopy: () => localStore.get(storeKey) ?? "",
-    storeCopy: (text) => localStore.set(storeKey, text),
-    list: document.getElementById("rss-news")!,
-    setLoading: (shown) => (document.getElementById("orvanta-loading-news")!.hidden = !shown),
-    renderRows: (entries) => entries.map(displayFeedRow),
-    freshness: newsFreshness,
-  });
+  const cachedList = (): CachedList =>
+    cachedListOf({ document, localStore }, newsList, [newsList], (entries) => entries.map(displayFeedRow), newsFreshness);
 
   function logBetweenAsterisks(name: string, text: string): void {
     log(`************ ${name} ************`);
@@ -94,5 +104,5 @@ export function createNews({ document, localStore, feedService, state, renderCar
   /** The stored copy's cards made ahead of the screen's first showing, which then only shows them. */
   const prepareNewsList = (): void => drawStoredCopy(cachedList());
 
-  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList };
+  return { languageChosen, initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList };
 }

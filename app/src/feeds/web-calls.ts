@@ -7,12 +7,12 @@ import type { LocalStore } from "../platform/local-store.ts";
 import type { ShareRequest } from "../platform/share-sheet.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
-import { answerStep, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
+import { answerStep, cachedListOf, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
 import type { FreshnessOf } from "./freshness.ts";
 import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
 import { readRow } from "./web-call-row.ts";
-import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./web-call-lists.ts";
+import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./feed-lists.ts";
 
 export interface WebCallsDeps {
   document: Document;
@@ -70,31 +70,33 @@ export function createWebCalls(deps: WebCallsDeps) {
     });
   }
 
+  const rowOf = Object.fromEntries(webCallLists.map((row) => [row.list, row])) as Record<TabName, WebCallListEntry>;
+
   /** Each list's freshness line; a tap on it after a failed load loads that list again. */
   const freshnessLines = Object.fromEntries(
     webCallLists.map((list) => [
-      list.tab,
+      list.list,
       freshness({
-        elementId: freshnessLineId(list.tab),
-        noticeId: notLoadedNoticeId(list.tab),
+        elementId: freshnessLineId(list.list),
+        noticeId: notLoadedNoticeId(list.list),
         copyKey: list.storeKey,
-        loadAgain: () => startLoad(cachedList(list.tab), () => loadWorksheet(list.tab, spreadsheet.webCallsGoogleDocsKey, list.worksheet)),
+        loadAgain: () => startLoad(cachedList(list), () => loadWorksheet(list.list, spreadsheet.webCallsGoogleDocsKey, list.worksheet)),
       }),
     ]),
   ) as Record<TabName, ReturnType<FreshnessOf>>;
 
-  const cachedList = (tab: TabName): CachedList => ({
-    storedCopy: () => getGoogleDocCachefeed(tab),
-    storeCopy: (text) => setGoogleDocCachefeed(tab, text),
-    list: document.getElementById(tab)!,
-    // The four web-call screens share one indicator state.
-    setLoading: (shown) => document.querySelectorAll<HTMLElement>(".orvanta-loading").forEach((image) => (image.hidden = !shown)),
-    renderRows: (entries) => entries.flatMap((entry, position) => displayGoogleDocFeedRow(entry, position, tab) ?? []),
-    freshness: freshnessLines[tab],
-  });
+  // The four web-call screens share one indicator state.
+  const cachedList = (row: WebCallListEntry): CachedList =>
+    cachedListOf(
+      { document, localStore },
+      row,
+      webCallLists,
+      (entries) => entries.flatMap((entry, position) => displayGoogleDocFeedRow(entry, position, row.list) ?? []),
+      freshnessLines[row.list],
+    );
 
   function displayGoogleDocfeed(answer: FeedAnswer, tab: TabName): void {
-    const cached = cachedList(tab);
+    const cached = cachedList(rowOf[tab]);
     let rebuilt = false;
     answerStep(cached, answer, (outcome) => {
       if (outcome.kind === "failed") log("Error fetching feeds!");
@@ -112,9 +114,8 @@ export function createWebCalls(deps: WebCallsDeps) {
   function readGoogleDocRss(key: string, worksheet: string): void {
     const list = webCallListOf(state.current_convocatorias_tab);
     if (!list) return;
-    const { tab } = list;
-    log(`gdocs desde RSS ${tab}`);
-    readStep(cachedList(tab), () => loadWorksheet(tab, key, worksheet));
+    log(`gdocs desde RSS ${list.list}`);
+    readStep(cachedList(list), () => loadWorksheet(list.list, key, worksheet));
   }
 
   function loadWorksheet(tab: TabName, key: string, worksheet: string): void {
@@ -125,7 +126,7 @@ export function createWebCalls(deps: WebCallsDeps) {
 
   function showList(list: WebCallListEntry): void {
     log(list.operation);
-    state.current_convocatorias_tab = list.tab;
+    state.current_convocatorias_tab = list.list;
     readGoogleDocRss(spreadsheet.webCallsGoogleDocsKey, list.worksheet);
   }
 

@@ -5,6 +5,7 @@ import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import { onEveryScreen } from "../ui/every-screen.ts";
 import { languageOf, type LanguageCode } from "./language.ts";
 import type { MessageKey, MessageTables } from "./messages.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 export type LanguageTable = Record<string, string>;
 
@@ -20,8 +21,9 @@ export interface LocalizationDeps {
   localStore: LocalStore;
   http: Http;
   clock: Clock;
-  state: { lang: LanguageCode; rssKey: string };
-  newsAddresses: { rssCat: string; rssEs: string };
+  state: { lang: LanguageCode };
+  /** Hears the language chosen by each pass, before its texts are applied. */
+  languageChosen: (lang: LanguageCode) => void;
   messages: MessageTables;
   log: ConsoleLog;
 }
@@ -41,12 +43,12 @@ export function applyTable(root: ParentNode, table: LanguageTable): void {
   }
 }
 
-/** The display language: its screen texts, the news address that goes with it, and the messages of the moment. */
-export function createLocalization({ document, localStore, http, clock, state, newsAddresses, messages, log }: LocalizationDeps) {
+/** The display language: its screen texts and the messages of the moment. */
+export function createLocalization({ document, localStore, http, clock, state, languageChosen, messages, log }: LocalizationDeps) {
   /** The Spanish table being read, and once read, its texts; a run reads it once. */
   let spanish: { table?: LanguageTable; settled: Promise<void> } | undefined;
 
-  const storedLanguage = (): LanguageCode => languageOf(storedValue(localStore, "language"));
+  const storedLanguage = (): LanguageCode => languageOf(storedValue(localStore, storeKeys.language));
 
   /**
    * The page's language is that of the texts it shows, so that a screen reader reads them with the
@@ -92,7 +94,7 @@ export function createLocalization({ document, localStore, http, clock, state, n
     log("initLanguages");
     const lang = storedLanguage();
     state.lang = lang;
-    state.rssKey = lang === "es" ? newsAddresses.rssEs : newsAddresses.rssCat;
+    languageChosen(lang);
     // The Catalan texts are built into the screens; a Catalan pass leaves every text as it is.
     if (lang === "ca") return;
     if (!spanish) readSpanishTable();

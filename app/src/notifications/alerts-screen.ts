@@ -6,6 +6,8 @@ import type { RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
+import { storeKeys } from "../platform/store-keys.ts";
+import { alertIds } from "./markup.ts";
 
 export interface AlertsScreenDeps {
   document: Document;
@@ -39,9 +41,9 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
     const list = storedNotificationList(localStore);
     const records = list.kind === "records" ? list.records : [];
     shownRecords = records;
-    shownText = storedValue(localStore, "notificationsList");
-    document.getElementById("notifications-empty")!.hidden = records.length > 0;
-    const cards = document.getElementById("notifications")!;
+    shownText = storedValue(localStore, storeKeys.notificationsList);
+    document.getElementById(alertIds.empty)!.hidden = records.length > 0;
+    const cards = document.getElementById(alertIds.list)!;
     openContentLinksOutside(cards, openOutside);
     cards.replaceChildren(
       ...records.map((record) => {
@@ -71,7 +73,7 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
    * before the list arrived must not stay empty, nor show an older list, while the newer one is stored.
    */
   function listFetched(): void {
-    if (shownRecords === undefined || storedValue(localStore, "notificationsList") === shownText) return;
+    if (shownRecords === undefined || storedValue(localStore, storeKeys.notificationsList) === shownText) return;
     draw();
     if (isShown()) seen(shownRecords);
   }

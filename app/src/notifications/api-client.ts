@@ -1,6 +1,7 @@
 import type { PlatformFamily } from "../platform/device.ts";
 import type { Http } from "../platform/http.ts";
 import type { LocalStore } from "../platform/local-store.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 export interface NotificationApiDeps {
   http: Http;
@@ -32,7 +33,7 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
         onFailure?.();
         return;
       }
-      localStore.set("deviceRegId", regid ?? "undefined");
+      localStore.set(storeKeys.deviceRegId, regid ?? "undefined");
       callback?.();
     });
   }
@@ -41,7 +42,7 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
   function getNotifications(callback?: () => void): void {
     void http.get(`${api.apiURL}/get-notifications/?apikey=${encodeURIComponent(api.apiKey)}`).then((answer) => {
       if (!answer.ok) return;
-      localStore.set("notificationsList", answer.body);
+      localStore.set(storeKeys.notificationsList, answer.body);
       callback?.();
     });
   }

@@ -1,5 +1,6 @@
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 
 /** The stored list: absent, unreadable (not JSON, or not a list), null or empty, or its records. */
@@ -8,7 +9,7 @@ export type StoredList = { kind: "none" } | { kind: "unreadable" } | { kind: "re
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export function storedNotificationList(store: LocalStore): StoredList {
-  const stored = storedValue(store, "notificationsList");
+  const stored = storedValue(store, storeKeys.notificationsList);
   if (stored === undefined) return { kind: "none" };
   let parsed: unknown;
   try {

@@ -2,10 +2,11 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Device, PlatformFamily } from "../platform/device.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
-import type { IncomingPush, PushClient } from "../platform/push-client.ts";
+import type { IncomingPush, PushClient, PushHandlers } from "../platform/push-client.ts";
 import type { SoundPlayer } from "../platform/sound-player.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
 import type { NotificationApi } from "./api-client.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 /** An event of the Android push client, by kind. */
 export type AndroidPushEvent =
@@ -38,29 +39,46 @@ export function createPush(deps: PushDeps) {
    * rotates tokens, and a restored backup brings another phone's. A user who saved "off" here stays
    * unsubscribed.
    */
-  function registerToken(token: string | undefined, platform: PlatformFamily): void {
+  function registerToken(token: string, platform: PlatformFamily): void {
     if (!token) return;
-    if (token === storedValue(localStore, "deviceRegId")) {
+    if (token === storedValue(localStore, storeKeys.deviceRegId)) {
       log("Registration id unchanged");
       return;
     }
-    registerDevice(token, storedValue(localStore, "notifications") === "off" ? "0" : "1", platform);
+    registerDevice(token, storedValue(localStore, storeKeys.notifications) === "off" ? "0" : "1", platform);
   }
 
+  /** Android's push events, each what `onNotificationGCM` does for its kind. */
+  const androidHandlers: PushHandlers = {
+    registered(regid) {
+      log("onNotificationGCM");
+      registerToken(regid, "android");
+    },
+    failed(msg) {
+      log("onNotificationGCM");
+      log(`Error MSG:${msg}`);
+    },
+    message() {
+      log("onNotificationGCM");
+      restart();
+      refreshAlerts();
+    },
+  };
+
+  /** An Android event named by its kind, as the platform's older push clients deliver it. */
   function onNotificationGCM(event: AndroidPushEvent): void {
-    log("onNotificationGCM");
     switch (event.event) {
       case "registered":
-        registerToken("regid" in event ? event.regid : undefined, "android");
+        androidHandlers.registered("regid" in event ? (event.regid ?? "") : "");
         break;
       case "message":
-        restart();
-        refreshAlerts();
+        androidHandlers.message({});
         break;
       case "error":
-        log(`Error MSG:${"msg" in event ? (event.msg ?? "") : ""}`);
+        androidHandlers.failed("msg" in event ? (event.msg ?? "") : "");
         break;
       default:
+        log("onNotificationGCM");
         log("Event Unknown, an event was received and we do not know what it is");
     }
   }
@@ -79,37 +97,29 @@ export function createPush(deps: PushDeps) {
     }
   }
 
+  const iosHandlers: PushHandlers = {
+    registered(token) {
+      log(`device token = ${token}`);
+      registerToken(token, "ios");
+    },
+    failed: (error) => log(`error = ${error}`),
+    message: onNotificationAPN,
+  };
+
   function initPushNotifications(): void {
     log("initPushNotifications");
     try {
       if (!device.hasNativeServices) return;
-      const id = storedValue(localStore, "deviceRegId");
+      const id = storedValue(localStore, storeKeys.deviceRegId);
       if (id) log(`Device already registered: ${id}`);
       if (!pushClient.configured) {
         log("Push registration skipped: this build has no push service configuration");
         return;
       }
       state.pushNotification = pushClient;
-      if (device.family === "android") {
-        void pushClient
-          .register({
-            registered: (regid) => onNotificationGCM({ event: "registered", regid }),
-            failed: (msg) => onNotificationGCM({ event: "error", msg }),
-            message: () => onNotificationGCM({ event: "message" }),
-          })
-          .catch((error: unknown) => log(`error = ${String(error)}`));
-      } else {
-        void pushClient
-          .register({
-            registered: (token) => {
-              log(`device token = ${token}`);
-              registerToken(token, "ios");
-            },
-            failed: (error) => log(`error = ${error}`),
-            message: onNotificationAPN,
-          })
-          .catch((error: unknown) => log(`error = ${String(error)}`));
-      }
+      void pushClient
+        .register(device.family === "android" ? androidHandlers : iosHandlers)
+        .catch((error: unknown) => log(`error = ${String(error)}`));
     } catch (error) {
       const description = error instanceof Error ? error.message : String(error);
       dialogs.alert(fillIn(message("message-push-set-up-error"), { description }));

@@ -3,6 +3,7 @@ import type { WindowSize } from "../platform/window-size.ts";
 import { decodeReferences, htmlText } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
 import { teaserFit, type TeaserFit } from "../../../common/teaser-fit.ts";
+import { alertIds } from "./markup.ts";
 
 export interface TeaserDeps {
   document: Document;
@@ -19,7 +20,7 @@ export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
    * cut in half.
    */
   function getLastNotification(): void {
-    const box = document.getElementById("orvanta-home-notification")!;
+    const box = document.getElementById(alertIds.teaser)!;
     const list = storedNotificationList(localStore);
     if (list.kind === "unreadable") return;
     if (list.kind === "none") {
@@ -32,9 +33,9 @@ export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
   }
 
   function fill(fit: TeaserFit, titleText: string, content: string): void {
-    const box = document.getElementById("orvanta-home-notification")!;
-    const title = document.getElementById("notification-title")!;
-    const text = document.getElementById("notification-text")!;
+    const box = document.getElementById(alertIds.teaser)!;
+    const title = document.getElementById(alertIds.teaserTitle)!;
+    const text = document.getElementById(alertIds.teaserText)!;
     if (fit.fonts) {
       title.style.fontSize = fit.fonts.title;
       text.style.fontSize = fit.fonts.text;

@@ -5,16 +5,16 @@ import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import { onEveryScreen } from "../ui/every-screen.ts";
 import type { Badge } from "./badge.ts";
 import { storedNotificationList } from "./notification-list.ts";
+import { storeKeys } from "../platform/store-keys.ts";
 
 /** The local-store key of the alerts that the alerts screen has shown: a JSON array of their identities. */
-export const seenKey = "alertsSeen";
 
 // Records carry no id and their date is free text: an alert is known by all four of its members.
 const identity = (record: NotificationRecord): string => JSON.stringify([record.title, record.content, record.date, record.link]);
 
 function seenIdentities(localStore: LocalStore): Set<string> {
   try {
-    const parsed: unknown = JSON.parse(storedValue(localStore, seenKey) ?? "[]");
+    const parsed: unknown = JSON.parse(storedValue(localStore, storeKeys.alertsSeen) ?? "[]");
     return new Set(Array.isArray(parsed) ? parsed.filter((value): value is string => typeof value === "string") : []);
   } catch {
     return new Set();
@@ -74,7 +74,7 @@ export function createUnread({ document, localStore, badge, state, message }: Un
     const stillListed = list.kind === "records" ? list.records.map(identity).filter((key) => before.has(key)) : [];
     const seen = [...new Set([...shown.map(identity), ...stillListed])];
     const text = JSON.stringify(seen);
-    if (text !== (storedValue(localStore, seenKey) ?? "")) localStore.set(seenKey, text);
+    if (text !== (storedValue(localStore, storeKeys.alertsSeen) ?? "")) localStore.set(storeKeys.alertsSeen, text);
     showUnread();
   }
 

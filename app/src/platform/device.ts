@@ -23,6 +23,13 @@ export function platformFamily(platformName: string | undefined): PlatformFamily
   return platformName !== undefined && androidPlatformNames.includes(platformName) ? "android" : "ios";
 }
 
+const phonePlatformNames = ["iPhone", "iPod", "iPad", "Android", "BlackBerry"];
+
+/** A phone or tablet host names its platform in its user-agent text, in exactly this case. */
+export function isPhoneUserAgent(userAgent: string): boolean {
+  return phonePlatformNames.some((name) => userAgent.includes(name));
+}
+
 /** Whether the app runs in the Android or iOS shell, where the phone's native services exist. */
 export function hasNativeServices(): boolean {
   return Capacitor.isNativePlatform();

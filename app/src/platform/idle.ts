@@ -6,3 +6,8 @@ export function whenIdle(task: () => void, host: TaskHost = window): void {
   if (host.requestIdleCallback) host.requestIdleCallback(() => task());
   else host.setTimeout(task, 1);
 }
+
+/** Runs work later, once the phone is idle. */
+export type Idle = (task: () => void) => void;
+
+export const browserIdle: Idle = (task) => whenIdle(task);

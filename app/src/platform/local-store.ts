@@ -1,18 +1,19 @@
 import { Preferences } from "@capacitor/preferences";
+import type { StoreKey } from "./store-keys.ts";
 
 /**
  * The phone's key-value store of texts. Reads are synchronous from a copy taken before start-up;
  * writes go to the copy at once and through to the platform store.
  */
 export interface LocalStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
+  get(key: StoreKey): string | null;
+  set(key: StoreKey, value: string): void;
   /** Resolves once every write made so far has reached the platform store, or failed to. */
   flush(): Promise<void>;
 }
 
 /** A stored text, or undefined when the key is absent: missing, or holding the text "undefined". */
-export function storedValue(store: LocalStore, key: string): string | undefined {
+export function storedValue(store: LocalStore, key: StoreKey): string | undefined {
   const value = store.get(key);
   return value === null || value === "undefined" ? undefined : value;
 }

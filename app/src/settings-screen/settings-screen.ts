@@ -7,6 +7,8 @@ import type { Device } from "../platform/device.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import { showLoadingOverlay } from "../ui/loading-overlay.ts";
+import { storeKeys } from "../platform/store-keys.ts";
+import { settingsIds } from "./markup.ts";
 
 /** How long the settings screen waits for the notification API before it gives the user the screen back. */
 export const registrationTimeLimitMs = 15_000;
@@ -37,12 +39,12 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
   /** Saves what the screen shows as chosen: an odd stored value shown as "Sí" is saved as "on". */
   function saveSettings(form: HTMLFormElement): void {
     const checked = (group: string) => form.querySelector<HTMLInputElement>(`input[name="${group}"]:checked`)?.value;
-    const language = checked("radio-choice-languaje") ?? state.lang;
-    const shown = checked("radio-notifications-active");
+    const language = checked(settingsIds.language) ?? state.lang;
+    const shown = checked(settingsIds.notifications);
     const notifications = shown === "on" || shown === "off" ? shown : state.activeNotifications;
-    localStore.set("language", language);
-    localStore.set("notifications", notifications);
-    const regid = localStore.get("deviceRegId") ?? undefined;
+    localStore.set(storeKeys.language, language);
+    localStore.set(storeKeys.notifications, notifications);
+    const regid = localStore.get(storeKeys.deviceRegId) ?? undefined;
 
     // The language just stored speaks from here on.
     const overlay = showLoadingOverlay(document, message("message-settings-saving"));
@@ -58,7 +60,7 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
     clock.setTimeout(giveScreenBack, registrationTimeLimitMs);
     registerDevice(
       regid,
-      localStore.get("notifications") === "on" ? "1" : "0",
+      localStore.get(storeKeys.notifications) === "on" ? "1" : "0",
       device.family,
       () => {
         if (settled) return;
@@ -72,13 +74,13 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
 
   function initConfigPage(): void {
     log("initConfigPage");
-    const form = document.getElementById("config-form") as HTMLFormElement;
+    const form = document.getElementById(settingsIds.form) as HTMLFormElement;
     const option = (group: string, value: string) =>
       form.querySelector<HTMLInputElement>(`input[name="${group}"][value="${value}"]`);
 
-    option("radio-choice-languaje", state.lang)!.checked = true;
-    option("radio-notifications-active", state.activeNotifications === "off" ? "off" : "on")!.checked = true;
-    document.getElementById("config-save-adjust")!.addEventListener("click", () => saveSettings(form));
+    option(settingsIds.language, state.lang)!.checked = true;
+    option(settingsIds.notifications, state.activeNotifications === "off" ? "off" : "on")!.checked = true;
+    document.getElementById(settingsIds.save)!.addEventListener("click", () => saveSettings(form));
   }
 
   return { initConfigPage };

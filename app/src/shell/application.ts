@@ -1,132 +1,226 @@
-import type { AndroidPushEvent } from "../notifications/push.ts";
+import { createSharing } from "../contact/sharing.ts";
+import { freshnessOf } from "../feeds/freshness.ts";
+import { createNews } from "../feeds/news.ts";
+import { webCallLists } from "../feeds/feed-lists.ts";
+import { createWebCalls } from "../feeds/web-calls.ts";
 import type { LanguageCode } from "../languages/language.ts";
+import { createLocalization } from "../languages/localization.ts";
 import type { MessageTables } from "../languages/messages.ts";
-import type { PlatformFamily } from "../platform/device.ts";
-import type { FeedAnswer } from "../platform/feed-service-client.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { createAlertsScreen } from "../notifications/alerts-screen.ts";
+import { createBadge } from "../notifications/badge.ts";
+import { createNotificationApi } from "../notifications/api-client.ts";
+import { createPush } from "../notifications/push.ts";
+import { createTeaser } from "../notifications/teaser.ts";
+import { createUnread } from "../notifications/unread.ts";
+import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
-import type { IncomingPush, PushClient } from "../platform/push-client.ts";
-import type { TabName } from "../feeds/web-call-lists.ts";
-import { composeFeatures, startState, type Features, type RunState } from "./features.ts";
-import type { ScreenFramework } from "./screen-framework.ts";
+import type { PushClient } from "../platform/push-client.ts";
+import { cardRenderer } from "../ui/card.ts";
+import { frameQueue } from "../ui/frame-queue.ts";
+import { openOutside } from "../ui/outside-links.ts";
+import { createHome } from "./home.ts";
+import type { HookTable, ScreenFramework } from "./screen-framework.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
+import { showNotice } from "../ui/notice.ts";
+import { lazyFeature } from "./lazy-feature.ts";
+import { createStartup } from "./startup.ts";
+
+/** The values of a run that change while it runs; every start begins from `startState()`. */
+export interface RunState {
+  lang: LanguageCode;
+  rssKey: string;
+  activeNotifications: string;
+  pushNotification: PushClient | undefined;
+  current_convocatorias_tab: string;
+}
+
+export function startState(): RunState {
+  return { lang: "ca", rssKey: "", activeNotifications: "on", pushNotification: undefined, current_convocatorias_tab: "" };
+}
 
 /**
- * The app's one object per run: the deployment settings and the run-time state as fields, and the
- * operations as members, each handed to the feature that does it.
+ * The app's one object per run: the deployment settings, the run-time state, and each operation under its
+ * own name, taken from the feature that does it. Every feature is made here from the settings and the
+ * ports, and wired to the others and to the screens.
  */
-export class Application {
-  // Settings, fixed for a build.
-  readonly webCallsGoogleDocsKey: string;
-  readonly rssCat: string;
-  readonly rssEs: string;
-  readonly apiURL: string;
-  readonly apiKey: string;
-  readonly gcmSenderId: string;
-  readonly androidShareAppURL: string;
-  readonly iosShareAppURL: string;
-  readonly showDebugLogs: string;
+export function createApplication(settings: AppSettings, ports: Ports, screens: ScreenFramework, messages: MessageTables) {
+  const state = startState();
+  const { document } = screens;
+  const { localStore, device, dialogs, clock } = ports;
+  const log = consoleLogOf(ports.debugLog, settings.showDebugLogs);
+  const renderCard = cardRenderer(document, frameQueue(ports.frames));
+  const openOutsideApp = (address: string): void => void openOutside(ports.externalBrowser, address, log);
+  const restart = (): void => screens.restart(localStore.flush());
 
-  // Run-time state, at its start values; the features read and write it.
-  private readonly state: RunState = startState();
-  private readonly features: Features;
+  const localization = createLocalization({
+    document,
+    localStore,
+    http: ports.http,
+    clock,
+    state,
+    // The news feed follows the display language.
+    languageChosen: (lang) => news.languageChosen(lang),
+    messages,
+    log,
+  });
+  const { message } = localization;
+  const sharing = createSharing({ document, shareSheet: ports.shareSheet, clock, device, storePages: settings, message, log });
+  const { share } = sharing;
+  const notificationApi = createNotificationApi({ http: ports.http, localStore, api: settings });
+  const { registerDevice } = notificationApi;
+  const teaser = createTeaser({ document, localStore, windowSize: ports.windowSize });
+  const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
+  const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
+  const alertsScreen = createAlertsScreen({
+    ...cardDeps,
+    seen: unread.markSeen,
+    isShown: () => screens.currentScreen === "notifications-page",
+  });
+  const refreshAlerts = (): void =>
+    notificationApi.getNotifications(() => {
+      teaser.getLastNotification();
+      alertsScreen.listFetched();
+      unread.showUnread();
+    });
+  const freshness = freshnessOf({ document, localStore, clock, state, message });
 
-  constructor(
-    /** All settings, including those that only one feature reads. */
-    readonly settings: AppSettings,
-    ports: Ports,
-    screens: ScreenFramework,
-    messages: MessageTables,
-  ) {
-    this.webCallsGoogleDocsKey = settings.webCallsGoogleDocsKey;
-    this.rssCat = settings.rssCat;
-    this.rssEs = settings.rssEs;
-    this.apiURL = settings.apiURL;
-    this.apiKey = settings.apiKey;
-    this.gcmSenderId = settings.gcmSenderId;
-    this.androidShareAppURL = settings.androidShareAppURL;
-    this.iosShareAppURL = settings.iosShareAppURL;
-    this.showDebugLogs = settings.showDebugLogs;
-    this.features = composeFeatures({ settings, ports, screens, state: this.state, messages });
-  }
+  const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
+  // The settings, question and location screens' own code comes when one of them is first needed.
+  const settingsScreen = lazyFeature(
+    () => import("../settings-screen/settings-screen.ts"),
+    ({ createSettingsScreen }) => createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log }),
+  );
+  const questionForm = lazyFeature(
+    () => import("../contact/question-form.ts"),
+    ({ createQuestionForm }) =>
+      createQuestionForm({
+        document,
+        dialogs,
+        mailComposer: ports.mailComposer,
+        clipboard: ports.clipboard,
+        clock,
+        handover: ports.handover,
+        mailboxes: settings.mailboxes,
+        message,
+        log,
+      }),
+  );
+  const push = createPush({
+    device,
+    pushClient: ports.pushClient,
+    soundPlayer: ports.soundPlayer,
+    dialogs,
+    localStore,
+    state,
+    registerDevice,
+    refreshAlerts,
+    // A question being written outweighs a fresh start: without a way to keep it, the app goes on as it is.
+    restart: () => {
+      // A form whose code has not come was never opened: there is nothing to keep.
+      if (questionForm.made?.keepUnsentQuestion() ?? true) restart();
+    },
+    message,
+    log,
+  });
+  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, newsAddresses: settings, freshness });
+  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness });
+  const location = lazyFeature(
+    () => import("../contact/location.ts"),
+    ({ createLocation }) => createLocation({ document, device, mapView: ports.mapView, network: ports.network, clock, office: settings.office, log }),
+  );
 
-  get lang(): LanguageCode { return this.state.lang; }
-  set lang(value: LanguageCode) { this.state.lang = value; }
-  get rssKey(): string { return this.state.rssKey; }
-  set rssKey(value: string) { this.state.rssKey = value; }
-  get activeNotifications(): string { return this.state.activeNotifications; }
-  set activeNotifications(value: string) { this.state.activeNotifications = value; }
-  get pushNotification(): PushClient | undefined { return this.state.pushNotification; }
-  set pushNotification(value: PushClient | undefined) { this.state.pushNotification = value; }
-  get current_convocatorias_tab(): string { return this.state.current_convocatorias_tab; }
-  set current_convocatorias_tab(value: string) { this.state.current_convocatorias_tab = value; }
+  // Operations of the features whose code comes later: each runs once its feature is made.
+  const initConfigPage = (): void => settingsScreen.run((screen) => screen.initConfigPage());
+  const initQuestionPage = (): void => questionForm.run((form) => form.initQuestionPage());
+  const initMapPage = (): void => location.run((screen) => screen.initMapPage());
+  const showMapPage = (): void => location.run((screen) => screen.showMapPage());
 
-  // Start-up and application state
-  onLoad(): void { this.features.startup.onLoad(); }
-  onDeviceReady(): void { this.features.startup.onDeviceReady(); }
-  initApplication(): void { this.features.startup.initApplication(); }
-  initSettingsNotifications(): void { this.features.startup.initSettingsNotifications(); }
-  consoleLog(message: string): void { this.features.log(message); }
+  // A screen whose code does not come stays unshown: the user is told, and the next tap tries again.
+  screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
+  const hooks: HookTable = {
+    "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: [news.prepareDates, news.prepareNewsList] },
+    ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
+    "map-page": { code: location.load, firstBuilt: initMapPage, shown: showMapPage },
+    "question-page": { code: questionForm.load, firstBuilt: initQuestionPage },
+    "config-page": { code: settingsScreen.load, firstBuilt: initConfigPage },
+    "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: alertsScreen.alertsShown },
+  };
+  const startup = createStartup({
+    device,
+    localStore,
+    screens,
+    state,
+    initHomePage: home.initHomePage,
+    initLanguages: localization.initLanguages,
+    textsReady: localization.textsReady,
+    initPushNotifications: push.initPushNotifications,
+    hooks,
+    log,
+  });
 
-  // Localization
-  initLanguages(): void { this.features.localization.initLanguages(); }
+  return {
+    settings,
+    state,
 
-  // Home screen and settings screen
-  initHomePage(): void { this.features.home.initHomePage(); }
-  initConfigPage(): void { this.features.settingsScreen.run((screen) => screen.initConfigPage()); }
+    // Start-up and application state
+    onLoad: startup.onLoad,
+    onDeviceReady: startup.onDeviceReady,
+    initApplication: startup.initApplication,
+    initSettingsNotifications: startup.initSettingsNotifications,
+    consoleLog: log,
 
-  // Notification API
-  registerDevice(
-    regid: string | undefined,
-    subscribed: "0" | "1",
-    platform: PlatformFamily,
-    callback?: () => void,
-    onFailure?: () => void,
-  ): void {
-    this.features.notificationApi.registerDevice(regid, subscribed, platform, callback, onFailure);
-  }
-  getNotifications(callback?: () => void): void { this.features.notificationApi.getNotifications(callback); }
+    // Localization
+    initLanguages: localization.initLanguages,
 
-  // Push registration
-  initPushNotifications(): void { this.features.push.initPushNotifications(); }
-  onNotificationGCM(event: AndroidPushEvent): void { this.features.push.onNotificationGCM(event); }
-  onNotificationAPN(message: IncomingPush): void { this.features.push.onNotificationAPN(message); }
+    // Home screen and settings screen
+    initHomePage: home.initHomePage,
+    initConfigPage,
 
-  // Notification list, home teaser and alerts screen
-  getLastNotification(): void { this.features.teaser.getLastNotification(); }
-  displayNotifications(): void { this.features.alertsScreen.displayNotifications(); }
+    // Notification API
+    registerDevice: notificationApi.registerDevice,
+    getNotifications: notificationApi.getNotifications,
 
-  // Feed loading
-  loadRss(): void { this.features.news.loadRss(); }
-  loadGoogleDocRss(url: string, tab: TabName): void { this.features.webCalls.loadGoogleDocRss(url, tab); }
+    // Push registration
+    initPushNotifications: push.initPushNotifications,
+    onNotificationGCM: push.onNotificationGCM,
+    onNotificationAPN: push.onNotificationAPN,
 
-  // News
-  initNewsPage(): void { this.features.news.initNewsPage(); }
-  readRss(): void { this.features.news.readRss(); }
-  displayfeed(answer: FeedAnswer): void { this.features.news.displayfeed(answer); }
-  displayFeedRow(entry: FeedEntry): HTMLElement { return this.features.news.displayFeedRow(entry); }
+    // Notification list, home teaser and alerts screen
+    getLastNotification: teaser.getLastNotification,
+    displayNotifications: alertsScreen.displayNotifications,
 
-  // Web calls
-  initWorkOffersCall(): void { this.features.webCalls.initWorkOffersCall(); }
-  initOpenEnrollmentCall(): void { this.features.webCalls.initOpenEnrollmentCall(); }
-  initScholarshipsCall(): void { this.features.webCalls.initScholarshipsCall(); }
-  initOpenContestCalls(): void { this.features.webCalls.initOpenContestCalls(); }
-  readGoogleDocRss(key: string, worksheet: string): void { this.features.webCalls.readGoogleDocRss(key, worksheet); }
-  displayGoogleDocfeed(answer: FeedAnswer, tab: TabName): void { this.features.webCalls.displayGoogleDocfeed(answer, tab); }
-  displayGoogleDocFeedRow(entry: FeedEntry, position: number, tab: TabName): HTMLElement | undefined {
-    return this.features.webCalls.displayGoogleDocFeedRow(entry, position, tab);
-  }
-  getGoogleDocCachefeed(tab: string): string { return this.features.webCalls.getGoogleDocCachefeed(tab); }
-  setGoogleDocCachefeed(tab: string, text: string): void { this.features.webCalls.setGoogleDocCachefeed(tab, text); }
+    // Feed loading
+    loadRss: news.loadRss,
+    loadGoogleDocRss: webCalls.loadGoogleDocRss,
 
-  // Question form
-  initQuestionPage(): void { this.features.questionForm.run((form) => form.initQuestionPage()); }
-  validateQuestionForm(): void { this.features.questionForm.run((form) => form.validateQuestionForm()); }
-  sendEmail(): void { this.features.questionForm.run((form) => form.sendEmail()); }
-  copyQuestionInstead(): void { this.features.questionForm.run((form) => form.copyQuestionInstead()); }
+    // News
+    initNewsPage: news.initNewsPage,
+    readRss: news.readRss,
+    displayfeed: news.displayfeed,
+    displayFeedRow: news.displayFeedRow,
 
-  // Location, links and sharing
-  initMapPage(): void { this.features.location.run((screen) => screen.initMapPage()); }
-  showMapPage(): void { this.features.location.run((screen) => screen.showMapPage()); }
-  shareApp(): void { this.features.sharing.shareApp(); }
+    // Web calls
+    initWorkOffersCall: webCalls.initWorkOffersCall,
+    initOpenEnrollmentCall: webCalls.initOpenEnrollmentCall,
+    initScholarshipsCall: webCalls.initScholarshipsCall,
+    initOpenContestCalls: webCalls.initOpenContestCalls,
+    readGoogleDocRss: webCalls.readGoogleDocRss,
+    displayGoogleDocfeed: webCalls.displayGoogleDocfeed,
+    displayGoogleDocFeedRow: webCalls.displayGoogleDocFeedRow,
+    getGoogleDocCachefeed: webCalls.getGoogleDocCachefeed,
+    setGoogleDocCachefeed: webCalls.setGoogleDocCachefeed,
+
+    // Question form
+    initQuestionPage,
+    validateQuestionForm: () => questionForm.run((form) => form.validateQuestionForm()),
+    sendEmail: () => questionForm.run((form) => form.sendEmail()),
+    copyQuestionInstead: () => questionForm.run((form) => form.copyQuestionInstead()),
+
+    // Location, links and sharing
+    initMapPage,
+    showMapPage,
+    shareApp: sharing.shareApp,
+  };
 }
+
+export type Application = ReturnType<typeof createApplication>;

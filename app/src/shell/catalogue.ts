@@ -1,4 +1,4 @@
-import { webCallLists } from "../feeds/web-call-lists.ts";
+import { webCallLists } from "../feeds/feed-lists.ts";
 import type { IconName } from "../ui/icons.ts";
 import type { KeyedText } from "../ui/keyed-text.ts";
 

@@ -1,4 +1,4 @@
-import { unreadDot } from "../notifications/markup.ts";
+import { homeTeaser, unreadDot } from "../notifications/markup.ts";
 import { icon } from "../ui/icons.ts";
 import { keyed, keyedLabel, type KeyedText } from "../ui/keyed-text.ts";
 import { actualityMenuEntries, contactMenuEntries, footerEntries, homeMenuEntries, type FramedScreen, type MenuEntry } from "./catalogue.ts";
@@ -7,6 +7,9 @@ import { actualityMenuEntries, contactMenuEntries, footerEntries, homeMenuEntrie
 
 const logoLinkLabel: KeyedText = { key: "label-logo-link", text: "Orvanta: pàgina d'inici" };
 const settingsLabel: KeyedText = { key: "label-settings", text: "Configuració" };
+/** The elements of the home screen that its code binds. */
+export const homeIds = { shareApp: "share-app" } as const;
+
 const shareAppLabel: KeyedText = { key: "label-share-app", text: "Comparteix l'app Orvanta" };
 
 function footerBar(screen: FramedScreen): string {
@@ -53,9 +56,9 @@ export function homeScreen(logo: (attributes: string) => string): string {
 <header class="home-header" role="banner">
 <a class="home-settings" href="#config-page" ${keyedLabel(settingsLabel)}>${icon("ellipsis-vertical")}</a>
 <h1 class="home-title" tabindex="-1">${logo('class="logo-large" width="240" height="88" role="img" aria-label="Orvanta"')}</h1>
-<button type="button" id="share-app" class="home-share" ${keyedLabel(shareAppLabel)}>${icon("share-social")}</button>
+<button type="button" id="${homeIds.shareApp}" class="home-share" ${keyedLabel(shareAppLabel)}>${icon("share-social")}</button>
 </header>
-<main class="home-content"><div class="teaser-region" aria-live="polite"><a href="#notifications-page" class="orvanta-home-notification" id="orvanta-home-notification" hidden>${icon("notifications")}<span class="teaser-lines"><strong id="notification-title"></strong><span id="notification-text"></span></span>${unreadDot()}</a></div>
+<main class="home-content"><div class="teaser-region" aria-live="polite">${homeTeaser()}</div>
 <nav><ul class="home-menu">${menu}</ul></nav></main>
 </section>`;
 }

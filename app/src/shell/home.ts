@@ -1,4 +1,5 @@
 import type { ConsoleLog } from "../platform/debug-log.ts";
+import { homeIds } from "./frame-markup.ts";
 
 export interface HomeDeps {
   document: Document;
@@ -17,7 +18,7 @@ export function createHome({ document, shareApp, showTeaser, refreshAlerts, show
   /** The stored alerts show at once, offline too; the fetched list then changes the teaser only where it differs. */
   function initHomePage(): void {
     log("initHomePage");
-    document.getElementById("share-app")?.addEventListener("click", shareApp);
+    document.getElementById(homeIds.shareApp)?.addEventListener("click", shareApp);
     showTeaser();
     showUnread();
     refreshAlerts();

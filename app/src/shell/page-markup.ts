@@ -1,6 +1,6 @@
 import { mapPageContent, questionPageContent, servicesPageContent, socialPageContent } from "../contact/markup.ts";
 import { newsPageContent, webCallsPageContent } from "../feeds/markup.ts";
-import { webCallLists } from "../feeds/web-call-lists.ts";
+import { webCallLists } from "../feeds/feed-lists.ts";
 import { notificationsPageContent } from "../notifications/markup.ts";
 import { configPageContent } from "../settings-screen/markup.ts";
 import { cardShareLabel } from "../ui/card.ts";
@@ -15,7 +15,7 @@ import { earlyTapsScript } from "../../../common/early-taps.ts";
 type Content = (settings: AppSettings) => string;
 
 const webCallContents = Object.fromEntries(
-  webCallLists.map((list): [string, Content] => [list.screen, () => webCallsPageContent(list.tab)]),
+  webCallLists.map((list): [string, Content] => [list.screen, () => webCallsPageContent(list)]),
 ) as Record<(typeof webCallLists)[number]["screen"], Content>;
 
 const contents: Record<Exclude<ScreenId, "index-page">, Content> = {

@@ -1,5 +1,5 @@
 import { isScreenId, type ScreenId } from "./catalogue.ts";
-import { whenIdle } from "../platform/idle.ts";
+import type { Idle } from "../platform/idle.ts";
 import { replayEarlyTaps } from "./early-taps.ts";
 import { stampScreen } from "./screen-templates.ts";
 
@@ -52,6 +52,7 @@ export class ScreenFramework {
   constructor(
     readonly document: Document,
     private readonly onHookError: (screen: ScreenId, error: unknown) => void,
+    private readonly whenIdle: Idle,
   ) {}
 
   /** The home screen, built and shown while the page loads, before any hook is bound. */
@@ -197,12 +198,12 @@ export class ScreenFramework {
     for (const target of targets) {
       if (!isScreenId(target) || this.built.has(target) || this.preparing.has(target)) continue;
       this.preparing.add(target);
-      if (this.hooks[target]?.code) whenIdle(() => this.loadCode(target).catch(() => undefined), window);
+      if (this.hooks[target]?.code) this.whenIdle(() => this.loadCode(target).catch(() => undefined));
       // All asked for at once: idle callbacks run in the order asked, so no other idle work comes between.
       for (const step of [undefined, ...(this.hooks[target]?.prepare ?? [])]) {
-        whenIdle(() => {
+        this.whenIdle(() => {
           if (!this.built.has(target) && this.prepare(target)) this.runHook(target, step);
-        }, window);
+        });
       }
     }
   }

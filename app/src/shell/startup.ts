@@ -1,14 +1,8 @@
 import type { ConsoleLog } from "../platform/debug-log.ts";
-import type { Device } from "../platform/device.ts";
+import { isPhoneUserAgent, type Device } from "../platform/device.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import type { HookTable, ScreenFramework } from "./screen-framework.ts";
-
-const phonePlatformNames = ["iPhone", "iPod", "iPad", "Android", "BlackBerry"];
-
-/** A phone or tablet host names its platform in its user-agent text, in exactly this case. */
-export function isPhoneUserAgent(userAgent: string): boolean {
-  return phonePlatformNames.some((name) => userAgent.includes(name));
-}
+import { storeKeys } from "../platform/store-keys.ts";
 
 export interface StartupDeps {
   device: Device;
@@ -30,7 +24,7 @@ export function createStartup(deps: StartupDeps) {
 
   function initSettingsNotifications(): void {
     log("initSettingsNotifications");
-    const stored = storedValue(localStore, "notifications");
+    const stored = storedValue(localStore, storeKeys.notifications);
     if (stored !== undefined) state.activeNotifications = stored;
   }
 

@@ -1,3 +1,4 @@
+import { loadingImage } from "./loading-image.ts";
 import { escapeHtml } from "./markup.ts";
 
 export interface LoadingOverlay {
@@ -9,7 +10,7 @@ export function showLoadingOverlay(document: Document, text: string): LoadingOve
   const overlay = document.createElement("div");
   overlay.className = "loading-overlay";
   overlay.setAttribute("role", "alert");
-  overlay.innerHTML = `<div class="loading-overlay-block"><img src="img/loading.svg" alt="" width="48" height="48"><p>${escapeHtml(text)}</p></div>`;
+  overlay.innerHTML = `<div class="loading-overlay-block">${loadingImage()}<p>${escapeHtml(text)}</p></div>`;
   document.body.append(overlay);
   return { hide: () => overlay.remove() };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { serviceRows, serviceRowText, socialButtonText, socialNetworks } from "../../src/contact/markup.ts";
-import type { FakePorts } from "../../src/platform/fakes.ts";
+import type { FakePorts } from "../support/fakes.ts";
 import { mapWaitMs } from "../../src/contact/location.ts";
 import { lazyCodeLoaded, makeApp, settle, testSettings } from "../harness.ts";
 

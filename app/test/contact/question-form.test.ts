@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { failingCheck, type QuestionCheck } from "../../src/contact/question-checks.ts";
 import { readQuestionForm, type QuestionValues } from "../../src/contact/question-values.ts";
 import { applyTable } from "../../src/languages/localization.ts";
-import { spanishScreenTable } from "../../src/languages/tables.ts";
-import { FakeHandover, type FakePorts } from "../../src/platform/fakes.ts";
+import { spanishScreenTable } from "../../../scripts/language-tables.ts";
+import { FakeHandover, type FakePorts } from "../support/fakes.ts";
 import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const fullForm: QuestionValues = {

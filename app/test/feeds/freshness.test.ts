@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { confirmedText } from "../../src/feeds/freshness.ts";
 import type { LanguageCode } from "../../src/languages/language.ts";
-import { messageTables } from "../../src/languages/tables.ts";
+import { messageTables } from "../../../scripts/language-tables.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
 import { makeApp, settle, startApp, type Harness } from "../harness.ts";
 

@@ -37,7 +37,7 @@ describe("the cached read of the news list", () => {
     const harness = openNews();
     expect(titles()).toEqual([]);
     expect(newsLoading()).toBe(true);
-    expect(lastLoad(harness)).toMatchObject({ address: harness.app.rssCat, maximumEntries: 50 });
+    expect(lastLoad(harness)).toMatchObject({ address: harness.app.settings.rssCat, maximumEntries: 50 });
     const entries = [entry("Primera"), entry("Segona")];
     lastLoad(harness).reply.answer({ feed: { entries } });
     await settle();

@@ -21,7 +21,9 @@ function start(store: Record<string, string> = {}): Harness {
   return harness;
 }
 
-const loadingShown = () => [...document.querySelectorAll<HTMLElement>(".orvanta-loading")].map((image) => !image.hidden);
+/** The loading image of each web-call screen. */
+const loadingShown = () =>
+  [...document.querySelectorAll<HTMLElement>(".web-calls-list")].map((list) => !list.parentElement!.querySelector<HTMLElement>(".loading-indicator")!.hidden);
 const cardIds = (tab: string) => [...document.querySelectorAll(`#${tab} .card`)].map((card) => card.id);
 
 describe("the web-call lists", () => {
@@ -33,7 +35,7 @@ describe("the web-call lists", () => {
   ] as const)("%s reads worksheet %s of its tab into its own copy", async (screen, tab, worksheet, key) => {
     const harness = start();
     harness.screens.showScreen(screen);
-    expect(harness.app.current_convocatorias_tab).toBe(tab);
+    expect(harness.app.state.current_convocatorias_tab).toBe(tab);
     const load = harness.ports.feedService.loads[0]!;
     expect(load.address).toBe(
       `http://localhost:8080/feeds/list/${testSettings.webCallsGoogleDocsKey}/${worksheet}/public/basic?alt=rss&bypass_cache=499450`,
@@ -52,7 +54,7 @@ describe("the web-call lists", () => {
     const [offers, scholarships] = harness.ports.feedService.loads;
     offers!.reply.answer({ feed: { entries: [published("Oferta")] } });
     await settle();
-    expect(harness.app.current_convocatorias_tab).toBe("becas-vigentes");
+    expect(harness.app.state.current_convocatorias_tab).toBe("becas-vigentes");
     expect(harness.ports.localStore.get("ofertas_trabajo_noticias_rss")).toContain("Oferta");
     expect(harness.ports.localStore.get("becas_vigentes_rss")).toBeNull();
     expect(document.querySelectorAll("#becas-vigentes .card")).toHaveLength(0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import catalan from "../../src/languages/lang-ca.json" with { type: "json" };
 import spanish from "../../src/languages/lang-es.json" with { type: "json" };
 import { messageKeys } from "../../src/languages/messages.ts";
-import { messageTables, spanishScreenTable } from "../../src/languages/tables.ts";
+import { messageTables, spanishScreenTable } from "../../../scripts/language-tables.ts";
 import { pageMarkup } from "../../src/shell/page-markup.ts";
 import { onEveryScreen } from "../../src/ui/every-screen.ts";
 import { pagePictures } from "../../../scripts/page-pictures.ts";
@@ -41,8 +41,8 @@ describe("the display language", () => {
     [undefined, "ca", testSettings.rssCat],
   ])("stored %s gives %s and its news address", async (stored, lang, rssKey) => {
     const { app } = await startIn(stored);
-    expect(app.lang).toBe(lang);
-    expect(app.rssKey).toBe(rssKey);
+    expect(app.state.lang).toBe(lang);
+    expect(app.state.rssKey).toBe(rssKey);
     expect(document.documentElement.lang).toBe(lang);
   });
 
@@ -89,7 +89,7 @@ describe("the display language", () => {
   it("chooses the news address without waiting for the table", () => {
     const { app } = makeApp({ store: { language: "es" } });
     app.initLanguages();
-    expect(app.rssKey).toBe(testSettings.rssEs);
+    expect(app.state.rssKey).toBe(testSettings.rssEs);
   });
 });
 
@@ -140,7 +140,7 @@ describe("the localization pass", () => {
     answerTableReads(harness);
     await settle();
     expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
-    expect(harness.app.lang).toBe("ca");
+    expect(harness.app.state.lang).toBe("ca");
     // The page's language is that of the texts it shows.
     expect(document.documentElement.lang).toBe("es");
   });

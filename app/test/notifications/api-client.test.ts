@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HttpCall } from "../../src/platform/fakes.ts";
+import type { HttpCall } from "../support/fakes.ts";
 import { makeApp, settle, testSettings } from "../harness.ts";
 
 function onlyCall(calls: HttpCall[]): HttpCall {

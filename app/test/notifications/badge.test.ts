@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createBadge } from "../../src/notifications/badge.ts";
-import { FakePush, Pending } from "../../src/platform/fakes.ts";
+import { FakePush, Pending } from "../support/fakes.ts";
 import { settle } from "../harness.ts";
 
 describe("the badge", () => {

@@ -24,10 +24,10 @@ describe("push registration", () => {
   ])("registers with %s stored, and sends subscribed %s", async (_case, subscribed, store) => {
     const harness = startOn("android", store);
     expect(harness.ports.pushClient.registrations).toHaveLength(1);
-    expect(harness.app.pushNotification).toBe(harness.ports.pushClient);
+    expect(harness.app.state.pushNotification).toBe(harness.ports.pushClient);
     harness.ports.pushClient.registrations[0]!.registered("fcm-token");
     expect(registrations(harness)[0]!.fields).toEqual([
-      ["apikey", harness.app.apiKey],
+      ["apikey", harness.app.settings.apiKey],
       ["platform", "android"],
       ["regid", "fcm-token"],
       ["subscribed", subscribed],
@@ -97,6 +97,17 @@ describe("Android push events", () => {
     harness.app.onNotificationGCM({ event: "registered", regid: "t" });
     harness.app.onNotificationGCM({ event: "registered", regid: "t" });
     expect(registrations(harness).map((call) => call.fields?.[2])).toEqual([["regid", "t"], ["regid", "t"]]);
+  });
+
+  it("the handlers handed to the client at registration act as onNotificationGCM does for each kind", () => {
+    const harness = startOn("android");
+    const handlers = harness.ports.pushClient.registrations[0]!;
+    handlers.registered("fcm-token");
+    handlers.failed("SERVICE_NOT_AVAILABLE");
+    expect(registrations(harness)[0]!.fields?.slice(1)).toEqual([["platform", "android"], ["regid", "fcm-token"], ["subscribed", "1"]]);
+    expect(harness.ports.logLines.filter((line) => line === "onNotificationGCM")).toHaveLength(2);
+    expect(harness.ports.logLines).toContain("Error MSG:SERVICE_NOT_AVAILABLE");
+    expect(harness.screens.restart).not.toHaveBeenCalled();
   });
 
   it("a message restarts the app and fetches the list", async () => {

@@ -1,7 +1,7 @@
 import { Preferences } from "@capacitor/preferences";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openCapacitorLocalStore, storedValue } from "../../src/platform/local-store.ts";
-import { FakeStore } from "../../src/platform/fakes.ts";
+import { FakeStore } from "../support/fakes.ts";
 
 vi.mock("@capacitor/preferences", () => ({ Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn() } }));
 
@@ -16,7 +16,7 @@ describe("the local store over @capacitor/preferences", () => {
   it("reads every key before start-up and answers from its copy at once", async () => {
     preferencesHolding({ language: "es", notificationsList: "[]" });
     const store = await openCapacitorLocalStore();
-    expect([store.get("language"), store.get("notificationsList"), store.get("missing")]).toEqual(["es", "[]", null]);
+    expect([store.get("language"), store.get("notificationsList"), store.get("deviceRegId")]).toEqual(["es", "[]", null]);
   });
 
   it("writes through in order, and flush waits for every write", async () => {
@@ -49,10 +49,10 @@ describe("the local store over @capacitor/preferences", () => {
 describe("a stored value", () => {
   it.each([
     ["missing", {}, undefined],
-    ["the text undefined", { key: "undefined" }, undefined],
-    ["the empty text", { key: "" }, ""],
-    ["a text", { key: "off" }, "off"],
+    ["the text undefined", { notifications: "undefined" }, undefined],
+    ["the empty text", { notifications: "" }, ""],
+    ["a text", { notifications: "off" }, "off"],
   ])("%s reads as %j", (_case, values, expected) => {
-    expect(storedValue(new FakeStore(values), "key")).toBe(expected);
+    expect(storedValue(new FakeStore(values), "notifications")).toBe(expected);
   });
 });

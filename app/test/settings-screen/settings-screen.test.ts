@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { registrationTimeLimitMs } from "../../src/settings-screen/settings-screen.ts";
-import type { FakePorts } from "../../src/platform/fakes.ts";
+import type { FakePorts } from "../support/fakes.ts";
 import { makeApp, settle, startApp, type Harness } from "../harness.ts";
 
 async function openSettings(store: Record<string, string> = {}, platformName = "android", ports?: (ports: FakePorts) => void): Promise<Harness> {
@@ -45,7 +45,7 @@ describe("the settings screen", () => {
     expect(harness.ports.localStore.get("language")).toBe("ca");
     expect(harness.ports.localStore.get("notifications")).toBe("on");
     expect(registration(harness).fields).toEqual([
-      ["apikey", harness.app.apiKey],
+      ["apikey", harness.app.settings.apiKey],
       ["platform", "android"],
       ["regid", "token-1"],
       ["subscribed", "1"],

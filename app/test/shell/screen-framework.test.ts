@@ -3,6 +3,7 @@ import { screenIds, type ScreenId } from "../../src/shell/catalogue.ts";
 import { ScreenFramework, type HookTable } from "../../src/shell/screen-framework.ts";
 import { makeApp, settle, type Harness } from "../harness.ts";
 import { earlyTapsScript } from "../../../common/early-taps.ts";
+import { browserIdle } from "../../src/platform/idle.ts";
 
 /** The page's screens under a framework whose localization pass and hooks write what they do into `calls`. */
 function framework(): Harness & { calls: string[] } {
@@ -104,7 +105,7 @@ describe("navigation", () => {
   function openedAt(hash: string): { screens: ScreenFramework; calls: string[] } {
     makeApp({ asLoaded: true });
     window.location.hash = hash;
-    const screens = new ScreenFramework(document, () => undefined);
+    const screens = new ScreenFramework(document, () => undefined, browserIdle);
     screens.showFirstScreen();
     screens.startNavigation();
     const calls: string[] = [];

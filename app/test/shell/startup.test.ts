@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { spanishScreenTable } from "../../src/languages/tables.ts";
+import { spanishScreenTable } from "../../../scripts/language-tables.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
 import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
@@ -198,14 +198,14 @@ describe("initSettingsNotifications", () => {
   ])("with %s stored, activeNotifications is %j after start-up", (_case, stored, expected) => {
     const { app } = makeApp({ store: stored === undefined ? {} : { notifications: stored } });
     app.onLoad();
-    expect(app.activeNotifications).toBe(expected);
+    expect(app.state.activeNotifications).toBe(expected);
   });
 
   it.each([[undefined], ["undefined"]])("an absent preference (%j) keeps the current value", (stored) => {
     const { app } = makeApp({ store: stored === undefined ? {} : { notifications: stored } });
-    app.activeNotifications = "off";
+    app.state.activeNotifications = "off";
     app.initSettingsNotifications();
-    expect(app.activeNotifications).toBe("off");
+    expect(app.state.activeNotifications).toBe("off");
   });
 });
 
@@ -213,14 +213,14 @@ describe("a new run", () => {
   it("starts from the start values whatever the store holds, until start-up reads it", () => {
     const { app } = makeApp({ store: { language: "es", notifications: "off" } });
     expect({
-      lang: app.lang,
-      rssKey: app.rssKey,
-      activeNotifications: app.activeNotifications,
-      pushNotification: app.pushNotification,
-      current_convocatorias_tab: app.current_convocatorias_tab,
+      lang: app.state.lang,
+      rssKey: app.state.rssKey,
+      activeNotifications: app.state.activeNotifications,
+      pushNotification: app.state.pushNotification,
+      current_convocatorias_tab: app.state.current_convocatorias_tab,
     }).toEqual({ lang: "ca", rssKey: "", activeNotifications: "on", pushNotification: undefined, current_convocatorias_tab: "" });
 
     app.onLoad();
-    expect([app.lang, app.rssKey, app.activeNotifications]).toEqual(["es", app.rssEs, "off"]);
+    expect([app.state.lang, app.state.rssKey, app.state.activeNotifications]).toEqual(["es", app.settings.rssEs, "off"]);
   });
 });

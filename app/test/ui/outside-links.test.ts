@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bindOutsideLinks, openOutside } from "../../src/ui/outside-links.ts";
-import { fakePorts } from "../../src/platform/fakes.ts";
+import { fakePorts } from "../support/fakes.ts";
 import { makeApp } from "../harness.ts";
 
 describe("opening an address outside the app", () => {

@@ -1,36 +1,36 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import type { RequestLimit } from "../../../config/load.ts";
-import { demoNewsPath, demoNewsQuery } from "../demo/demo-portal.ts";
 import type { InProcess } from "../in-process.ts";
 import type { Allowlist } from "../outbound/allowlist.ts";
-import { fetcherAgent, isWebAddress } from "../outbound/limited-fetch.ts";
+import { fetcherAgent, isWebAddress, type FetchedBody } from "../outbound/limited-fetch.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { SharedCache } from "../outbound/shared-cache.ts";
 import { calledByThePhoneApp } from "../phone-app-cors.ts";
 import { enableRateLimits, limitedTo } from "../rate-limits.ts";
-import type { ReadingPool } from "../reading/reading-pool.ts";
-import { worksheetPathStart, worksheetQuery } from "../spreadsheet-service/spreadsheet-route.ts";
+import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
+import { redactSecrets } from "../request-log.ts";
 import { StatusError } from "../status-error.ts";
 import { maxEntries } from "./feed-entries.ts";
-import { readFeed } from "./feed-loader.ts";
-import { redactSecrets } from "../log-redaction.ts";
 
-const maxAddressLength = 2048;
+// Members other than these (a client's `v`, a cache breaker) are left as they are.
+const loadQuery = Type.Object({
+  q: Type.String({ maxLength: 2048 }),
+  num: Type.Optional(Type.String()),
+});
+const notAnAddress = "q must be an http or https address";
 
 /** The `num` of a load, within 1 to 50; 50 when absent or not a number. */
-export function entryCount(num: unknown): number {
-  const count = typeof num === "string" ? Number.parseInt(num, 10) : Number.NaN;
+export function entryCount(num: string | undefined): number {
+  const count = num === undefined ? Number.NaN : Number.parseInt(num, 10);
   return Number.isNaN(count) ? maxEntries : Math.min(Math.max(count, 1), maxEntries);
 }
 
-function feedAddress(q: unknown): URL {
-  if (typeof q !== "string" || q.length > maxAddressLength || !URL.canParse(q)) {
-    throw new StatusError("q must be an http or https address", 400);
-  }
+function feedAddress(q: string): URL {
+  if (!URL.canParse(q)) throw new StatusError(notAnAddress, 400);
   const url = new URL(q);
-  if (!isWebAddress(url) || url.username !== "" || url.password !== "") {
-    throw new StatusError("q must be an http or https address", 400);
-  }
+  if (!isWebAddress(url) || url.username !== "" || url.password !== "") throw new StatusError(notAnAddress, 400);
   url.hash = "";
   return url;
 }
@@ -59,20 +59,41 @@ function requestHost(request: FastifyRequest): string | undefined {
 }
 
 /**
- * The request of its own that the service makes for an address: only the demo news and the
- * worksheets, with only the query members that choose their answer, so that a made-up member
- * cannot make every load a new one. Undefined for any other path.
+ * A feed that this server answers itself: its path, or with "*" at the end the paths that start so,
+ * and the query members that choose its answer.
  */
-function ownFeedRequest(address: URL): string | undefined {
-  const kept = (names: readonly string[]): string =>
-    new URLSearchParams(names.flatMap((name) => address.searchParams.getAll(name).map((value) => [name, value]))).toString();
-  if (address.pathname === demoNewsPath) return `${demoNewsPath}?${kept(demoNewsQuery)}`;
-  if (address.pathname.startsWith(worksheetPathStart)) return `${address.pathname}?${kept(worksheetQuery)}`;
-  return undefined;
+export interface OwnFeed {
+  path: string;
+  query: readonly string[];
+}
+
+/**
+ * The request of its own that the service makes for an address: only an own feed's, with only the
+ * query members that choose its answer, so that a made-up member cannot make every load a new one.
+ * Undefined for any other path.
+ */
+function ownFeedRequest(ownFeeds: readonly OwnFeed[], address: URL): string | undefined {
+  const { pathname, searchParams } = address;
+  const feed = ownFeeds.find(({ path }) => (path.endsWith("*") ? pathname.startsWith(path.slice(0, -1)) : pathname === path));
+  if (!feed) return undefined;
+  const kept = feed.query.flatMap((name) => searchParams.getAll(name).map((value) => [name, value]));
+  return `${pathname}?${new URLSearchParams(kept).toString()}`;
+}
+
+/**
+ * A fetched feed's entries, each as its JSON text, read in a worker thread by its bytes; its
+ * relative addresses resolve against where it came from.
+ */
+async function readFeed(reading: ReadingPool, fetched: FetchedBody, log: FastifyBaseLogger): Promise<string[]> {
+  const { entries, decoding } = await reading.feed(fetched.body, fetched.contentType, fetched.url);
+  logDecoding(log, fetched.url.href, decoding);
+  return entries;
 }
 
 export interface FeedRouteOptions {
   allowlist: Allowlist;
+  /** Loaded from this server itself when asked by the name that the client reached it by. */
+  ownFeeds: readonly OwnFeed[];
   fetch: OutboundFetch;
   cache: SharedCache;
   inProcess: InProcess;
@@ -84,7 +105,7 @@ export interface FeedRouteOptions {
 
 /** `GET /feeds/load?q=<address>&num=<count>`: the feed's entries as JSON, or an error answer. */
 export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions): Promise<void> {
-  const { allowlist, fetch, cache, inProcess, reading, maxBytes } = options;
+  const { allowlist, ownFeeds, fetch, cache, inProcess, reading, maxBytes } = options;
   await enableRateLimits(app, (request) => inProcess.isMarked(request));
 
   // One kept answer per address, which a load of fewer entries cuts when it is served.
@@ -94,7 +115,7 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
     }
     // The server's own feeds never leave the process. They are kept per name the server is reached
     // by, since their relative addresses resolve against the name that the client used.
-    const own = address.host === requestHost(request) ? ownFeedRequest(address) : undefined;
+    const own = address.host === requestHost(request) ? ownFeedRequest(ownFeeds, address) : undefined;
     if (own !== undefined) {
       const url = new URL(own, address);
       return cache.loadOwn(`feed ${url.href}`, async () => readFeed(reading, { url, ...(await inProcess.get(own, maxBytes)) }, request.log));
@@ -102,18 +123,22 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
     throw new StatusError("The address is not on the feed allowlist", 403);
   };
 
-  app.get("/feeds/load", { config: { ...limitedTo(options.limit), ...calledByThePhoneApp } }, async (request, reply) => {
-    const { q, num } = request.query as Record<string, unknown>;
+  const route = { schema: { querystring: loadQuery }, attachValidation: true, config: { ...limitedTo(options.limit), ...calledByThePhoneApp } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get("/feeds/load", route, async (request, reply) => {
+    // A query that failed its schema is answered in this service's own form, not the error handler's.
+    const { validationError } = request;
+    const query = validationError ? undefined : request.query;
     try {
       // A load of this service by itself is no feed; refusing it stops nested loads.
       if (request.headers["user-agent"] === fetcherAgent) throw new StatusError("The feed service does not load itself", 403);
-      const entries = await entriesOf(feedAddress(q), request);
-      return reply.type("application/json; charset=utf-8").send(answerOf(entries, entryCount(num)));
+      if (!query) throw new StatusError(validationError?.validation[0]?.instancePath === "/num" ? "num must be one number" : notAnAddress, 400);
+      const entries = await entriesOf(feedAddress(query.q), request);
+      return reply.type("application/json; charset=utf-8").send(answerOf(entries, entryCount(query.num)));
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);
       // An unforeseen failure (a reading thread that died) keeps its cause for the log.
       request.log.warn(
-        { address: typeof q === "string" ? redactSecrets(q) : q, reason: failure.message, ...(failure !== error && { err: error }) },
+        { address: query && redactSecrets(query.q), reason: failure.message, ...(failure !== error && { err: error }) },
         "feed load failed",
       );
       // Why an upstream failed is for the log; the client learns only that the load did.

@@ -1,6 +1,8 @@
 import { open } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import { projectRoot, type RequestLimit, type ServerConfig } from "../../../config/load.ts";
 import type { InProcess } from "../in-process.ts";
 import type { FetchedBody } from "../outbound/limited-fetch.ts";
@@ -15,6 +17,11 @@ import { StatusError } from "../status-error.ts";
 export const worksheetPathStart = "/feeds/list/";
 /** The query members that choose a worksheet's answer; it ignores any other. */
 export const worksheetQuery = ["alt"] as const;
+
+const worksheetSchema = {
+  params: Type.Object({ key: Type.String(), worksheet: Type.String({ pattern: "^[1-4]$" }) }),
+  querystring: Type.Object({ alt: Type.Literal("rss") }),
+};
 
 export interface SpreadsheetRouteOptions {
   spreadsheets: ServerConfig["spreadsheets"];
@@ -64,14 +71,13 @@ export async function spreadsheetRoute(app: FastifyInstance, options: Spreadshee
   };
 
   const route = `${worksheetPathStart}:key/:worksheet/public/basic`;
-  app.get(route, { config: { ...limitedTo(options.limit), ...calledByThePhoneApp } }, async (request, reply) => {
-    const { key, worksheet } = request.params as { key: string; worksheet: string };
-    const { alt } = request.query as Record<string, unknown>;
-    const sources = Object.hasOwn(spreadsheets, key) ? spreadsheets[key] : undefined;
-    const source = /^[1-4]$/.test(worksheet) ? sources?.[Number(worksheet) - 1] : undefined;
-    if (source === undefined || alt !== "rss") {
-      return reply.code(404).send({ error: "worksheet", message: "No such worksheet" });
-    }
+  const routeOptions = { schema: worksheetSchema, attachValidation: true, config: { ...limitedTo(options.limit), ...calledByThePhoneApp } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get(route, routeOptions, async (request, reply) => {
+    // Another worksheet number or format is no worksheet, as an unknown key is.
+    const { key, worksheet } = request.params;
+    const sources = request.validationError || !Object.hasOwn(spreadsheets, key) ? undefined : spreadsheets[key];
+    const source = sources?.[Number(worksheet) - 1];
+    if (source === undefined) return reply.code(404).send({ error: "worksheet", message: "No such worksheet" });
     try {
       const rss = await cache.load(`worksheet ${key}/${worksheet}`, () => worksheetRss(source, worksheet, request.ip, request.log));
       return reply.type("application/rss+xml; charset=utf-8").send(rss);

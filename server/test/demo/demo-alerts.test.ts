@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
-import { removeTempFolder, startServer, type ServerProcess } from "../../../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, type ServerProcess } from "../../../test-support/server-process.ts";
 
 const config = loadConfig();
 let server: ServerProcess | undefined;

@@ -27,6 +27,8 @@ function testConfig(feeds: Partial<ServerConfig["feeds"]>): DeploymentConfig {
   return validateConfig({ ...base, server: { ...base.server, feeds: { ...base.server.feeds, ...feeds } } }, "test");
 }
 
+const demoKey = "0OrvantaDemoWorkbook000000000000000000000000";
+
 // ISO-8859-1 bytes with nothing that names the character set, and a body with a relative image.
 const latin1Feed = `<rss version="2.0"><channel><title>Notícies</title><item><title>Inscripció oberta</title>
 <description>&lt;img src="img/casal.png"&gt; Més places</description></item></channel></rss>`;
@@ -133,16 +135,35 @@ describe("GET /feeds/load", () => {
     expect(upstream.requests).toEqual(["/rss"]);
   });
 
-  it("reads the server's own feed once for loads that differ only in query members it ignores", async () => {
+  it.each([
+    ["demo news", "/portal/ORVANTA/RSS_Noticias.jsp?codResi=4&language=ca", "/portal/ORVANTA/RSS_Noticias.jsp?language=ca"],
+    ["worksheet", `/feeds/list/${demoKey}/2/public/basic?alt=rss`, `/feeds/list/${demoKey}/2/public/basic?alt=rss`],
+  ])("reads the server's own %s once for loads that differ only in query members it ignores", async (_feed, path, asked) => {
     const app = await server();
     const own = vi.spyOn(InProcess.prototype, "get");
-    const news = "https://joves.orvanta.example/portal/ORVANTA/RSS_Noticias.jsp?codResi=4&language=ca";
     for (const bust of ["", "&x=1", "&x=2&codResi=5"]) {
-      const response = await app.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(news + bust)}`, headers: { host: "joves.orvanta.example" } });
+      const response = await app.inject({ method: "GET", url: `/feeds/load?q=${encodeURIComponent(`https://joves.orvanta.example${path}${bust}`)}`, headers: { host: "joves.orvanta.example" } });
       expect(response.statusCode).toBe(200);
     }
-    expect(own.mock.calls.map(([path]) => path)).toEqual(["/portal/ORVANTA/RSS_Noticias.jsp?language=ca"]);
+    expect(own.mock.calls.map(([path]) => path)).toEqual([asked]);
     own.mockRestore();
+  });
+
+  it.each([
+    ["q twice", (q: string) => `q=${q}&q=${q}`, 400, "q must be an http or https address"],
+    ["q longer than an address may be", (q: string) => `q=${q}${"x".repeat(2048)}`, 400, "q must be an http or https address"],
+    ["num twice", (q: string) => `q=${q}&num=1&num=2`, 400, "num must be one number"],
+  ])("refuses a query with %s", async (_case, query, status, message) => {
+    const response = await (await server()).inject({ method: "GET", url: `/feeds/load?${query(encodeURIComponent(`${upstream.origin}/rss`))}` });
+    expect({ status: response.statusCode, body: response.json() }).toEqual({ status, body: { error: { message } } });
+    expect(upstream.requests).toEqual([]);
+  });
+
+  it("loads a feed whatever other members its query has", async () => {
+    const q = encodeURIComponent(`${upstream.origin}/rss`);
+    const response = await (await server()).inject({ method: "GET", url: `/feeds/load?v=1.0&q=${q}&num=tots&callback=x` });
+    expect(response.statusCode).toBe(200);
+    expect((response.json() as { feed: { entries: FeedEntry[] } }).feed.entries).toEqual(rssEntries);
   });
 
   it("ends a read that passes its time limit", async () => {

@@ -5,7 +5,7 @@ import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
-import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../../test-support/server-process.ts";
 
 const config = loadConfig();
 const apiKey = config.app.apiKey;

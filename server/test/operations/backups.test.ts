@@ -9,7 +9,7 @@ import { buildServer } from "../../src/app.ts";
 import { openDatabase } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { backupsIn, integrityProblem, integrityProblemAside, takeBackup } from "../../src/operations/backups.ts";
-import { projectRoot, removeTempFolder, startServer, tempDatabasePath, withoutRequestLimits, type ServerProcess } from "../../../e2e/support/server-process.ts";
+import { projectRoot, removeTempFolder, startServer, tempDatabasePath, withoutRequestLimits, type ServerProcess } from "../../../test-support/server-process.ts";
 
 const defaults = withoutRequestLimits(loadConfig());
 let databasePath: string;

@@ -3,7 +3,7 @@ import { get } from "node:http";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../../config/load.ts";
-import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "../../../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "../../../test-support/server-process.ts";
 
 import { startUpstream, type Upstream } from "../support/upstream.ts";
 

@@ -4,7 +4,7 @@ import { loadConfig, type DeploymentConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
-import { freePort } from "../../../e2e/support/server-process.ts";
+import { freePort } from "../../../test-support/server-process.ts";
 import { startUpstream, xml, type Upstream } from "../support/upstream.ts";
 
 const config = loadConfig();

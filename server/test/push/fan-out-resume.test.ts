@@ -7,7 +7,7 @@ import { NotificationStore } from "../../src/notifications/notification-store.ts
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
 import { batchesInFlight, pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
-import { removeTempFolder, tempDatabasePath } from "../../../e2e/support/server-process.ts";
+import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 const staffToken = "staff-token-for-the-tests-0123";
 const config = loadConfig();

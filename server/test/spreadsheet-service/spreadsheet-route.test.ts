@@ -88,6 +88,7 @@ describe("GET /feeds/list/<key>/<worksheet>/public/basic", () => {
     ["a worksheet name", `/feeds/list/${demoKey}/od6/public/basic?alt=rss`],
     ["another format", `/feeds/list/${demoKey}/1/public/basic?alt=json`],
     ["no format", `/feeds/list/${demoKey}/1/public/basic`],
+    ["the format twice", `/feeds/list/${demoKey}/1/public/basic?alt=rss&alt=rss`],
   ])("answers 404 for %s", async (_case, url) => {
     app = await buildServer({ config: loadConfig(), db });
     expect((await worksheet(url)).statusCode).toBe(404);

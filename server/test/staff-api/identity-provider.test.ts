@@ -3,7 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { ServerConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
-import { outsider, staffGroup, startIdentityProvider, type TestIdentityProvider } from "../../../e2e/support/identity-provider.ts";
+import { outsider, staffGroup, startIdentityProvider, type TestIdentityProvider } from "../../../test-support/identity-provider.ts";
 import { cookieFrom, sameOrigin, withStaff } from "../support/staff-sign-in.ts";
 
 // Never fetched: the tests carry the provider's redirect to the server themselves.

@@ -8,7 +8,7 @@ import type { PushSenders } from "../../src/push/push-sender.ts";
 import { staffTokenVariable } from "../../src/staff-api/staff-sign-in-hook.ts";
 import { previewWindow } from "../../src/staff-api/staff-page.ts";
 import { teaserFit } from "../../../common/teaser-fit.ts";
-import { removeTempFolder, startServer, type ServerProcess } from "../../../e2e/support/server-process.ts";
+import { removeTempFolder, startServer, type ServerProcess } from "../../../test-support/server-process.ts";
 
 const config = loadConfig();
 const apiKey = config.app.apiKey;

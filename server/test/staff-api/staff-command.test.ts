@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase } from "../../src/db.ts";
-import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../e2e/support/server-process.ts";
+import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 import { signInRequest, undelayed, withStaff } from "../support/staff-sign-in.ts";
 
 const databasePath = tempDatabasePath();

@@ -1,16 +1,16 @@
 // In-memory stand-ins for every port, for unit tests: each records what it was asked and lets the test answer.
-import type { Clock } from "./clock.ts";
-import { platformFamily, type Device, type PlatformFamily } from "./device.ts";
-import type { FeedAnswer } from "./feed-service-client.ts";
-import type { Frames } from "./frames.ts";
-import type { Handover } from "./handover.ts";
-import type { HttpAnswer } from "./http.ts";
-import type { LocalStore } from "./local-store.ts";
-import type { MailDraft } from "./mail-composer.ts";
-import type { MapPlace } from "./map-view.ts";
-import type { Ports } from "./ports.ts";
-import type { PushClient, PushHandlers } from "./push-client.ts";
-import type { ShareOutcome, ShareRequest } from "./share-sheet.ts";
+import type { Clock } from "../../src/platform/clock.ts";
+import { platformFamily, type Device, type PlatformFamily } from "../../src/platform/device.ts";
+import type { FeedAnswer } from "../../src/platform/feed-service-client.ts";
+import type { Frames } from "../../src/platform/frames.ts";
+import type { Handover } from "../../src/platform/handover.ts";
+import type { HttpAnswer } from "../../src/platform/http.ts";
+import type { LocalStore } from "../../src/platform/local-store.ts";
+import type { MailDraft } from "../../src/platform/mail-composer.ts";
+import type { MapPlace } from "../../src/platform/map-view.ts";
+import type { Ports } from "../../src/platform/ports.ts";
+import type { PushClient, PushHandlers } from "../../src/platform/push-client.ts";
+import type { ShareOutcome, ShareRequest } from "../../src/platform/share-sheet.ts";
 
 /** A request that waits until the test answers it. */
 export class Pending<T> {

@@ -1,10 +1,10 @@
 // Read by the build (and the tests), never by the running app.
-import { serviceRows, serviceRowText } from "../contact/markup.ts";
-import type { AppSettings } from "../../../common/app-settings.ts";
-import catalan from "./lang-ca.json" with { type: "json" };
-import spanish from "./lang-es.json" with { type: "json" };
-import { messageKeys, type MessageTables } from "./messages.ts";
-import type { LanguageTable } from "./localization.ts";
+import { serviceRows, serviceRowText } from "../app/src/contact/markup.ts";
+import type { AppSettings } from "../common/app-settings.ts";
+import catalan from "../app/src/languages/lang-ca.json" with { type: "json" };
+import spanish from "../app/src/languages/lang-es.json" with { type: "json" };
+import { messageKeys, type MessageTables } from "../app/src/languages/messages.ts";
+import type { LanguageTable } from "../app/src/languages/localization.ts";
 
 // The services screen's row labels are deployment settings; the web site's row has one label for both languages.
 const rowsWithOneLabel = ["menu-orvanta-web"];

@@ -1,4 +1,7 @@
-// What may go into a log line: request addresses with their secrets replaced.
+import { pino } from "pino";
+import type { FastifyInstance, FastifyServerOptions } from "fastify";
+
+// The request log: one line per answered request, its address with the secrets replaced.
 // "code" is the one-time code with which an identity provider sends a person back.
 const secretQueryNames = new Set(["apikey", "token", "regid", "password", "email", "code"]);
 // A push token (FCM's or APNs') or an e-mail address may come anywhere in an address, even where no route takes one.
@@ -29,4 +32,29 @@ function redactSecretMembers(url: string): string {
       return secretQueryNames.has(decodedName(name)) ? `${name}=[redacted]` : member;
     });
   return `${url.slice(0, queryStart + 1)}${members.join("&")}`;
+}
+
+/** Fastify's logger for a server that logs its requests, or none. */
+export function requestLogger(enabled: boolean): FastifyServerOptions["logger"] {
+  if (!enabled) return false;
+  return {
+    level: "info",
+    // Lines are gathered and written between requests rather than one blocking write each; what is
+    // gathered is written out when the process exits, however it exits short of a kill.
+    stream: pino.destination({ sync: false }),
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: redactSecrets(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+/** One line per answered request rather than Fastify's two (received, completed): half the logging work. */
+export function logAnsweredRequests(app: FastifyInstance): void {
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
+  });
 }

@@ -4,9 +4,9 @@ import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync }
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import type { DeploymentConfig } from "../../config/load.ts";
+import type { DeploymentConfig } from "../config/load.ts";
 
-export const projectRoot = resolve(import.meta.dirname, "../..");
+export const projectRoot = resolve(import.meta.dirname, "..");
 
 export interface ServerProcess {
   baseURL: string;

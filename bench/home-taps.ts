@@ -1,9 +1,10 @@
-// The first tap of a cold load: the home menu's Actuality entry tapped as soon as it can be, and again until the
-// Actuality screen shows; timed from navigation start, with the main thread's task time until then.
+// The home screen of a cold load and a tap on its menu's Actuality entry: the home screen painted, the tap answered
+// with the Actuality screen, and the first tap, made as soon as the entry can be tapped and again until the
+// Actuality screen shows, timed from navigation start with the main thread's task time until then.
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { actualityMenuEntries } from "../app/src/shell/catalogue.ts";
+import { actualityMenuEntries, homeMenuEntries } from "../app/src/shell/catalogue.ts";
 import type { AppUnderTest } from "./apps.ts";
-import { coldPage, paintedWith } from "./phone.ts";
+import { coldPage, paintedWith, tapToPaint } from "./phone.ts";
 
 /** What this figure needs of an app: the empty two-section page has no more than this. */
 export type TapTarget = Pick<AppUnderTest, "name" | "serve" | "screen" | "menuEntries" | "entry">;
@@ -114,3 +115,27 @@ export async function taskTimeUntilSwitched(browser: Browser, app: TapTarget, ba
     await context.close();
   }
 }
+
+export interface HomeTimes {
+  firstContentfulPaint: number;
+  homePainted: number;
+}
+
+/** An init script: notes when the home screen with its whole menu is first painted, from the page's first frame on. */
+export const watchHome = (app: AppUnderTest): string =>
+  `void (window.benchHome = ${paintedWith(app.screen("index-page"), app.menuEntries("index-page"), homeMenuEntries.length)});`;
+
+export async function homeTimes(page: Page): Promise<HomeTimes> {
+  const homePainted = (await page.evaluate("benchHome")) as number;
+  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+  const firstContentfulPaint = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]!.startTime);
+  return { firstContentfulPaint, homePainted };
+}
+
+/** From the tap on the home menu's Actuality entry to the painted frame with the Actuality menu shown. */
+export const tapHomeToActuality = (page: Page, app: AppUnderTest): Promise<number> =>
+  tapToPaint(
+    page,
+    app.entry("index-page", "actuality-page"),
+    paintedWith(app.screen("actuality-page"), app.menuEntries("actuality-page"), actualityMenuEntries.length),
+  );
