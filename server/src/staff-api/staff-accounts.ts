@@ -63,7 +63,7 @@ export class StaffAccounts {
     const name = foldName(typedName);
     const row = this.#find.get(name);
     const stored = row?.password_hash ?? (await (this.#standIn ??= hash(randomBytes(32).toString("base64url"))));
-    const matches = await verify(stored, normalizedPassword(password)).catch(() => false);
+    const matches = await verify(stored, normalizedPassword(password));
     return row !== undefined && matches ? name : undefined;
   }
 
