@@ -29,7 +29,7 @@ const offlineApp = VitePWA({
     globPatterns: ["index.html", "assets/*", "img/*", "languages/*.json"],
     navigateFallback: "index.html",
     // The server's own pages and services are not the app, whoever navigates to them.
-    navigateFallbackDenylist: [/^\/api\//, /^\/feeds\//, /^\/staff(\/|$)/, /^\/portal\//],
+    navigateFallbackDenylist: [/^\/api\//, /^\/feeds\//, /^\/staff(\/|$)/, /^\/portal\//, /^\/s\//, /^\/\.well-known\//],
     inlineWorkboxRuntime: true,
   },
 });

@@ -23,6 +23,9 @@ export const appSettingsSchema = section({
   gcmSenderId: Type.String({ pattern: "^\\d{11}$" }),
   androidShareAppURL: absoluteAddress,
   iosShareAppURL: absoluteAddress,
+  // The deployment's https origin (scheme and host only) under which shared links (/s/...) open the app;
+  // empty: cards and the app are shared by their own addresses.
+  appLinksURL: Type.String({ pattern: "^(https://[A-Za-z0-9.-]+(:\\d+)?)?$" }),
   // A string rather than a union: the app reads any other value as "off".
   showDebugLogs: Type.String({ pattern: "^(on|off)$" }),
   webCallsFeedURL: Type.String({ pattern: "^(https?://[^/\\s]+)?$" }),

@@ -9,6 +9,8 @@ import { Window } from "happy-dom";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { appColours } from "../scripts/app-icons.ts";
 import { firebaseConfigFiles, nativePushConfigured } from "../scripts/native-push-config.ts";
+import { entitlementsFor } from "../scripts/ios-associated-domains.ts";
+import { sharedLinkStart } from "../common/shared-links.ts";
 import { loadConfig, projectRoot } from "./load.ts";
 
 const read = (path: string) => readFileSync(resolve(projectRoot, path), "utf8");
@@ -80,6 +82,28 @@ describe("Capacitor configuration", () => {
       else process.env.ORVANTA_CONFIG = before;
     }
   });
+
+  it.each([
+    { appLinksURL: "https://joves.ajuntament.example", host: "joves.ajuntament.example" },
+    { appLinksURL: "", host: "" },
+  ])("hands the shells the host of the shared links ($appLinksURL)", async ({ appLinksURL, host }) => {
+    const deployment = JSON.parse(read("config/example.json")) as { app: { appLinksURL: string } };
+    deployment.app.appLinksURL = appLinksURL;
+    const file = join(folder, "links.json");
+    writeFileSync(file, JSON.stringify(deployment));
+    const before = process.env.ORVANTA_CONFIG;
+    process.env.ORVANTA_CONFIG = file;
+    try {
+      vi.resetModules();
+      const { default: config } = await import("../capacitor.config.ts");
+      expect((await config).plugins?.SharedLinks).toEqual({ host });
+      // Brought in for its links, the App plugin must not take over Android's back button.
+      expect((await config).plugins?.App).toEqual({ disableBackButtonHandler: true });
+    } finally {
+      if (before === undefined) delete process.env.ORVANTA_CONFIG;
+      else process.env.ORVANTA_CONFIG = before;
+    }
+  });
 });
 
 describe("Android shell", () => {
@@ -94,6 +118,21 @@ describe("Android shell", () => {
     expect(appGradle).toMatch(new RegExp(`versionName "${version.replaceAll(".", "\\.")}"`));
     expect(appGradle).toMatch(/applicationId deploymentAppId\b/);
     expect(appGradle).toContain("src/main/assets/capacitor.config.json");
+  });
+
+  it("opens the deployment's shared links, on the host that sync wrote, once Android has verified it", () => {
+    const filters = [...(launcher?.querySelectorAll('intent-filter[android\\:autoVerify="true"]') ?? [])];
+    expect(filters).toHaveLength(1);
+    const [filter] = filters;
+    const names = (selector: string) => [...filter!.querySelectorAll(selector)].map((element) => element.getAttribute("android:name"));
+    expect(names("action")).toEqual(["android.intent.action.VIEW"]);
+    expect(names("category").sort()).toEqual(["android.intent.category.BROWSABLE", "android.intent.category.DEFAULT"]);
+    const data = [...filter!.querySelectorAll("data")].map((element) =>
+      Object.fromEntries(["scheme", "host", "pathPrefix"].map((name) => [name, element.getAttribute(`android:${name}`)])),
+    );
+    expect(data).toEqual([{ scheme: "https", host: "${sharedLinksHost}", pathPrefix: sharedLinkStart }]);
+    expect(appGradle).toMatch(/manifestPlaceholders = \[sharedLinksHost: sharedLinksHost\]/);
+    expect(appGradle).toContain("syncedSettings.plugins?.SharedLinks?.host");
   });
 
   it("brings the running app to the front instead of starting a second copy", () => {
@@ -134,6 +173,29 @@ describe("iOS shell", () => {
     expect(appDelegate).toContain("post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)");
   });
 
+  it("declares the shared links' host as an associated domain, written by the sync's hook", () => {
+    expect((JSON.parse(read("package.json")) as { scripts: Record<string, string> }).scripts["capacitor:sync:after"]).toBe(
+      "node scripts/run-ts.mjs scripts/ios-associated-domains.ts",
+    );
+    // A universal link reaches the App plugin through the scene: at a cold start with the scene's options, later as a user activity.
+    const sceneDelegate = read("ios/App/App/SceneDelegate.swift");
+    expect(sceneDelegate).toContain("SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)");
+    expect(sceneDelegate).toContain("SceneDelegateProxy.shared.scene(scene, continue: userActivity)");
+    const committed = read("ios/App/App/App.entitlements");
+    // The committed file is what the default settings, which have no shared links, make.
+    expect(entitlementsFor(committed, "")).toBe(committed);
+    const folder = mkdtempSync(join(tmpdir(), "orvanta-entitlements-"));
+    try {
+      const file = join(folder, "App.entitlements");
+      writeFileSync(file, entitlementsFor(committed, "joves.ajuntament.example"));
+      const written = readPlist(file);
+      expect(written["com.apple.developer.associated-domains"]).toEqual(["applinks:joves.ajuntament.example"]);
+      expect(written["aps-environment"]).toBe(readPlist("ios/App/App/App.entitlements")["aps-environment"]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it("keeps App Transport Security at its https-only default", () => {
     expect(infoPlist).not.toHaveProperty("NSAppTransportSecurity");
   });
@@ -153,6 +215,7 @@ describe("plugins in both shells after sync", () => {
 
   it.each([
     ["@capacitor/preferences", "capacitor-preferences", "CapacitorPreferences"],
+    ["@capacitor/app", "capacitor-app", "CapacitorApp"],
     ["@capacitor/device", "capacitor-device", "CapacitorDevice"],
     ["@capacitor/dialog", "capacitor-dialog", "CapacitorDialog"],
     ["@capacitor/share", "capacitor-share", "CapacitorShare"],

@@ -102,7 +102,14 @@ export const configSchema = section({
   app: appSettingsSchema,
   server: serverConfigSchema,
   // Letters and digits in dotted segments: what both Android and iOS accept as an application id.
-  native: section({ appId: Type.String({ pattern: "^[A-Za-z][A-Za-z0-9]*(\\.[A-Za-z][A-Za-z0-9]*)+$" }) }),
+  native: section({
+    appId: Type.String({ pattern: "^[A-Za-z][A-Za-z0-9]*(\\.[A-Za-z][A-Za-z0-9]*)+$" }),
+    // SHA-256 of each certificate that signs the Android app, as keytool and the Play Console write it;
+    // none: no Android App Links.
+    androidCertificateFingerprints: Type.Array(Type.String({ pattern: "^([0-9A-F]{2}:){31}[0-9A-F]{2}$" })),
+    // The Apple team of the iOS app, for its Universal Links; empty: none.
+    iosTeamId: Type.String({ pattern: "^([A-Z0-9]{10})?$" }),
+  }),
 });
 
 export type RequestLimit = Static<typeof requestLimitSchema>;

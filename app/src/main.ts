@@ -14,6 +14,7 @@ import { browserFrames } from "./platform/frames.ts";
 import { sessionHandover } from "./platform/handover.ts";
 import { browserIdle } from "./platform/idle.ts";
 import { fetchHttp } from "./platform/http.ts";
+import { capacitorIncomingLinks } from "./platform/incoming-links.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
 import { googleMapView } from "./platform/map-view.ts";
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
     windowSize: browserWindowSize,
     debugLog: consoleDebugLog,
     handover: sessionHandover,
+    incomingLinks: capacitorIncomingLinks,
   };
   const app = createApplication(appSettings, ports, screens, messages);
   // The page has its screens, styles and service clients by now: start-up need not wait for its images.

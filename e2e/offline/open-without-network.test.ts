@@ -60,3 +60,13 @@ for (const { language, actuality, news, workOffers } of languages) {
     }
   });
 }
+
+test("a shared link opened where the app's worker runs gets the server's page, not the app", async ({ page }) => {
+  await openApp(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
+    .toBe("activated");
+  await page.goto("/s/app");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Orvanta App");
+  await expect(page.locator("section#index-page")).toHaveCount(0);
+});

@@ -33,6 +33,32 @@ test("the settings are saved, registered with the server, and the app restarts i
   }
 });
 
+test("under Sí the alerts are narrowed to topics, sent with the registration and shown again", async ({ app }) => {
+  await app.seedStore({ language: "es" });
+  await app.open("#config-page");
+  await app.expectShown("config-page");
+  expect(await app.texts("#config-topics label")).toEqual(["Noticias de Orvanta", "Ofertas de trabajo", "Cursos", "Becas", "Concursos"]);
+  await app.session.$('#config-page input[name="radio-notifications-active"][value="off"]').click();
+  expect(await app.isDisplayed("#config-topics")).toBe(false);
+  await app.session.$('#config-page input[name="radio-notifications-active"][value="on"]').click();
+  await app.session.$('#config-topics input[value="news"]').click();
+  await app.session.$('#config-topics input[value="contests"]').click();
+  await app.session.execute(() => void Object.assign(window, { beforeRestart: true }));
+  await app.session.$("#config-save-adjust").click();
+
+  await poll(() => app.session.execute(() => "beforeRestart" in window)).toBe(false);
+  await app.expectShown("index-page");
+  const registration = app.requests("/api/register-device").at(-1);
+  expect(new URLSearchParams(registration?.body).get("topics")).toBe("jobs,courses,scholarships");
+  expect(await app.stored("alertTopics")).toBe("jobs,courses,scholarships");
+  await app.tap("index-page", "header", "config-page");
+  await app.expectShown("config-page");
+  const checked = await app.session.execute(() =>
+    [...document.querySelectorAll<HTMLInputElement>("#config-topics input:checked")].map((box) => box.value),
+  );
+  expect(checked).toEqual(["jobs", "courses", "scholarships"]);
+});
+
 const forms = [
   { language: "ca", message: "Per favor, emplena tots els camps del formulari" },
   { language: "es", message: "Por favor, rellena todos los campos del formulario" },

@@ -30,6 +30,9 @@ import { staffPage } from "./staff-api/staff-page.ts";
 import { staffSessionApi } from "./staff-api/staff-session-api.ts";
 import { StaffSessions } from "./staff-api/staff-sessions.ts";
 import { webApp } from "./web-app.ts";
+import { sharedItems } from "./app-links/shared-items.ts";
+import { sharedPage } from "./app-links/shared-page.ts";
+import { wellKnownAppLinks } from "./app-links/well-known.ts";
 
 export interface ServerOptions {
   config: DeploymentConfig;
@@ -135,6 +138,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(feedRoute, { allowlist, ownFeeds, fetch: feedFetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
   await app.register(spreadsheetRoute, { spreadsheets, fetch: worksheetFetch, cache, inProcess, reading, maxBytes, limit: rateLimits.feeds });
   await app.register(demoPortal);
+  await app.register(wellKnownAppLinks, options.config.native);
+  const find = sharedItems({ settings: options.config.app, store, inProcess, maxBytes });
+  await app.register(sharedPage, { settings: options.config.app, find });
 
   if (options.appDist && existsSync(options.appDist)) await app.register(webApp, { root: options.appDist });
   return app;

@@ -25,10 +25,12 @@ export class InProcess {
 
   /**
    * This server's answer to a GET of the path (with its query), as bytes; any status but 200 fails,
-   * and so does an answer larger than `maxBytes`, the cap of every fetched answer.
+   * and so does an answer larger than `maxBytes`, the cap of every fetched answer. Asked under the
+   * host name that a client used, relative addresses in it resolve as they do for that client.
    */
-  async get(pathAndQuery: string, maxBytes: number): Promise<{ body: Uint8Array; contentType: string | null }> {
-    const response = await this.app.inject({ method: "GET", url: pathAndQuery, headers: { [markHeader]: this.#mark } });
+  async get(pathAndQuery: string, maxBytes: number, host?: string): Promise<{ body: Uint8Array; contentType: string | null }> {
+    const headers = { [markHeader]: this.#mark, ...(host !== undefined && { host }) };
+    const response = await this.app.inject({ method: "GET", url: pathAndQuery, headers });
     if (response.statusCode !== 200) throw new StatusError(`The feed answered with status ${response.statusCode}`, 502);
     if (response.rawPayload.byteLength > maxBytes) throw new StatusError(`The feed is larger than ${maxBytes} bytes`, 502);
     return { body: response.rawPayload, contentType: String(response.headers["content-type"] ?? "") || null };

@@ -142,6 +142,29 @@ const attacks: Attack[] = [
     request: () => ({ method: "HEAD", url: `/api/get-notifications/?apikey=${apiKey}` }),
     status: 200,
   },
+  {
+    attack: "7. topics that try SQL",
+    request: () => {
+      const registration = register(`x:APA91b${"c".repeat(140)}`);
+      return { ...registration, payload: `${String(registration.payload)}&topics=${encodeURIComponent("jobs') OR 1=1 --")}` };
+    },
+    status: 400,
+    holds: ({ body }) => expect(JSON.parse(body)).toMatchObject({ error: "topics" }),
+  },
+  {
+    attack: "7. a shared link whose item is markup",
+    request: () => ({ method: "GET", url: `/s/news/${encodeURIComponent('"><script>alert(1)</script>')}` }),
+    status: 404,
+    holds: ({ headers, body }) => {
+      expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+      expect(body).not.toContain("<script");
+    },
+  },
+  {
+    attack: "7. a shared link that asks for the item of another server's feed",
+    request: () => ({ method: "GET", url: `/s/news/abc?q=${encodeURIComponent(`${internal.origin}/secret.csv`)}`, headers: { host: "internal.example" } }),
+    status: 404,
+  },
 ];
 
 function register(regid: string): InjectOptions {

@@ -4,6 +4,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Device } from "../platform/device.ts";
 import type { ShareRequest, ShareSheet } from "../platform/share-sheet.ts";
 import { showNotice } from "../ui/notice.ts";
+import { sharedLinkPath, type SharedItemRef } from "../../../common/shared-links.ts";
 
 export interface SharingDeps {
   document: Document;
@@ -11,23 +12,36 @@ export interface SharingDeps {
   clock: Clock;
   device: Device;
   storePages: { androidShareAppURL: string; iosShareAppURL: string };
+  /** The deployment's origin for shared links; empty: items and the app go out by their own addresses. */
+  appLinks: { appLinksURL: string };
   message: Message;
   log: ConsoleLog;
 }
 
-/** Sharing through the phone's share sheet: the cards' links, and the app's own store page. */
-export function createSharing({ document, shareSheet, clock, device, storePages, message, log }: SharingDeps) {
+/** Sharing through the phone's share sheet: the cards' items, and the app itself. */
+export function createSharing({ document, shareSheet, clock, device, storePages, appLinks, message, log }: SharingDeps) {
+  const { appLinksURL } = appLinks;
+
   /** Hands a message and address to the share sheet; where there is none, the link was copied and a notice says so. */
-  function share(request: ShareRequest): void {
+  function handOver(request: ShareRequest): void {
     void shareSheet.share(request).then((outcome) => {
       if (outcome === "copied") showNotice(document, clock, message("message-share-link-copied"));
     });
   }
 
+  /**
+   * Shares a card: by the deployment's link to its item, which opens the app where it is installed,
+   * or, without one, by the item's own address.
+   */
+  function share(request: ShareRequest, shared?: SharedItemRef): void {
+    const url = appLinksURL && shared ? `${appLinksURL}${sharedLinkPath({ kind: "item", ...shared })}` : request.url;
+    handOver({ message: request.message, url });
+  }
+
   function shareApp(): void {
     log("shareApp");
-    const url = device.family === "android" ? storePages.androidShareAppURL : storePages.iosShareAppURL;
-    share({ message: "Orvanta App", url });
+    const storePage = device.family === "android" ? storePages.androidShareAppURL : storePages.iosShareAppURL;
+    handOver({ message: "Orvanta App", url: appLinksURL ? `${appLinksURL}${sharedLinkPath({ kind: "app" })}` : storePage });
   }
 
   return { share, shareApp };

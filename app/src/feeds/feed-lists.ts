@@ -1,3 +1,4 @@
+import type { TopicId } from "../../../common/topics.ts";
 import { storeKeys, type CopyKey } from "../platform/store-keys.ts";
 import type { IconName } from "../ui/icons.ts";
 import type { KeyedText } from "../ui/keyed-text.ts";
@@ -27,6 +28,8 @@ interface WebCallList extends FeedList {
   operation: string;
   /** The spreadsheet's worksheet that holds the list. */
   worksheet: string;
+  /** The list's topic: of its alerts, and of its shared links. */
+  topic: TopicId;
   /** The subtitle of the list's screen. */
   header: KeyedText;
   /** The list's entry in the Actuality menu. */
@@ -41,6 +44,7 @@ export const webCallLists = [
     list: "ofertas-trabajo-noticias",
     indicator: "orvanta-loading-ofertas-trabajo-noticias",
     worksheet: "1",
+    topic: "jobs",
     storeKey: storeKeys.workOffers,
     header: { key: "header-ofertas-trabajo", text: "Ofertes de treball" },
     menuEntry: { label: { key: "actualidad-ofertas-trabajo", text: "Ofertes de treball" }, icon: "briefcase" },
@@ -51,6 +55,7 @@ export const webCallLists = [
     list: "cursos-matricula-abierta",
     indicator: "orvanta-loading-cursos-matricula-abierta",
     worksheet: "2",
+    topic: "courses",
     storeKey: storeKeys.openEnrollment,
     header: { key: "header-matricula-cursos", text: "Darrers cursos" },
     menuEntry: { label: { key: "actualidad-matricula-cursos", text: "Darrers cursos" }, icon: "school" },
@@ -61,6 +66,7 @@ export const webCallLists = [
     list: "becas-vigentes",
     indicator: "orvanta-loading-becas-vigentes",
     worksheet: "3",
+    topic: "scholarships",
     storeKey: storeKeys.scholarships,
     header: { key: "header-becas-vigentes", text: "Beques vigents" },
     menuEntry: { label: { key: "actualidad-becas", text: "Beques vigents" }, icon: "book" },
@@ -71,6 +77,7 @@ export const webCallLists = [
     list: "concursos-activos",
     indicator: "orvanta-loading-concursos-activos",
     worksheet: "4",
+    topic: "contests",
     storeKey: storeKeys.openContests,
     header: { key: "header-concursos-activos", text: "Concursos actius" },
     menuEntry: { label: { key: "actualidad-concursos-activos", text: "Concursos actius" }, icon: "bookmark" },

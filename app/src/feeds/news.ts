@@ -3,7 +3,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
-import type { ShareRequest } from "../platform/share-sheet.ts";
+import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
@@ -30,7 +30,7 @@ export interface NewsDeps {
   newsAddresses: NewsAddresses;
   renderCard: RenderCard;
   openOutside: (address: string) => void;
-  share: (request: ShareRequest) => void;
+  share: ShareItem;
   log: ConsoleLog;
   freshness: FreshnessOf;
 }
@@ -53,12 +53,14 @@ export function createNews(deps: NewsDeps) {
   function displayFeedRow(entry: FeedEntry): HTMLElement {
     const published = readFeedDate(entry.publishedDate);
     const title = decodeReferences(document, entry.title);
+    const item = itemKey(entry.title, entry.link);
     return renderCard({
       ...(published && { dateLabel: dayAndMonth(published, state.lang) }),
       title,
       // Sanitising 50 articles at once would hold the first frame back; they fill in over the next frames.
       body: sanitisedBody(document, entry.content),
-      share: () => share({ message: title, url: entry.link }),
+      item,
+      share: () => share({ message: title, url: entry.link }, { list: "news", item }),
       sharePlacement: "in-body",
     });
   }

@@ -4,7 +4,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
-import type { ShareRequest } from "../platform/share-sheet.ts";
+import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
 import { answerStep, cachedListOf, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
@@ -23,7 +23,7 @@ export interface WebCallsDeps {
   spreadsheet: { webCallsGoogleDocsKey: string; webCallsFeedURL: string };
   renderCard: RenderCard;
   openOutside: (address: string) => void;
-  share: (request: ShareRequest) => void;
+  share: ShareItem;
   log: ConsoleLog;
   freshness: FreshnessOf;
 }
@@ -59,14 +59,17 @@ export function createWebCalls(deps: WebCallsDeps) {
     const title = decodeReferences(document, row.title);
     const address = row.address === undefined ? undefined : decodeAddressReferences(document, row.address);
     const date = readRowDate(row.date);
+    const list = webCallListOf(tab)!;
+    const item = itemKey(row.title, row.address ?? "");
     return renderCard({
       id: `${tab}-${position}`,
+      item,
       ...(date && { dateLabel: dayAndMonth(date, state.lang, "UTC") }),
       title,
       body: decodeReferences(document, row.description),
       moreInfo: true,
       ...(address !== undefined && { open: () => openOutside(address) }),
-      share: () => share({ message: title, url: address ?? "" }),
+      share: () => share({ message: title, url: address ?? "" }, { list: list.topic, item }),
     });
   }
 

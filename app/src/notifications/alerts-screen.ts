@@ -1,7 +1,7 @@
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
-import type { ShareRequest } from "../platform/share-sheet.ts";
+import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
 import type { RenderCard } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
@@ -14,7 +14,7 @@ export interface AlertsScreenDeps {
   localStore: LocalStore;
   renderCard: RenderCard;
   openOutside: (address: string) => void;
-  share: (request: ShareRequest) => void;
+  share: ShareItem;
   log: ConsoleLog;
   /** Hears the records that the screen shows, each time it comes into view and when they change while it is in view. */
   seen: (records: NotificationRecord[]) => void;
@@ -49,14 +49,16 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
       ...records.map((record) => {
         const title = decodeReferences(document, record.title);
         const link = record.link;
+        const item = itemKey(record.title, record.link);
         return renderCard({
+          item,
           dateLabel: record.date,
           title,
           body: sanitisedBody(document, record.content),
           ...(link !== "" && {
             moreInfo: true,
             open: () => openOutside(link),
-            share: () => share({ message: title, url: link }),
+            share: () => share({ message: title, url: link }, { list: "alerts", item }),
           }),
         });
       }),

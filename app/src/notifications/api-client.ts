@@ -2,6 +2,7 @@ import type { PlatformFamily } from "../platform/device.ts";
 import type { Http } from "../platform/http.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import { storeKeys } from "../platform/store-keys.ts";
+import { storedAlertTopics } from "./alert-topics.ts";
 
 export interface NotificationApiDeps {
   http: Http;
@@ -13,7 +14,8 @@ export interface NotificationApiDeps {
 export function createNotificationApi({ http, localStore, api }: NotificationApiDeps) {
   /**
    * Sends a registration; on success stores the id ("undefined" without one) and runs the callback.
-   * The failure step is for the one caller that must give the user the screen back.
+   * The failure step is for the one caller that must give the user the screen back. The topics go
+   * along once the user has narrowed them, so that a new token keeps the choice.
    */
   function registerDevice(
     regid: string | undefined,
@@ -22,12 +24,14 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
     callback?: () => void,
     onFailure?: () => void,
   ): void {
-    const fields = [
+    const topics = storedAlertTopics(localStore);
+    const fields: (readonly [string, string])[] = [
       ["apikey", api.apiKey],
       ["platform", platform],
       ["regid", regid ?? ""],
       ["subscribed", subscribed],
-    ] as const;
+      ...(topics === undefined ? [] : [["topics", topics] as const]),
+    ];
     void http.postForm(`${api.apiURL}/register-device`, fields).then((answer) => {
       if (!answer.ok) {
         onFailure?.();

@@ -8,6 +8,7 @@ import type { FeedService } from "./feed-service-client.ts";
 import type { Frames } from "./frames.ts";
 import type { Handover } from "./handover.ts";
 import type { Http } from "./http.ts";
+import type { IncomingLinks } from "./incoming-links.ts";
 import type { LocalStore } from "./local-store.ts";
 import type { MailComposer } from "./mail-composer.ts";
 import type { MapView } from "./map-view.ts";
@@ -37,4 +38,5 @@ export interface Ports {
   windowSize: WindowSize;
   debugLog: DebugLog;
   handover: Handover;
+  incomingLinks: IncomingLinks;
 }

@@ -5,6 +5,7 @@ export const storeKeys = {
   deviceRegId: "deviceRegId",
   notificationsList: "notificationsList",
   alertsSeen: "alertsSeen",
+  alertTopics: "alertTopics",
   news: "the_feeds",
   workOffers: "ofertas_trabajo_noticias_rss",
   openEnrollment: "cursos_matricula_abierta_rss",

@@ -1,5 +1,7 @@
+import { isTopicId } from "../../../common/topics.ts";
 import type { LanguageCode } from "../languages/language.ts";
 import type { Message, MessageKey } from "../languages/messages.ts";
+import { chosenAlertTopics, storeAlertTopics } from "../notifications/alert-topics.ts";
 import type { NotificationApi } from "../notifications/api-client.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
@@ -44,6 +46,11 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
     const notifications = shown === "on" || shown === "off" ? shown : state.activeNotifications;
     localStore.set(storeKeys.language, language);
     localStore.set(storeKeys.notifications, notifications);
+    // The topics are shown, and so chosen, only under "Sí"; with "No" the earlier choice stays.
+    if (notifications === "on") {
+      const topics = [...form.querySelectorAll<HTMLInputElement>(`input[name="${settingsIds.topics}"]:checked`)].map((box) => box.value);
+      storeAlertTopics(localStore, topics.filter(isTopicId));
+    }
     const regid = localStore.get(storeKeys.deviceRegId) ?? undefined;
 
     // The language just stored speaks from here on.
@@ -80,6 +87,13 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
 
     option(settingsIds.language, state.lang)!.checked = true;
     option(settingsIds.notifications, state.activeNotifications === "off" ? "off" : "on")!.checked = true;
+    for (const topic of chosenAlertTopics(localStore)) option(settingsIds.topics, topic)!.checked = true;
+    const topicGroup = document.getElementById(settingsIds.topics)!;
+    const showTopics = (): void => {
+      topicGroup.hidden = option(settingsIds.notifications, "off")!.checked;
+    };
+    showTopics();
+    document.getElementById(settingsIds.notifications)!.addEventListener("change", showTopics);
     document.getElementById(settingsIds.save)!.addEventListener("click", () => saveSettings(form));
   }
 

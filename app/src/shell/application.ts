@@ -1,3 +1,4 @@
+import { createLinkRouting } from "../contact/link-routing.ts";
 import { createSharing } from "../contact/sharing.ts";
 import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
@@ -64,7 +65,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     log,
   });
   const { message } = localization;
-  const sharing = createSharing({ document, shareSheet: ports.shareSheet, clock, device, storePages: settings, message, log });
+  const sharing = createSharing({ document, shareSheet: ports.shareSheet, clock, device, storePages: settings, appLinks: settings, message, log });
   const { share } = sharing;
   const notificationApi = createNotificationApi({ http: ports.http, localStore, api: settings });
   const { registerDevice } = notificationApi;
@@ -135,6 +136,17 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const initMapPage = (): void => location.run((screen) => screen.initMapPage());
   const showMapPage = (): void => location.run((screen) => screen.showMapPage());
 
+  const linkRouting = createLinkRouting({
+    document,
+    incomingLinks: ports.incomingLinks,
+    goTo: (screen) => {
+      if (document.defaultView) document.defaultView.location.hash = screen;
+    },
+    clock,
+    frames: ports.frames,
+    log,
+  });
+
   // A screen whose code does not come stays unshown: the user is told, and the next tap tries again.
   screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
   const hooks: HookTable = {
@@ -154,6 +166,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     initLanguages: localization.initLanguages,
     textsReady: localization.textsReady,
     initPushNotifications: push.initPushNotifications,
+    initIncomingLinks: linkRouting.initIncomingLinks,
     hooks,
     log,
   });

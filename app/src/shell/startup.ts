@@ -14,13 +14,15 @@ export interface StartupDeps {
   /** Settles once the display language's texts are on the screens; undefined when they already are. */
   textsReady: () => Promise<void> | undefined;
   initPushNotifications: () => void;
+  /** Opens the app at the shared links that come, from now on. */
+  initIncomingLinks: () => void;
   hooks: HookTable;
   log: ConsoleLog;
 }
 
 /** The start-up sequence, once per start. */
 export function createStartup(deps: StartupDeps) {
-  const { device, localStore, screens, state, initHomePage, initLanguages, textsReady, initPushNotifications, hooks, log } = deps;
+  const { device, localStore, screens, state, initHomePage, initLanguages, textsReady, initPushNotifications, initIncomingLinks, hooks, log } = deps;
 
   function initSettingsNotifications(): void {
     log("initSettingsNotifications");
@@ -43,6 +45,7 @@ export function createStartup(deps: StartupDeps) {
     initLanguages();
     screens.bindLocalizationPass(initLanguages);
     screens.startHooks(textsReady());
+    initIncomingLinks();
   }
 
   function onLoad(): void {

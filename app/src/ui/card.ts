@@ -6,6 +6,8 @@ import type { DeferredBody } from "./rich-text.ts";
 /** One entry of a card list. Texts are plain; `body` is nodes already made safe. */
 export interface Card {
   id?: string;
+  /** The item's key in its list, by which a shared link finds its card. */
+  item?: string;
   /** Absent: no date label. */
   dateLabel?: string;
   title: string;
@@ -46,6 +48,7 @@ export function cardRenderer(document: Document, inComingFrames: InComingFrames)
     const element = document.createElement("article");
     element.className = "card";
     if (card.id) element.id = card.id;
+    if (card.item) element.dataset.item = card.item;
 
     const main = document.createElement("div");
     main.className = "card-main";

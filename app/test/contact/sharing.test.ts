@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ShareOutcome } from "../../src/platform/share-sheet.ts";
+import { itemKey } from "../../../common/shared-links.ts";
 import { makeApp, settle, testSettings } from "../harness.ts";
 
 const notices = () => [...document.querySelectorAll(".notice")].map((notice) => notice.textContent);
@@ -50,5 +51,29 @@ describe("a share without a share sheet", () => {
     expect(notices()).toEqual(["Enllaç copiat"]);
     ports.clock.advance(1);
     expect(notices()).toEqual([]);
+  });
+});
+
+describe("sharing by the deployment's links", () => {
+  const appLinksURL = "https://app.orvanta.example";
+
+  it.each(["android", "ios"])("shares the app's link on %s", (platformName) => {
+    const { app, ports } = makeApp({ settings: { appLinksURL } });
+    ports.device.platformName = platformName;
+    app.onLoad();
+    document.getElementById("share-app")!.click();
+    expect(ports.shares).toEqual([{ message: "Orvanta App", url: `${appLinksURL}/s/app` }]);
+  });
+
+  it.each([
+    { links: appLinksURL, url: `${appLinksURL}/s/alerts/${itemKey("Taller", "https://orvanta.example/taller")}` },
+    { links: "", url: "https://orvanta.example/taller" },
+  ])("shares a card by its item's link, or by its own address without one ($links)", async ({ links, url }) => {
+    const record = { title: "Taller", content: "", date: "d", link: "https://orvanta.example/taller" };
+    const harness = makeApp({ settings: { appLinksURL: links }, store: { notificationsList: JSON.stringify([record]) } });
+    harness.app.onLoad();
+    harness.screens.showScreen("notifications-page");
+    document.querySelector<HTMLButtonElement>("#notifications .card-share")!.click();
+    expect(harness.ports.shares).toEqual([{ message: "Taller", url }]);
   });
 });

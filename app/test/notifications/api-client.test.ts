@@ -28,6 +28,16 @@ describe("registerDevice", () => {
     ]);
   });
 
+  it.each<{ store: Record<string, string>; sent: string[][] }>([
+    { store: {}, sent: [] },
+    { store: { alertTopics: "jobs,news" }, sent: [["topics", "jobs,news"]] },
+    { store: { alertTopics: "" }, sent: [["topics", ""]] },
+  ])("sends the topics only once the user has narrowed them ($store)", ({ store, sent }) => {
+    const { app, ports } = makeApp({ store });
+    app.registerDevice("reg-123", "1", "ios");
+    expect(onlyCall(ports.http.calls).fields?.slice(4)).toEqual(sent);
+  });
+
   it.each([
     { case: "an id", regid: "reg-123", sent: "reg-123", stored: "reg-123", status: 200, withCallback: true },
     { case: "no id", regid: undefined, sent: "", stored: "undefined", status: 200, withCallback: true },

@@ -169,3 +169,64 @@ describe("the settings screen", () => {
     expect(harness.ports.localStore.get("language")).toBe("es");
   });
 });
+
+describe("the topics of alerts under Sí", () => {
+  const topicBox = (topic: string) => input("config-topics", topic);
+  const checkedTopics = () =>
+    [...document.querySelectorAll<HTMLInputElement>('input[name="config-topics"]')].filter((box) => box.checked).map((box) => box.value);
+  const untick = (...topics: string[]) => topics.forEach((topic) => topicBox(topic).click());
+  const every = ["news", "jobs", "courses", "scholarships", "contests"];
+
+  it.each<{ case: string; store: Record<string, string> }>([
+    { case: "never narrowed: all chosen", store: {} },
+    { case: "narrowed to two", store: { alertTopics: "jobs,contests" } },
+    { case: "narrowed to none", store: { alertTopics: "" } },
+    { case: "an unknown id stored", store: { alertTopics: "jobs,weather" } },
+  ])("shows the stored choice: $case", async ({ store }) => {
+    await openSettings(store);
+    const stored = store.alertTopics;
+    expect(checkedTopics()).toEqual(stored === undefined ? every : every.filter((topic) => stored.split(",").includes(topic)));
+  });
+
+  it("are shown only while Sí is chosen", async () => {
+    await openSettings({ notifications: "off" });
+    const group = document.getElementById("config-topics")!;
+    expect(group.hidden).toBe(true);
+    tap("radio-notifications-active", "on");
+    expect(group.hidden).toBe(false);
+    tap("radio-notifications-active", "off");
+    expect(group.hidden).toBe(true);
+  });
+
+  it.each<{ case: string; store: Record<string, string>; untick: string[]; stored: string | null; sent: string | undefined }>([
+    { case: "left alone: nothing stored, the registration as before", store: {}, untick: [], stored: null, sent: undefined },
+    { case: "narrowed", store: {}, untick: ["news", "courses"], stored: "jobs,scholarships,contests", sent: "jobs,scholarships,contests" },
+    { case: "all unticked", store: {}, untick: every, stored: "", sent: "" },
+    { case: "narrowed before and left alone", store: { alertTopics: "jobs" }, untick: [], stored: "jobs", sent: "jobs" },
+  ])("saving with the topics $case", async ({ store, untick: unticked, stored, sent }) => {
+    const harness = await openSettings(store);
+    untick(...unticked);
+    save();
+    expect(harness.ports.localStore.get("alertTopics")).toBe(stored);
+    const fields = registration(harness).fields!;
+    expect(fields.slice(0, 4).map(([name]) => name)).toEqual(["apikey", "platform", "regid", "subscribed"]);
+    expect(fields.find(([name]) => name === "topics")?.[1]).toBe(sent);
+  });
+
+  it("ticking every topic again after narrowing stores and sends them all", async () => {
+    const harness = await openSettings({ alertTopics: "jobs" });
+    every.filter((topic) => topic !== "jobs").forEach((topic) => topicBox(topic).click());
+    save();
+    expect(harness.ports.localStore.get("alertTopics")).toBe(every.join(","));
+    expect(registration(harness).fields?.at(-1)).toEqual(["topics", every.join(",")]);
+  });
+
+  it("saving No keeps the earlier choice and sends it along", async () => {
+    const harness = await openSettings({ alertTopics: "news" });
+    tap("radio-notifications-active", "off");
+    untick("news");
+    save();
+    expect(harness.ports.localStore.get("alertTopics")).toBe("news");
+    expect(registration(harness).fields?.slice(3)).toEqual([["subscribed", "0"], ["topics", "news"]]);
+  });
+});

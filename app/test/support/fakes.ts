@@ -3,6 +3,7 @@ import type { Clock } from "../../src/platform/clock.ts";
 import { platformFamily, type Device, type PlatformFamily } from "../../src/platform/device.ts";
 import type { FeedAnswer } from "../../src/platform/feed-service-client.ts";
 import type { Frames } from "../../src/platform/frames.ts";
+import type { IncomingLinks } from "../../src/platform/incoming-links.ts";
 import type { Handover } from "../../src/platform/handover.ts";
 import type { HttpAnswer } from "../../src/platform/http.ts";
 import type { LocalStore } from "../../src/platform/local-store.ts";
@@ -134,6 +135,20 @@ export class FakePush implements PushClient {
   }
 }
 
+/** Links that arrive as the App plugin hands them over: one that came before anyone listened is kept until someone does. */
+export class FakeIncomingLinks implements IncomingLinks {
+  #open: ((address: string) => void) | undefined;
+  #kept: string[] = [];
+  listen(open: (address: string) => void): void {
+    this.#open = open;
+    for (const address of this.#kept.splice(0)) open(address);
+  }
+  arrive(address: string): void {
+    if (this.#open) this.#open(address);
+    else this.#kept.push(address);
+  }
+}
+
 /** Frames that come as soon as the test lets timers run. */
 const soonFrames: Frames = {
   next: (step) => void setTimeout(step, 0),
@@ -165,6 +180,7 @@ export interface FakePorts extends Ports {
   logLines: string[];
   size: { width: number; height: number };
   handover: FakeHandover;
+  incomingLinks: FakeIncomingLinks;
 }
 
 export function fakePorts(store: Record<string, string> = {}): FakePorts {
@@ -231,6 +247,7 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     windowSize: { width: () => ports.size.width, height: () => ports.size.height },
     debugLog: { line: (message) => ports.logLines.push(message) },
     handover: new FakeHandover(),
+    incomingLinks: new FakeIncomingLinks(),
   };
   return ports;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
 import type { ServerConfig } from "../../../config/load.ts";
+import { isTopicId, type TopicId } from "../../../common/topics.ts";
 import { matchesEntityTag } from "../entity-tag.ts";
 import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
@@ -18,6 +19,7 @@ interface RegisterBody {
   platform: Platform;
   regid: string;
   subscribed: "0" | "1";
+  topics?: string;
 }
 
 /**
@@ -30,6 +32,14 @@ interface RegisterBody {
 export const registrationIdPattern = "^(|undefined|[A-Za-z0-9_:-]{32,4096})$";
 const noToken = new Set(["", "undefined"]);
 
+/**
+ * The topics that a registration names, comma-separated; the empty text names none. An id that this
+ * server does not know (one of a newer app) is left out rather than refusing the registration.
+ */
+function chosenTopics(field: string): TopicId[] {
+  return field.split(",").filter(isTopicId);
+}
+
 const registerSchema = {
   body: {
     type: "object",
@@ -39,6 +49,7 @@ const registerSchema = {
       platform: { type: "string", enum: ["android", "ios"] },
       regid: { type: "string", pattern: registrationIdPattern },
       subscribed: { type: "string", enum: ["0", "1"] },
+      topics: { type: "string", maxLength: 200, pattern: "^([a-z]+(,[a-z]+)*)?$" },
     },
   },
 } as const;
@@ -66,8 +77,10 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
       config: { ...limitedTo(options.rateLimits.registerDevice), ...calledByThePhoneApp },
     },
     async (request) => {
-      const { platform, regid, subscribed } = request.body;
-      if (!noToken.has(regid)) options.store.register(platform, regid, subscribed === "1");
+      const { platform, regid, subscribed, topics } = request.body;
+      if (!noToken.has(regid)) {
+        options.store.register(platform, regid, subscribed === "1", new Date(), topics === undefined ? undefined : chosenTopics(topics));
+      }
       return { ok: true };
     },
   );

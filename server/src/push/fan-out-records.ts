@@ -1,5 +1,7 @@
 import type { Db } from "../db.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { TopicId } from "../../../common/topics.ts";
+import { topicsOfBits } from "../notifications/topic-bits.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
 import type { FanOutProgress } from "./push-sender.ts";
 
@@ -7,6 +9,8 @@ import type { FanOutProgress } from "./push-sender.ts";
 export interface PendingFanOut {
   id: number;
   alert: NotificationRecord;
+  /** The alert's topics; none: every subscribed device. */
+  topics: TopicId[];
 }
 
 /**
@@ -37,16 +41,16 @@ export class FanOutRecords {
     );
     this.#finish = db.prepare<[number, Platform]>("UPDATE push_fanouts SET finished = 1 WHERE notification_id = ? AND platform = ?");
     this.#unfinished = db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM push_fanouts WHERE notification_id = ? AND finished = 0");
-    this.#pending = db.prepare<[], PendingFanOut & NotificationRecord>(
-      `SELECT DISTINCT n.id, n.title, n.content, n.date, n.link FROM push_fanouts f
+    this.#pending = db.prepare<[], NotificationRecord & { id: number; topics: number | null }>(
+      `SELECT DISTINCT n.id, n.title, n.content, n.date, n.link, n.topics FROM push_fanouts f
        JOIN notifications n ON n.id = f.notification_id WHERE f.finished = 0 ORDER BY n.id`,
     );
   }
 
   /** Stores the alert and the start of its fan-out to these platforms in one transaction; answers its id. */
-  publish(alert: NotificationRecord, platforms: Platform[]): number {
+  publish(alert: NotificationRecord, platforms: Platform[], topics: readonly TopicId[] = []): number {
     return this.#db.transaction(() => {
-      const id = this.#store.add(alert);
+      const id = this.#store.add(alert, new Date(), topics);
       for (const platform of platforms) this.#insert.run(id, platform);
       return id;
     })();
@@ -54,7 +58,11 @@ export class FanOutRecords {
 
   /** The unfinished fan-outs, oldest alert first. */
   pending(): PendingFanOut[] {
-    return this.#pending.all().map(({ id, title, content, date, link }) => ({ id, alert: { title, content, date, link } }));
+    return this.#pending.all().map(({ id, title, content, date, link, topics }) => ({
+      id,
+      alert: { title, content, date, link },
+      topics: topics === null ? [] : topicsOfBits(topics),
+    }));
   }
 
   isFinished(id: number): boolean {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { TopicId } from "../../../common/topics.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
 import type { FanOutRecords } from "./fan-out-records.ts";
 import { pushOutcomeLog } from "./push-outcomes.ts";
@@ -37,18 +38,21 @@ export class FanOuts {
     return this.#stopRequested;
   }
 
-  /** Stores the alert with the start of its fan-out, starts the fan-out and answers the alert's id. */
-  publish(alert: NotificationRecord): number {
-    const id = this.#options.records.publish(alert, platforms.filter((platform) => this.#options.senders[platform]));
-    this.#run(id, alert);
+  /**
+   * Stores the alert with the start of its fan-out, starts the fan-out and answers the alert's id.
+   * An alert of topics goes to the devices that chose one of them; one of none, to every device.
+   */
+  publish(alert: NotificationRecord, topics: readonly TopicId[] = []): number {
+    const id = this.#options.records.publish(alert, platforms.filter((platform) => this.#options.senders[platform]), topics);
+    this.#run(id, alert, topics);
     return id;
   }
 
   /** Carries on with the fan-outs that the last run left unfinished. */
   resume(): void {
-    for (const { id, alert } of this.#options.records.pending()) {
+    for (const { id, alert, topics } of this.#options.records.pending()) {
       this.#options.log.info({ alert: id }, "carrying on with an unfinished push fan-out");
-      this.#run(id, alert);
+      this.#run(id, alert, topics);
     }
   }
 
@@ -75,10 +79,10 @@ export class FanOuts {
     return settled;
   }
 
-  #run(id: number, alert: NotificationRecord): void {
+  #run(id: number, alert: NotificationRecord, topics: readonly TopicId[]): void {
     const { store, records, senders, log, onBatch } = this.#options;
     this.outcomes.started(id);
-    const control = { progress: records.progressOf(id), stopRequested: () => this.#stopRequested, ...(onBatch && { onBatch }) };
+    const control = { progress: records.progressOf(id), topics, stopRequested: () => this.#stopRequested, ...(onBatch && { onBatch }) };
     const running: Promise<void> = fanOut(store, senders, pushedAlertFor(alert), control)
       .then(
         (summary) => {

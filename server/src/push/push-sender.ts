@@ -1,5 +1,6 @@
 import { decodeHTML } from "entities";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { TopicId } from "../../../common/topics.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
 
 /** What a phone shows for an alert: plain texts, and the page that the alert is about. */
@@ -96,6 +97,8 @@ export interface FanOutProgress {
 
 export interface FanOutControl {
   progress?: FanOutProgress;
+  /** The alert's topics: only devices that chose one of them are sent to; none, every subscribed device. */
+  topics?: readonly TopicId[];
   /** Checked before each batch: true sends no more batches, lets those under way end, and keeps the progress. */
   stopRequested?: () => boolean;
   onBatch?: (platform: Platform, counts: BatchCounts) => void;
@@ -198,7 +201,7 @@ async function fanOutTo(
   for (;;) {
     while (underWay.size >= batchesInFlight) await Promise.race(underWay);
     if (broken || control.stopRequested?.()) break;
-    const tokens = store.subscribedTokens(platform, after, pushBatchSize);
+    const tokens = store.subscribedTokens(platform, after, pushBatchSize, control.topics);
     if (tokens.length === 0) {
       allSent = true;
       break;

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
+import { topicIds, type TopicId } from "../../../common/topics.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { PushSenders } from "../push/push-sender.ts";
@@ -21,6 +22,7 @@ interface PublishBody {
   title: string;
   content: string;
   link: string;
+  topics: TopicId[];
 }
 
 const publishSchema = {
@@ -31,6 +33,8 @@ const publishSchema = {
       title: { type: "string", minLength: 1, maxLength: 200, pattern: "\\S" },
       content: { type: "string", maxLength: 4000, default: "" },
       link: { type: "string", maxLength: 2000, pattern: "^(https?://[^\\s/?#]+[^\\s]*)?$", default: "" },
+      // None: the alert goes to every subscribed device.
+      topics: { type: "array", items: { enum: topicIds }, uniqueItems: true, default: [] },
     },
   },
 } as const;
@@ -79,11 +83,11 @@ export async function staffApi(app: FastifyInstance, options: StaffApiOptions): 
   });
 
   app.post<{ Body: PublishBody }>("/notifications", { schema: publishSchema, bodyLimit: 64 * 1024 }, async (request, reply) => {
-    const { title, content, link } = request.body;
+    const { title, content, link, topics } = request.body;
     const alert: NotificationRecord = { title, content, date: alertDate(new Date()), link };
     // The fan-out runs after the answer; the staff page asks for its outcome by the alert's id.
-    const id = fanOuts.publish(alert);
-    return reply.code(201).send({ id, ...alert });
+    const id = fanOuts.publish(alert, topics);
+    return reply.code(201).send({ id, ...alert, topics });
   });
 
   app.get<{ Params: { id: number } }>("/notifications/:id/push", { schema: idSchema }, async (request, reply) => {

@@ -16,6 +16,7 @@ interface Registration {
   subscribed: number;
   first_seen: string;
   last_seen: string;
+  topics: number | null;
 }
 
 let databasePath: string;
@@ -91,6 +92,10 @@ describe("POST /api/register-device", () => {
       { case: "a regid too short for a token", fields: { ...valid, regid: "null" }, status: 400, field: "regid" },
       { case: "a regid with an undecodable percent code", fields: { ...valid, regid: `${fcmToken("pct")}%E0%A4%A` }, status: 400, field: "regid" },
       { case: "a regid with a letter outside ASCII", fields: { ...valid, regid: `${fcmToken("tok")}é` }, status: 400, field: "regid" },
+      { case: "topics in capitals", fields: { ...valid, topics: "Jobs" }, status: 400, field: "topics" },
+      { case: "topics with a space", fields: { ...valid, topics: "jobs, courses" }, status: 400, field: "topics" },
+      { case: "topics ending in a comma", fields: { ...valid, topics: "jobs," }, status: 400, field: "topics" },
+      { case: "topics with a quote", fields: { ...valid, topics: "jobs'--" }, status: 400, field: "topics" },
     ])("$case → $status naming $field", async ({ fields, status, field }) => {
       const before = registrations();
       const response = await register(fields);
@@ -129,8 +134,28 @@ describe("POST /api/register-device", () => {
         subscribed: 0,
         first_seen: "2026-03-01T10:00:00.000Z",
         last_seen: "2026-03-02T11:30:00.000Z",
+        topics: null,
       },
     ]);
+  });
+
+  it.each([
+    { case: "no topics field (today's clients): every topic", topics: undefined, stored: null },
+    { case: "two topics", topics: "jobs,courses", stored: 0b00110 },
+    { case: "the news alone", topics: "news", stored: 0b00001 },
+    { case: "the empty text: none, so only alerts of no topic", topics: "", stored: 0 },
+    { case: "all five: every topic, those added later too", topics: "contests,news,jobs,scholarships,courses", stored: null },
+    { case: "an id this server does not know, left out", topics: "jobs,weather", stored: 0b00010 },
+  ])("stores the topics of $case", async ({ topics, stored }) => {
+    const response = await register({ ...valid, ...(topics !== undefined && { topics }) });
+    expect(response.statusCode).toBe(200);
+    expect(registrations()).toMatchObject([{ regid: valid.regid, topics: stored }]);
+  });
+
+  it("a registration without topics after one with them goes back to every topic", async () => {
+    await register({ ...valid, topics: "scholarships" });
+    await register(valid);
+    expect(registrations()).toMatchObject([{ regid: valid.regid, topics: null }]);
   });
 
   it("keeps one row per platform and regid", async () => {

@@ -110,6 +110,8 @@ describe("POST /api/notifications", () => {
     { case: "a link without a host", body: { ...alert, link: "https:///path" }, field: "link" },
     { case: "a link with a space", body: { ...alert, link: "https://a.example/x y" }, field: "link" },
     { case: "a title that is an object", body: { ...alert, title: { text: "x" } }, field: "title" },
+    { case: "a topic this server does not know", body: { ...alert, topics: ["jobs", "weather"] }, field: "topics/1" },
+    { case: "a topic twice", body: { ...alert, topics: ["jobs", "jobs"] }, field: "topics" },
   ])("$case → 400 naming $field, nothing stored", async ({ body, field }) => {
     const response = await publish(body);
     expect(response.statusCode).toBe(400);
@@ -139,8 +141,15 @@ describe("POST /api/notifications", () => {
     const response = await publish({ ...alert, date: "01/01/1999" });
     expect(response.statusCode).toBe(201);
     const created = response.json();
-    expect(created).toEqual({ id: expect.any(Number), ...alert, date });
+    expect(created).toEqual({ id: expect.any(Number), ...alert, date, topics: [] });
     expect(await publicList()).toEqual([{ ...alert, date }]);
+  });
+
+  it("keeps an alert's topics, shows them to the staff and not in the app's list", async () => {
+    const created = (await publish({ ...alert, topics: ["courses", "news"] })).json();
+    expect(created.topics).toEqual(["courses", "news"]);
+    expect((await staffList()).json()).toEqual([{ ...created, topics: ["news", "courses"] }]);
+    expect(await publicList()).toEqual([{ title: alert.title, content: alert.content, date: created.date, link: alert.link }]);
   });
 
   it("refuses to build a server for a zone that Intl does not know", async () => {

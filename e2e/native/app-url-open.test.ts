@@ -1,0 +1,32 @@
+import { expectShown, openApp } from "../support/app.ts";
+import { expect, test } from "../support/test.ts";
+
+interface AppPlugin {
+  notifyListeners(event: string, data: { url: string }): void;
+}
+
+// The web build believing it runs in a shell, where the App plugin hands over the links that the phone opens the app by.
+test("a shared link handed over by appUrlOpen opens the app at its item's screen", async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== "phone", "the Android platform name comes from the phone's user-agent");
+  await page.addInitScript(() => {
+    (window as unknown as { CapacitorCustomPlatform: { name: string } }).CapacitorCustomPlatform = { name: "android" };
+  });
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(message.text());
+  });
+  await openApp(page);
+  await expectShown(page, "index-page");
+  await page.evaluate(() => {
+    const app = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins.App;
+    app.notifyListeners("appUrlOpen", { url: "https://app.orvanta.example/s/scholarships/abc" });
+  });
+  await expectShown(page, "scholarships-page");
+  await page.evaluate(() => {
+    const app = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins.App;
+    app.notifyListeners("appUrlOpen", { url: "https://app.orvanta.example/s/app" });
+  });
+  await expectShown(page, "index-page");
+  expect(problems).toEqual([]);
+});
