@@ -146,7 +146,7 @@ describe("requests from other sites", () => {
   ] as const;
   const refusals = [
     { sent: "no cross-site token", headers: (_token: string) => sameOrigin },
-    { sent: "a wrong cross-site token", headers: (token: string) => ({ ...sameOrigin, "x-csrf-token": `${token.slice(0, -1)}A` }) },
+    { sent: "a wrong cross-site token", headers: (token: string) => ({ ...sameOrigin, "x-csrf-token": `${token.slice(0, -1)}${token.endsWith("A") ? "B" : "A"}` }) },
     { sent: "another session's token", headers: (_token: string, other: string) => ({ ...sameOrigin, "x-csrf-token": other }) },
     { sent: "the token from another site's page", headers: (token: string) => ({ "sec-fetch-site": "cross-site", "x-csrf-token": token }) },
     { sent: "the token from a sibling site's page", headers: (token: string) => ({ "sec-fetch-site": "same-site", "x-csrf-token": token }) },
