@@ -8,7 +8,7 @@ import { withoutRequestLimits } from "../test-support/server-process.ts";
 import { buildServer } from "../server/src/app.ts";
 import { openDatabase } from "../server/src/db.ts";
 import { startPushThread } from "../server/src/push/push-thread.ts";
-import { staffTokenVariable } from "../server/src/staff-api/staff-api.ts";
+import { staffTokenVariable } from "../server/src/staff-api/staff-sign-in-hook.ts";
 import type { FakePushOrigins } from "./fake-push.ts";
 
 const [databasePath, originsJson] = process.argv.slice(2);

@@ -8,7 +8,7 @@ import { loadConfig } from "../config/load.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../test-support/server-process.ts";
 import { openDatabase } from "../server/src/db.ts";
 import { NotificationStore } from "../server/src/notifications/notification-store.ts";
-import { staffTokenVariable } from "../server/src/staff-api/staff-api.ts";
+import { staffTokenVariable } from "../server/src/staff-api/staff-sign-in-hook.ts";
 import type { FakePushOrigins, Tally } from "./fake-push.ts";
 import { errorText } from "./figures.ts";
 import { loadMeasured, registrationRequests } from "./load.ts";

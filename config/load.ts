@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { Ajv } from "ajv";
 import { configSchema, type DeploymentConfig } from "./schema.ts";
 
-export type { DeploymentConfig, RequestLimit, ServerConfig } from "./schema.ts";
+export type { DeploymentConfig, IdentityProviderSettings, RequestLimit, ServerConfig, StaffSignInLimits } from "./schema.ts";
 
 export const projectRoot = resolve(import.meta.dirname, "..");
 

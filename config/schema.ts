@@ -10,6 +10,31 @@ const port = Type.Integer({ minimum: 0, maximum: 65535 });
 /** At most `max` requests from one client address in each window. */
 export const requestLimitSchema = section({ max: positive, timeWindowMs: positive });
 
+/** Password guessing: failures counted for one window, refused per client and per name from one client, slowed per name. */
+export const staffSignInLimitsSchema = section({
+  failureWindowMs: positive,
+  maxFailuresPerClient: positive,
+  maxFailuresPerNameAndClient: positive,
+  delayMsPerFailure: count,
+  maxDelayMs: count,
+});
+
+// http only to the machine itself, where a test or a provider on the same host answers.
+const providerAddress = "(https://[^\\s/?#]+|http://(127\\.0\\.0\\.1|localhost|\\[::1\\])(:\\d+)?)";
+
+/** An OpenID Connect provider through which staff may sign in; off while `issuer` is empty. */
+export const identityProviderSchema = section({
+  issuer: Type.String({ pattern: `^(${providerAddress}(/[^\\s]*)?)?$` }),
+  clientId: Type.String(),
+  label: Type.String(),
+  redirectURL: Type.String({ pattern: `^(${providerAddress}(/[^\\s]*)?/api/staff/identity-provider/callback)?$` }),
+  scope: Type.String({ pattern: "^openid( [!-~]+)*$" }),
+  nameClaim: text,
+  namePrefix: Type.String(),
+  /** A claim that must hold the value (or a list of values that holds it); no check while `name` is empty. */
+  requiredClaim: section({ name: Type.String(), value: Type.String() }),
+});
+
 export const serverConfigSchema = section({
   port,
   databasePath: text,
@@ -65,6 +90,12 @@ export const serverConfigSchema = section({
   backups: section({ folder: Type.String(), intervalMinutes: count, keep: positive }),
   stop: section({ graceMs: positive }),
   retention: section({ registrationDays: positive }),
+  staff: section({
+    /** One sign-in's lifetime: one working day. */
+    sessionHours: Type.Integer({ minimum: 1, maximum: 24 }),
+    signIn: staffSignInLimitsSchema,
+    identityProvider: identityProviderSchema,
+  }),
 });
 
 export const configSchema = section({
@@ -82,5 +113,7 @@ export const configSchema = section({
 });
 
 export type RequestLimit = Static<typeof requestLimitSchema>;
+export type StaffSignInLimits = Static<typeof staffSignInLimitsSchema>;
+export type IdentityProviderSettings = Static<typeof identityProviderSchema>;
 export type ServerConfig = Static<typeof serverConfigSchema>;
 export type DeploymentConfig = Static<typeof configSchema>;

@@ -76,12 +76,13 @@ async function waitUntilListening(baseURL: string, child: ChildProcess, output: 
 /**
  * Starts the server as `npm start` does and resolves once it answers. A given configuration is
  * written beside the database and named by ORVANTA_CONFIG; otherwise the server reads its own.
- * `env` adds to the environment (a staff or metrics token).
+ * `env` adds to the environment (a staff or metrics token). `port` is for a test that must name the
+ * server's address before it starts (to an identity provider).
  */
 export async function startServer(
-  options: { databasePath?: string; config?: DeploymentConfig; env?: Record<string, string> } = {},
+  options: { databasePath?: string; config?: DeploymentConfig; env?: Record<string, string>; port?: number } = {},
 ): Promise<ServerProcess> {
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const databasePath = options.databasePath ?? tempDatabasePath();
   const configEnv: Record<string, string> = {};
   if (options.config) {

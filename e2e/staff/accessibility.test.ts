@@ -11,9 +11,9 @@ async function seriousViolations(page: Page) {
 }
 
 for (const language of ["ca", "es"] as const) {
-  test(`the staff page in ${language} has no serious accessibility violation, fits the window, and shows no markup or setting names`, async ({ page, staffServer }) => {
+  test(`the staff page in ${language} has no serious accessibility violation, fits the window, and shows no markup or setting names`, async ({ page }) => {
     await page.addInitScript((chosen) => localStorage.setItem("orvantaStaffLanguage", chosen), language);
-    await signIn(page, staffServer.token);
+    await signIn(page);
     await page.locator("#title").fill("Avís de prova");
     await page.locator("#submit").click();
     await expect(page.getByRole("dialog")).toBeVisible();

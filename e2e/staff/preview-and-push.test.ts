@@ -8,7 +8,7 @@ const pasted =
   '<a href="javascript:window.hacked=3">Inscripcions</a>';
 
 test("while writing, the page shows the teaser and the alerts card as the app will; the app at phone width agrees", async ({ browser, page, staffServer }) => {
-  await signIn(page, staffServer.token);
+  await signIn(page);
   await page.getByLabel("Títol", { exact: true }).fill(title);
   await editor(page, "Text").click();
   await pasteHtml(page, pasted, "Dissabte a les 11");
@@ -40,8 +40,8 @@ test("while writing, the page shows the teaser and the alerts card as the app wi
   await phone.close();
 });
 
-test("after publishing, the page says in the person's language what the push did, or that the IT department must set it up", async ({ page, staffServer }) => {
-  await signIn(page, staffServer.token);
+test("after publishing, the page says in the person's language what the push did, or that the IT department must set it up", async ({ page }) => {
+  await signIn(page);
   const lines = page.locator("#push-lines li");
   const publish = async (name: string, confirm: string) => {
     await page.locator("#title").fill(name);

@@ -26,7 +26,7 @@ test("staff write an alert with the editor in both languages, confirm who gets i
   });
 
   await test.step("write: Enter gives paragraphs, a typed address becomes a link, a paste from Word keeps only its text and form", async () => {
-    await signIn(page, staffServer.token);
+    await signIn(page);
     await page.getByLabel("Títol", { exact: true }).fill(title);
     const text = editor(page, "Text");
     await text.click();

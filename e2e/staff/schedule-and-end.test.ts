@@ -8,9 +8,9 @@ const twoDigits = (value: number) => String(value).padStart(2, "0");
 const localField = (at: Date) =>
   `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}T${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`;
 
-test("a draft waits unseen; a scheduled alert is published by the server at its time and withdrawn at its end", async ({ page, request, staffServer }) => {
+test("a draft waits unseen; a scheduled alert is published by the server at its time and withdrawn at its end", async ({ page, request }) => {
   const listed = async () => (await (await request.get(`${notificationsPath}?apikey=${apiKey}`)).json()).map((alert: { title: string }) => alert.title);
-  await signIn(page, staffServer.token);
+  await signIn(page);
 
   await test.step("a draft is kept, not published, and asks nothing", async () => {
     await page.locator("#title").fill("Esborrany de prova");

@@ -1,17 +1,18 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { removeTempFolder, startServer } from "../../test-support/server-process.ts";
-import { staffTokenVariable } from "../../server/src/staff-api/staff-api.ts";
+import { staffTokenVariable } from "../../server/src/staff-api/staff-sign-in-hook.ts";
+import { databaseWithStaffAccount, staffAccount } from "../support/staff-account.ts";
 import { expect, test as base } from "../support/test.ts";
 
 // Publishing changes the alert list that every other browser test reads, so this test runs
-// against a server (and database) of its own, started with a staff token.
+// against a server (and database) of its own, started with a staff account and the scripts' token.
 export const test = base.extend<object, { staffServer: { baseURL: string; token: string } }>({
   staffServer: [
     async ({ browserName: _browserName }, use) => {
       const token = randomBytes(24).toString("hex");
       process.env[staffTokenVariable] = token;
-      const server = await startServer();
+      const server = await startServer({ databasePath: await databaseWithStaffAccount() });
       delete process.env[staffTokenVariable];
       try {
         await use({ baseURL: server.baseURL, token });
@@ -25,10 +26,12 @@ export const test = base.extend<object, { staffServer: { baseURL: string; token:
   baseURL: async ({ staffServer }, use) => use(staffServer.baseURL),
 });
 
-/** Signs the page in as a script does, with the staff token on every request. */
-export async function signIn(page: Page, token: string): Promise<void> {
-  await page.setExtraHTTPHeaders({ authorization: `Bearer ${token}` });
+/** Signs the page in as a person does, with the account's name and password on the sign-in form. */
+export async function signIn(page: Page): Promise<void> {
   await page.goto("/staff/");
+  await page.locator("#sign-in-name").fill(staffAccount.name);
+  await page.locator("#sign-in-password").fill(staffAccount.password);
+  await page.locator("#sign-in-form").getByRole("button").click();
   await expect(page.locator("#alert-form")).toBeVisible();
 }
 

@@ -44,8 +44,6 @@ export interface Gateway {
   forwardTo(baseURL: string): void;
   /** Holds the requests whose path starts with the prefix until the returned function is called. */
   hold(pathPrefix: string): () => void;
-  /** Sends every request on with this Authorization header, as a script signed in by a token does; undefined stops. */
-  authorization: string | undefined;
   /** Forgets the requests, holds and network state of the last test. */
   reset(): void;
   close(): Promise<void>;
@@ -82,7 +80,6 @@ export async function startGateway(): Promise<Gateway> {
     // reverse proxy that keeps it: the server then knows the app's feed addresses for its own.
     const headers: IncomingHttpHeaders = { ...incoming.headers };
     delete headers["accept-encoding"];
-    if (gateway.authorization !== undefined) headers.authorization = gateway.authorization;
     const upstream = request(new URL(path, target), { method: incoming.method, headers });
     upstream.end(body);
     const [answer] = (await once(upstream, "response")) as [IncomingMessage];
@@ -121,7 +118,6 @@ export async function startGateway(): Promise<Gateway> {
     host: `127.0.0.1:${port}`,
     exchanges,
     offline: false,
-    authorization: undefined,
     forwardTo(baseURL) {
       target = new URL(baseURL);
     },
@@ -139,7 +135,6 @@ export async function startGateway(): Promise<Gateway> {
       for (const held of holds.splice(0)) held.release();
       exchanges.length = 0;
       gateway.offline = false;
-      gateway.authorization = undefined;
     },
     async close() {
       server.closeAllConnections();

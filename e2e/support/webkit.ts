@@ -1,17 +1,13 @@
 // The test function of the WebKit tests: each test drives a fresh MiniBrowser through WebDriver; each
 // worker has its own display, driver, gateway and server.
-import { randomBytes } from "node:crypto";
 import { test as base, expect } from "@playwright/test";
 import { remote } from "webdriverio";
 import { loadConfig } from "../../config/load.ts";
-import { staffTokenVariable } from "../../server/src/staff-api/staff-api.ts";
 import { startGateway, type Gateway } from "./gateway.ts";
 import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "../../test-support/server-process.ts";
+import { databaseWithStaffAccount } from "./staff-account.ts";
 import { WebKitApp } from "./webkit-app.ts";
 import { miniBrowserPath, startWebKitDriver, type WebKitDriver } from "./webkit-driver.ts";
-
-/** The staff token of the workers' servers: a test of the staff page has the gateway send it (nothing else does). */
-export const webkitStaffToken = randomBytes(24).toString("hex");
 
 /** The phone size of the Chromium tests' phone project; MiniBrowser's window is never narrower than 447. */
 const phone = { width: 360, height: 640 };
@@ -34,7 +30,7 @@ export const test = base.extend<{ app: WebKitApp }, { host: Host }>({
       let driver: WebKitDriver | undefined;
       try {
         // The app asks for its portal's feeds on the gateway's origin, which the server takes for its own host.
-        server = await startServer({ config: withoutRequestLimits(loadConfig()), env: { [staffTokenVariable]: webkitStaffToken } });
+        server = await startServer({ databasePath: await databaseWithStaffAccount(), config: withoutRequestLimits(loadConfig()) });
         gateway.forwardTo(server.baseURL);
         driver = await startWebKitDriver();
         await use({ driver, gateway });

@@ -1,4 +1,5 @@
-import { expect, poll, test, webkitStaffToken, type WebKitApp } from "../support/webkit.ts";
+import { staffAccount } from "../support/staff-account.ts";
+import { expect, poll, test, type WebKitApp } from "../support/webkit.ts";
 
 /** Types as a person does, a key at a time: WebDriver's burst of keys outruns the editor's input handling in WebKitGTK. */
 async function type(app: WebKitApp, text: string): Promise<void> {
@@ -9,8 +10,11 @@ async function type(app: WebKitApp, text: string): Promise<void> {
 }
 
 test("the staff page's editor in WebKit: Enter gives paragraphs, the toolbar makes bold, a typed address becomes a link, and the preview follows", async ({ app }) => {
-  app.gateway.authorization = `Bearer ${webkitStaffToken}`;
   await app.session.url(`${app.gateway.origin}/staff/`);
+  await poll(() => app.isDisplayed("#sign-in-form")).toBe(true);
+  await app.session.$("#sign-in-name").setValue(staffAccount.name);
+  await app.session.$("#sign-in-password").setValue(staffAccount.password);
+  await app.session.$("#sign-in-form button").click();
   await poll(() => app.isDisplayed("#alert-form")).toBe(true);
   await app.session.$("#title").setValue("Prova a WebKit");
   const surface = app.session.$('[data-editor="content"] .editor-surface');

@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import cookie from "@fastify/cookie";
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
 import type { DeploymentConfig } from "../../config/load.ts";
 import { capRequestsPerForwardedClient, connectionTimeouts } from "./connection-limits.ts";
@@ -23,9 +24,13 @@ import type { PushSenders } from "./push/push-sender.ts";
 import { logAnsweredRequests, redactSecrets, requestLogger } from "./request-log.ts";
 import { securityHeaders } from "./security-headers.ts";
 import { spreadsheetRoute, worksheetPathStart, worksheetQuery } from "./spreadsheet-service/spreadsheet-route.ts";
+import { identityProviderOf } from "./staff-api/identity-provider.ts";
+import { SignInThrottle } from "./staff-api/sign-in-throttle.ts";
+import { StaffAccounts } from "./staff-api/staff-accounts.ts";
 import { staffApi } from "./staff-api/staff-api.ts";
 import { staffPage } from "./staff-api/staff-page.ts";
-import { signInOptions } from "./staff-api/session-stand-in.ts";
+import { staffSessionApi } from "./staff-api/staff-session-api.ts";
+import { StaffSessions } from "./staff-api/staff-sessions.ts";
 import { webApp } from "./web-app.ts";
 import { sharedItems } from "./app-links/shared-items.ts";
 import { sharedPage } from "./app-links/shared-page.ts";
@@ -38,8 +43,10 @@ export interface ServerOptions {
   appDist?: string;
   /** Log requests (with their secrets redacted) to standard output. */
   log?: boolean;
-  /** The token that the staff page sends; publishing is refused without one. */
+  /** The token that scripts send to publish; without it only signed-in staff can. */
   staffToken?: string;
+  /** The identity provider's client secret; sign-in through it is off without one. */
+  identityProviderSecret?: string;
   /** Deliver published alerts to each platform's devices; without any they are only stored. */
   pushSenders?: PushSenders;
   /** The token for /metrics on the main port; without it (and without a metrics port) no metrics are kept. */
@@ -116,9 +123,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     schedule.stop();
     await fanOuts.stop(options.config.server.stop.graceMs);
   });
-  const failedSignIns = rateLimits.failedStaffSignIns;
-  await app.register(staffApi, { prefix: "/api", store, staffToken, pushSenders, fanOuts, alertDate, clock, failedSignIns });
-  await app.register(signInOptions, { prefix: "/api" });
+  const { staff } = options.config.server;
+  const sessions = new StaffSessions(options.db, staff.sessionHours * 3_600_000, databaseFile);
+  await app.register(cookie);
+  await app.register(staffSessionApi, {
+    prefix: "/api",
+    accounts: new StaffAccounts(options.db),
+    sessions,
+    throttle: new SignInThrottle(options.db, staff.signIn, databaseFile),
+    identityProvider: identityProviderOf(staff.identityProvider, options.identityProviderSecret, app.log),
+  });
+  const signIn = { staffToken, failedTokens: rateLimits.failedStaffSignIns, sessions };
+  await app.register(staffApi, { prefix: "/api", store, signIn, pushSenders, fanOuts, alertDate, clock });
   await app.register(staffPage);
 
   // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.

@@ -11,7 +11,8 @@ import { metricsTokenVariable } from "./operations/metrics-route.ts";
 import { databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { startPushThread } from "./push/push-thread.ts";
-import { staffTokenVariable } from "./staff-api/staff-api.ts";
+import { clientSecretVariable } from "./staff-api/identity-provider.ts";
+import { staffTokenVariable } from "./staff-api/staff-sign-in-hook.ts";
 
 const appDist = resolve(projectRoot, "app/dist");
 
@@ -52,7 +53,8 @@ async function main(): Promise<void> {
   };
   const staffToken = process.env[staffTokenVariable];
   const metricsToken = process.env[metricsTokenVariable];
-  const app = await buildServer({ config, db, appDist, log: true, staffToken, pushSenders, metricsToken });
+  const identityProviderSecret = process.env[clientSecretVariable];
+  const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken });
   stopCleanlyOnSignals(app, db, { graceMs: config.server.stop.graceMs, pidFile: pidFileOf(databasePath) });
   await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
 }

@@ -2,7 +2,8 @@ import { pino } from "pino";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
 
 // The request log: one line per answered request, its address with the secrets replaced.
-const secretQueryNames = new Set(["apikey", "token", "regid", "password", "email"]);
+// "code" is the one-time code with which an identity provider sends a person back.
+const secretQueryNames = new Set(["apikey", "token", "regid", "password", "email", "code"]);
 // A push token (FCM's or APNs') or an e-mail address may come anywhere in an address, even where no route takes one.
 const tokenLike = /[A-Za-z0-9_-]{64,}/g;
 const mailLike = /[^\s/?&=#@]+(?:@|%40)[^\s/?&=#@]+\.[A-Za-z]{2,}/gi;

@@ -5,7 +5,7 @@ import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import type { PushSenders } from "../../src/push/push-sender.ts";
-import { staffTokenVariable } from "../../src/staff-api/staff-api.ts";
+import { staffTokenVariable } from "../../src/staff-api/staff-sign-in-hook.ts";
 import { previewWindow } from "../../src/staff-api/staff-page.ts";
 import { teaserFit } from "../../../common/teaser-fit.ts";
 import { removeTempFolder, startServer, type ServerProcess } from "../../../test-support/server-process.ts";
@@ -244,14 +244,6 @@ describe("the outcome of an alert's push", () => {
     const { id } = (await publish(alert)).json();
     const response = await app.inject({ method: "GET", url: `/api/notifications/${id}/push` });
     expect(response.statusCode).toBe(401);
-  });
-});
-
-describe("the page's session while the staff token is the only way in", () => {
-  it("offers no sign-in form, answers the token's session, and no session without it", async () => {
-    expect((await app.inject({ method: "GET", url: "/api/staff/sign-in-options" })).json()).toEqual({ password: false, identityProvider: null });
-    expect((await app.inject({ method: "GET", url: "/api/staff/session", headers: bearer })).json()).toEqual({ name: "token", csrfToken: "", via: "password" });
-    expect((await app.inject({ method: "GET", url: "/api/staff/session" })).statusCode).toBe(401);
   });
 });
 

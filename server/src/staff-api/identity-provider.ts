@@ -1,0 +1,118 @@
+import type { FastifyBaseLogger } from "fastify";
+import * as oidc from "openid-client";
+import type { IdentityProviderSettings } from "../../../config/load.ts";
+
+/** The environment variable that holds the client secret; it is never kept in a configuration file. */
+export const clientSecretVariable = "ORVANTA_OIDC_CLIENT_SECRET";
+
+/** What a sign-in that was started keeps until the provider sends the person back. */
+export interface PendingSignIn {
+  state: string;
+  nonce: string;
+  codeVerifier: string;
+}
+
+// Below the time that a client has for its request, so that a slow provider is answered as a failure.
+const providerTimeoutSeconds = 10;
+
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+const holds = (claim: unknown, value: string): boolean => claim === value || (Array.isArray(claim) && claim.includes(value));
+
+/**
+ * Sign-in through an OpenID Connect provider: the authorization code flow with PKCE, state and nonce.
+ * The provider's metadata is read at the first sign-in, and again after a failed read.
+ */
+export class IdentityProvider {
+  readonly label: string;
+  readonly #settings: IdentityProviderSettings;
+  readonly #clientSecret: string;
+  #configuration: Promise<oidc.Configuration> | undefined;
+
+  constructor(settings: IdentityProviderSettings, clientSecret: string) {
+    this.#settings = settings;
+    this.#clientSecret = clientSecret;
+    this.label = settings.label;
+  }
+
+  #discovered(): Promise<oidc.Configuration> {
+    const issuer = new URL(this.#settings.issuer);
+    this.#configuration ??= oidc
+      .discovery(issuer, this.#settings.clientId, undefined, oidc.ClientSecretBasic(this.#clientSecret), {
+        timeout: providerTimeoutSeconds,
+        ...(issuer.protocol === "http:" && loopbackHosts.has(issuer.hostname) && { execute: [oidc.allowInsecureRequests] }),
+      })
+      .catch((error: unknown) => {
+        this.#configuration = undefined;
+        throw new Error(`the provider's metadata cannot be read: ${(error as Error).message}`);
+      });
+    return this.#configuration;
+  }
+
+  /** The provider's sign-in address for a new sign-in, and what to keep for its return. */
+  async start(): Promise<{ address: URL; pending: PendingSignIn }> {
+    const configuration = await this.#discovered();
+    const pending = { state: oidc.randomState(), nonce: oidc.randomNonce(), codeVerifier: oidc.randomPKCECodeVerifier() };
+    const address = oidc.buildAuthorizationUrl(configuration, {
+      redirect_uri: this.#settings.redirectURL,
+      scope: this.#settings.scope,
+      state: pending.state,
+      nonce: pending.nonce,
+      code_challenge: await oidc.calculatePKCECodeChallenge(pending.codeVerifier),
+      code_challenge_method: "S256",
+    });
+    return { address, pending };
+  }
+
+  /**
+   * The name of the person whom the provider sent back with `query` (the callback's query string),
+   * with the prefix of the settings; throws, with the reason, when the provider did not sign the person
+   * in or not as someone who may publish.
+   */
+  async finish(query: string, pending: PendingSignIn): Promise<string> {
+    const configuration = await this.#discovered();
+    const returned = new URL(this.#settings.redirectURL);
+    returned.search = query;
+    const claims = await this.#claims(configuration, returned, pending);
+    const { nameClaim, namePrefix, requiredClaim } = this.#settings;
+    const name = claims[nameClaim];
+    if (typeof name !== "string" || name.trim() === "") throw new Error(`the provider gave no ${nameClaim}`);
+    const actor = `${namePrefix}${name.trim()}`;
+    if (requiredClaim.name !== "" && !holds(claims[requiredClaim.name], requiredClaim.value)) {
+      throw new Error(`${actor} is not allowed: ${requiredClaim.name} does not hold ${requiredClaim.value}`);
+    }
+    return actor;
+  }
+
+  /** The ID token's claims over the user-info endpoint's, where the provider has one. */
+  async #claims(configuration: oidc.Configuration, returned: URL, pending: PendingSignIn): Promise<Record<string, unknown>> {
+    const tokens = await oidc.authorizationCodeGrant(configuration, returned, {
+      pkceCodeVerifier: pending.codeVerifier,
+      expectedState: pending.state,
+      expectedNonce: pending.nonce,
+      idTokenExpected: true,
+    });
+    const fromToken = tokens.claims();
+    if (fromToken === undefined) throw new Error("the provider sent no ID token");
+    const fromUserInfo = configuration.serverMetadata().userinfo_endpoint
+      ? await oidc.fetchUserInfo(configuration, tokens.access_token, fromToken.sub)
+      : {};
+    return { ...fromUserInfo, ...fromToken };
+  }
+}
+
+/** The provider of the settings, or undefined while it is off; says why at start when it is half set up. */
+export function identityProviderOf(settings: IdentityProviderSettings, clientSecret: string | undefined, log: FastifyBaseLogger): IdentityProvider | undefined {
+  if (settings.issuer === "") return undefined;
+  const missing = [
+    settings.clientId === "" && "server.staff.identityProvider.clientId",
+    settings.redirectURL === "" && "server.staff.identityProvider.redirectURL",
+    settings.label === "" && "server.staff.identityProvider.label",
+    !clientSecret && clientSecretVariable,
+  ].filter(Boolean);
+  if (missing.length > 0) {
+    log.error(`sign-in through the identity provider is off: set ${missing.join(", ")}`);
+    return undefined;
+  }
+  return new IdentityProvider(settings, clientSecret!);
+}

@@ -1,0 +1,154 @@
+import { randomBytes } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { LRUCache } from "lru-cache";
+import { crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
+import type { IdentityProvider, PendingSignIn } from "./identity-provider.ts";
+import { clearSessionCookie, sessionIdOf, setSessionCookie } from "./session-cookie.ts";
+import type { SignInThrottle } from "./sign-in-throttle.ts";
+import { maximumPasswordLength, type StaffAccounts } from "./staff-accounts.ts";
+import { csrfTokenMatches, type StaffSessions } from "./staff-sessions.ts";
+
+export interface StaffSessionApiOptions {
+  accounts: StaffAccounts;
+  sessions: StaffSessions;
+  throttle: SignInThrottle;
+  /** Absent while sign-in through a provider is off. */
+  identityProvider: IdentityProvider | undefined;
+}
+
+interface SignInBody {
+  name: string;
+  password: string;
+}
+
+const signInSchema = {
+  body: {
+    type: "object",
+    required: ["name", "password"],
+    properties: {
+      name: { type: "string", maxLength: 200 },
+      password: { type: "string", maxLength: maximumPasswordLength * 4 },
+    },
+  },
+} as const;
+
+// A sign-in at the provider that takes longer than this starts again.
+const pendingSignInMs = 10 * 60_000;
+const pendingCookie = "orvanta_staff_sign_in";
+const pendingCookiePath = "/api/staff/identity-provider/";
+const signedIn = "/staff/";
+const signInFailed = "/staff/?sign-in=failed";
+
+/**
+ * The staff's sign-in: the ways offered, a password sign-in, the session it opens and its end, and
+ * the round trip through the identity provider.
+ */
+export async function staffSessionApi(app: FastifyInstance, options: StaffSessionApiOptions): Promise<void> {
+  const { accounts, sessions, throttle, identityProvider } = options;
+  // Known by a random id in a cookie that is sent back on the provider's redirect (SameSite=Lax);
+  // a restart loses them, and the person starts again.
+  const pending = new LRUCache<string, PendingSignIn>({ max: 10_000, ttl: pendingSignInMs });
+
+  app.addHook("onSend", async (_request, reply) => void reply.header("cache-control", "no-store"));
+
+  app.get("/staff/sign-in-options", async () => ({
+    password: accounts.anyAccount(),
+    identityProvider: identityProvider ? { label: identityProvider.label } : null,
+  }));
+
+  app.post<{ Body: SignInBody }>("/staff/session", { schema: signInSchema }, async (request, reply) => {
+    // Else another site could sign a staff browser in as someone else.
+    if (!madeByThisOrigin(request)) return reply.code(403).send(crossSiteAnswer);
+    const { name, password } = request.body;
+    const client = request.ip;
+    const admitted = throttle.admit(name, client);
+    if ("retryAfterSeconds" in admitted) {
+      request.log.warn({ client }, "staff sign-in refused: too many failed sign-ins");
+      return reply
+        .code(429)
+        .header("retry-after", String(admitted.retryAfterSeconds))
+        .send({ error: "rate-limit", message: `too many failed sign-ins, retry in ${admitted.retryAfterSeconds} seconds` });
+    }
+    if (admitted.delayMs > 0) await sleep(admitted.delayMs);
+    const account = await accounts.verify(name, password);
+    if (account === undefined) {
+      // The name is logged only when it is an account's: a mistyped one may be a password.
+      const known = accounts.exists(name);
+      request.log.warn(
+        { client, ...(known && { account: name }), failures: throttle.failuresOf(name, client) },
+        `staff sign-in failed: ${known ? "a wrong password" : "a name without an account"}`,
+      );
+      return reply.code(401).send({ error: "sign-in", message: "wrong name or password" });
+    }
+    admitted.passed();
+    // A sign-in replaces the session that this browser had.
+    sessions.end(sessionIdOf(request));
+    const opened = sessions.open(account, "password", account);
+    setSessionCookie(request, reply, opened.id, opened.session.expiresAt);
+    request.log.info({ client, account }, "staff signed in with a password");
+    return { name: account, csrfToken: opened.session.csrfToken };
+  });
+
+  app.get("/staff/session", async (request, reply) => {
+    const session = sessions.find(sessionIdOf(request));
+    if (session === undefined) return reply.code(401).send({ error: "session", message: "not signed in" });
+    return { name: session.actor, csrfToken: session.csrfToken, via: session.via };
+  });
+
+  app.delete("/staff/session", async (request, reply) => {
+    const id = sessionIdOf(request);
+    const session = sessions.find(id);
+    if (session && !(madeByThisOrigin(request) && csrfTokenMatches(request.headers["x-csrf-token"], session))) {
+      return reply.code(403).send(crossSiteAnswer);
+    }
+    sessions.end(id);
+    clearSessionCookie(request, reply);
+    if (session) request.log.info({ actor: session.actor }, "staff signed out");
+    return reply.code(204).send();
+  });
+
+  // Whatever goes wrong between this server and the provider is the person's failed sign-in; its reason is for the operator.
+  const failed = (request: FastifyRequest, reply: FastifyReply, reason: string) => {
+    request.log.warn({ client: request.ip, reason }, "staff sign-in through the identity provider failed");
+    return reply.redirect(signInFailed, 302);
+  };
+  const pendingCookieOptions = (request: FastifyRequest) =>
+    ({ httpOnly: true, sameSite: "lax", path: pendingCookiePath, secure: request.protocol === "https" }) as const;
+
+  app.get("/staff/identity-provider/start", async (request, reply) => {
+    if (identityProvider === undefined) return reply.code(404).send({ error: "identity-provider", message: "sign-in through an identity provider is off" });
+    let started: Awaited<ReturnType<IdentityProvider["start"]>>;
+    try {
+      started = await identityProvider.start();
+    } catch (error) {
+      return failed(request, reply, (error as Error).message);
+    }
+    const key = randomBytes(32).toString("base64url");
+    pending.set(key, started.pending);
+    reply.setCookie(pendingCookie, key, { ...pendingCookieOptions(request), maxAge: pendingSignInMs / 1000 });
+    return reply.redirect(started.address.href, 302);
+  });
+
+  app.get("/staff/identity-provider/callback", async (request, reply) => {
+    if (identityProvider === undefined) return reply.code(404).send({ error: "identity-provider", message: "sign-in through an identity provider is off" });
+    const key = request.cookies[pendingCookie];
+    const started = key === undefined ? undefined : pending.get(key);
+    reply.clearCookie(pendingCookie, pendingCookieOptions(request));
+    if (started === undefined) return failed(request, reply, "no sign-in was started in this browser in the last 10 minutes");
+    // One return per start: a replayed callback address finds nothing.
+    pending.delete(key!);
+    const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
+    let actor: string;
+    try {
+      actor = await identityProvider.finish(query, started);
+    } catch (error) {
+      return failed(request, reply, (error as Error).message);
+    }
+    sessions.end(sessionIdOf(request));
+    const opened = sessions.open(actor, "identity-provider");
+    setSessionCookie(request, reply, opened.id, opened.session.expiresAt);
+    request.log.info({ client: request.ip, actor }, "staff signed in through the identity provider");
+    return reply.redirect(signedIn, 302);
+  });
+}
