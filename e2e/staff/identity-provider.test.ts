@@ -74,6 +74,8 @@ test("a person signs in at the city's provider and comes back to the staff page 
 
 test("someone whom the provider knows but who is not staff comes back signed out, told that it failed", async ({ page, servers }) => {
   await signInAtProvider(page, outsider);
-  await expect(page).toHaveURL(`${servers.baseURL}/staff/?sign-in=failed`);
+  // The page says so and takes the failure out of its address, so that a reload does not say it again.
+  await expect(page.getByText("No s'ha pogut entrar amb el compte de l'Ajuntament. Torna-ho a provar.")).toBeVisible();
+  await expect(page).toHaveURL(`${servers.baseURL}/staff/`);
   expect(await sessionOf(page)).toMatchObject({ status: 401 });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { apiKey, openApp } from "../support/app.ts";
 import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
+import { staffAccount } from "../support/staff-account.ts";
 import { expect } from "../support/test.ts";
 import { editor, pasteHtml, signIn, test } from "./staff-server.ts";
 
@@ -21,7 +22,7 @@ test("staff write an alert with the editor in both languages, confirm who gets i
 
   await test.step("without a sign-in the page asks for none of the staff's work", async () => {
     await page.goto("/staff/");
-    await expect(page.getByText("L'entrada del personal no està activada en aquest servidor.")).toBeVisible();
+    await expect(page.locator("#sign-in-form")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Escriu un avís" })).toBeHidden();
   });
 
@@ -68,7 +69,7 @@ test("staff write an alert with the editor in both languages, confirm who gets i
     await page.getByRole("dialog").getByRole("button", { name: "Sí, publica'l" }).click();
     await expect(page.getByRole("status")).toHaveText("Avís publicat.");
     await expect(page.locator("#push-lines li")).toHaveText([/^L'enviament als telèfons no està configurat: cal que el departament d'informàtica el configuri\./]);
-    await expect(page.locator("#alerts-published .alert-item", { hasText: title })).toContainText("Publicat per un programa amb la clau del personal");
+    await expect(page.locator("#alerts-published .alert-item", { hasText: title })).toContainText(`Publicat per ${staffAccount.name}`);
   });
 
   const phoneIn = async (lang: "ca" | "es") => {
@@ -99,7 +100,7 @@ test("staff write an alert with the editor in both languages, confirm who gets i
     await page.getByRole("button", { name: "Desa la correcció" }).click();
     await expect(page.getByRole("status")).toContainText("Correcció desada.");
     await expect(page.locator("#push-lines li")).toHaveText([/^L'enviament als telèfons no està configurat/]);
-    await expect(page.locator("#alerts-published .alert-item", { hasText: title })).toContainText("Corregit per un programa amb la clau del personal");
+    await expect(page.locator("#alerts-published .alert-item", { hasText: title })).toContainText(`Corregit per ${staffAccount.name}`);
     const catalan = await phoneIn("ca");
     await expect(catalan.app.locator("#notifications .card").first().locator(".card-title")).toHaveText(`${title}, corregit`);
     await catalan.close();
@@ -109,7 +110,7 @@ test("staff write an alert with the editor in both languages, confirm who gets i
     await page.locator("#alerts-published .alert-item", { hasText: title }).getByRole("button", { name: "Retira" }).click();
     await page.getByRole("dialog", { name: "Retirar l'avís" }).getByRole("button", { name: "Sí, retira'l" }).click();
     await expect(page.getByRole("status")).toHaveText("Avís retirat.");
-    await expect(page.locator("#alerts-history .alert-item", { hasText: title })).toContainText("Retirat per un programa amb la clau del personal");
+    await expect(page.locator("#alerts-history .alert-item", { hasText: title })).toContainText(`Retirat per ${staffAccount.name}`);
     expect(await (await request.get(`${notificationsPath}?apikey=${apiKey}`)).text()).not.toContain(title);
   });
 });

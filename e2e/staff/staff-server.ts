@@ -1,21 +1,16 @@
-import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { removeTempFolder, startServer } from "../../test-support/server-process.ts";
-import { staffTokenVariable } from "../../server/src/staff-api/staff-sign-in-hook.ts";
 import { databaseWithStaffAccount, staffAccount } from "../support/staff-account.ts";
 import { expect, test as base } from "../support/test.ts";
 
 // Publishing changes the alert list that every other browser test reads, so this test runs
-// against a server (and database) of its own, started with a staff account and the scripts' token.
-export const test = base.extend<object, { staffServer: { baseURL: string; token: string } }>({
+// against a server (and database) of its own, started with a staff account in its database.
+export const test = base.extend<object, { staffServer: { baseURL: string } }>({
   staffServer: [
     async ({ browserName: _browserName }, use) => {
-      const token = randomBytes(24).toString("hex");
-      process.env[staffTokenVariable] = token;
       const server = await startServer({ databasePath: await databaseWithStaffAccount() });
-      delete process.env[staffTokenVariable];
       try {
-        await use({ baseURL: server.baseURL, token });
+        await use({ baseURL: server.baseURL });
       } finally {
         await server.stop();
         removeTempFolder(server.databasePath);
