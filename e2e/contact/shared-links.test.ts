@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { itemKey } from "../../common/shared-links.ts";
-import { readRow } from "../../app/src/feeds/web-call-row.ts";
+import { readRow } from "../../common/web-call-row.ts";
 import type { FeedEntry } from "../../common/feed-entry.ts";
 import { expectShown } from "../support/app.ts";
 import { expect, test } from "../support/test.ts";

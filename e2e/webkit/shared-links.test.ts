@@ -1,7 +1,7 @@
 import { loadConfig } from "../../config/load.ts";
 import type { FeedEntry } from "../../common/feed-entry.ts";
 import { itemKey } from "../../common/shared-links.ts";
-import { readRow } from "../../app/src/feeds/web-call-row.ts";
+import { readRow } from "../../common/web-call-row.ts";
 import { expect, poll, test } from "../support/webkit.ts";
 
 const settings = loadConfig().app;

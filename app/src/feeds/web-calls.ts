@@ -12,7 +12,7 @@ import { dayAndMonth, readRowDate } from "./dates.ts";
 import type { FreshnessOf } from "./freshness.ts";
 import type { ItemList, ListedItem } from "./item-lists.ts";
 import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
-import { readRow, type WebCallRow } from "./web-call-row.ts";
+import { readRow, type WebCallRow } from "../../../common/web-call-row.ts";
 import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./feed-lists.ts";
 
 export interface WebCallsDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readRow, splitRow } from "../../src/feeds/web-call-row.ts";
+import { readRow, splitRow } from "../../../common/web-call-row.ts";
 
 const full =
   "ædataæ: 7/01/2027, ætítolæ: Monitor de lleure, ædescripcióæ: Casal d'estiu, æobservacionsæ: Jornada parcial, æenllaçæ: https://orvanta.example/ofertes/1";

@@ -3,7 +3,7 @@ import type { AppSettings } from "../../../common/app-settings.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import { itemKey, type SharedList } from "../../../common/shared-links.ts";
-import { readRow } from "../../../app/src/feeds/web-call-row.ts";
+import { readRow } from "../../../common/web-call-row.ts";
 import { webCallLists } from "../../../app/src/feeds/feed-lists.ts";
 import type { InProcess } from "../in-process.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";

@@ -4,7 +4,7 @@ import { parse } from "parse5";
 import { loadConfig, type DeploymentConfig } from "../../../config/load.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { itemKey } from "../../../common/shared-links.ts";
-import { readRow } from "../../../app/src/feeds/web-call-row.ts";
+import { readRow } from "../../../common/web-call-row.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
