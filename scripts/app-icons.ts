@@ -24,12 +24,12 @@ export const appIcons: AppIcon[] = [
 /** The mark's share of the icon's side; the maskable one keeps the mark within the central 80 % circle. */
 const markShare: Record<AppIcon["purpose"], number> = { any: 0.76, maskable: 0.6, apple: 0.72 };
 
-/** The page's brand and background colours, read from the custom properties of the app's style sheet. */
+/** The page's brand and background colours, read from the custom properties of the app's colours. */
 export function appColours(): { brand: string; background: string } {
-  const css = readFileSync(resolve(projectRoot, "app/src/style.css"), "utf8");
+  const css = readFileSync(resolve(projectRoot, "app/src/ui/colours.css"), "utf8");
   const property = (name: string): string => {
     const value = new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css)?.[1];
-    if (!value) throw new Error(`app/src/style.css declares no colour --${name}`);
+    if (!value) throw new Error(`app/src/ui/colours.css declares no colour --${name}`);
     return value;
   };
   return { brand: property("brand"), background: property("background") };

@@ -1,17 +1,11 @@
 import { expectShown, link, openApp } from "../support/app.ts";
 import { expect, test } from "../support/test.ts";
+import { asAndroidShell } from "./android-stand-in.ts";
 
 // The web build believing it runs in the Android shell, built without the push service's configuration file.
 test("an Android start without the push configuration registers nothing and runs on", async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== "phone", "the Android platform name comes from the phone's user-agent");
-  await page.addInitScript(() => {
-    (window as unknown as { CapacitorCustomPlatform: { name: string } }).CapacitorCustomPlatform = { name: "android" };
-  });
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(message.text());
-  });
+  const problems = await asAndroidShell(page);
   const registrations: string[] = [];
   page.on("request", (request) => {
     if (request.url().includes("/api/register-device")) registrations.push(request.url());

@@ -1,5 +1,6 @@
 import { expectShown, openApp } from "../support/app.ts";
 import { expect, test } from "../support/test.ts";
+import { asAndroidShell } from "./android-stand-in.ts";
 
 interface AppPlugin {
   notifyListeners(event: string, data: { url: string }): void;
@@ -8,14 +9,7 @@ interface AppPlugin {
 // The web build believing it runs in a shell, where the App plugin hands over the links that the phone opens the app by.
 test("a shared link handed over by appUrlOpen opens the app at its item's screen", async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== "phone", "the Android platform name comes from the phone's user-agent");
-  await page.addInitScript(() => {
-    (window as unknown as { CapacitorCustomPlatform: { name: string } }).CapacitorCustomPlatform = { name: "android" };
-  });
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(message.text());
-  });
+  const problems = await asAndroidShell(page);
   await openApp(page);
   await expectShown(page, "index-page");
   await page.evaluate(() => {
