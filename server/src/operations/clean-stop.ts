@@ -32,7 +32,8 @@ function flushed(app: FastifyInstance): Promise<void> {
 export function stopCleanlyOnSignals(app: FastifyInstance, db: Db, options: CleanStopOptions): void {
   writeFileSync(options.pidFile, `${process.pid}\n`);
   let stopping = false;
-  app.server.on("request", (_request, response) => {
+  // Ahead of Fastify's own listener, which answers a request that comes while it closes at once (503).
+  app.server.prependListener("request", (_request, response) => {
     if (stopping) response.setHeader("connection", "close");
   });
   const stop = async (signal: string): Promise<void> => {

@@ -1,6 +1,6 @@
 // `npm run restore -- <file>`: puts a backup in the place of the database, with the server stopped.
-import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from "node:fs";
-import { resolve } from "node:path";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
 import { integrityProblem } from "./backups.ts";
@@ -51,6 +51,8 @@ function restore(file: string | undefined): void {
   if (problem !== undefined) throw new RestoreError(`${backup} is not a sound backup of this server (${problem}); nothing was changed.`);
 
   const incoming = `${databasePath}.restoring`;
+  // On a new machine the database's folder is made here, as the server would make it.
+  mkdirSync(dirname(databasePath), { recursive: true });
   copyFileSync(backup, incoming);
   let keptAs: string | undefined;
   if (existsSync(databasePath)) {

@@ -162,4 +162,17 @@ describe("npm run backup and npm run restore", () => {
     expect(beforeBackup.filter((regid) => !present.has(regid))).toEqual([]);
     expect(existsSync(`${databasePath}.restoring`)).toBe(false);
   }, 90_000);
+
+  it("restores onto a new machine, whose database folder does not exist yet", () => {
+    databasePath = tempDatabasePath();
+    const backup = join(dirname(databasePath), "backup.db");
+    const { db } = openDatabase(backup);
+    new NotificationStore(db).register("android", `${"b".repeat(64)}`, true);
+    db.close();
+    const target = join(dirname(databasePath), "new-machine", "data", "orvanta.db");
+    const restored = spawnSync(process.execPath, command("restore.ts", [backup]), { cwd: projectRoot, env: { ...process.env, DATABASE_PATH: target }, encoding: "utf8" });
+    expect(restored.stderr).toBe("");
+    expect(restored.status).toBe(0);
+    expect(storedRegids(target).size).toBe(1);
+  });
 });

@@ -99,3 +99,28 @@ it("a SIGTERM under load fails no request in flight, loses nothing acknowledged,
   const lines = server.output().split("\n").filter(Boolean);
   expect(lines.some((line) => line.includes('"stopped"') && line.includes('"exitCode":0'))).toBe(true);
 }, 60_000);
+
+it("requests that go on arriving after a SIGTERM are answered or refused, and the server still stops cleanly", async () => {
+  server = await startServer({ config: defaults });
+  const { baseURL } = server;
+  let going = true;
+  // Clients that keep their connections alive and do not stop at the signal, as a load generator does not.
+  const client = async (): Promise<void> => {
+    while (going) {
+      try {
+        await (await fetch(`${baseURL}/api/get-notifications/?apikey=${defaults.app.apiKey}`)).arrayBuffer();
+      } catch {
+        // A connection closed by the stop: this client's next request finds the server gone.
+      }
+    }
+  };
+  const clients = Array.from({ length: 20 }, () => client());
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  server.child.kill("SIGTERM");
+  if (server.child.exitCode === null) await new Promise((resolve) => server!.child.once("exit", resolve));
+  going = false;
+  await Promise.all(clients);
+
+  expect(server.output()).not.toContain("ERR_HTTP_HEADERS_SENT");
+  expect(server.child.exitCode).toBe(0);
+}, 30_000);
