@@ -1,4 +1,3 @@
-import { createLinkRouting } from "../contact/link-routing.ts";
 import { createSharing } from "../contact/sharing.ts";
 import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
@@ -7,17 +6,16 @@ import { createWebCalls } from "../feeds/web-calls.ts";
 import type { LanguageCode } from "../languages/language.ts";
 import { createLocalization } from "../languages/localization.ts";
 import type { MessageTables } from "../languages/messages.ts";
-import { createAlertsScreen } from "../notifications/alerts-screen.ts";
 import { createBadge } from "../notifications/badge.ts";
 import { createNotificationApi } from "../notifications/api-client.ts";
-import { createPush } from "../notifications/push.ts";
+import type { AndroidPushEvent } from "../notifications/push.ts";
 import { createTeaser } from "../notifications/teaser.ts";
 import { createUnread } from "../notifications/unread.ts";
 import { createSavedItems } from "../saved/saved-items.ts";
 import { bindSearchField } from "../search/search-field.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
-import type { PushClient } from "../platform/push-client.ts";
+import type { IncomingPush, PushClient } from "../platform/push-client.ts";
 import { cardRenderer } from "../ui/card.ts";
 import { frameQueue } from "../ui/frame-queue.ts";
 import { openOutside } from "../ui/outside-links.ts";
@@ -75,17 +73,24 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
   const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
   const savedItems = createSavedItems({ document, localStore, log });
-  const alertsScreen = createAlertsScreen({
-    ...cardDeps,
-    seen: unread.markSeen,
-    isShown: () => screens.currentScreen === "notifications-page",
-  });
+  // The alerts screen's code comes when it is first needed; the teaser and the unread mark on every screen do not wait for it.
+  const alertsScreen = lazyFeature(
+    () => import("../notifications/alerts-screen.ts"),
+    ({ createAlertsScreen }) =>
+      createAlertsScreen({
+        ...cardDeps,
+        seen: unread.markSeen,
+        isShown: () => screens.currentScreen === "notifications-page",
+      }),
+  );
   const refreshAlerts = (): void =>
     notificationApi.getNotifications(() => {
       teaser.getLastNotification();
-      alertsScreen.listFetched();
+      // A screen not built yet draws the fetched list when it is.
+      alertsScreen.made?.listFetched();
       unread.showUnread();
     });
+  const displayNotifications = (): void => alertsScreen.run((screen) => screen.displayNotifications());
   const freshness = freshnessOf({ document, localStore, clock, state, message });
 
   const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
@@ -109,23 +114,32 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
         log,
       }),
   );
-  const push = createPush({
-    device,
-    pushClient: ports.pushClient,
-    soundPlayer: ports.soundPlayer,
-    dialogs,
-    localStore,
-    state,
-    registerDevice,
-    refreshAlerts,
-    // A question being written outweighs a fresh start: without a way to keep it, the app goes on as it is.
-    restart: () => {
-      // A form whose code has not come was never opened: there is nothing to keep.
-      if (questionForm.made?.keepUnsentQuestion() ?? true) restart();
-    },
-    message,
-    log,
-  });
+  // Registration's code comes in a phone shell only: the web build registers for no push.
+  const push = lazyFeature(
+    () => import("../notifications/push.ts"),
+    ({ createPush }) =>
+      createPush({
+        device,
+        pushClient: ports.pushClient,
+        soundPlayer: ports.soundPlayer,
+        dialogs,
+        localStore,
+        state,
+        registerDevice,
+        refreshAlerts,
+        // A question being written outweighs a fresh start: without a way to keep it, the app goes on as it is.
+        restart: () => {
+          // A form whose code has not come was never opened: there is nothing to keep.
+          if (questionForm.made?.keepUnsentQuestion() ?? true) restart();
+        },
+        message,
+        log,
+      }),
+  );
+  const initPushNotifications = (): void => {
+    if (device.hasNativeServices) push.run((feature) => feature.initPushNotifications());
+    else log("initPushNotifications");
+  };
   const saveControl = savedItems.control;
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state, newsAddresses: settings, freshness, saveControl });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl });
@@ -153,16 +167,21 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const showSavedPage = (): void => savedScreen.run((screen) => screen.showSavedPage());
   const initSearch = (): void => bindSearchField(document, search, () => showNotice(document, clock, message("message-search-not-loaded")));
 
-  const linkRouting = createLinkRouting({
-    document,
-    incomingLinks: ports.incomingLinks,
-    goTo: (screen) => {
-      if (document.defaultView) document.defaultView.location.hash = screen;
-    },
-    clock,
-    frames: ports.frames,
-    log,
-  });
+  // The links are listened to from start-up on, so that the one that started the app is not lost; the routing's code comes with the first.
+  const linkRouting = lazyFeature(
+    () => import("../contact/link-routing.ts"),
+    ({ createLinkRouting }) =>
+      createLinkRouting({
+        document,
+        goTo: (screen) => {
+          if (document.defaultView) document.defaultView.location.hash = screen;
+        },
+        clock,
+        frames: ports.frames,
+        log,
+      }),
+  );
+  const initIncomingLinks = (): void => ports.incomingLinks.listen((address) => linkRouting.run((routing) => routing.openLink(address)));
 
   // A screen whose code does not come stays unshown: the user is told, and the next tap tries again.
   screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
@@ -172,7 +191,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     "map-page": { code: location.load, firstBuilt: initMapPage, shown: showMapPage },
     "question-page": { code: questionForm.load, firstBuilt: initQuestionPage },
     "config-page": { code: settingsScreen.load, firstBuilt: initConfigPage },
-    "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: alertsScreen.alertsShown },
+    "notifications-page": { code: alertsScreen.load, firstBuilt: displayNotifications, shown: () => alertsScreen.run((screen) => screen.alertsShown()) },
     "actuality-page": { firstBuilt: initSearch },
     "saved-page": { code: savedScreen.load, firstBuilt: initSavedPage, shown: showSavedPage },
   };
@@ -184,8 +203,8 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     initHomePage: home.initHomePage,
     initLanguages: localization.initLanguages,
     textsReady: localization.textsReady,
-    initPushNotifications: push.initPushNotifications,
-    initIncomingLinks: linkRouting.initIncomingLinks,
+    initPushNotifications,
+    initIncomingLinks,
     hooks,
     log,
   });
@@ -213,13 +232,13 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     getNotifications: notificationApi.getNotifications,
 
     // Push registration
-    initPushNotifications: push.initPushNotifications,
-    onNotificationGCM: push.onNotificationGCM,
-    onNotificationAPN: push.onNotificationAPN,
+    initPushNotifications,
+    onNotificationGCM: (event: AndroidPushEvent) => push.run((feature) => feature.onNotificationGCM(event)),
+    onNotificationAPN: (message: IncomingPush) => push.run((feature) => feature.onNotificationAPN(message)),
 
     // Notification list, home teaser and alerts screen
     getLastNotification: teaser.getLastNotification,
-    displayNotifications: alertsScreen.displayNotifications,
+    displayNotifications,
 
     // Feed loading
     loadRss: news.loadRss,
