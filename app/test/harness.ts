@@ -72,6 +72,7 @@ export async function lazyCodeLoaded(): Promise<void> {
     import("../src/notifications/alerts-screen.ts"),
     import("../src/notifications/push.ts"),
     import("../src/contact/link-routing.ts"),
+    import("../src/feeds/web-calls.ts"),
   ]);
   await settle();
 }

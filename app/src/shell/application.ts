@@ -1,8 +1,11 @@
 import { createSharing } from "../contact/sharing.ts";
 import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
-import { webCallLists } from "../feeds/feed-lists.ts";
-import { createWebCalls } from "../feeds/web-calls.ts";
+import type { ItemList } from "../feeds/item-lists.ts";
+import { webCallLists, type TabName, type WebCallOperation } from "../feeds/feed-lists.ts";
+import { webCallCopies } from "../feeds/web-call-copies.ts";
+import type { FeedAnswer } from "../platform/feed-service-client.ts";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LanguageCode } from "../languages/language.ts";
 import { createLocalization } from "../languages/localization.ts";
 import type { MessageTables } from "../languages/messages.ts";
@@ -142,16 +145,23 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   };
   const saveControl = savedItems.control;
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state, newsAddresses: settings, freshness, saveControl });
-  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl });
-  const itemLists = [news.itemList, ...webCalls.itemLists];
+  // The four web-call lists' code comes when one of their screens, the search or the saved items first needs it.
+  const webCalls = lazyFeature(
+    () => import("../feeds/web-calls.ts"),
+    ({ createWebCalls }) => createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl }),
+  );
+  const webCallCopy = webCallCopies(localStore);
+  /** A module that reads every list: it comes with the web-call lists' code, and the five lists are handed to it. */
+  const withLists = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; lists: ItemList[] }> =>
+    Promise.all([importModule(), webCalls.load()]).then(([module]) => ({ module, lists: [news.itemList, ...webCalls.made!.itemLists] }));
   // The search's code, with its index's library, comes when the field is first used.
   const search = lazyFeature(
-    () => import("../search/search.ts"),
-    ({ createSearch }) => createSearch({ document, lists: itemLists, openOutside: openOutsideApp, message, whenIdle: ports.idle }),
+    withLists(() => import("../search/search.ts")),
+    ({ module, lists }) => module.createSearch({ document, lists, openOutside: openOutsideApp, message, whenIdle: ports.idle }),
   );
   const savedScreen = lazyFeature(
-    () => import("../saved/saved-screen.ts"),
-    ({ createSavedScreen }) => createSavedScreen({ document, saved: savedItems, lists: itemLists, openOutside: openOutsideApp, message }),
+    withLists(() => import("../saved/saved-screen.ts")),
+    ({ module, lists }) => module.createSavedScreen({ document, saved: savedItems, lists, openOutside: openOutsideApp, message }),
   );
   const location = lazyFeature(
     () => import("../contact/location.ts"),
@@ -159,6 +169,9 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   );
 
   // Operations of the features whose code comes later: each runs once its feature is made.
+  const webCallOperations = Object.fromEntries(
+    webCallLists.map((list) => [list.operation, () => webCalls.run((lists) => lists[list.operation]())]),
+  ) as Record<WebCallOperation, () => void>;
   const initConfigPage = (): void => settingsScreen.run((screen) => screen.initConfigPage());
   const initQuestionPage = (): void => questionForm.run((form) => form.initQuestionPage());
   const initMapPage = (): void => location.run((screen) => screen.initMapPage());
@@ -187,7 +200,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
   const hooks: HookTable = {
     "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: [news.prepareDates, news.prepareNewsList] },
-    ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
+    ...Object.fromEntries(webCallLists.map((list) => [list.screen, { code: webCalls.load, shown: webCallOperations[list.operation] }])),
     "map-page": { code: location.load, firstBuilt: initMapPage, shown: showMapPage },
     "question-page": { code: questionForm.load, firstBuilt: initQuestionPage },
     "config-page": { code: settingsScreen.load, firstBuilt: initConfigPage },
@@ -242,7 +255,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
 
     // Feed loading
     loadRss: news.loadRss,
-    loadGoogleDocRss: webCalls.loadGoogleDocRss,
+    loadGoogleDocRss: (url: string, tab: TabName) => webCalls.run((lists) => lists.loadGoogleDocRss(url, tab)),
 
     // News
     initNewsPage: news.initNewsPage,
@@ -251,15 +264,13 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     displayFeedRow: news.displayFeedRow,
 
     // Web calls
-    initWorkOffersCall: webCalls.initWorkOffersCall,
-    initOpenEnrollmentCall: webCalls.initOpenEnrollmentCall,
-    initScholarshipsCall: webCalls.initScholarshipsCall,
-    initOpenContestCalls: webCalls.initOpenContestCalls,
-    readGoogleDocRss: webCalls.readGoogleDocRss,
-    displayGoogleDocfeed: webCalls.displayGoogleDocfeed,
-    displayGoogleDocFeedRow: webCalls.displayGoogleDocFeedRow,
-    getGoogleDocCachefeed: webCalls.getGoogleDocCachefeed,
-    setGoogleDocCachefeed: webCalls.setGoogleDocCachefeed,
+    ...webCallOperations,
+    readGoogleDocRss: (key: string, worksheet: string) => webCalls.run((lists) => lists.readGoogleDocRss(key, worksheet)),
+    displayGoogleDocfeed: (answer: FeedAnswer, tab: TabName) => webCalls.run((lists) => lists.displayGoogleDocfeed(answer, tab)),
+    // A row's card is made by the lists' code: before that has come, there is none to give.
+    displayGoogleDocFeedRow: (entry: FeedEntry, position: number, tab: TabName) => webCalls.made?.displayGoogleDocFeedRow(entry, position, tab),
+    getGoogleDocCachefeed: webCallCopy.getGoogleDocCachefeed,
+    setGoogleDocCachefeed: webCallCopy.setGoogleDocCachefeed,
 
     // Question form
     initQuestionPage,
