@@ -113,7 +113,11 @@ export class ScreenFramework {
       this.waiting = target === this.current ? undefined : { target, transition };
       return;
     }
-    if (target === this.current) return;
+    if (target === this.current) {
+      // Back on the screen still shown: a screen whose code is still on its way is not shown when it comes.
+      this.waiting = undefined;
+      return;
+    }
     if (!this.built.has(target) && !this.codeLoaded.has(target) && this.hooks[target]?.code) {
       this.showOnceLoaded(target, transition);
       return;
