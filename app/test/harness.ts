@@ -72,7 +72,8 @@ export async function lazyCodeLoaded(): Promise<void> {
     import("../src/notifications/alerts-screen.ts"),
     import("../src/notifications/push.ts"),
     import("../src/contact/link-routing.ts"),
-    import("../src/feeds/web-calls.ts"),
+    import("../src/feeds/list-screens.ts"),
+    import("../src/ui/card.ts"),
   ]);
   await settle();
 }

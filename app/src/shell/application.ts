@@ -1,8 +1,7 @@
 import { createSharing } from "../contact/sharing.ts";
-import { freshnessOf } from "../feeds/freshness.ts";
-import { createNews } from "../feeds/news.ts";
-import type { ItemList } from "../feeds/item-lists.ts";
-import { webCallLists, type TabName, type WebCallOperation } from "../feeds/feed-lists.ts";
+import type { ListScreens } from "../feeds/list-screens.ts";
+import { newsAddressOf } from "../feeds/news-addresses.ts";
+import { newsList, webCallLists, type TabName, type WebCallOperation } from "../feeds/feed-lists.ts";
 import { webCallCopies } from "../feeds/web-call-copies.ts";
 import type { FeedAnswer } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
@@ -14,20 +13,32 @@ import { createNotificationApi } from "../notifications/api-client.ts";
 import type { AndroidPushEvent } from "../notifications/push.ts";
 import { createTeaser } from "../notifications/teaser.ts";
 import { createUnread } from "../notifications/unread.ts";
-import { createSavedItems } from "../saved/saved-items.ts";
 import { bindSearchField } from "../search/search-field.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
 import type { IncomingPush, PushClient } from "../platform/push-client.ts";
-import { cardRenderer } from "../ui/card.ts";
 import { frameQueue } from "../ui/frame-queue.ts";
 import { openOutside } from "../ui/outside-links.ts";
 import { createHome } from "./home.ts";
 import type { HookTable, ScreenFramework } from "./screen-framework.ts";
+import type { RenderCard } from "../ui/card.ts";
+import type { ShareItem } from "../../../common/shared-links.ts";
+import type { ConsoleLog } from "../platform/debug-log.ts";
+import type { LocalStore } from "../platform/local-store.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import { showNotice } from "../ui/notice.ts";
 import { lazyFeature } from "./lazy-feature.ts";
 import { createStartup } from "./startup.ts";
+
+/** What every feature that shows cards is given. */
+interface CardDeps {
+  document: Document;
+  localStore: LocalStore;
+  renderCard: RenderCard;
+  openOutside: (address: string) => void;
+  share: ShareItem;
+  log: ConsoleLog;
+}
 
 /** The values of a run that change while it runs; every start begins from `startState()`. */
 export interface RunState {
@@ -52,7 +63,6 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const { document } = screens;
   const { localStore, device, dialogs, clock } = ports;
   const log = consoleLogOf(ports.debugLog, settings.showDebugLogs);
-  const renderCard = cardRenderer(document, frameQueue(ports.frames));
   const openOutsideApp = (address: string): void => void openOutside(ports.externalBrowser, address, log);
   const restart = (): void => screens.restart(localStore.flush());
 
@@ -64,7 +74,9 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     clock,
     state,
     // The news feed follows the display language.
-    languageChosen: (lang) => news.languageChosen(lang),
+    languageChosen: (lang) => {
+      state.rssKey = newsAddressOf(lang, settings);
+    },
     messages,
     log,
   });
@@ -75,13 +87,22 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const { registerDevice } = notificationApi;
   const teaser = createTeaser({ document, localStore, windowSize: ports.windowSize });
   const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
-  const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
-  const savedItems = createSavedItems({ document, localStore, log });
+  // The cards' code comes with the first screen that shows cards; every screen's cards come from one renderer.
+  const cards = lazyFeature(
+    () => import("../ui/card.ts"),
+    ({ cardRenderer }) => cardRenderer(document, frameQueue(ports.frames)),
+  );
+  /** A module whose feature shows cards: it comes with the cards' code, and the renderer is handed to it. */
+  const withCards = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; cardDeps: CardDeps }> =>
+    Promise.all([importModule(), cards.load()]).then(([module]) => ({
+      module,
+      cardDeps: { document, localStore, renderCard: cards.made!, openOutside: openOutsideApp, share, log },
+    }));
   // The alerts screen's code comes when it is first needed; the teaser and the unread mark on every screen do not wait for it.
   const alertsScreen = lazyFeature(
-    () => import("../notifications/alerts-screen.ts"),
-    ({ createAlertsScreen }) =>
-      createAlertsScreen({
+    withCards(() => import("../notifications/alerts-screen.ts")),
+    ({ module, cardDeps }) =>
+      module.createAlertsScreen({
         ...cardDeps,
         seen: unread.markSeen,
         isShown: () => screens.currentScreen === "notifications-page",
@@ -95,7 +116,6 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
       unread.showUnread();
     });
   const displayNotifications = (): void => alertsScreen.run((screen) => screen.displayNotifications());
-  const freshness = freshnessOf({ document, localStore, clock, state, message });
 
   const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
   // The settings, question, location and saved items screens' own code comes when one of them is first needed.
@@ -144,25 +164,25 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     if (device.hasNativeServices) push.run((feature) => feature.initPushNotifications());
     else log("initPushNotifications");
   };
-  const saveControl = savedItems.control;
-  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, newsAddresses: settings, freshness, saveControl });
-  // The four web-call lists' code comes when one of their screens, the search or the saved items first needs it.
-  const webCalls = lazyFeature(
-    () => import("../feeds/web-calls.ts"),
-    ({ createWebCalls }) => createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl }),
+  // The five lists' code, with the items kept from them, comes when one of their screens, the search or the saved items first needs it.
+  const lists = lazyFeature(
+    withCards(() => import("../feeds/list-screens.ts")),
+    ({ module, cardDeps }) =>
+      module.createListScreens({ ...cardDeps, feedService: ports.feedService, clock, state, newsAddresses: settings, spreadsheet: settings, message }),
   );
   const webCallCopy = webCallCopies(localStore);
-  /** A module that reads every list: it comes with the web-call lists' code, and the five lists are handed to it. */
-  const withLists = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; lists: ItemList[] }> =>
-    Promise.all([importModule(), webCalls.load()]).then(([module]) => ({ module, lists: [news.itemList, ...webCalls.made!.itemLists] }));
+  /** A module that reads every list: it comes with the lists' code, and the five lists are handed to it. */
+  const withLists = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; listScreens: ListScreens }> =>
+    Promise.all([importModule(), lists.load()]).then(([module]) => ({ module, listScreens: lists.made! }));
   // The search's code, with its index's library, comes when the field is first used.
   const search = lazyFeature(
     withLists(() => import("../search/search.ts")),
-    ({ module, lists }) => module.createSearch({ document, lists, openOutside: openOutsideApp, message, whenIdle: ports.idle }),
+    ({ module, listScreens }) => module.createSearch({ document, lists: listScreens.itemLists, openOutside: openOutsideApp, message, whenIdle: ports.idle }),
   );
   const savedScreen = lazyFeature(
     withLists(() => import("../saved/saved-screen.ts")),
-    ({ module, lists }) => module.createSavedScreen({ document, saved: savedItems, lists, openOutside: openOutsideApp, message }),
+    ({ module, listScreens }) =>
+      module.createSavedScreen({ document, saved: listScreens.savedItems, lists: listScreens.itemLists, openOutside: openOutsideApp, message }),
   );
   const location = lazyFeature(
     () => import("../contact/location.ts"),
@@ -171,12 +191,27 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
 
   // Operations of the features whose code comes later: each runs once its feature is made.
   const webCallOperations = Object.fromEntries(
-    webCallLists.map((list) => [list.operation, () => webCalls.run((lists) => lists[list.operation]())]),
+    webCallLists.map((list) => [list.operation, () => lists.run(({ webCalls }) => webCalls[list.operation]())]),
   ) as Record<WebCallOperation, () => void>;
   const initConfigPage = (): void => settingsScreen.run((screen) => screen.initConfigPage());
   const initQuestionPage = (): void => questionForm.run((form) => form.initQuestionPage());
   const initMapPage = (): void => location.run((screen) => screen.initMapPage());
   const showMapPage = (): void => location.run((screen) => screen.showMapPage());
+  type News = ListScreens["news"];
+  const withNews = (action: (news: News) => void): void => lists.run(({ news }) => action(news));
+  const initNewsPage = (): void => withNews((news) => news.initNewsPage());
+  const readRss = (): void => withNews((news) => news.readRss());
+  /**
+   * Work ahead on the news screen while it is kept from view before its first showing. Its code is not fetched
+   * for it: the step waits for the code that is fetched ahead once the first load has settled, then for an idle moment.
+   */
+  const newsAhead = (step: (news: News) => void) => (): void => {
+    const ahead = ({ news }: ListScreens): void => {
+      if (document.getElementById(newsList.screen)?.classList.contains("is-ahead")) step(news);
+    };
+    if (lists.made) ahead(lists.made);
+    else lists.whenMade((made) => ports.idle(() => ahead(made)));
+  };
   const initSavedPage = (): void => savedScreen.run((screen) => screen.initSavedPage());
   const showSavedPage = (): void => savedScreen.run((screen) => screen.showSavedPage());
   const initSearch = (): void => bindSearchField(document, search, () => showNotice(document, clock, message("message-search-not-loaded")));
@@ -200,8 +235,13 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   // A screen whose code does not come stays unshown: the user is told, and the next tap tries again.
   screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
   const hooks: HookTable = {
-    "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: [news.prepareDates, news.prepareNewsList] },
-    ...Object.fromEntries(webCallLists.map((list) => [list.screen, { code: webCalls.load, shown: webCallOperations[list.operation] }])),
+    "news-page": {
+      code: lists.load,
+      firstBuilt: initNewsPage,
+      shown: readRss,
+      prepare: [newsAhead((news) => news.prepareDates()), newsAhead((news) => news.prepareNewsList())],
+    },
+    ...Object.fromEntries(webCallLists.map((list) => [list.screen, { code: lists.load, shown: webCallOperations[list.operation] }])),
     "map-page": { code: location.load, firstBuilt: initMapPage, shown: showMapPage },
     "question-page": { code: questionForm.load, firstBuilt: initQuestionPage },
     "config-page": { code: settingsScreen.load, firstBuilt: initConfigPage },
@@ -255,21 +295,22 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     displayNotifications,
 
     // Feed loading
-    loadRss: news.loadRss,
-    loadGoogleDocRss: (url: string, tab: TabName) => webCalls.run((lists) => lists.loadGoogleDocRss(url, tab)),
+    loadRss: () => withNews((news) => news.loadRss()),
+    loadGoogleDocRss: (url: string, tab: TabName) => lists.run(({ webCalls }) => webCalls.loadGoogleDocRss(url, tab)),
 
     // News
-    initNewsPage: news.initNewsPage,
-    readRss: news.readRss,
-    displayfeed: news.displayfeed,
-    displayFeedRow: news.displayFeedRow,
+    initNewsPage,
+    readRss,
+    displayfeed: (answer: FeedAnswer) => withNews((news) => news.displayfeed(answer)),
+    // A row's card is made by the lists' code: before that has come, there is none to give.
+    displayFeedRow: (entry: FeedEntry) => lists.made?.news.displayFeedRow(entry),
 
     // Web calls
     ...webCallOperations,
-    readGoogleDocRss: (key: string, worksheet: string) => webCalls.run((lists) => lists.readGoogleDocRss(key, worksheet)),
-    displayGoogleDocfeed: (answer: FeedAnswer, tab: TabName) => webCalls.run((lists) => lists.displayGoogleDocfeed(answer, tab)),
+    readGoogleDocRss: (key: string, worksheet: string) => lists.run(({ webCalls }) => webCalls.readGoogleDocRss(key, worksheet)),
+    displayGoogleDocfeed: (answer: FeedAnswer, tab: TabName) => lists.run(({ webCalls }) => webCalls.displayGoogleDocfeed(answer, tab)),
     // A row's card is made by the lists' code: before that has come, there is none to give.
-    displayGoogleDocFeedRow: (entry: FeedEntry, position: number, tab: TabName) => webCalls.made?.displayGoogleDocFeedRow(entry, position, tab),
+    displayGoogleDocFeedRow: (entry: FeedEntry, position: number, tab: TabName) => lists.made?.webCalls.displayGoogleDocFeedRow(entry, position, tab),
     getGoogleDocCachefeed: webCallCopy.getGoogleDocCachefeed,
     setGoogleDocCachefeed: webCallCopy.setGoogleDocCachefeed,
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { makeApp, settle, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, type Harness } from "../harness.ts";
 
 // The news list made from its stored copy while the phone is idle on the Actuality screen, before the news
 // screen is first shown.
@@ -24,7 +24,8 @@ async function idleOnActuality(store: Record<string, string>): Promise<Harness &
   const harness = makeApp({ store: { language: "ca", ...store }, settings: { showDebugLogs: "on" }, asLoaded: true });
   harness.app.onLoad();
   harness.screens.showScreen("actuality-page");
-  await settle();
+  // The news code comes ahead once the first load has settled, and the work ahead waits for it.
+  await lazyCodeLoaded();
   await new Promise((resolve) => setTimeout(resolve, 50));
   return { ...harness, log: harness.ports.logLines };
 }

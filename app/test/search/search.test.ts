@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { itemKey } from "../../../common/shared-links.ts";
-import { makeApp, settle, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, type Harness } from "../harness.ts";
 
 const news = (title: string, content = `<p>${title}</p>`): FeedEntry => ({
   title,
@@ -30,9 +30,8 @@ async function type(text: string): Promise<void> {
   const field = document.getElementById("search-input") as HTMLInputElement;
   field.value = text;
   field.dispatchEvent(new Event("input"));
-  // The search's code comes on first use.
-  await import("../../src/search/search.ts");
-  await settle();
+  // The search's code comes on first use, with the lists' code.
+  await lazyCodeLoaded();
 }
 
 const found = () =>

@@ -72,6 +72,7 @@ describe("after start-up", () => {
     window.location.hash = "#news-page";
     harness.app.onLoad();
     await answerStartRequests(harness);
+    await lazyCodeLoaded();
     expect(harness.screens.currentScreen).toBe("news-page");
     expect(textOf('#news-page [data-key="header-noticias"]')).toBe("Noticias");
     expect(harness.ports.feedService.loads.map((load) => load.address)).toEqual([testSettings.rssEs]);
