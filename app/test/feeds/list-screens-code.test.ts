@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings } from "../harness.ts";
+
+// The lists' code is left out of the first load: what asks for it before it has come is served once it has.
+
+const entry: FeedEntry = {
+  title: "Primera",
+  link: "https://portal.example/primera",
+  author: "",
+  publishedDate: "",
+  contentSnippet: "",
+  content: "<p>Primera</p>",
+  categories: [],
+};
+
+const notices = () => [...document.querySelectorAll(".notice")].map((notice) => notice.textContent);
+
+afterEach(() => {
+  vi.doUnmock("../../src/feeds/list-screens.ts");
+});
+
+describe("the lists' code, which comes when first needed", () => {
+  it("a news screen whose code will not come leaves the user on the Actuality screen, told so; the next tap shows it", async () => {
+    vi.doMock("../../src/feeds/list-screens.ts", () => {
+      throw new Error("a new version replaced it");
+    });
+    const harness = makeApp({ store: { language: "ca", the_feeds: JSON.stringify([entry]) } });
+    harness.app.onLoad();
+    harness.screens.showScreen("actuality-page");
+    harness.screens.showScreen("news-page");
+    await settle();
+    expect(harness.screens.currentScreen).toBe("actuality-page");
+    expect(notices()).toEqual(["Aquesta pantalla no s'ha pogut obrir. Comprova la connexió i torna-ho a provar."]);
+    expect(harness.ports.feedService.loads).toEqual([]);
+
+    vi.doUnmock("../../src/feeds/list-screens.ts");
+    harness.screens.showScreen("news-page");
+    await lazyCodeLoaded();
+    expect(harness.screens.currentScreen).toBe("news-page");
+    expect([...document.querySelectorAll("#rss-news .card-title")].map((title) => title.textContent)).toEqual(["Primera"]);
+  });
+
+  it("news operations asked for before the code has come run once it has; a row's card is there only then", async () => {
+    const harness = makeApp({ store: { language: "es" } });
+    harness.app.onLoad();
+    harness.app.initLanguages();
+    // The feed's address follows the language at once, with no code of the lists.
+    expect(harness.app.state.rssKey).toBe(testSettings.rssEs);
+    harness.app.loadRss();
+    expect(harness.app.displayFeedRow(entry)).toBeUndefined();
+    expect(harness.ports.feedService.loads).toEqual([]);
+    await lazyCodeLoaded();
+    expect(harness.ports.feedService.loads.map((load) => load.address)).toEqual([testSettings.rssEs]);
+    expect(harness.app.displayFeedRow(entry)?.querySelector(".card-title")?.textContent).toBe("Primera");
+  });
+});
