@@ -202,15 +202,16 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const initNewsPage = (): void => withNews((news) => news.initNewsPage());
   const readRss = (): void => withNews((news) => news.readRss());
   /**
-   * Work ahead on the news screen while it is kept from view before its first showing. Its code is not fetched
-   * for it: the step waits for the code that is fetched ahead once the first load has settled, then for an idle moment.
+   * Work ahead on the news screen while it is kept from view before its first showing (only the Actuality screen
+   * links to it, so never during the first load): its code is fetched for it, and each step then waits for an idle
+   * moment, so that a tap on the news finds its cards made.
    */
   const newsAhead = (step: (news: News) => void) => (): void => {
     const ahead = ({ news }: ListScreens): void => {
       if (document.getElementById(newsList.screen)?.classList.contains("is-ahead")) step(news);
     };
     if (lists.made) ahead(lists.made);
-    else lists.whenMade((made) => ports.idle(() => ahead(made)));
+    else lists.run((made) => ports.idle(() => ahead(made)));
   };
   const initSavedPage = (): void => savedScreen.run((screen) => screen.initSavedPage());
   const showSavedPage = (): void => savedScreen.run((screen) => screen.showSavedPage());

@@ -6,28 +6,15 @@ export interface LazyFeature<F> {
   readonly made: F | undefined;
   /** Runs the action on the feature now, or once it has been made; a module that will not load is reported. */
   run(action: (feature: F) => void): void;
-  /** Runs the action on the feature now, or once a load asked for elsewhere has made it: it never starts a load. */
-  whenMade(action: (feature: F) => void): void;
 }
 
 export function lazyFeature<M, F>(importModule: () => Promise<M>, make: (module: M) => F): LazyFeature<F> {
   let made: F | undefined;
   let loading: Promise<void> | undefined;
-  let waiting: ((feature: F) => void)[] = [];
   const load = (): Promise<void> =>
     (loading ??= importModule().then(
       (module) => {
         made ??= make(module);
-        const actions = waiting;
-        waiting = [];
-        for (const action of actions) {
-          // One waiting action that fails must neither keep the others from running nor fail the load.
-          try {
-            action(made);
-          } catch (error) {
-            console.error("A part of the app failed once loaded:", error);
-          }
-        }
       },
       (error: unknown) => {
         loading = undefined;
@@ -42,10 +29,6 @@ export function lazyFeature<M, F>(importModule: () => Promise<M>, make: (module:
     run(action) {
       if (made) action(made);
       else load().then(() => action(made!), (error: unknown) => console.error("A part of the app could not be loaded:", error));
-    },
-    whenMade(action) {
-      if (made) action(made);
-      else waiting.push(action);
     },
   };
 }

@@ -24,7 +24,7 @@ async function idleOnActuality(store: Record<string, string>): Promise<Harness &
   const harness = makeApp({ store: { language: "ca", ...store }, settings: { showDebugLogs: "on" }, asLoaded: true });
   harness.app.onLoad();
   harness.screens.showScreen("actuality-page");
-  // The news code comes ahead once the first load has settled, and the work ahead waits for it.
+  // The work ahead fetches the news code, which the test lets come.
   await lazyCodeLoaded();
   await new Promise((resolve) => setTimeout(resolve, 50));
   return { ...harness, log: harness.ports.logLines };
