@@ -1,3 +1,4 @@
+import "./lists.css";
 import type { Message } from "../languages/messages.ts";
 import { createSavedItems } from "../saved/saved-items.ts";
 import { freshnessOf } from "./freshness.ts";
@@ -9,7 +10,7 @@ export type ListScreensDeps = Omit<NewsDeps & WebCallsDeps, "freshness" | "saveC
 
 /**
  * The code of the five lists' screens, which the app's first load leaves out: the news and the four web-call
- * lists, the freshness line that each shows, and the items that the user keeps from them.
+ * lists, the freshness line that each shows, and the items that the user keeps from them; their screens' styles come with it.
  */
 export function createListScreens(deps: ListScreensDeps) {
   const { document, localStore, clock, state, message, log } = deps;
