@@ -1,4 +1,3 @@
-import type { PushNotificationSchema } from "@capacitor/push-notifications";
 import { hasNativeServices, onFirstUse } from "./native-shell.ts";
 
 /** What a push message that reaches the app names: its alert text, a sound and a badge number, each optional. */
@@ -25,19 +24,8 @@ export interface PushClient {
   setBadge(count: number): Promise<void>;
 }
 
-/** The message's text is its body, or its title without one; the sound is named in its data (Android) or its aps part (iOS). */
-function incomingPush(notification: PushNotificationSchema): IncomingPush {
-  const data = (notification.data ?? {}) as { sound?: unknown; aps?: { sound?: unknown } };
-  const sound = typeof data.sound === "string" ? data.sound : typeof data.aps?.sound === "string" ? data.aps.sound : undefined;
-  const alert = notification.body || notification.title;
-  return {
-    ...(alert && { alert }),
-    ...(sound !== undefined && { sound }),
-    ...(typeof notification.badge === "number" && { badge: notification.badge }),
-  };
-}
-
-const pushPlugin = onFirstUse(() => import("@capacitor/push-notifications"));
+// Registration runs in a phone shell only: its code comes with the first, with the plugin's.
+const registration = onFirstUse(() => import("./push-registration.ts"));
 const badgePlugin = onFirstUse(() => import("@capawesome/capacitor-badge"));
 
 /** The web build's badge: the browser's own on an installed app, where it has one. */
@@ -54,16 +42,8 @@ export function capacitorPushClient(configured: boolean): PushClient {
   return {
     configured,
     async register(handlers) {
-      const { PushNotifications } = await pushPlugin();
-      let permission = await PushNotifications.checkPermissions();
-      if (permission.receive === "prompt" || permission.receive === "prompt-with-rationale") {
-        permission = await PushNotifications.requestPermissions();
-      }
-      if (permission.receive !== "granted") return;
-      await PushNotifications.addListener("registration", (token) => handlers.registered(token.value));
-      await PushNotifications.addListener("registrationError", (error) => handlers.failed(error.error));
-      await PushNotifications.addListener("pushNotificationReceived", (notification) => handlers.message(incomingPush(notification)));
-      await PushNotifications.register();
+      const { registerForPush } = await registration();
+      await registerForPush(handlers);
     },
     async setBadge(count) {
       if (!hasNativeServices()) return setBrowserBadge(count);
