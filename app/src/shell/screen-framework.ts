@@ -168,10 +168,7 @@ export class ScreenFramework {
    */
   prepare(target: ScreenId): HTMLElement | undefined {
     const screen = stampScreen(this.document, target);
-    if (screen && !this.built.has(target) && target !== this.current) {
-      screen.hidden = false;
-      screen.classList.add("is-ahead");
-    }
+    if (screen && !this.built.has(target) && target !== this.current) keepOffstage(screen, true);
     return screen;
   }
 
@@ -226,12 +223,14 @@ export class ScreenFramework {
     this.showScreen(target, link.getAttribute("data-transition") === "slide" ? "slide" : "none");
   }
 
+  /**
+   * Every screen in the page but the target stays laid out, kept from view, so that showing it again (or for the
+   * first time, once prepared) changes only what shows.
+   */
   private display(target: ScreenId, transition: Transition): void {
     for (const screen of this.document.querySelectorAll<HTMLElement>(".screen")) {
       const isTarget = screen.id === target;
-      const ahead = !isTarget && screen.classList.contains("is-ahead") && !this.built.has(screen.id as ScreenId);
-      screen.hidden = !isTarget && !ahead;
-      if (!ahead) screen.classList.remove("is-ahead");
+      keepOffstage(screen, !isTarget);
       screen.classList.toggle("slide-in", isTarget && transition === "slide");
     }
     this.current = target;
@@ -261,4 +260,10 @@ export class ScreenFramework {
       this.onHookError(screen, error);
     }
   }
+}
+
+/** A screen in the page is laid out, shown or kept from view; its markup comes hidden from the template. */
+function keepOffstage(screen: HTMLElement, offstage: boolean): void {
+  screen.hidden = false;
+  screen.classList.toggle("is-offstage", offstage);
 }

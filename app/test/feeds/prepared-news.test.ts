@@ -32,7 +32,7 @@ async function idleOnActuality(store: Record<string, string>): Promise<Harness &
 describe("the news list prepared ahead", () => {
   it("holds the stored copy's cards in the news screen, still kept from view and not built yet", async () => {
     const harness = await idleOnActuality({ the_feeds: copy });
-    expect(document.getElementById("news-page")?.classList.contains("is-ahead")).toBe(true);
+    expect(document.getElementById("news-page")?.classList.contains("is-offstage")).toBe(true);
     expect(titles()).toEqual(["Primera", "Segona"]);
     expect(harness.log).not.toContain("initNewsPage");
     expect(harness.ports.feedService.loads).toEqual([]);

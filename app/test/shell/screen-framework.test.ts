@@ -28,8 +28,8 @@ async function tap(from: ScreenId, target: ScreenId, selector = ""): Promise<voi
   await settle();
 }
 
-/** A screen laid out ahead of its first showing is in the page but kept from view. */
-const inView = (screen: HTMLElement): boolean => !screen.hidden && !screen.classList.contains("is-ahead");
+/** A screen in the page but the one shown is laid out and kept from view. */
+const inView = (screen: HTMLElement): boolean => !screen.hidden && !screen.classList.contains("is-offstage");
 const visible = () => [...document.querySelectorAll<HTMLElement>(".screen")].filter(inView).map((screen) => screen.id);
 
 describe("hooks", () => {
@@ -226,11 +226,20 @@ describe("navigation", () => {
     expect(harness.screens.currentScreen).toBe("contact-page");
   });
 
-  it("shows exactly one screen at a time", async () => {
+  it("shows exactly one screen at a time; a screen left stays in the page, laid out and kept from view, and its content with it", async () => {
     framework();
     await tap("index-page", "contact-page");
+    const contact = document.getElementById("contact-page")!;
+    const content = contact.querySelector(".frame-content");
     await tap("contact-page", "map-page");
     expect(visible()).toEqual(["map-page"]);
+    const left = [...document.querySelectorAll<HTMLElement>(".screen")].filter((screen) => screen.id !== "map-page");
+    expect(left.map((screen) => screen.id)).toEqual(expect.arrayContaining(["index-page", "contact-page"]));
+    expect(left.every((screen) => !screen.hidden && screen.classList.contains("is-offstage"))).toBe(true);
+    window.history.back();
+    await settle();
+    expect(visible()).toEqual(["contact-page"]);
+    expect(contact.querySelector(".frame-content")).toBe(content);
   });
 
   it.each([
