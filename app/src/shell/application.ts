@@ -127,7 +127,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     log,
   });
   const saveControl = savedItems.control;
-  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, newsAddresses: settings, freshness, saveControl });
+  const news = createNews({ ...cardDeps, feedService: ports.feedService, state, newsAddresses: settings, freshness, saveControl, frames: ports.frames });
   const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl });
   const itemLists = [news.itemList, ...webCalls.itemLists];
   // The search's code, with its index's library, comes when the field is first used.

@@ -15,10 +15,12 @@ const entry = (title: string, extra: Partial<FeedEntry> = {}): FeedEntry => ({
 
 const copyOf = (entries: FeedEntry[]) => JSON.stringify(entries);
 
-function openNews(store: Record<string, string> = {}): Harness {
+/** The news screen shown, once the frame that shows it has come, when its load goes out. */
+async function openNews(store: Record<string, string> = {}): Promise<Harness> {
   const harness = makeApp({ store: { language: "ca", ...store }, settings: { showDebugLogs: "on" } });
   harness.app.onLoad();
   harness.screens.showScreen("news-page");
+  await settle();
   return harness;
 }
 
@@ -34,7 +36,7 @@ function countMutations(target: Node): () => number {
 
 describe("the cached read of the news list", () => {
   it("with no copy: empty list and indicator, then the answer's cards, copy stored, indicator hidden", async () => {
-    const harness = openNews();
+    const harness = await openNews();
     expect(titles()).toEqual([]);
     expect(newsLoading()).toBe(true);
     expect(lastLoad(harness)).toMatchObject({ address: harness.app.settings.rssCat, maximumEntries: 50 });
@@ -48,7 +50,7 @@ describe("the cached read of the news list", () => {
 
   it("with an equal answer: shown from the copy at once and not rebuilt", async () => {
     const entries = [entry("Primera"), entry("Segona")];
-    const harness = openNews({ the_feeds: copyOf(entries) });
+    const harness = await openNews({ the_feeds: copyOf(entries) });
     expect(titles()).toEqual(["Primera", "Segona"]);
     // The copy's bodies fill in once the sanitiser has loaded; only what the answer changes counts.
     const bodiesFilled = () =>
@@ -68,7 +70,7 @@ describe("the cached read of the news list", () => {
     ["the order differs", [entry("Segona"), entry("Primera")], ["Segona", "Primera"]],
     ["no entries", [], []],
   ])("when %s: the copy is replaced and the list rebuilt", async (_case, answerEntries, expectedTitles) => {
-    const harness = openNews({ the_feeds: copyOf([entry("Primera"), entry("Segona")]) });
+    const harness = await openNews({ the_feeds: copyOf([entry("Primera"), entry("Segona")]) });
     const mutations = countMutations(document.getElementById("rss-news")!);
     lastLoad(harness).reply.answer({ feed: { entries: answerEntries } });
     await settle();
@@ -82,7 +84,7 @@ describe("the cached read of the news list", () => {
     ["with a copy", { the_feeds: copyOf([entry("Guardada")]) }, ["Guardada"]],
     ["without a copy", {}, []],
   ])("a failed answer %s leaves list and copy as they were, and hides the indicator", async (_case, store, expectedTitles) => {
-    const harness = openNews(store);
+    const harness = await openNews(store);
     lastLoad(harness).reply.answer({ error: { message: "down" } });
     await settle();
     expect(titles()).toEqual(expectedTitles);
@@ -92,9 +94,10 @@ describe("the cached read of the news list", () => {
   });
 
   it("handles two overlapping loads in arrival order: the later answer decides", async () => {
-    const harness = openNews();
+    const harness = await openNews();
     harness.screens.showScreen("actuality-page");
     harness.screens.showScreen("news-page");
+    await settle();
     const [first, second] = harness.ports.feedService.loads;
     second!.reply.answer({ feed: { entries: [entry("Segona resposta")] } });
     await settle();
@@ -105,7 +108,7 @@ describe("the cached read of the news list", () => {
   });
 
   it("renders a copy that is not valid JSON as an empty list, replaced by the next answer", async () => {
-    const harness = openNews({ the_feeds: "{not json" });
+    const harness = await openNews({ the_feeds: "{not json" });
     expect(titles()).toEqual([]);
     lastLoad(harness).reply.answer({ feed: { entries: [entry("Nova")] } });
     await settle();
@@ -116,7 +119,7 @@ describe("the cached read of the news list", () => {
 describe("news cards", () => {
   // The sanitiser is checked in the browser tests: happy-dom's tree walking is not faithful enough for it.
   it("decode the title and share it with the link", async () => {
-    const harness = openNews();
+    const harness = await openNews();
     lastLoad(harness).reply.answer({
       feed: {
         entries: [
@@ -134,7 +137,7 @@ describe("news cards", () => {
   });
 
   it("open links of the body in the phone's browser and stay on the screen", async () => {
-    const harness = openNews();
+    const harness = await openNews();
     lastLoad(harness).reply.answer({ feed: { entries: [entry("Amb enllaç", { content: '<p><a href="https://portal.example/mes">Més</a></p>' })] } });
     await settle();
     const link = document.querySelector<HTMLAnchorElement>('#rss-news a[href="https://portal.example/mes"]')!;
@@ -146,7 +149,7 @@ describe("news cards", () => {
   });
 
   it("have no date label when the date is missing or does not match", async () => {
-    const harness = openNews();
+    const harness = await openNews();
     lastLoad(harness).reply.answer({ feed: { entries: [entry("Sense data", { publishedDate: "" }), entry("Mal datada", { publishedDate: "yesterday" })] } });
     await settle();
     expect(document.querySelectorAll("#rss-news .card-date")).toHaveLength(0);

@@ -38,20 +38,23 @@ describe("the news list prepared ahead", () => {
     expect(harness.ports.feedService.loads).toEqual([]);
   });
 
-  it("is shown as it is at the first showing, which still builds the screen and loads the feed", async () => {
+  it("is shown as it is at the first showing, which still builds the screen, and loads the feed once the screen has been painted", async () => {
     const harness = await idleOnActuality({ the_feeds: copy });
     const prepared = cards();
     harness.screens.showScreen("news-page");
     expect(cards()).toEqual(prepared);
     expect(cards().every((card, index) => card === prepared[index])).toBe(true);
     expect(harness.log).toContain("initNewsPage");
-    expect(harness.ports.feedService.loads).toHaveLength(1);
     expect(document.getElementById("orvanta-loading-news")?.hidden).toBe(false);
+    expect(harness.ports.feedService.loads).toEqual([]);
+    await settle();
+    expect(harness.ports.feedService.loads).toHaveLength(1);
   });
 
   it("gives way to a different answer, and the next showing draws that answer's copy without new cards", async () => {
     const harness = await idleOnActuality({ the_feeds: copy });
     harness.screens.showScreen("news-page");
+    await settle();
     harness.ports.feedService.loads[0]!.reply.answer({ feed: { entries: [entry("Nova")] } });
     await settle();
     expect(titles()).toEqual(["Nova"]);

@@ -89,6 +89,7 @@ describe("after start-up", () => {
     harness.screens.showScreen(screen);
     harness.screens.showScreen("index-page");
     harness.screens.showScreen(screen);
+    await settle();
     expect(loads(harness)).toBe(2);
   });
 
