@@ -292,6 +292,26 @@ describe("the page's markup", () => {
     expect(inPage("map-page")).toBe(false);
   });
 
+  it("a screen prepared ahead rests once the bodies of its cards are in; a screen left rests at once; the one shown does not", async () => {
+    const harness = makeApp({ asLoaded: true });
+    const filling = document.createElement("article");
+    filling.className = "card is-filling";
+    harness.screens.bindHooks({ "news-page": { prepare: [() => document.getElementById("rss-news")!.append(filling)] } });
+    harness.screens.startHooks();
+    const state = (id: ScreenId) => {
+      const screen = document.getElementById(id)!;
+      return screen.classList.contains("is-resting") ? "resting" : screen.classList.contains("is-offstage") ? "laid out" : "shown";
+    };
+    await tap("index-page", "actuality-page");
+    await settle();
+    expect([state("news-page"), state("index-page"), state("actuality-page")]).toEqual(["laid out", "resting", "shown"]);
+    filling.classList.remove("is-filling");
+    await settle();
+    expect(state("news-page")).toBe("resting");
+    await tap("actuality-page", "news-page");
+    expect([state("news-page"), state("actuality-page")]).toEqual(["shown", "resting"]);
+  });
+
   it("a screen prepared ahead is put into the page, laid out but kept from view, and built only at its first showing", async () => {
     const { calls, screens } = framework();
     const prepared = screens.prepare("news-page");
