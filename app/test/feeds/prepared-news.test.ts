@@ -64,6 +64,21 @@ describe("the news list prepared ahead", () => {
     expect(cards().every((card, index) => card === answered[index])).toBe(true);
   });
 
+  it("a tap before the work ahead has run still shows the stored copy's cards, and the work left over leaves the shown screen as it is", async () => {
+    const harness = makeApp({ store: { language: "ca", the_feeds: copy }, asLoaded: true });
+    harness.app.onLoad();
+    harness.screens.showScreen("actuality-page");
+    harness.screens.showScreen("news-page");
+    expect(titles()).toEqual(["Primera", "Segona"]);
+    const shown = cards();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const screen = document.getElementById("news-page")!;
+    expect(screen.classList.contains("is-offstage") || screen.classList.contains("is-resting")).toBe(false);
+    expect(cards().every((card, index) => card === shown[index])).toBe(true);
+    expect(harness.ports.feedService.loads).toHaveLength(1);
+  });
+
   it("leaves the list empty without a stored copy", async () => {
     await idleOnActuality({});
     expect(document.getElementById("news-page")).not.toBeNull();
