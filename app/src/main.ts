@@ -12,7 +12,8 @@ import { capacitorExternalBrowser } from "./platform/external-browser.ts";
 import { httpFeedService } from "./platform/feed-service-client.ts";
 import { browserFrames } from "./platform/frames.ts";
 import { sessionHandover } from "./platform/handover.ts";
-import { browserIdle } from "./platform/idle.ts";
+import { afterFirstLoad, browserIdle } from "./platform/idle.ts";
+import { webViewStartLanguage } from "./platform/start-language.ts";
 import { fetchHttp } from "./platform/http.ts";
 import { capacitorIncomingLinks } from "./platform/incoming-links.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
@@ -29,7 +30,8 @@ import { ScreenFramework } from "./shell/screen-framework.ts";
 import { resolveAddresses } from "./shell/settings.ts";
 import { bindOutsideLinks, openOutside } from "./ui/outside-links.ts";
 
-const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error), browserIdle);
+// The code of the screens that a shown screen links to comes once the first load has settled, not with it.
+const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error), browserIdle, afterFirstLoad(browserIdle));
 screens.showFirstScreen();
 // Taps are heard from the first frame: a screen tapped before start-up ends is shown, built, when it ends.
 screens.startNavigation();
@@ -62,6 +64,7 @@ async function start(): Promise<void> {
     handover: sessionHandover,
     idle: browserIdle,
     incomingLinks: capacitorIncomingLinks,
+    startLanguage: webViewStartLanguage,
   };
   const app = createApplication(appSettings, ports, screens, messages);
   // The page has its screens, styles and service clients by now: start-up need not wait for its images.

@@ -30,7 +30,7 @@ export function makeApp(
 ): Harness {
   const settings = { ...testSettings, ...options.settings };
   document.documentElement.lang = "ca";
-  document.body.innerHTML = pageMarkup(settings, pagePictures);
+  document.body.innerHTML = pageMarkup(settings, pagePictures, spanishScreenTable(settings));
   if (!options.asLoaded) for (const id of screenIds) stampScreen(document, id);
   window.location.hash = "";
   const hookErrors: unknown[] = [];
@@ -69,6 +69,10 @@ export async function lazyCodeLoaded(): Promise<void> {
     import("../src/settings-screen/settings-screen.ts"),
     import("../src/saved/saved-screen.ts"),
     import("../src/search/search.ts"),
+    import("../src/notifications/alerts-screen.ts"),
+    import("../src/notifications/push.ts"),
+    import("../src/contact/link-routing.ts"),
+    import("../src/feeds/web-calls.ts"),
   ]);
   await settle();
 }
