@@ -69,10 +69,18 @@ const alertColumns = "id, title, content, link, date, title_es AS titleEs, conte
 /** A client that names no language gets today's records; one that names it gets its texts and the alert's id. */
 type ListVariant = "plain" | AlertLanguage;
 
+/**
+ * How often the kept list answers ask SQLite whether another connection (a second server process on the
+ * same file) changed the data: a pragma per request was a tenth of the route's time, and a change of this
+ * connection's own drops them at once anyway.
+ */
+export const otherWritersLookMs = 100;
+
 /** Registrations and alerts in SQLite, with the alert list's answers kept ready between changes. */
 export class NotificationStore {
   private readonly listAnswersKept = new Map<ListVariant, ReadyAnswer>();
   private listAnswerVersion: number | undefined;
+  private listAnswerVersionSeenAt = Number.NEGATIVE_INFINITY;
   private readonly dataVersionStatement;
   private readonly upsertStatement;
   private readonly listStatement;
@@ -101,7 +109,7 @@ export class NotificationStore {
   constructor(db: Db, file?: DatabaseFile) {
     this.db = db;
     this.file = file;
-    this.dataVersionStatement = db.prepare("PRAGMA data_version");
+    this.dataVersionStatement = db.prepare("PRAGMA data_version").pluck();
     // A registration without topics is one of every topic, so sending none undoes an earlier choice.
     this.upsertStatement = db.prepare<[string, string, number, string, string, string, number | null]>(
       `INSERT INTO registrations (platform, regid, subscribed, language, first_seen, last_seen, topics)
@@ -178,14 +186,18 @@ export class NotificationStore {
 
   /**
    * The published alerts as the JSON text that the app stores, newest first, ready to send; made
-   * again after a change, this connection's or another's (a second server process on the same
-   * file), which SQLite's data_version tells at the cost of one pragma.
+   * again after a change of this connection's at once, and after another's (a second server process
+   * on the same file), which SQLite's data_version tells, within `otherWritersLookMs`.
    */
   listAnswer(language?: AlertLanguage): ReadyAnswer {
-    const dataVersion = this.dataVersionStatement.pluck().get() as number;
-    if (dataVersion !== this.listAnswerVersion) {
-      this.listAnswerVersion = dataVersion;
-      this.listAnswersKept.clear();
+    const now = performance.now();
+    if (now - this.listAnswerVersionSeenAt >= otherWritersLookMs) {
+      this.listAnswerVersionSeenAt = now;
+      const dataVersion = this.dataVersionStatement.get() as number;
+      if (dataVersion !== this.listAnswerVersion) {
+        this.listAnswerVersion = dataVersion;
+        this.listAnswersKept.clear();
+      }
     }
     const variant: ListVariant = language ?? "plain";
     let kept = this.listAnswersKept.get(variant);
