@@ -69,18 +69,12 @@ const alertColumns = "id, title, content, link, date, title_es AS titleEs, conte
 /** A client that names no language gets today's records; one that names it gets its texts and the alert's id. */
 type ListVariant = "plain" | AlertLanguage;
 
-/**
- * How often the kept list answers ask SQLite whether another connection (a second server process on the
- * same file) changed the data: a pragma per request was a tenth of the route's time, and a change of this
- * connection's own drops them at once anyway.
- */
-export const otherWritersLookMs = 100;
-
 /** Registrations and alerts in SQLite, with the alert list's answers kept ready between changes. */
 export class NotificationStore {
   private readonly listAnswersKept = new Map<ListVariant, ReadyAnswer>();
   private listAnswerVersion: number | undefined;
-  private listAnswerVersionSeenAt = Number.NEGATIVE_INFINITY;
+  /** Whether data_version has been read in this turn of the event loop. */
+  private listAnswerVersionRead = false;
   private readonly dataVersionStatement;
   private readonly upsertStatement;
   private readonly listStatement;
@@ -186,13 +180,15 @@ export class NotificationStore {
 
   /**
    * The published alerts as the JSON text that the app stores, newest first, ready to send; made
-   * again after a change of this connection's at once, and after another's (a second server process
-   * on the same file), which SQLite's data_version tells, within `otherWritersLookMs`.
+   * again after a change, this connection's or another's (a second server process on the same
+   * file). SQLite's data_version tells the other's; it is read once per turn of the event loop, not
+   * per request (under load a turn answers many, and the pragma was a tenth of the route's time),
+   * so that a request read in a later turn than the change sees it.
    */
   listAnswer(language?: AlertLanguage): ReadyAnswer {
-    const now = performance.now();
-    if (now - this.listAnswerVersionSeenAt >= otherWritersLookMs) {
-      this.listAnswerVersionSeenAt = now;
+    if (!this.listAnswerVersionRead) {
+      this.listAnswerVersionRead = true;
+      setImmediate(() => (this.listAnswerVersionRead = false));
       const dataVersion = this.dataVersionStatement.get() as number;
       if (dataVersion !== this.listAnswerVersion) {
         this.listAnswerVersion = dataVersion;

@@ -4,7 +4,7 @@ import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { matchesEntityTag } from "../../src/entity-tag.ts";
-import { NotificationStore, otherWritersLookMs } from "../../src/notifications/notification-store.ts";
+import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 // The alert list is answered from bytes made once per change, with their entity tag: a phone that has the
@@ -67,7 +67,7 @@ describe("the alert list's ready answer", () => {
   });
 });
 
-it("changes with an alert published by another process on the same file, within the time it looks again", async () => {
+it("changes with an alert published by another process on the same file, from the next turn of the event loop", async () => {
   const path = tempDatabasePath();
   const ours = openDatabase(path).db;
   const theirs = openDatabase(path).db;
@@ -75,7 +75,7 @@ it("changes with an alert published by another process on the same file, within 
     const store = new NotificationStore(ours);
     const before = store.listAnswer();
     new NotificationStore(theirs).add({ title: "D'un altre procés", content: "", date: "avui", link: "" });
-    await new Promise((wait) => setTimeout(wait, otherWritersLookMs + 20));
+    await new Promise((next) => setImmediate(next));
     const after = store.listAnswer();
     expect(after.etag).not.toBe(before.etag);
     expect(JSON.parse(after.body.toString())[0]).toMatchObject({ title: "D'un altre procés" });
