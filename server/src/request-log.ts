@@ -70,7 +70,9 @@ export function requestLogger(enabled: boolean): FastifyServerOptions["logger"] 
 
 /** One line per answered request rather than Fastify's two (received, completed): half the logging work. */
 export function logAnsweredRequests(app: FastifyInstance): void {
-  app.addHook("onResponse", async (request, reply) => {
+  // A callback rather than a promise: it runs for every request.
+  app.addHook("onResponse", (request, reply, done) => {
     request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
+    done();
   });
 }
