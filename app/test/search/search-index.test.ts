@@ -19,14 +19,24 @@ describe("the search's matching", () => {
     ["prefixes of words", "camb estiu", [3]],
     ["a prefix in the text", "platj", [3]],
     ["a word after an apostrophe", "estiu d", [3]],
+    ["one letter", "j", [1, 3, 4]],
+    ["one letter, case and accents aside", "Ó", [1, 3]],
+    ["one letter and a word", "c fotografia", [4]],
     ["no match", "piscina", []],
     ["one word matches, the other not", "formacio piscina", []],
     ["a query of spaces", "   ", []],
   ])("%s: %j", (_case, query, ids) => {
-    expect(search(query).sort()).toEqual(ids);
+    expect(search(query)).toEqual(ids);
   });
 
-  it("puts a match in the title before one in the text only", () => {
-    expect(search("formacio")).toEqual([1, 2]);
+  it("finds the items in their order, however often and wherever a word occurs in each", () => {
+    const inOrder = createSearchIndex([
+      { id: 0, title: "Curs", text: "Un casal de lleure per a joves amb places limitades" },
+      { id: 1, title: "Casal d'estiu", text: "Per a joves" },
+      { id: 2, title: "Casal", text: "Casal casal joves" },
+    ]);
+    expect(inOrder("casal")).toEqual([0, 1, 2]);
+    expect(inOrder("joves c")).toEqual([0, 1, 2]);
+    expect(inOrder("d estiu")).toEqual([1]);
   });
 });
