@@ -13,6 +13,9 @@ const folded = (term: string): string => term.normalize("NFD").replace(/\p{M}/gu
 /** A query's words as the index splits an item's text into words. */
 const wordsOf = MiniSearch.getDefault("tokenize") as (text: string) => string[];
 
+/** How many of a word's first letters are looked up ahead. */
+const lettersFoundAhead = 3;
+
 /**
  * An index of the items, searched by every word of a query in any order, each word matching the start
  * of a word of the title or the text. Loaded with its library only once the search is first used.
@@ -22,17 +25,19 @@ export function createSearchIndex(documents: SearchDocument[]) {
   index.addAll(documents);
   /**
    * Each word's items, kept while the index lasts: a query typed a key at a time looks up only the word being typed.
-   * The one-letter words are found here, with the index, so that the first keystroke, the widest search, looks up nothing.
+   * The first letters of every word are found here, with the index: they are the widest searches, which the first
+   * keystrokes of each word make.
    */
   const found = new Map<string, Set<number>>();
   for (const { id, title, text } of documents) {
     for (const word of wordsOf(`${title} ${text}`)) {
-      const first = folded(word).codePointAt(0);
-      if (first === undefined) continue;
-      const letter = String.fromCodePoint(first);
-      const ids = found.get(letter);
-      if (ids) ids.add(id);
-      else found.set(letter, new Set([id]));
+      const letters = [...folded(word)];
+      for (let length = 1; length <= Math.min(lettersFoundAhead, letters.length); length++) {
+        const start = letters.slice(0, length).join("");
+        const ids = found.get(start);
+        if (ids) ids.add(id);
+        else found.set(start, new Set([id]));
+      }
     }
   }
   const itemsOf = (word: string): Set<number> => {

@@ -1,12 +1,14 @@
+import MiniSearch from "minisearch";
 import { describe, expect, it } from "vitest";
 import { createSearchIndex } from "../../src/search/search-index.ts";
 
-const search = createSearchIndex([
+const items = [
   { id: 1, title: "Curs de formació en monitoratge", text: "Inscripcions obertes fins al 30 de juny" },
   { id: 2, title: "Beca de mobilitat internacional", text: "Per a estudiants de FORMACIÓ professional" },
-  { id: 3, title: "Oferta de treball: cambrer d'estiu", text: "Jornada completa a la platja" },
+  { id: 3, title: "Oferta de treball: cambrer d'estiu", text: "Jornada completa, l’Àrea de la platja" },
   { id: 4, title: "Concurso de fotografía joven", text: "Premios para menores de 30 años" },
-]);
+];
+const search = createSearchIndex(items);
 
 describe("the search's matching", () => {
   it.each([
@@ -27,6 +29,19 @@ describe("the search's matching", () => {
     ["a query of spaces", "   ", []],
   ])("%s: %j", (_case, query, ids) => {
     expect(search(query)).toEqual(ids);
+  });
+
+  it("finds, for the start of every word, what the library itself finds", () => {
+    const library = new MiniSearch({
+      fields: ["title", "text"],
+      processTerm: (term) => term.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase(),
+      searchOptions: { prefix: true },
+    });
+    library.addAll(items);
+    const starts = new Set(
+      items.flatMap(({ title, text }) => `${title} ${text}`.split(/[^\p{L}\p{N}]+/u).flatMap((word) => [...word].map((_, end) => word.slice(0, end + 1)))),
+    );
+    for (const start of starts) expect([start, search(start)]).toEqual([start, library.search(start).map((result) => result.id as number).sort((a, b) => a - b)]);
   });
 
   it("finds the items in their order, however often and wherever a word occurs in each", () => {
