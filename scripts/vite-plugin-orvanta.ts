@@ -31,7 +31,7 @@ export const messages = ${JSON.stringify(messageTables())};`;
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        return html.replace("<!--orvanta:screens-->", pageMarkup(config.app, pagePictures));
+        return html.replace("<!--orvanta:screens-->", pageMarkup(config.app, pagePictures, spanishScreenTable(config.app)));
       },
     },
     generateBundle() {

@@ -13,6 +13,7 @@ import { httpFeedService } from "./platform/feed-service-client.ts";
 import { browserFrames } from "./platform/frames.ts";
 import { sessionHandover } from "./platform/handover.ts";
 import { browserIdle } from "./platform/idle.ts";
+import { webViewStartLanguage } from "./platform/start-language.ts";
 import { fetchHttp } from "./platform/http.ts";
 import { capacitorIncomingLinks } from "./platform/incoming-links.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
@@ -62,6 +63,7 @@ async function start(): Promise<void> {
     handover: sessionHandover,
     idle: browserIdle,
     incomingLinks: capacitorIncomingLinks,
+    startLanguage: webViewStartLanguage,
   };
   const app = createApplication(appSettings, ports, screens, messages);
   // The page has its screens, styles and service clients by now: start-up need not wait for its images.

@@ -30,7 +30,7 @@ export function makeApp(
 ): Harness {
   const settings = { ...testSettings, ...options.settings };
   document.documentElement.lang = "ca";
-  document.body.innerHTML = pageMarkup(settings, pagePictures);
+  document.body.innerHTML = pageMarkup(settings, pagePictures, spanishScreenTable(settings));
   if (!options.asLoaded) for (const id of screenIds) stampScreen(document, id);
   window.location.hash = "";
   const hookErrors: unknown[] = [];

@@ -55,3 +55,23 @@ test("the language chosen on the settings screen takes over the whole app after 
   await expect(page.locator("html")).toHaveAttribute("lang", "ca");
   await expect(screen(page, "index-page").locator('[data-key="menu-actualidad"]')).toHaveText(texts.ca.home);
 });
+
+test("a start in Spanish shows the home screen in Spanish from its first frame, not Catalan until the app has run", async ({ page }) => {
+  await openApp(page);
+  await saveSettings(page, "es", "off");
+  // Every frame's home menu entry, from the first one that shows it, over the next start.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { homeFrames: seen });
+    const look = (): void => {
+      const entry = document.querySelector('#index-page [data-key="menu-actualidad"]');
+      if (entry) seen.push(`${document.documentElement.lang} ${entry.textContent}`);
+      if (seen.length < 30) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames.length)).toBe(30);
+  const frames = await page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames);
+  expect(new Set(frames)).toEqual(new Set([`es ${texts.es.home}`]));
+});

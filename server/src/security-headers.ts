@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 import type { AppSettings } from "../../common/app-settings.ts";
 import { earlyTapsScript } from "../../common/early-taps.ts";
+import { startLanguageScript } from "../../common/start-language.ts";
 
 // The hosts that the Google Maps JavaScript API loads its scripts, tiles, fonts and styles from.
 const maps = {
@@ -14,8 +15,8 @@ const maps = {
   styles: ["https://fonts.googleapis.com"],
 };
 
-/** The page's one inline script, allowed by its hash and by nothing else inline. */
-const earlyTapsScriptHash = `'sha256-${createHash("sha256").update(earlyTapsScript).digest("base64")}'`;
+/** The page's two inline scripts, allowed by their hashes, and nothing else inline. */
+const inlineScriptHashes = [earlyTapsScript, startLanguageScript].map((script) => `'sha256-${createHash("sha256").update(script).digest("base64")}'`);
 
 /** The origins of the app's absolute service addresses, which its page calls beside its own. */
 function serviceOrigins(settings: AppSettings): string[] {
@@ -23,14 +24,14 @@ function serviceOrigins(settings: AppSettings): string[] {
 }
 
 /**
- * The app's page as the security headers describe it: only its own scripts (and its one inline script) and the map's, styles
+ * The app's page as the security headers describe it: only its own scripts (and its two inline scripts) and the map's, styles
  * inline as well (the map writes its own), images from itself or over https (data: images carry no
  * request), calls to its own services and the map's, no plugins, no <base>, no framing.
  */
 export function contentSecurityPolicy(settings: AppSettings): Record<string, string[]> {
   return {
     "default-src": ["'self'"],
-    "script-src": ["'self'", earlyTapsScriptHash, ...maps.scripts],
+    "script-src": ["'self'", ...inlineScriptHashes, ...maps.scripts],
     "style-src": ["'self'", "'unsafe-inline'", ...maps.styles],
     "img-src": ["'self'", "https:", "data:"],
     "font-src": ["'self'", ...maps.fonts],

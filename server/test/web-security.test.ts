@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { earlyTapsScript } from "../../common/early-taps.ts";
+import { startLanguageScript } from "../../common/start-language.ts";
 import { loadConfig } from "../../config/load.ts";
 import { precompress } from "../../scripts/precompress.ts";
 import { buildServer } from "../src/app.ts";
@@ -41,10 +42,10 @@ describe("security headers", () => {
     const { headers } = await app.inject({ method: "GET", url });
     const policy = String(headers["content-security-policy"]);
     const directive = (name: string) => policy.split(";").map((part) => part.trim()).find((part) => part.startsWith(`${name} `));
-    // The page's one inline script runs by its hash; no other inline script can.
-    const inlineScript = `'sha256-${createHash("sha256").update(earlyTapsScript).digest("base64")}'`;
+    // The page's two inline scripts run by their hashes; no other inline script can.
+    const inlineScripts = [earlyTapsScript, startLanguageScript].map((text) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`).join(" ");
     expect(directive("script-src")).toBe(
-      `script-src 'self' ${inlineScript} https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.ggpht.com https://*.googleusercontent.com`,
+      `script-src 'self' ${inlineScripts} https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.ggpht.com https://*.googleusercontent.com`,
     );
     expect(directive("img-src")).toBe("img-src 'self' https: data:");
     expect(directive("object-src")).toBe("object-src 'none'");

@@ -6,6 +6,7 @@ import { onEveryScreen } from "../ui/every-screen.ts";
 import { languageOf, type LanguageCode } from "./language.ts";
 import type { MessageKey, MessageTables } from "./messages.ts";
 import { storeKeys } from "../platform/store-keys.ts";
+import type { StartLanguage } from "../platform/start-language.ts";
 
 export type LanguageTable = Record<string, string>;
 
@@ -19,6 +20,8 @@ const tableWaitMs = 1500;
 export interface LocalizationDeps {
   document: Document;
   localStore: LocalStore;
+  /** Where the next start finds the language before the store is read. */
+  startLanguage: StartLanguage;
   http: Http;
   clock: Clock;
   state: { lang: LanguageCode };
@@ -44,7 +47,7 @@ export function applyTable(root: ParentNode, table: LanguageTable): void {
 }
 
 /** The display language: its screen texts and the messages of the moment. */
-export function createLocalization({ document, localStore, http, clock, state, languageChosen, messages, log }: LocalizationDeps) {
+export function createLocalization({ document, localStore, startLanguage, http, clock, state, languageChosen, messages, log }: LocalizationDeps) {
   /** The Spanish table being read, and once read, its texts; a run reads it once. */
   let spanish: { table?: LanguageTable; settled: Promise<void> } | undefined;
 
@@ -94,9 +97,13 @@ export function createLocalization({ document, localStore, http, clock, state, l
     log("initLanguages");
     const lang = storedLanguage();
     state.lang = lang;
+    startLanguage.keep(lang);
     languageChosen(lang);
-    // The Catalan texts are built into the screens; a Catalan pass leaves every text as it is.
-    if (lang === "ca") return;
+    // The Catalan texts are built into the screens; a Catalan pass leaves every text as it is, but for those that the page's start made Spanish.
+    if (lang === "ca") {
+      startLanguage.backToCatalan();
+      return;
+    }
     if (!spanish) readSpanishTable();
     else if (spanish.table) applySpanish(spanish.table);
   }

@@ -17,6 +17,7 @@ import type { Network } from "./network.ts";
 import type { PushClient } from "./push-client.ts";
 import type { ShareSheet } from "./share-sheet.ts";
 import type { SoundPlayer } from "./sound-player.ts";
+import type { StartLanguage } from "./start-language.ts";
 import type { WindowSize } from "./window-size.ts";
 
 /** Every service of the phone that the app uses, each behind its own interface and named after it. */
@@ -41,4 +42,5 @@ export interface Ports {
   handover: Handover;
   idle: Idle;
   incomingLinks: IncomingLinks;
+  startLanguage: StartLanguage;
 }

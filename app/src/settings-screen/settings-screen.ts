@@ -1,5 +1,5 @@
 import { isTopicId } from "../../../common/topics.ts";
-import type { LanguageCode } from "../languages/language.ts";
+import { languageOf, type LanguageCode } from "../languages/language.ts";
 import type { Message, MessageKey } from "../languages/messages.ts";
 import { chosenAlertTopics, storeAlertTopics } from "../notifications/alert-topics.ts";
 import type { NotificationApi } from "../notifications/api-client.ts";
@@ -8,6 +8,7 @@ import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Device } from "../platform/device.ts";
 import type { Dialogs } from "../platform/dialogs.ts";
 import type { LocalStore } from "../platform/local-store.ts";
+import type { StartLanguage } from "../platform/start-language.ts";
 import { showLoadingOverlay } from "../ui/loading-overlay.ts";
 import { storeKeys } from "../platform/store-keys.ts";
 import { settingsIds } from "./markup.ts";
@@ -18,6 +19,7 @@ export const registrationTimeLimitMs = 15_000;
 export interface SettingsScreenDeps {
   document: Document;
   localStore: LocalStore;
+  startLanguage: StartLanguage;
   dialogs: Dialogs;
   clock: Clock;
   device: Device;
@@ -36,7 +38,7 @@ function notSentMessage(languageChanged: boolean, notificationsChanged: boolean)
 
 /** The settings screen: the language and the notification opt-in, saved, sent to the API, then a restart. */
 export function createSettingsScreen(deps: SettingsScreenDeps) {
-  const { document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log } = deps;
+  const { document, localStore, startLanguage, dialogs, clock, device, state, registerDevice, restart, message, log } = deps;
 
   /** Saves what the screen shows as chosen: an odd stored value shown as "Sí" is saved as "on". */
   function saveSettings(form: HTMLFormElement): void {
@@ -45,6 +47,8 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
     const shown = checked(settingsIds.notifications);
     const notifications = shown === "on" || shown === "off" ? shown : state.activeNotifications;
     localStore.set(storeKeys.language, language);
+    // The restart shows home in the new language from its first frame.
+    startLanguage.keep(languageOf(language));
     localStore.set(storeKeys.notifications, notifications);
     // The topics are shown, and so chosen, only under "Sí"; with "No" the earlier choice stays.
     if (notifications === "on") {

@@ -58,6 +58,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const localization = createLocalization({
     document,
     localStore,
+    startLanguage: ports.startLanguage,
     http: ports.http,
     clock,
     state,
@@ -92,7 +93,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   // The settings, question, location and saved items screens' own code comes when one of them is first needed.
   const settingsScreen = lazyFeature(
     () => import("../settings-screen/settings-screen.ts"),
-    ({ createSettingsScreen }) => createSettingsScreen({ document, localStore, dialogs, clock, device, state, registerDevice, restart, message, log }),
+    ({ createSettingsScreen }) => createSettingsScreen({ document, localStore, startLanguage: ports.startLanguage, dialogs, clock, device, state, registerDevice, restart, message, log }),
   );
   const questionForm = lazyFeature(
     () => import("../contact/question-form.ts"),

@@ -13,6 +13,8 @@ import { actualityMenu, contactMenu, framedScreen, homeScreen } from "./frame-ma
 import { laterScreensAttribute } from "./screen-templates.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import { earlyTapsScript } from "../../../common/early-taps.ts";
+import { homeSpanishTextsId, startLanguageScript } from "../../../common/start-language.ts";
+import type { LanguageTable } from "../languages/localization.ts";
 
 type Content = (settings: AppSettings) => string;
 
@@ -44,13 +46,20 @@ export interface PagePictures {
 
 const iconsNamedIn = (markup: string): Set<string> => new Set([...markup.matchAll(/#icon-([a-z-]+)/g)].map((match) => match[1]!));
 
+/** The Spanish texts of the keys that a piece of markup bears, as a data block: `<` escaped, so no text can end it. */
+function spanishTextsOf(markup: string, spanishTable: LanguageTable): string {
+  const keys = new Set([...markup.matchAll(/data-(?:label-)?key="([^"]+)"/g)].map((match) => match[1]!));
+  const texts = Object.fromEntries(Object.entries(spanishTable).filter(([key]) => keys.has(key)));
+  return `<script type="application/json" id="${homeSpanishTextsId}">${JSON.stringify(texts).replace(/</g, "\\u003c")}</script>`;
+}
+
 /**
  * The page: the home screen and the icons it shows, ready at once; every other screen, and the other icons,
  * in an inert template, from which the screen framework stamps each screen when it is first needed, so the first document is
  * parsed, styled and laid out with the home screen alone. Every keyed text is in the page from load, in one
- * or the other.
+ * or the other; the home screen's Spanish texts are beside it too, for a start in Spanish to show from its first frame.
  */
-export function pageMarkup(settings: AppSettings, pictures: PagePictures): string {
+export function pageMarkup(settings: AppSettings, pictures: PagePictures, spanishTable: LanguageTable): string {
   const home = homeScreen(pictures.logo);
   const homeIcons = iconsNamedIn(home);
   const sprite = (names: readonly IconName[]): string => (names.length > 0 ? pictures.iconSprite(names) : "");
@@ -58,6 +67,8 @@ export function pageMarkup(settings: AppSettings, pictures: PagePictures): strin
     `<script>${earlyTapsScript}</script>`,
     sprite(iconNames.filter((name) => homeIcons.has(name))),
     home,
+    spanishTextsOf(home, spanishTable),
+    `<script>${startLanguageScript}</script>`,
     keyed(cardShareLabel, "span", `id="${cardShareLabel.id}" hidden`),
     keyed(cardSaveLabel, "span", `id="${cardSaveLabel.id}" hidden`),
     `<template ${laterScreensAttribute}>`,

@@ -6,6 +6,8 @@ import { messageTables, spanishScreenTable } from "../../../scripts/language-tab
 import { pageMarkup } from "../../src/shell/page-markup.ts";
 import { onEveryScreen } from "../../src/ui/every-screen.ts";
 import { pagePictures } from "../../../scripts/page-pictures.ts";
+import { homeSpanishTextsId, startLanguageKey, startLanguageScript } from "../../../common/start-language.ts";
+import { webViewStartLanguage } from "../../src/platform/start-language.ts";
 import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
 const spanishTable = spanishScreenTable(testSettings);
@@ -39,11 +41,12 @@ describe("the display language", () => {
     ["ca", "ca", testSettings.rssCat],
     ["undefined", "ca", testSettings.rssCat],
     [undefined, "ca", testSettings.rssCat],
-  ])("stored %s gives %s and its news address", async (stored, lang, rssKey) => {
-    const { app } = await startIn(stored);
+  ])("stored %s gives %s and its news address, and is kept for the next start", async (stored, lang, rssKey) => {
+    const { app, ports } = await startIn(stored);
     expect(app.state.lang).toBe(lang);
     expect(app.state.rssKey).toBe(rssKey);
     expect(document.documentElement.lang).toBe(lang);
+    expect(ports.startLanguages).toEqual(lang === "ca" ? ["ca", "back to ca"] : ["es"]);
   });
 
   it.each([
@@ -179,8 +182,62 @@ describe("the localization pass", () => {
   });
 });
 
+describe("the page's start in the language of the last run", () => {
+  const runScript = (): void => new Function(startLanguageScript)() as void;
+  const start = (kept: string | null): void => {
+    document.documentElement.lang = "ca";
+    document.body.innerHTML = pageMarkup(testSettings, pagePictures, spanishTable);
+    localStorage.clear();
+    if (kept !== null) localStorage.setItem(startLanguageKey, kept);
+    runScript();
+  };
+  const homeTexts = (): string[] => onEveryScreen(document, "#index-page [data-key]").map((element) => element.innerHTML);
+
+  it("puts the home screen's Spanish texts and names in place before the app runs, and nothing of the other screens", () => {
+    start("es");
+    expect(document.documentElement.lang).toBe("es");
+    expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
+    for (const element of onEveryScreen(document, "#index-page [data-key]")) expect(element.innerHTML).toBe(spanishTable[element.dataset.key!] ?? element.innerHTML);
+    const labelled = onEveryScreen(document, "#index-page [data-label-key]");
+    expect(labelled.map((element) => element.getAttribute("aria-label"))).toEqual(labelled.map((element) => spanishTable[element.dataset.labelKey!]));
+    const carried = JSON.parse(document.getElementById(homeSpanishTextsId)!.textContent!) as Record<string, string>;
+    expect(Object.keys(carried).every((key) => document.querySelector(`#index-page [data-key="${key}"], #index-page [data-label-key="${key}"]`))).toBe(true);
+  });
+
+  it.each([["ca"], [null], ["ES"]])("leaves the Catalan page as built with %s kept", (kept) => {
+    start(null);
+    const built = homeTexts();
+    start(kept);
+    expect(homeTexts()).toEqual(built);
+    expect(document.documentElement.lang).toBe("ca");
+  });
+
+  it("puts the Catalan texts back for a run in Catalan after a start in Spanish, once", () => {
+    start(null);
+    const built = homeTexts();
+    const labels = onEveryScreen(document, "#index-page [data-label-key]").map((element) => element.getAttribute("aria-label"));
+    start("es");
+    webViewStartLanguage.backToCatalan();
+    expect(homeTexts()).toEqual(built);
+    expect(onEveryScreen(document, "#index-page [data-label-key]").map((element) => element.getAttribute("aria-label"))).toEqual(labels);
+    expect(document.documentElement.lang).toBe("ca");
+    document.querySelector('#index-page [data-key="menu-actualidad"]')!.textContent = "changed since";
+    webViewStartLanguage.backToCatalan();
+    expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("changed since");
+  });
+
+  it("leaves the page as built when its data block is missing, and throws nothing", () => {
+    start(null);
+    const built = homeTexts();
+    document.getElementById(homeSpanishTextsId)!.remove();
+    localStorage.setItem(startLanguageKey, "es");
+    expect(runScript).not.toThrow();
+    expect(homeTexts()).toEqual(built);
+  });
+});
+
 describe("the Spanish table", () => {
-  document.body.innerHTML = pageMarkup(testSettings, pagePictures);
+  document.body.innerHTML = pageMarkup(testSettings, pagePictures, spanishScreenTable(testSettings));
   const keyed = (selector: string) => onEveryScreen(document, selector);
   const carried = new Set([
     ...keyed("[data-key]").map((element) => element.dataset.key!),

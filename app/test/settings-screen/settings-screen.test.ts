@@ -60,12 +60,14 @@ describe("the settings screen", () => {
   it.each([
     ["ca", "es", "Guardando ajustes"],
     ["es", "ca", "Guardant configuració"],
-  ])("from %s to %s shows the saving text of the new language, and registers the new language for push", async (from, to, text) => {
+  ])("from %s to %s shows the saving text of the new language, registers it for push and keeps it for the restart's first frame", async (from, to, text) => {
     const harness = await openSettings({ language: from });
+    harness.ports.startLanguages.length = 0;
     tap("radio-choice-languaje", to);
     save();
     expect(overlayText()).toBe(text);
     expect(registration(harness).fields?.[4]).toEqual(["language", to]);
+    expect(harness.ports.startLanguages).toEqual([to]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { HttpAnswer } from "../../src/platform/http.ts";
 import type { LocalStore } from "../../src/platform/local-store.ts";
 import type { MailDraft } from "../../src/platform/mail-composer.ts";
 import type { MapPlace } from "../../src/platform/map-view.ts";
+import type { LanguageCode } from "../../src/languages/language.ts";
 import type { Ports } from "../../src/platform/ports.ts";
 import type { PushClient, PushHandlers } from "../../src/platform/push-client.ts";
 import type { ShareOutcome, ShareRequest } from "../../src/platform/share-sheet.ts";
@@ -181,6 +182,8 @@ export interface FakePorts extends Ports {
   size: { width: number; height: number };
   handover: FakeHandover;
   incomingLinks: FakeIncomingLinks;
+  /** The languages kept for the next start, in order, and "back to ca" for each time the start was put back in Catalan. */
+  startLanguages: (LanguageCode | "back to ca")[];
 }
 
 export function fakePorts(store: Record<string, string> = {}): FakePorts {
@@ -249,6 +252,8 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
     debugLog: { line: (message) => ports.logLines.push(message) },
     handover: new FakeHandover(),
     incomingLinks: new FakeIncomingLinks(),
+    startLanguages: [],
+    startLanguage: { keep: (lang) => ports.startLanguages.push(lang), backToCatalan: () => ports.startLanguages.push("back to ca") },
   };
   return ports;
 }
