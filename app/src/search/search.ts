@@ -22,8 +22,11 @@ const cardsPerIdleMoment = 3;
  * before the user has typed.
  */
 const aheadMsPerIdleMoment = 8;
-/** How many cards a keystroke puts into the results at once: a screenful, as each one costs the keystroke's frame; the rest come while the phone is idle. */
-const cardsAtOnce = 8;
+/**
+ * How many cards a keystroke puts into the results at once: a phone's screenful and more (a news card alone can fill
+ * it), as each one costs the keystroke's frame; the rest come while the phone is idle.
+ */
+const cardsAtOnce = 4;
 
 interface Indexed {
   copies: string[];
