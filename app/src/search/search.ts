@@ -44,8 +44,8 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
   let indexed: Indexed | undefined;
   /** The latest keystroke's results: cards still to come for older ones are not put in. */
   let latest: Map<string, CardToPlace[]> | undefined;
-  /** What the results show: the index searched (none for an empty query) and the ids it found. */
-  let shown: { index: Indexed | undefined; found: number[] | undefined } | undefined;
+  /** What the results show: the index searched (none for an empty query), the ids it found and their count's text. */
+  let shown: { index: Indexed | undefined; found: number[] | undefined; count: string } | undefined;
 
   const input = (): HTMLInputElement => document.getElementById(searchIds.input) as HTMLInputElement;
   const results = (): HTMLElement => document.getElementById(searchIds.results)!;
@@ -88,7 +88,8 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     makeCardsAhead(currentIndex());
   }
 
-  function show(query: string, found: number[] | undefined): void {
+  /** Shows the items found, or the menu again for a query without words (nothing found, not even none). */
+  function show(found: number[] | undefined, countLine: string): void {
     const cards = new Map<string, CardToPlace[]>();
     if (found && indexed) {
       const made = indexed;
@@ -108,13 +109,11 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     }
     latest = cards;
     placeResults(cards, cardsAtOnce);
-    const searching = query.trim() !== "";
-    showIf(document.querySelector<HTMLElement>("#actuality-page .menu-list")!, !searching);
-    showIf(document.getElementById(searchIds.none)!, searching && (found?.length ?? 0) === 0);
+    showIf(document.querySelector<HTMLElement>("#actuality-page .menu-list")!, found === undefined);
+    showIf(document.getElementById(searchIds.none)!, found?.length === 0);
     const count = document.getElementById(searchIds.count)!;
-    const text = searching ? countText(found?.length ?? 0) : "";
     // The same count again is not read out again.
-    if (count.textContent !== text) count.textContent = text;
+    if (count.textContent !== countLine) count.textContent = countLine;
   }
 
   function placeResults(cards: Map<string, CardToPlace[]>, room: number): void {
@@ -134,9 +133,11 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     const index = query.trim() === "" ? undefined : currentIndex();
     // In the items' order, each list's in the list's own, so that a longer query leaves the cards it keeps in place.
     const found = index?.search(query);
-    if (shown && shown.index === index && sameIds(shown.found, found)) return;
-    shown = { index, found };
-    show(query, found);
+    // The count's text is compared too: it is in the language of the moment.
+    const count = found ? countText(found.length) : "";
+    if (shown && shown.index === index && shown.count === count && sameIds(shown.found, found)) return;
+    shown = { index, found, count };
+    show(found, count);
   }
 
   return { prepare, searchNow };
