@@ -12,7 +12,7 @@ import { capacitorExternalBrowser } from "./platform/external-browser.ts";
 import { httpFeedService } from "./platform/feed-service-client.ts";
 import { browserFrames } from "./platform/frames.ts";
 import { sessionHandover } from "./platform/handover.ts";
-import { browserIdle } from "./platform/idle.ts";
+import { afterFirstLoad, browserIdle } from "./platform/idle.ts";
 import { webViewStartLanguage } from "./platform/start-language.ts";
 import { fetchHttp } from "./platform/http.ts";
 import { capacitorIncomingLinks } from "./platform/incoming-links.ts";
@@ -30,7 +30,8 @@ import { ScreenFramework } from "./shell/screen-framework.ts";
 import { resolveAddresses } from "./shell/settings.ts";
 import { bindOutsideLinks, openOutside } from "./ui/outside-links.ts";
 
-const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error), browserIdle);
+// The code of the screens that a shown screen links to comes once the first load has settled, not with it.
+const screens = new ScreenFramework(document, (screen, error) => console.error(`A hook of ${screen} failed:`, error), browserIdle, afterFirstLoad(browserIdle));
 screens.showFirstScreen();
 // Taps are heard from the first frame: a screen tapped before start-up ends is shown, built, when it ends.
 screens.startNavigation();

@@ -69,6 +69,10 @@ export async function lazyCodeLoaded(): Promise<void> {
     import("../src/settings-screen/settings-screen.ts"),
     import("../src/saved/saved-screen.ts"),
     import("../src/search/search.ts"),
+    import("../src/notifications/alerts-screen.ts"),
+    import("../src/notifications/push.ts"),
+    import("../src/contact/link-routing.ts"),
+    import("../src/feeds/web-calls.ts"),
   ]);
   await settle();
 }

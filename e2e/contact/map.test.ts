@@ -73,10 +73,12 @@ test("a map that failed is drawn when the screen is shown again", async ({ page 
 test("a map that failed is drawn when the network comes back", async ({ page, context }) => {
   let online = true;
   await page.route(mapScript, (route) => (online ? serveMapService(route) : route.abort("internetdisconnected")));
-  // The way a user comes: the Orvanta menu, where the location screen's own code comes in while they look.
+  // The way a user comes: the Orvanta menu, where the location screen's own code comes in while they look,
+  // once the app's first load has settled.
+  const locationCode = page.waitForResponse((response) => /\/assets\/location-[^/]*\.js$/.test(new URL(response.url()).pathname));
   await openApp(page, "#contact-page");
   await expect(page.locator("#contact-page")).toBeVisible();
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 200))));
+  await locationCode;
   online = false;
   await context.setOffline(true);
   await page.evaluate(() => (location.hash = "#map-page"));

@@ -4,6 +4,7 @@ import { asAndroidShell } from "./android-stand-in.ts";
 
 interface AppPlugin {
   notifyListeners(event: string, data: { url: string }): void;
+  hasListeners(event: string): Promise<boolean>;
 }
 
 // The web build believing it runs in a shell, where the App plugin hands over the links that the phone opens the app by.
@@ -12,6 +13,8 @@ test("a shared link handed over by appUrlOpen opens the app at its item's screen
   const problems = await asAndroidShell(page);
   await openApp(page);
   await expectShown(page, "index-page");
+  // The plugin's code comes with the shell's start, a moment after the home screen.
+  await page.waitForFunction(() => (window as unknown as { Capacitor?: { Plugins: { App?: AppPlugin } } }).Capacitor?.Plugins.App?.hasListeners("appUrlOpen"));
   await page.evaluate(() => {
     const app = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins.App;
     app.notifyListeners("appUrlOpen", { url: "https://app.orvanta.example/s/scholarships/abc" });

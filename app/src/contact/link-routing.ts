@@ -3,11 +3,9 @@ import { webCallLists } from "../feeds/feed-lists.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Frames } from "../platform/frames.ts";
-import type { IncomingLinks } from "../platform/incoming-links.ts";
 
 export interface LinkRoutingDeps {
   document: Document;
-  incomingLinks: IncomingLinks;
   /** Shows a screen as a tap on a link to it does, so that the back action leads back. */
   goTo: (screen: string) => void;
   clock: Clock;
@@ -27,7 +25,7 @@ const lookEveryMs = 100;
 const lookForMs = 15_000;
 
 /** Opens the app at what a shared link names: the home screen for the app, the item's card on its list's screen. */
-export function createLinkRouting({ document, incomingLinks, goTo, clock, frames, log }: LinkRoutingDeps) {
+export function createLinkRouting({ document, goTo, clock, frames, log }: LinkRoutingDeps) {
   /**
    * Brings the item's card into view and gives it the focus, once its list has it; gives up when the
    * user has left the screen after it was shown.
@@ -68,9 +66,5 @@ export function createLinkRouting({ document, incomingLinks, goTo, clock, frames
     reveal(screen, link.item);
   }
 
-  function initIncomingLinks(): void {
-    incomingLinks.listen(openLink);
-  }
-
-  return { initIncomingLinks, openLink };
+  return { openLink };
 }

@@ -1,3 +1,4 @@
+import "./location.css";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";

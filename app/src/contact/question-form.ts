@@ -1,3 +1,4 @@
+import "./question-form.css";
 import type { Message } from "../languages/messages.ts";
 import type { Clipboard } from "../platform/clipboard.ts";
 import type { Clock } from "../platform/clock.ts";

@@ -1,8 +1,6 @@
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { fillBodyOf } from "../ui/card.ts";
-import { keyed, type KeyedText } from "../ui/keyed-text.ts";
 import { entriesOf } from "./cached-read.ts";
-import { newsList, webCallLists } from "./feed-lists.ts";
 
 /** One item of a list as the search and the saved items see it. */
 export interface ListedItem {
@@ -24,26 +22,9 @@ export interface ItemList {
   itemOf(entry: FeedEntry): ListedItem | undefined;
 }
 
-/** The five lists in the order of the Actuality menu, each named by its screen's subtitle. */
-export const itemListHeadings: { id: string; heading: KeyedText }[] = [
-  { id: newsList.list, heading: { key: "header-noticias", text: "Notícies" } },
-  ...webCallLists.map((list) => ({ id: list.list, heading: list.header })),
-];
-
 /** The items of a list's stored copy, in the list's order. */
 export function listedItems(list: ItemList): ListedItem[] {
   return entriesOf(list.storedCopy()).flatMap((entry) => list.itemOf(entry) ?? []);
-}
-
-/** A place for cards grouped by list, under the lists' names; a group without cards stays hidden. */
-export function itemGroupsMarkup(id: string): string {
-  const groups = itemListHeadings
-    .map(
-      ({ id: list, heading }) =>
-        `<section class="item-group" data-list="${list}" hidden>${keyed(heading, "h2", 'class="item-group-heading"')}<div class="card-list"></div></section>`,
-    )
-    .join("");
-  return `<div id="${id}" class="item-groups">${groups}</div>`;
 }
 
 /** A card to put in place: the one made already, if any, and how to make it. */

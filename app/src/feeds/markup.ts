@@ -1,5 +1,6 @@
+import { keyed, type KeyedText } from "../ui/keyed-text.ts";
 import { loadingImage } from "../ui/loading-image.ts";
-import { newsList, type FeedList } from "./feed-lists.ts";
+import { newsList, webCallLists, type FeedList } from "./feed-lists.ts";
 
 /** The element of a list's freshness line, beside its list, never inside it. */
 export const freshnessLineId = (listId: string): string => `freshness-${listId}`;
@@ -21,4 +22,21 @@ export function newsPageContent(): string {
 
 export function webCallsPageContent({ list, indicator }: FeedList): string {
   return `${freshnessLine(list)}<div class="list-area">${loadingImage(`id="${indicator}" class="loading-indicator"`)}<div id="${list}" class="web-calls-list card-list"></div>${notLoadedNotice(list)}</div>`;
+}
+
+/** The five lists in the order of the Actuality menu, each named by its screen's subtitle. */
+export const itemListHeadings: { id: string; heading: KeyedText }[] = [
+  { id: newsList.list, heading: { key: "header-noticias", text: "Notícies" } },
+  ...webCallLists.map((list) => ({ id: list.list, heading: list.header })),
+];
+
+/** A place for cards grouped by list, under the lists' names; a group without cards stays hidden. */
+export function itemGroupsMarkup(id: string): string {
+  const groups = itemListHeadings
+    .map(
+      ({ id: list, heading }) =>
+        `<section class="item-group" data-list="${list}" hidden>${keyed(heading, "h2", 'class="item-group-heading"')}<div class="card-list"></div></section>`,
+    )
+    .join("");
+  return `<div id="${id}" class="item-groups">${groups}</div>`;
 }

@@ -13,6 +13,7 @@ import type { FreshnessOf } from "./freshness.ts";
 import type { ItemList, ListedItem } from "./item-lists.ts";
 import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
 import { readRow, type WebCallRow } from "../../../common/web-call-row.ts";
+import { webCallCopies } from "./web-call-copies.ts";
 import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./feed-lists.ts";
 
 export interface WebCallsDeps {
@@ -41,15 +42,7 @@ export function createWebCalls(deps: WebCallsDeps) {
     return `${spreadsheet.webCallsFeedURL}/feeds/list/${key}/${worksheet}/public/basic?alt=rss&bypass_cache=${hours}`;
   }
 
-  function getGoogleDocCachefeed(tab: string): string {
-    const list = webCallListOf(tab);
-    return list ? (localStore.get(list.storeKey) ?? "") : "";
-  }
-
-  function setGoogleDocCachefeed(tab: string, text: string): void {
-    const list = webCallListOf(tab);
-    if (list) localStore.set(list.storeKey, text);
-  }
+  const { getGoogleDocCachefeed } = webCallCopies(localStore);
 
   function displayGoogleDocFeedRow(entry: FeedEntry, position: number, tab: TabName): HTMLElement | undefined {
     const reading = readRow(entry.title, entry.content);
@@ -173,8 +166,6 @@ export function createWebCalls(deps: WebCallsDeps) {
     loadGoogleDocRss,
     displayGoogleDocfeed,
     displayGoogleDocFeedRow,
-    getGoogleDocCachefeed,
-    setGoogleDocCachefeed,
     itemLists,
   };
 }

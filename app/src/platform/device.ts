@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { Device as DevicePlugin } from "@capacitor/device";
+import { hasNativeServices, onFirstUse } from "./native-shell.ts";
 
 export type PlatformFamily = "android" | "ios";
 
@@ -30,20 +29,32 @@ export function isPhoneUserAgent(userAgent: string): boolean {
   return phonePlatformNames.some((name) => userAgent.includes(name));
 }
 
-/** Whether the app runs in the Android or iOS shell, where the phone's native services exist. */
-export function hasNativeServices(): boolean {
-  return Capacitor.isNativePlatform();
+/** The operating system that a browser's user-agent names, by the names the device plugin gives them. */
+export function operatingSystemOf(userAgent: string): string {
+  if (/android/i.test(userAgent)) return "android";
+  if (/iPad|iPhone|iPod/.test(userAgent)) return "ios";
+  if (/Win/.test(userAgent)) return "windows";
+  if (/Mac/i.test(userAgent)) return "mac";
+  return "unknown";
 }
 
-/** @capacitor/device: on the web build its platform is always "web", so the OS read from the user-agent names it. */
-export async function readCapacitorDevice(): Promise<Device> {
-  let platformName: string | undefined;
+const devicePlugin = onFirstUse(() => import("@capacitor/device"));
+
+/** The phone's own name through @capacitor/device; a plugin answering for the web names the OS of the user-agent. */
+async function shellPlatformName(): Promise<string | undefined> {
   try {
-    const info = await DevicePlugin.getInfo();
-    platformName = info.platform === "web" ? info.operatingSystem : info.platform;
+    const { Device } = await devicePlugin();
+    const info = await Device.getInfo();
+    return info.platform === "web" ? info.operatingSystem : info.platform;
   } catch (error) {
     console.warn("No device information:", error);
+    return undefined;
   }
+}
+
+/** In a phone shell, @capacitor/device; in the web build, the OS read from the user-agent. */
+export async function readCapacitorDevice(): Promise<Device> {
+  const platformName = hasNativeServices() ? await shellPlatformName() : operatingSystemOf(navigator.userAgent);
   return {
     userAgent: navigator.userAgent,
     platformName,

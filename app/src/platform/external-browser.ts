@@ -1,4 +1,4 @@
-import { Browser } from "@capacitor/browser";
+import { hasNativeServices, onFirstUse } from "./native-shell.ts";
 
 /** Leaving the app: web pages in the phone's browser with its address bar, other addresses (geo:, mailto:, tel:) to the phone. */
 export interface ExternalBrowser {
@@ -6,10 +6,21 @@ export interface ExternalBrowser {
   openAddress(url: string): void;
 }
 
-/** @capacitor/browser for pages (window.open on the web build); the phone follows other addresses by navigation. */
+const browserPlugin = onFirstUse(() => import("@capacitor/browser"));
+
+/**
+ * @capacitor/browser for pages in a phone shell; a new window in the web build, opened in the tap's own task,
+ * which browsers let through only then. The phone follows other addresses by navigation.
+ */
 export const capacitorExternalBrowser: ExternalBrowser = {
   openPage(url) {
-    Browser.open({ url }).catch((error: unknown) => console.error("The page could not be opened:", url, error));
+    if (!hasNativeServices()) {
+      window.open(url, "_blank");
+      return;
+    }
+    browserPlugin()
+      .then(({ Browser }) => Browser.open({ url }))
+      .catch((error: unknown) => console.error("The page could not be opened:", url, error));
   },
   openAddress(url) {
     window.location.href = url;

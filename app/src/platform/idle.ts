@@ -11,3 +11,31 @@ export function whenIdle(task: () => void, host: TaskHost = window): void {
 export type Idle = (task: () => void) => void;
 
 export const browserIdle: Idle = (task) => whenIdle(task);
+
+/** How long no resource of the page may have come in for its first load to count as settled. */
+const quietForMs = 1000;
+
+/**
+ * Runs work at an idle moment once the first load has settled: the page has loaded and no resource has come in
+ * for a while. What is fetched ahead of need then never competes with what the start fetches.
+ */
+export function afterFirstLoad(idle: Idle): Idle {
+  const settled = new Promise<void>((resolve) => {
+    const watch = (): void => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const observer = new PerformanceObserver(() => restart());
+      const restart = (): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          observer.disconnect();
+          resolve();
+        }, quietForMs);
+      };
+      observer.observe({ type: "resource" });
+      restart();
+    };
+    if (document.readyState === "complete") watch();
+    else window.addEventListener("load", watch, { once: true });
+  });
+  return (task) => void settled.then(() => idle(task));
+}

@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { hasNativeServices } from "./native-shell.ts";
 
 /** Addresses that are to open in the app: a shared link tapped elsewhere on the phone, or the web build opened for one. */
 export interface IncomingLinks {
@@ -17,10 +16,10 @@ export const openQueryMember = "open";
  */
 export const capacitorIncomingLinks: IncomingLinks = {
   listen(open) {
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener("appUrlOpen", ({ url }) => open(url)).catch((error: unknown) => {
-        console.error("Shared links cannot open the app:", error);
-      });
+    if (hasNativeServices()) {
+      import("@capacitor/app")
+        .then(({ App }) => App.addListener("appUrlOpen", ({ url }) => open(url)))
+        .catch((error: unknown) => console.error("Shared links cannot open the app:", error));
       return;
     }
     const page = new URL(location.href);

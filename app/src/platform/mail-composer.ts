@@ -1,5 +1,4 @@
-import { EmailComposer } from "capacitor-email-composer";
-import { hasNativeServices } from "./device.ts";
+import { hasNativeServices, onFirstUse } from "./native-shell.ts";
 
 /** An e-mail draft: one or more recipients, a subject line and a plain-text body. */
 export interface MailDraft {
@@ -25,6 +24,8 @@ export function mailtoAddress(draft: MailDraft): string {
   return `mailto:${recipients}?subject=${encodeURIComponent(withCrLf(draft.subject))}&body=${encodeURIComponent(withCrLf(draft.body))}`;
 }
 
+const composerPlugin = onFirstUse(() => import("capacitor-email-composer"));
+
 /** capacitor-email-composer on the phone; it has no web implementation, so the web build navigates to a mailto: address. */
 export const capacitorMailComposer: MailComposer = {
   async open(draft) {
@@ -33,6 +34,7 @@ export const capacitorMailComposer: MailComposer = {
       return "opened";
     }
     try {
+      const { EmailComposer } = await composerPlugin();
       const { hasAccount } = await EmailComposer.hasAccount();
       if (!hasAccount) return "no-account";
       await EmailComposer.open({ to: draft.to, subject: draft.subject, body: draft.body, isHtml: false });

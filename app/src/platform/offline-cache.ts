@@ -1,4 +1,4 @@
-import { hasNativeServices } from "./device.ts";
+import { hasNativeServices } from "./native-shell.ts";
 
 /** The worker that the build writes beside index.html (vite-plugin-pwa's default name). */
 const workerScript = "./sw.js";

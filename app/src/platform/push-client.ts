@@ -1,5 +1,5 @@
-import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
-import { Badge } from "@capawesome/capacitor-badge";
+import type { PushNotificationSchema } from "@capacitor/push-notifications";
+import { hasNativeServices, onFirstUse } from "./native-shell.ts";
 
 /** What a push message that reaches the app names: its alert text, a sound and a badge number, each optional. */
 export interface IncomingPush {
@@ -37,11 +37,24 @@ function incomingPush(notification: PushNotificationSchema): IncomingPush {
   };
 }
 
-/** @capacitor/push-notifications, with @capawesome/capacitor-badge for the badge; neither works on the web build. */
+const pushPlugin = onFirstUse(() => import("@capacitor/push-notifications"));
+const badgePlugin = onFirstUse(() => import("@capawesome/capacitor-badge"));
+
+/** The web build's badge: the browser's own on an installed app, where it has one. */
+async function setBrowserBadge(count: number): Promise<void> {
+  if (!("setAppBadge" in navigator)) throw new Error("badge not supported");
+  await (count === 0 ? navigator.clearAppBadge() : navigator.setAppBadge(count));
+}
+
+/**
+ * @capacitor/push-notifications, with @capawesome/capacitor-badge for the badge, in a phone shell: their code
+ * comes at their first use. The web build registers nothing and has only the browser's badge.
+ */
 export function capacitorPushClient(configured: boolean): PushClient {
   return {
     configured,
     async register(handlers) {
+      const { PushNotifications } = await pushPlugin();
       let permission = await PushNotifications.checkPermissions();
       if (permission.receive === "prompt" || permission.receive === "prompt-with-rationale") {
         permission = await PushNotifications.requestPermissions();
@@ -53,6 +66,8 @@ export function capacitorPushClient(configured: boolean): PushClient {
       await PushNotifications.register();
     },
     async setBadge(count) {
+      if (!hasNativeServices()) return setBrowserBadge(count);
+      const { Badge } = await badgePlugin();
       const { isSupported } = await Badge.isSupported();
       if (!isSupported) throw new Error("badge not supported");
       await Badge.set({ count });

@@ -1,5 +1,5 @@
-import { Share } from "@capacitor/share";
 import { browserClipboard } from "./clipboard.ts";
+import { hasNativeServices, onFirstUse } from "./native-shell.ts";
 
 export interface ShareRequest {
   /** The text handed over as the message. */
@@ -20,16 +20,32 @@ async function copyToClipboard(text: string): Promise<ShareOutcome> {
   return (await browserClipboard.copy(text)) ? "copied" : "failed";
 }
 
-/** @capacitor/share (navigator.share on the web build); without a sheet the address, or the message without one, goes to the clipboard. */
+type ShareData = { text: string; url?: string };
+
+const sharePlugin = onFirstUse(() => import("@capacitor/share"));
+
+/** The sheet of @capacitor/share in a phone shell; undefined where there is none, or its code did not come. */
+async function shellSheet(): Promise<((data: ShareData) => Promise<unknown>) | undefined> {
+  try {
+    const { Share } = await sharePlugin();
+    return (await Share.canShare()).value ? (data) => Share.share(data) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** navigator.share in the web build, called in the tap's own task, which browsers let through only then. */
+function browserSheet(): ((data: ShareData) => Promise<unknown>) | undefined {
+  return typeof navigator.share === "function" ? (data) => navigator.share(data) : undefined;
+}
+
+/** @capacitor/share in a phone shell, navigator.share in the web build; without a sheet the address, or the message without one, goes to the clipboard. */
 export const capacitorShareSheet: ShareSheet = {
   async share({ message, url }) {
-    const canShare = await Share.canShare().then(
-      (answer) => answer.value,
-      () => false,
-    );
-    if (!canShare) return copyToClipboard(url || message);
+    const sheet = hasNativeServices() ? await shellSheet() : browserSheet();
+    if (!sheet) return copyToClipboard(url || message);
     try {
-      await Share.share(url ? { text: message, url } : { text: message });
+      await sheet(url ? { text: message, url } : { text: message });
       return "shared";
     } catch {
       // The user closed the sheet without sharing: nothing to report.

@@ -1,4 +1,4 @@
-import { itemGroupsMarkup } from "../feeds/item-lists.ts";
+import { itemGroupsMarkup } from "../feeds/markup.ts";
 import { icon } from "../ui/icons.ts";
 import { keyed, type KeyedText } from "../ui/keyed-text.ts";
 

@@ -1,3 +1,4 @@
+import "./settings-screen.css";
 import { isTopicId } from "../../../common/topics.ts";
 import { languageOf, type LanguageCode } from "../languages/language.ts";
 import type { Message, MessageKey } from "../languages/messages.ts";

@@ -1,23 +1,24 @@
-import { createLinkRouting } from "../contact/link-routing.ts";
 import { createSharing } from "../contact/sharing.ts";
 import { freshnessOf } from "../feeds/freshness.ts";
 import { createNews } from "../feeds/news.ts";
-import { webCallLists } from "../feeds/feed-lists.ts";
-import { createWebCalls } from "../feeds/web-calls.ts";
+import type { ItemList } from "../feeds/item-lists.ts";
+import { webCallLists, type TabName, type WebCallOperation } from "../feeds/feed-lists.ts";
+import { webCallCopies } from "../feeds/web-call-copies.ts";
+import type { FeedAnswer } from "../platform/feed-service-client.ts";
+import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LanguageCode } from "../languages/language.ts";
 import { createLocalization } from "../languages/localization.ts";
 import type { MessageTables } from "../languages/messages.ts";
-import { createAlertsScreen } from "../notifications/alerts-screen.ts";
 import { createBadge } from "../notifications/badge.ts";
 import { createNotificationApi } from "../notifications/api-client.ts";
-import { createPush } from "../notifications/push.ts";
+import type { AndroidPushEvent } from "../notifications/push.ts";
 import { createTeaser } from "../notifications/teaser.ts";
 import { createUnread } from "../notifications/unread.ts";
 import { createSavedItems } from "../saved/saved-items.ts";
 import { bindSearchField } from "../search/search-field.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
-import type { PushClient } from "../platform/push-client.ts";
+import type { IncomingPush, PushClient } from "../platform/push-client.ts";
 import { cardRenderer } from "../ui/card.ts";
 import { frameQueue } from "../ui/frame-queue.ts";
 import { openOutside } from "../ui/outside-links.ts";
@@ -76,17 +77,24 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
   const cardDeps = { document, localStore, renderCard, openOutside: openOutsideApp, share, log };
   const savedItems = createSavedItems({ document, localStore, log });
-  const alertsScreen = createAlertsScreen({
-    ...cardDeps,
-    seen: unread.markSeen,
-    isShown: () => screens.currentScreen === "notifications-page",
-  });
+  // The alerts screen's code comes when it is first needed; the teaser and the unread mark on every screen do not wait for it.
+  const alertsScreen = lazyFeature(
+    () => import("../notifications/alerts-screen.ts"),
+    ({ createAlertsScreen }) =>
+      createAlertsScreen({
+        ...cardDeps,
+        seen: unread.markSeen,
+        isShown: () => screens.currentScreen === "notifications-page",
+      }),
+  );
   const refreshAlerts = (): void =>
     notificationApi.getNotifications(() => {
       teaser.getLastNotification();
-      alertsScreen.listFetched();
+      // A screen not built yet draws the fetched list when it is.
+      alertsScreen.made?.listFetched();
       unread.showUnread();
     });
+  const displayNotifications = (): void => alertsScreen.run((screen) => screen.displayNotifications());
   const freshness = freshnessOf({ document, localStore, clock, state, message });
 
   const home = createHome({ document, shareApp: sharing.shareApp, showTeaser: teaser.getLastNotification, refreshAlerts, showUnread: unread.showUnread, log });
@@ -110,35 +118,51 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
         log,
       }),
   );
-  const push = createPush({
-    device,
-    pushClient: ports.pushClient,
-    soundPlayer: ports.soundPlayer,
-    dialogs,
-    localStore,
-    state,
-    registerDevice,
-    refreshAlerts,
-    // A question being written outweighs a fresh start: without a way to keep it, the app goes on as it is.
-    restart: () => {
-      // A form whose code has not come was never opened: there is nothing to keep.
-      if (questionForm.made?.keepUnsentQuestion() ?? true) restart();
-    },
-    message,
-    log,
-  });
+  // Registration's code comes in a phone shell only: the web build registers for no push.
+  const push = lazyFeature(
+    () => import("../notifications/push.ts"),
+    ({ createPush }) =>
+      createPush({
+        device,
+        pushClient: ports.pushClient,
+        soundPlayer: ports.soundPlayer,
+        dialogs,
+        localStore,
+        state,
+        registerDevice,
+        refreshAlerts,
+        // A question being written outweighs a fresh start: without a way to keep it, the app goes on as it is.
+        restart: () => {
+          // A form whose code has not come was never opened: there is nothing to keep.
+          if (questionForm.made?.keepUnsentQuestion() ?? true) restart();
+        },
+        message,
+        log,
+      }),
+  );
+  const initPushNotifications = (): void => {
+    if (device.hasNativeServices) push.run((feature) => feature.initPushNotifications());
+    else log("initPushNotifications");
+  };
   const saveControl = savedItems.control;
   const news = createNews({ ...cardDeps, feedService: ports.feedService, state, newsAddresses: settings, freshness, saveControl });
-  const webCalls = createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl });
-  const itemLists = [news.itemList, ...webCalls.itemLists];
+  // The four web-call lists' code comes when one of their screens, the search or the saved items first needs it.
+  const webCalls = lazyFeature(
+    () => import("../feeds/web-calls.ts"),
+    ({ createWebCalls }) => createWebCalls({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, freshness, saveControl }),
+  );
+  const webCallCopy = webCallCopies(localStore);
+  /** A module that reads every list: it comes with the web-call lists' code, and the five lists are handed to it. */
+  const withLists = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; lists: ItemList[] }> =>
+    Promise.all([importModule(), webCalls.load()]).then(([module]) => ({ module, lists: [news.itemList, ...webCalls.made!.itemLists] }));
   // The search's code, with its index's library, comes when the field is first used.
   const search = lazyFeature(
-    () => import("../search/search.ts"),
-    ({ createSearch }) => createSearch({ document, lists: itemLists, openOutside: openOutsideApp, message, whenIdle: ports.idle }),
+    withLists(() => import("../search/search.ts")),
+    ({ module, lists }) => module.createSearch({ document, lists, openOutside: openOutsideApp, message, whenIdle: ports.idle }),
   );
   const savedScreen = lazyFeature(
-    () => import("../saved/saved-screen.ts"),
-    ({ createSavedScreen }) => createSavedScreen({ document, saved: savedItems, lists: itemLists, openOutside: openOutsideApp, message }),
+    withLists(() => import("../saved/saved-screen.ts")),
+    ({ module, lists }) => module.createSavedScreen({ document, saved: savedItems, lists, openOutside: openOutsideApp, message }),
   );
   const location = lazyFeature(
     () => import("../contact/location.ts"),
@@ -146,6 +170,9 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   );
 
   // Operations of the features whose code comes later: each runs once its feature is made.
+  const webCallOperations = Object.fromEntries(
+    webCallLists.map((list) => [list.operation, () => webCalls.run((lists) => lists[list.operation]())]),
+  ) as Record<WebCallOperation, () => void>;
   const initConfigPage = (): void => settingsScreen.run((screen) => screen.initConfigPage());
   const initQuestionPage = (): void => questionForm.run((form) => form.initQuestionPage());
   const initMapPage = (): void => location.run((screen) => screen.initMapPage());
@@ -154,26 +181,31 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const showSavedPage = (): void => savedScreen.run((screen) => screen.showSavedPage());
   const initSearch = (): void => bindSearchField(document, search, () => showNotice(document, clock, message("message-search-not-loaded")));
 
-  const linkRouting = createLinkRouting({
-    document,
-    incomingLinks: ports.incomingLinks,
-    goTo: (screen) => {
-      if (document.defaultView) document.defaultView.location.hash = screen;
-    },
-    clock,
-    frames: ports.frames,
-    log,
-  });
+  // The links are listened to from start-up on, so that the one that started the app is not lost; the routing's code comes with the first.
+  const linkRouting = lazyFeature(
+    () => import("../contact/link-routing.ts"),
+    ({ createLinkRouting }) =>
+      createLinkRouting({
+        document,
+        goTo: (screen) => {
+          if (document.defaultView) document.defaultView.location.hash = screen;
+        },
+        clock,
+        frames: ports.frames,
+        log,
+      }),
+  );
+  const initIncomingLinks = (): void => ports.incomingLinks.listen((address) => linkRouting.run((routing) => routing.openLink(address)));
 
   // A screen whose code does not come stays unshown: the user is told, and the next tap tries again.
   screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
   const hooks: HookTable = {
     "news-page": { firstBuilt: news.initNewsPage, shown: news.readRss, prepare: [news.prepareDates, news.prepareNewsList] },
-    ...Object.fromEntries(webCallLists.map((list) => [list.screen, { shown: webCalls[list.operation] }])),
+    ...Object.fromEntries(webCallLists.map((list) => [list.screen, { code: webCalls.load, shown: webCallOperations[list.operation] }])),
     "map-page": { code: location.load, firstBuilt: initMapPage, shown: showMapPage },
     "question-page": { code: questionForm.load, firstBuilt: initQuestionPage },
     "config-page": { code: settingsScreen.load, firstBuilt: initConfigPage },
-    "notifications-page": { firstBuilt: alertsScreen.displayNotifications, shown: alertsScreen.alertsShown },
+    "notifications-page": { code: alertsScreen.load, firstBuilt: displayNotifications, shown: () => alertsScreen.run((screen) => screen.alertsShown()) },
     "actuality-page": { firstBuilt: initSearch },
     "saved-page": { code: savedScreen.load, firstBuilt: initSavedPage, shown: showSavedPage },
   };
@@ -185,8 +217,8 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     initHomePage: home.initHomePage,
     initLanguages: localization.initLanguages,
     textsReady: localization.textsReady,
-    initPushNotifications: push.initPushNotifications,
-    initIncomingLinks: linkRouting.initIncomingLinks,
+    initPushNotifications,
+    initIncomingLinks,
     hooks,
     log,
   });
@@ -214,17 +246,17 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     getNotifications: notificationApi.getNotifications,
 
     // Push registration
-    initPushNotifications: push.initPushNotifications,
-    onNotificationGCM: push.onNotificationGCM,
-    onNotificationAPN: push.onNotificationAPN,
+    initPushNotifications,
+    onNotificationGCM: (event: AndroidPushEvent) => push.run((feature) => feature.onNotificationGCM(event)),
+    onNotificationAPN: (message: IncomingPush) => push.run((feature) => feature.onNotificationAPN(message)),
 
     // Notification list, home teaser and alerts screen
     getLastNotification: teaser.getLastNotification,
-    displayNotifications: alertsScreen.displayNotifications,
+    displayNotifications,
 
     // Feed loading
     loadRss: news.loadRss,
-    loadGoogleDocRss: webCalls.loadGoogleDocRss,
+    loadGoogleDocRss: (url: string, tab: TabName) => webCalls.run((lists) => lists.loadGoogleDocRss(url, tab)),
 
     // News
     initNewsPage: news.initNewsPage,
@@ -233,15 +265,13 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     displayFeedRow: news.displayFeedRow,
 
     // Web calls
-    initWorkOffersCall: webCalls.initWorkOffersCall,
-    initOpenEnrollmentCall: webCalls.initOpenEnrollmentCall,
-    initScholarshipsCall: webCalls.initScholarshipsCall,
-    initOpenContestCalls: webCalls.initOpenContestCalls,
-    readGoogleDocRss: webCalls.readGoogleDocRss,
-    displayGoogleDocfeed: webCalls.displayGoogleDocfeed,
-    displayGoogleDocFeedRow: webCalls.displayGoogleDocFeedRow,
-    getGoogleDocCachefeed: webCalls.getGoogleDocCachefeed,
-    setGoogleDocCachefeed: webCalls.setGoogleDocCachefeed,
+    ...webCallOperations,
+    readGoogleDocRss: (key: string, worksheet: string) => webCalls.run((lists) => lists.readGoogleDocRss(key, worksheet)),
+    displayGoogleDocfeed: (answer: FeedAnswer, tab: TabName) => webCalls.run((lists) => lists.displayGoogleDocfeed(answer, tab)),
+    // A row's card is made by the lists' code: before that has come, there is none to give.
+    displayGoogleDocFeedRow: (entry: FeedEntry, position: number, tab: TabName) => webCalls.made?.displayGoogleDocFeedRow(entry, position, tab),
+    getGoogleDocCachefeed: webCallCopy.getGoogleDocCachefeed,
+    setGoogleDocCachefeed: webCallCopy.setGoogleDocCachefeed,
 
     // Question form
     initQuestionPage,

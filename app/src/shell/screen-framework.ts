@@ -19,7 +19,7 @@ export interface ScreenHooks {
   /**
    * Loads the code that only this screen uses, which the app's first load leaves out: once, however often
    * it is called, and again after a load that failed. The screen is first shown once it has loaded; it is
-   * loaded ahead, while the phone is idle on a screen that links to it.
+   * loaded ahead, while the phone is idle on a screen that links to it once the first load has settled.
    */
   code?: () => Promise<void>;
 }
@@ -53,6 +53,8 @@ export class ScreenFramework {
     readonly document: Document,
     private readonly onHookError: (screen: ScreenId, error: unknown) => void,
     private readonly whenIdle: Idle,
+    /** When code is loaded ahead of need: by default as the screens' work ahead, at an idle moment. */
+    private readonly whenSettled: Idle = whenIdle,
   ) {}
 
   /** The home screen, built and shown while the page loads, before any hook is bound. */
@@ -111,7 +113,11 @@ export class ScreenFramework {
       this.waiting = target === this.current ? undefined : { target, transition };
       return;
     }
-    if (target === this.current) return;
+    if (target === this.current) {
+      // Back on the screen still shown: a screen whose code is still on its way is not shown when it comes.
+      this.waiting = undefined;
+      return;
+    }
     if (!this.built.has(target) && !this.codeLoaded.has(target) && this.hooks[target]?.code) {
       this.showOnceLoaded(target, transition);
       return;
@@ -198,7 +204,7 @@ export class ScreenFramework {
     for (const target of targets) {
       if (!isScreenId(target) || this.built.has(target) || this.preparing.has(target)) continue;
       this.preparing.add(target);
-      if (this.hooks[target]?.code) this.whenIdle(() => this.loadCode(target).catch(() => undefined));
+      if (this.hooks[target]?.code) this.whenSettled(() => this.loadCode(target).catch(() => undefined));
       // All asked for at once: idle callbacks run in the order asked, so no other idle work comes between.
       for (const step of [undefined, ...(this.hooks[target]?.prepare ?? [])]) {
         this.whenIdle(() => {

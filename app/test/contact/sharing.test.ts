@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ShareOutcome } from "../../src/platform/share-sheet.ts";
 import { itemKey } from "../../../common/shared-links.ts";
-import { makeApp, settle, testSettings } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings } from "../harness.ts";
 
 const notices = () => [...document.querySelectorAll(".notice")].map((notice) => notice.textContent);
 
@@ -73,6 +73,7 @@ describe("sharing by the deployment's links", () => {
     const harness = makeApp({ settings: { appLinksURL: links }, store: { notificationsList: JSON.stringify([record]) } });
     harness.app.onLoad();
     harness.screens.showScreen("notifications-page");
+    await lazyCodeLoaded();
     document.querySelector<HTMLButtonElement>("#notifications .card-share")!.click();
     expect(harness.ports.shares).toEqual([{ message: "Taller", url }]);
   });

@@ -4,7 +4,7 @@ import { confirmedText } from "../../src/feeds/freshness.ts";
 import type { LanguageCode } from "../../src/languages/language.ts";
 import { messageTables } from "../../../scripts/language-tables.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
-import { makeApp, settle, startApp, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, startApp, type Harness } from "../harness.ts";
 
 const messages = messageTables();
 const at = (day: number, hours: number, minutes: number, year = 2026) => new Date(year, 11, day, hours, minutes).getTime();
@@ -68,6 +68,7 @@ async function open(screen: ScreenId, store: Record<string, string>, lang: Langu
   const harness = makeApp({ store: { language: lang, ...store } });
   await startApp(harness);
   harness.screens.showScreen(screen);
+  await lazyCodeLoaded();
   return harness;
 }
 
@@ -145,6 +146,7 @@ describe("the web-call screens' freshness lines", () => {
   it("an answer for a tab left meanwhile confirms that tab's line and key only; a retry loads that tab's worksheet", async () => {
     const harness = await open("work-offers-page", {});
     harness.screens.showScreen("scholarships-page");
+    await lazyCodeLoaded();
     harness.ports.clock.time = at(23, 9, 30);
     harness.ports.feedService.loads[0]!.reply.answer({ feed: { entries: [] } });
     harness.ports.feedService.loads[1]!.reply.answer({ error: { message: "down" } });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import type { ScreenId } from "../../src/shell/catalogue.ts";
 
 const row = (status: string, content: string): FeedEntry => ({
   title: status,
@@ -14,6 +15,12 @@ const row = (status: string, content: string): FeedEntry => ({
 
 const published = (title: string, extra = ", æenllaçæ: https://orvanta.example/" + encodeURIComponent(title)) =>
   row("Publicat", `ædataæ: 7/01/2027, ætítolæ: ${title}, ædescripcióæ: Descripció de ${title}${extra}`);
+
+/** Shows a screen, whose code comes at its first showing. */
+async function show(harness: Harness, screen: ScreenId): Promise<void> {
+  harness.screens.showScreen(screen);
+  await lazyCodeLoaded();
+}
 
 function start(store: Record<string, string> = {}): Harness {
   const harness = makeApp({ store, settings: { showDebugLogs: "on" } });
@@ -34,7 +41,7 @@ describe("the web-call lists", () => {
     ["open-contest-page", "concursos-activos", "4", "concursos_activos_rss"],
   ] as const)("%s reads worksheet %s of its tab into its own copy", async (screen, tab, worksheet, key) => {
     const harness = start();
-    harness.screens.showScreen(screen);
+    await show(harness, screen);
     expect(harness.app.state.current_convocatorias_tab).toBe(tab);
     const load = harness.ports.feedService.loads[0]!;
     expect(load.address).toBe(
@@ -49,8 +56,8 @@ describe("the web-call lists", () => {
 
   it("keeps an answer in the tab its load was started for, after the user moved on", async () => {
     const harness = start();
-    harness.screens.showScreen("work-offers-page");
-    harness.screens.showScreen("scholarships-page");
+    await show(harness, "work-offers-page");
+    await show(harness, "scholarships-page");
     const [offers, scholarships] = harness.ports.feedService.loads;
     offers!.reply.answer({ feed: { entries: [published("Oferta")] } });
     await settle();
@@ -69,8 +76,8 @@ describe("the web-call lists", () => {
     ["a failure", { error: { message: "down" } }],
   ])("shares one indicator: %s for one tab hides it on all four", async (_case, answer) => {
     const harness = start();
-    harness.screens.showScreen("work-offers-page");
-    harness.screens.showScreen("open-contest-page");
+    await show(harness, "work-offers-page");
+    await show(harness, "open-contest-page");
     expect(loadingShown()).toEqual([true, true, true, true]);
     harness.ports.feedService.loads[1]!.reply.answer(answer);
     await settle();
@@ -79,7 +86,7 @@ describe("the web-call lists", () => {
 
   it("gives cards only for published rows, keeping each entry's position in the identifier", async () => {
     const harness = start();
-    harness.screens.showScreen("work-offers-page");
+    await show(harness, "work-offers-page");
     harness.ports.feedService.loads[0]!.reply.answer({
       feed: { entries: [row("Pendent", "ædataæ: 1/01/2027"), published("Una"), row("Publicat", "ætítolæ: Sense data"), published("Dues")] },
     });
@@ -90,7 +97,7 @@ describe("the web-call lists", () => {
 
   it("opens a card's address and shares its title with it; a card without one opens nothing and shares the title alone", async () => {
     const harness = start();
-    harness.screens.showScreen("work-offers-page");
+    await show(harness, "work-offers-page");
     harness.ports.feedService.loads[0]!.reply.answer({
       feed: { entries: [published("R&amp;D", ", æenllaçæ: https://orvanta.example/?a=1&amp;b=2"), published("Sense enllaç", "")] },
     });
@@ -117,10 +124,10 @@ describe("the web-call lists", () => {
     ["2026-12-23T10:00:00.000Z", "499450"],
     ["2026-12-23T10:59:59.999Z", "499450"],
     ["2026-12-23T11:00:00.000Z", "499451"],
-  ])("at %s counts %s whole hours since 1970 in the address", (time, hours) => {
+  ])("at %s counts %s whole hours since 1970 in the address", async (time, hours) => {
     const harness = start();
     harness.ports.clock.time = Date.parse(time);
-    harness.screens.showScreen("work-offers-page");
+    await show(harness, "work-offers-page");
     expect(new URL(harness.ports.feedService.loads[0]!.address).searchParams.get("bypass_cache")).toBe(hours);
   });
 

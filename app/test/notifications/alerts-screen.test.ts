@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { makeApp, settle, startApp } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, startApp } from "../harness.ts";
 
 const records = [
   { title: "Taller d&#39;estiu", content: "<p>Places <b>limitades</b></p>", date: "12/12/2026", link: "https://orvanta.example/taller" },
   { title: "Sense enllaç", content: "Només text", date: "", link: "" },
 ];
 
-function openAlerts(stored: string | undefined) {
+/** Opens the alerts screen, whose code comes then. */
+async function openAlerts(stored: string | undefined) {
   const harness = makeApp({ store: stored === undefined ? {} : { notificationsList: stored } });
   harness.app.onLoad();
   harness.screens.showScreen("notifications-page");
+  await lazyCodeLoaded();
   return harness;
 }
 
@@ -22,7 +24,7 @@ const emptyHeading = () => {
 
 describe("the alerts screen", () => {
   it("shows one card per record, newest first, with the open action only where there is a link", async () => {
-    const harness = openAlerts(JSON.stringify(records));
+    const harness = await openAlerts(JSON.stringify(records));
     const [withLink, withoutLink] = cards();
     expect(emptyHeading()).toBeUndefined();
     expect(withLink!.querySelector(".card-date")!.textContent).toBe("12/12/2026");
@@ -52,12 +54,13 @@ describe("the alerts screen", () => {
     const harness = makeApp({ store: { language: "es", ...(stored === undefined ? {} : { notificationsList: stored }) } });
     await startApp(harness);
     harness.screens.showScreen("notifications-page");
+    await lazyCodeLoaded();
     expect(cards()).toEqual([]);
     expect(emptyHeading()).toBe("No hi ha notificacions per mostrar");
   });
 
   it("opened before the first fetch answers, shows the fetched list when it comes; an equal list changes nothing", async () => {
-    const harness = openAlerts(undefined);
+    const harness = await openAlerts(undefined);
     expect(emptyHeading()).toBe("No hi ha notificacions per mostrar");
     const fetch = harness.ports.http.calls.find((call) => call.url.includes("/get-notifications/"))!;
     fetch.reply.answer({ ok: true, status: 200, body: JSON.stringify(records) });
@@ -72,7 +75,7 @@ describe("the alerts screen", () => {
   });
 
   it("opened with a stored list, shows it at once and the newer fetched one when it comes", async () => {
-    const harness = openAlerts(JSON.stringify(records.slice(1)));
+    const harness = await openAlerts(JSON.stringify(records.slice(1)));
     expect(cards()).toHaveLength(1);
     harness.ports.http.calls[0]!.reply.answer({ ok: true, status: 200, body: JSON.stringify(records) });
     await settle();

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeApp, settle, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, type Harness } from "../harness.ts";
 
-function startOn(platformName: string, store: Record<string, string> = {}, native = true): Harness {
+/** Starts push registration in a phone shell, whose code comes then. */
+async function startOn(platformName: string, store: Record<string, string> = {}): Promise<Harness> {
   const harness = makeApp({ store, settings: { showDebugLogs: "on" } });
   harness.ports.device.platformName = platformName;
-  harness.ports.device.hasNativeServices = native;
+  harness.ports.device.hasNativeServices = true;
   vi.spyOn(harness.screens, "restart").mockImplementation(() => {});
   harness.app.initPushNotifications();
+  await lazyCodeLoaded();
   return harness;
 }
 
@@ -22,7 +24,7 @@ describe("push registration", () => {
     ["another phone's id (a restored backup)", "1", { deviceRegId: "restored-token" }],
     ["a rotated id and the preference off", "0", { deviceRegId: "old-token", notifications: "off" }],
   ])("registers with %s stored, and sends subscribed %s", async (_case, subscribed, store) => {
-    const harness = startOn("android", store);
+    const harness = await startOn("android", store);
     expect(harness.ports.pushClient.registrations).toHaveLength(1);
     expect(harness.app.state.pushNotification).toBe(harness.ports.pushClient);
     harness.ports.pushClient.registrations[0]!.registered("fcm-token");
@@ -38,8 +40,8 @@ describe("push registration", () => {
     expect(harness.ports.localStore.get("deviceRegId")).toBe("fcm-token");
   });
 
-  it.each(["android", "ios"])("on %s asks for the current token at every start, and sends nothing when it is the stored one", (platform) => {
-    const harness = startOn(platform, { deviceRegId: "known" });
+  it.each(["android", "ios"])("on %s asks for the current token at every start, and sends nothing when it is the stored one", async (platform) => {
+    const harness = await startOn(platform, { deviceRegId: "known" });
     expect(harness.ports.logLines).toContain("Device already registered: known");
     harness.ports.pushClient.registrations[0]!.registered("known");
     expect(registrations(harness)).toEqual([]);
@@ -51,7 +53,7 @@ describe("push registration", () => {
     { case: "in Spanish, registered in Spanish", store: { language: "es", deviceRegLanguage: "es" }, sent: false },
     { case: "in Catalan, registered in Spanish", store: { deviceRegLanguage: "es" }, sent: true },
   ])("$case: the stored token is sent again with the language only when it differs ($sent)", async ({ store, sent }) => {
-    const harness = startOn("android", { deviceRegId: "known", ...store });
+    const harness = await startOn("android", { deviceRegId: "known", ...store });
     harness.ports.pushClient.registrations[0]!.registered("known");
     const language = store.language ?? "ca";
     expect(registrations(harness).map((call) => call.fields?.[4])).toEqual(sent ? [["language", language]] : []);
@@ -61,8 +63,8 @@ describe("push registration", () => {
     expect(harness.ports.localStore.get("deviceRegLanguage")).toBe(language);
   });
 
-  it("registers a token that the push service rotates while the app runs", () => {
-    const harness = startOn("android", { deviceRegId: "known" });
+  it("registers a token that the push service rotates while the app runs", async () => {
+    const harness = await startOn("android", { deviceRegId: "known" });
     const handlers = harness.ports.pushClient.registrations[0]!;
     handlers.registered("known");
     handlers.registered("rotated");
@@ -72,31 +74,33 @@ describe("push registration", () => {
   it.each([
     ["without native services", false, true],
     ["without the push configuration in the build", true, false],
-  ])("does nothing %s", (_case, native, configured) => {
+  ])("does nothing %s", async (_case, native, configured) => {
     const harness = makeApp();
     harness.ports.device.hasNativeServices = native;
     harness.ports.pushClient.configured = configured;
     harness.app.initPushNotifications();
+    await lazyCodeLoaded();
     expect(harness.ports.pushClient.registrations).toEqual([]);
     expect(harness.ports.alerts).toEqual([]);
     expect(harness.ports.localStore.writes).toEqual([]);
   });
 
-  it("shows the English set-up alert when set-up raises an error", () => {
+  it("shows the English set-up alert when set-up raises an error", async () => {
     const harness = makeApp();
     harness.ports.device.hasNativeServices = true;
     vi.spyOn(harness.ports.pushClient, "register").mockImplementation(() => {
       throw new Error("plugin missing");
     });
     harness.app.initPushNotifications();
+    await lazyCodeLoaded();
     expect(harness.ports.alerts).toEqual(["There was an error on this page.\n\nError description: plugin missing\n\n"]);
   });
 
   it.each([
     ["no preference", "1", {}],
     ["the preference off", "0", { notifications: "off" }],
-  ])("registers an iOS device token with %s stored as subscribed %s, and logs an error", (_case, subscribed, store) => {
-    const harness = startOn("ios", store);
+  ])("registers an iOS device token with %s stored as subscribed %s, and logs an error", async (_case, subscribed, store) => {
+    const harness = await startOn("ios", store);
     const handlers = harness.ports.pushClient.registrations[0]!;
     handlers.registered("apns-token");
     handlers.failed("denied");
@@ -106,8 +110,8 @@ describe("push registration", () => {
 });
 
 describe("Android push events", () => {
-  it("a registration with an empty id sends and stores nothing; a repeated one does no harm", () => {
-    const harness = startOn("amazon-fireos");
+  it("a registration with an empty id sends and stores nothing; a repeated one does no harm", async () => {
+    const harness = await startOn("amazon-fireos");
     harness.app.onNotificationGCM({ event: "registered", regid: "" });
     expect(registrations(harness)).toEqual([]);
     harness.app.onNotificationGCM({ event: "registered", regid: "t" });
@@ -115,8 +119,8 @@ describe("Android push events", () => {
     expect(registrations(harness).map((call) => call.fields?.[2])).toEqual([["regid", "t"], ["regid", "t"]]);
   });
 
-  it("the handlers handed to the client at registration act as onNotificationGCM does for each kind", () => {
-    const harness = startOn("android");
+  it("the handlers handed to the client at registration act as onNotificationGCM does for each kind", async () => {
+    const harness = await startOn("android");
     const handlers = harness.ports.pushClient.registrations[0]!;
     handlers.registered("fcm-token");
     handlers.failed("SERVICE_NOT_AVAILABLE");
@@ -127,7 +131,7 @@ describe("Android push events", () => {
   });
 
   it("a message restarts the app and fetches the list", async () => {
-    const harness = startOn("android");
+    const harness = await startOn("android");
     harness.ports.pushClient.registrations[0]!.message({});
     await settle();
     expect(harness.screens.restart).toHaveBeenCalledOnce();
@@ -137,8 +141,8 @@ describe("Android push events", () => {
   it.each([
     [{ event: "error", msg: "SERVICE_NOT_AVAILABLE" }, "Error MSG:SERVICE_NOT_AVAILABLE"],
     [{ event: "something" }, "Event Unknown, an event was received and we do not know what it is"],
-  ])("%o is only logged", (event, line) => {
-    const harness = startOn("android");
+  ])("%o is only logged", async (event, line) => {
+    const harness = await startOn("android");
     harness.app.onNotificationGCM(event);
     expect(harness.ports.logLines).toContain(line);
     expect(harness.ports.alerts).toEqual([]);
@@ -153,7 +157,7 @@ describe("iOS push events", () => {
     [{ alert: "Hola", badge: 0 }, ["Hola"], [], []],
     [{ alert: "" }, [], [], []],
   ])("%o: alerts %o, sounds %o, badges %o", async (message, alerts, sounds, badges) => {
-    const harness = startOn("ios");
+    const harness = await startOn("ios");
     harness.app.onNotificationAPN(message);
     await settle();
     expect(harness.ports.alerts).toEqual(alerts);
@@ -164,7 +168,7 @@ describe("iOS push events", () => {
   });
 
   it("writes the badge outcome to the debug log only", async () => {
-    const harness = startOn("ios");
+    const harness = await startOn("ios");
     harness.ports.pushClient.badgeReply = "error";
     harness.app.onNotificationAPN({ badge: 5 });
     await settle();

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { whenIdle, type TaskHost } from "../../src/platform/idle.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterFirstLoad, whenIdle, type TaskHost } from "../../src/platform/idle.ts";
 
 /** A window whose timers and idle callbacks wait until the test runs them. */
 function host(withIdleCallback: boolean): TaskHost & { waiting: string[]; run(): void } {
@@ -34,5 +34,39 @@ describe("work for an idle moment", () => {
     expect([window.waiting, runs]).toEqual([[waitsFor], 0]);
     window.run();
     expect(runs).toBe(1);
+  });
+});
+
+describe("work once the first load has settled", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("waits until no resource has come in for a second after the page loaded, then for an idle moment", async () => {
+    vi.useFakeTimers();
+    let resourceCame = (): void => undefined;
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        constructor(callback: () => void) {
+          resourceCame = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const ran: string[] = [];
+    const idle = (task: () => void): void => {
+      ran.push("idle asked");
+      task();
+    };
+    afterFirstLoad(idle)(() => ran.push("task"));
+    await vi.advanceTimersByTimeAsync(900);
+    resourceCame();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ran).toEqual(["idle asked", "task"]);
   });
 });

@@ -1,7 +1,7 @@
-import { Capacitor } from "@capacitor/core";
 import { EmailComposer } from "capacitor-email-composer";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { capacitorMailComposer, mailtoAddress } from "../../src/platform/mail-composer.ts";
+import { inPhoneShell } from "../support/fakes.ts";
 
 vi.mock("capacitor-email-composer", () => ({ EmailComposer: { hasAccount: vi.fn(), open: vi.fn() } }));
 
@@ -55,7 +55,7 @@ describe("the mail composer", () => {
     ["without a mail account", () => Promise.resolve({ hasAccount: false }), () => Promise.resolve(), "no-account", 0],
     ["whose composer fails", () => Promise.resolve({ hasAccount: true }), () => Promise.reject(new Error("no app")), "no-account", 1],
   ] as const)("on a phone %s answers %s", async (_case, hasAccount, open, outcome, opened) => {
-    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    onTestFinished(inPhoneShell());
     vi.spyOn(console, "error").mockImplementation(() => {});
     vi.mocked(EmailComposer.hasAccount).mockImplementation(hasAccount);
     vi.mocked(EmailComposer.open).mockReset().mockImplementation(open);

@@ -1,7 +1,8 @@
 import { PushNotifications } from "@capacitor/push-notifications";
 import { Badge } from "@capawesome/capacitor-badge";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { capacitorPushClient, type PushHandlers } from "../../src/platform/push-client.ts";
+import { inPhoneShell } from "../support/fakes.ts";
 
 vi.mock("@capacitor/push-notifications", () => ({
   PushNotifications: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), addListener: vi.fn(), register: vi.fn() },
@@ -72,10 +73,24 @@ describe("the push client over the Capacitor plugin", () => {
   });
 
   it("sets the badge where the platform has one, and rejects where it has none", async () => {
+    onTestFinished(inPhoneShell());
     vi.mocked(Badge.isSupported).mockResolvedValueOnce({ isSupported: true }).mockResolvedValueOnce({ isSupported: false });
     const client = capacitorPushClient(true);
     await client.setBadge(4);
     await expect(client.setBadge(5)).rejects.toThrow("badge not supported");
     expect(vi.mocked(Badge.set).mock.calls).toEqual([[{ count: 4 }]]);
+  });
+
+  it("in a browser sets its own badge where it has one, and loads no plugin", async () => {
+    const counts: unknown[] = [];
+    vi.stubGlobal("navigator", { setAppBadge: async (count: number) => void counts.push(count), clearAppBadge: async () => void counts.push("cleared") });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const client = capacitorPushClient(false);
+    await client.setBadge(2);
+    await client.setBadge(0);
+    expect(counts).toEqual([2, "cleared"]);
+    vi.unstubAllGlobals();
+    await expect(client.setBadge(1)).rejects.toThrow("badge not supported");
+    expect(Badge.isSupported).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { Share } from "@capacitor/share";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { capacitorShareSheet } from "../../src/platform/share-sheet.ts";
+import { inPhoneShell } from "../support/fakes.ts";
 
 vi.mock("@capacitor/share", () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
 
@@ -22,7 +23,13 @@ function clipboard(write: (text: string) => Promise<void>): string[] {
   return written;
 }
 
-describe("the share sheet over @capacitor/share", () => {
+describe("the share sheet in a phone shell, over @capacitor/share", () => {
+  let leaveShell = (): void => undefined;
+  beforeEach(() => {
+    leaveShell = inPhoneShell();
+  });
+  afterEach(() => leaveShell());
+
   it.each([
     ["a link", { message: "Beca", url: "https://orvanta.example/beca" }, { text: "Beca", url: "https://orvanta.example/beca" }],
     ["no link", { message: "Sense enllaç", url: "" }, { text: "Sense enllaç" }],
@@ -57,5 +64,29 @@ describe("the share sheet over @capacitor/share", () => {
     });
     expect(await capacitorShareSheet.share({ message: "Orvanta App", url: "" })).toBe("failed");
     expect(written).toEqual(["Orvanta App"]);
+  });
+});
+
+describe("the share sheet in a browser", () => {
+  it.each([
+    ["shares through navigator.share", (): Promise<undefined> => Promise.resolve(undefined), "shared"],
+    ["answers failed when the user closes the sheet", (): Promise<undefined> => Promise.reject(new DOMException("Share canceled", "AbortError")), "failed"],
+  ] as const)("%s, without the plugin", async (_case, share, outcome) => {
+    const handed: unknown[] = [];
+    vi.stubGlobal("navigator", {
+      share: (data: unknown): Promise<undefined> => {
+        handed.push(data);
+        return share();
+      },
+    });
+    expect(await capacitorShareSheet.share({ message: "Beca", url: "https://orvanta.example/beca" })).toBe(outcome);
+    expect(handed).toEqual([{ text: "Beca", url: "https://orvanta.example/beca" }]);
+    expect(Share.canShare).not.toHaveBeenCalled();
+  });
+
+  it("copies the address where the browser has no sheet", async () => {
+    const written = clipboard(async () => undefined);
+    expect(await capacitorShareSheet.share({ message: "Beca", url: "https://orvanta.example/beca" })).toBe("copied");
+    expect(written).toEqual(["https://orvanta.example/beca"]);
   });
 });

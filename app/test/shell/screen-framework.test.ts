@@ -214,16 +214,19 @@ describe("navigation", () => {
     expect(calls).toEqual(["question built"]);
   });
 
-  it("a tap elsewhere while a screen's code is on its way wins", async () => {
+  it.each([
+    ["a tap elsewhere", "contact-page"],
+    ["the back action to the screen still shown", "index-page"],
+  ] as const)("%s while a screen's code is on its way wins", async (_case, next) => {
     const harness = makeApp();
     let arrive!: () => void;
     harness.screens.bindHooks({ "config-page": { code: () => new Promise<void>((resolve) => (arrive = resolve)) } });
     harness.screens.startHooks();
     harness.screens.showScreen("config-page");
-    harness.screens.showScreen("contact-page");
+    harness.screens.showScreen(next);
     arrive();
     await settle();
-    expect(harness.screens.currentScreen).toBe("contact-page");
+    expect(harness.screens.currentScreen).toBe(next);
   });
 
   it("shows exactly one screen at a time", async () => {

@@ -87,6 +87,7 @@ describe("after start-up", () => {
     const harness = makeApp();
     harness.app.onLoad();
     harness.screens.showScreen(screen);
+    await lazyCodeLoaded();
     harness.screens.showScreen("index-page");
     harness.screens.showScreen(screen);
     expect(loads(harness)).toBe(2);

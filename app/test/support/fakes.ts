@@ -257,3 +257,10 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
   };
   return ports;
 }
+
+/** Makes the page look like the Android shell to the adapters, as the shell's bridge does, until the returned step runs. */
+export function inPhoneShell(): () => void {
+  const shell = window as { CapacitorCustomPlatform?: { name: string } };
+  shell.CapacitorCustomPlatform = { name: "android" };
+  return () => delete shell.CapacitorCustomPlatform;
+}
