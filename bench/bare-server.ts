@@ -13,13 +13,15 @@ export interface BareServer {
   stop(): Promise<void>;
 }
 
-/** A bare route at `path` (query and all) that answers `body` with `contentType`. */
-export async function startBareRoute(path: string, contentType: string, body: string | Buffer): Promise<BareServer> {
+/** A bare route at `path` (query and all) that answers `body` with `headers`. */
+export async function startBareRoute(path: string, headers: Record<string, string>, body: string | Buffer): Promise<BareServer> {
   const folder = mkdtempSync(join(tmpdir(), "orvanta-bare-"));
+  const headersFile = join(folder, "headers.json");
   const bodyFile = join(folder, "body");
+  writeFileSync(headersFile, JSON.stringify(headers));
   writeFileSync(bodyFile, body);
   const route = new URL(path, "http://localhost").pathname;
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/bare-route.ts", route, contentType, bodyFile], {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/bare-route.ts", route, headersFile, bodyFile], {
     cwd: projectRoot,
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -43,15 +45,19 @@ export async function startBareRoute(path: string, contentType: string, body: st
   };
 }
 
+// What Node writes by itself for every answer, or what follows from the body: not copied to the bare route.
+const writtenByNode = new Set(["date", "connection", "keep-alive", "content-length", "transfer-encoding"]);
+
 /**
- * Beside a route of the server that answered `ours` requests per second: a bare route answering the same bytes,
- * loaded alike, and the share of it that ours reaches.
+ * Beside a route of the server that answered `ours` requests per second: a bare route answering the same bytes
+ * with the same headers, loaded alike, and the share of it that ours reaches.
  */
 export async function besideBareRoute(name: string, url: string, ours: number): Promise<Measured> {
   const answer = await fetch(url);
   if (!answer.ok) throw new Error(`${name} answered ${answer.status}`);
   const body = Buffer.from(await answer.arrayBuffer());
-  const bare = await startBareRoute(new URL(url).pathname + new URL(url).search, answer.headers.get("content-type") ?? "text/plain", body);
+  const headers = Object.fromEntries([...answer.headers].filter(([name]) => !writtenByNode.has(name)));
+  const bare = await startBareRoute(new URL(url).pathname + new URL(url).search, headers, body);
   try {
     const result = await underLoad({ url: bare.url });
     const keys = loadKeys(name);

@@ -2,6 +2,7 @@
 import type { Browser } from "@playwright/test";
 import { lighterReference, ours, reference, type AppUnderTest } from "./apps.ts";
 import { recordFirstLoad } from "./bundle-size.ts";
+import { bareFieldName, serveBareField } from "./bare-field.ts";
 import { emptyPage } from "./empty-page.ts";
 import { errorText, median, type Compared, type Figure, type ReferenceShell, type Section } from "./figures.ts";
 import { answerAlerts, storeAlerts, storedNewsCopy } from "./fixtures.ts";
@@ -22,7 +23,7 @@ import {
 } from "./phone-figures.ts";
 import { coldLoads, coldPage, heapAfterEveryScreen, launchBrowser, paintedWith, shiftLog } from "./phone.ts";
 import { buildReferences } from "./reference-shell.ts";
-import { searchSample, type SearchSample } from "./search-keystroke.ts";
+import { bareFieldSample, searchSample, type SearchSample } from "./search-keystroke.ts";
 
 /** Two cold loads of their own: one timed, one traced (tracing slows the page, so it times nothing). */
 async function startSample(browser: Browser, app: TapTarget, baseURL: string): Promise<StartSample> {
@@ -118,18 +119,23 @@ async function sampleInto<S>(browser: Browser, outcome: Outcome<S>, name: string
   return undefined;
 }
 
+/** The cold loads' outcomes: each app's, the empty page's, and the search's in our app and in the bare field. */
+interface Outcomes {
+  outcomes: Map<AppUnderTest, Outcome<Sample>>;
+  floor: Outcome<StartSample>;
+  search: Outcome<SearchSample>;
+  searchFloor: Outcome<SearchSample>;
+}
+
 /**
- * Cold loads of every app and of the empty page in turn, so that all meet the same state of the machine; a first
- * one of each is not counted.
+ * Cold loads of every app, of the empty page and of the bare field in turn, so that all meet the same state of the
+ * machine; a first one of each is not counted.
  */
-async function measureAll(
-  browser: Browser,
-  baseURLs: Map<AppUnderTest, string>,
-  floorURL: string,
-): Promise<{ outcomes: Map<AppUnderTest, Outcome<Sample>>; floor: Outcome<StartSample>; search: Outcome<SearchSample> }> {
+async function measureAll(browser: Browser, baseURLs: Map<AppUnderTest, string>, floorURL: string, bareFieldURL: string): Promise<Outcomes> {
   const outcomes = new Map([...baseURLs.keys()].map((app): [AppUnderTest, Outcome<Sample>] => [app, { samples: [], retries: [] }]));
   const floor: Outcome<StartSample> = { samples: [], retries: [] };
   const search: Outcome<SearchSample> = { samples: [], retries: [] };
+  const searchFloor: Outcome<SearchSample> = { samples: [], retries: [] };
   for (let run = 0; run <= coldLoads; run++) {
     if (!floor.failure) {
       const sample = await sampleInto(browser, floor, emptyPage.name, () => startSample(browser, emptyPage, floorURL));
@@ -140,14 +146,18 @@ async function measureAll(
       if (outcome.failure) continue;
       const sample = await sampleInto(browser, outcome, app.name, () => coldLoad(browser, app, baseURL));
       if (sample && run > 0) outcome.samples.push(sample);
-      // The search is ours alone: the reference shells have none.
+      // The search is ours alone: the reference shells have none; the bare field, its floor, is typed into right after.
       if (app === ours && !search.failure) {
         const typed = await sampleInto(browser, search, "the search", () => searchSample(browser, baseURL));
         if (typed && run > 0) search.samples.push(typed);
       }
+      if (app === ours && !searchFloor.failure) {
+        const typed = await sampleInto(browser, searchFloor, bareFieldName, () => bareFieldSample(browser, bareFieldURL));
+        if (typed && run > 0) searchFloor.samples.push(typed);
+      }
     }
   }
-  return { outcomes, floor, search };
+  return { outcomes, floor, search, searchFloor };
 }
 
 /** Each phase that shifted in our app, at its worst run, with what moved in any run, for the notes. */
@@ -168,10 +178,9 @@ function shiftingPhases(samples: Sample[]): string {
 function sections(
   ourOutcome: Outcome<Sample>,
   references: Record<ReferenceShell, Outcome<Sample>>,
-  floor: Outcome<StartSample>,
-  search: Outcome<SearchSample>,
+  { floor, search, searchFloor }: Omit<Outcomes, "outcomes">,
 ): Section[] {
-  const outcomes = [ourOutcome, ...Object.values(references), floor, search];
+  const outcomes = [ourOutcome, ...Object.values(references), floor, search, searchFloor];
   const failures = outcomes.flatMap((outcome) => (outcome.failure ? [outcome.failure] : []));
   const retries = outcomes.flatMap((outcome) => outcome.retries);
   if (ourOutcome.failure) return [{ title: unmeasuredTitle, figures: [], notes: retries, failures }];
@@ -182,17 +191,18 @@ function sections(
     lighter: compared(references.lighter, pick, combine),
   });
   const figure = (row: FigureRow): Figure[] => {
-    if (row.of === "ours alone") {
-      const none = { notApplicable: "no search" };
-      const value = (row.combine ?? median)(search.samples.map(row.pick));
-      return search.failure ? [] : [{ label: row.label, unit: row.unit, value, references: { reference: none, lighter: none }, ...(row.target && { target: row.target }) }];
-    }
     if (row.of === "floor") {
       return floor.failure ? [] : [{ label: row.label, unit: row.unit, value: median(floor.samples.map(row.pick)), references: referenceFigures(row.pick, median) }];
     }
     const combine = row.combine ?? median;
-    const value = combine(ourOutcome.samples.map(row.pick));
-    return [{ label: row.label, unit: row.unit, value, references: referenceFigures(row.pick, combine), ...(row.target && { target: row.target }) }];
+    if (row.of === "apps") {
+      const value = combine(ourOutcome.samples.map(row.pick));
+      return [{ label: row.label, unit: row.unit, value, references: referenceFigures(row.pick, combine), ...(row.target && { target: row.target }) }];
+    }
+    const typed = row.of === "ours alone" ? search : searchFloor;
+    const none = { notApplicable: "no search" };
+    const value = combine(typed.samples.map(row.pick));
+    return typed.failure ? [] : [{ label: row.label, unit: row.unit, value, references: { reference: none, lighter: none }, ...(row.target && { target: row.target }) }];
   };
   // What this run found beyond its figures, under the method's notes.
   const findings: Partial<Record<PhoneSection, string[]>> = {
@@ -230,9 +240,11 @@ export async function comparePhoneFigures(): Promise<Section[]> {
     }
     const floorServer = await emptyPage.serve();
     stops.push(floorServer.stop);
-    const { outcomes, floor, search } = await measureAll(browser, baseURLs, floorServer.baseURL);
+    const bareField = await serveBareField();
+    stops.push(bareField.stop);
+    const { outcomes, ...others } = await measureAll(browser, baseURLs, floorServer.baseURL, bareField.baseURL);
     const outcomeOf = (shell: AppUnderTest): Outcome<Sample> => outcomes.get(shell) ?? unserved(referenceFailure ?? `${shell.name} was not served`);
-    return sections(outcomes.get(ours)!, { reference: outcomeOf(reference), lighter: outcomeOf(lighterReference) }, floor, search);
+    return sections(outcomes.get(ours)!, { reference: outcomeOf(reference), lighter: outcomeOf(lighterReference) }, others);
   } finally {
     await browser.close();
     for (const stop of stops) await stop();

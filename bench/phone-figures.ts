@@ -72,7 +72,7 @@ export const worst: Combine = (values) => Math.max(...values);
 export type FigureRow = { section: PhoneSection; label: string } & (
   | { of: "apps"; unit: Unit; pick: Pick<Sample>; combine?: Combine; target?: Target }
   | { of: "floor"; unit: "ms"; pick: Pick<StartSample> }
-  | { of: "ours alone"; unit: "ms"; pick: Pick<SearchSample>; combine?: Combine; target?: Target }
+  | { of: "ours alone" | "bare field"; unit: "ms"; pick: Pick<SearchSample>; combine?: Combine; target?: Target }
 );
 
 const size = (part: (bytes: FirstLoadBytes) => Size, kind: keyof Size): Pick<Sample> => (sample) => part(sample.bytes)[kind];
@@ -163,4 +163,12 @@ export const figureRows: FigureRow[] = [
     pick: (s) => s.keystrokeMedian,
   },
   { section: "Search", label: "the slowest keystroke (worst run)", of: "ours alone", unit: "ms", pick: (s) => s.keystrokeSlowest, combine: worst, target: { atMost: 16 } },
+  {
+    section: "Search",
+    label: "the same keystrokes in a bare search field (the floor): the median keystroke",
+    of: "bare field",
+    unit: "ms",
+    pick: (s) => s.keystrokeMedian,
+  },
+  { section: "Search", label: "the slowest keystroke in the bare field (worst run)", of: "bare field", unit: "ms", pick: (s) => s.keystrokeSlowest, combine: worst },
 ];

@@ -4,7 +4,7 @@ import type { FeedEntry } from "../common/feed-entry.ts";
 import { storeKey } from "../test-support/app-names.ts";
 import { median } from "./figures.ts";
 import { newsEntries } from "./fixtures.ts";
-import { coldPage } from "./phone.ts";
+import { coldPage, type ColdPage } from "./phone.ts";
 
 /** The four lists' copies: 50 rows each, titles and descriptions mixed from a few words, as the staff write them. */
 const words = ["curs", "formació", "monitor", "casal", "cuina", "beca", "concurs", "estiu", "jove", "lleure", "esport", "música"];
@@ -53,29 +53,53 @@ export interface SearchSample {
   keystrokeSlowest: number;
 }
 
+/** The id of the search field, ours and the bare one's alike. */
+export const searchFieldId = "search-input";
+
+/**
+ * On a page that shows the field: focuses it, waits for the load to settle and a look at the field, then types the
+ * query a key at a time and times each keystroke.
+ */
+async function typedQuery({ page, settled }: ColdPage): Promise<SearchSample> {
+  const field = page.locator(`#${searchFieldId}`);
+  await field.waitFor({ state: "visible" });
+  await field.focus();
+  await settled();
+  await page.waitForTimeout(lookMs);
+  const times: number[] = [];
+  for (const key of searchQuery) {
+    await page.evaluate(keystrokeProbe);
+    await page.keyboard.press(key === " " ? "Space" : key);
+    times.push((await page.evaluate("benchKeystroke")) as number);
+  }
+  if ((await field.inputValue()) !== searchQuery) throw new Error(`the field holds "${await field.inputValue()}" after "${searchQuery}" was typed`);
+  return { keystrokeMedian: median(times), keystrokeSlowest: Math.max(...times) };
+}
+
 /** One cold load on the Actuality screen with the copies stored: the query typed a key at a time, each keystroke timed. */
 export async function searchSample(browser: Browser, baseURL: string): Promise<SearchSample> {
   const stored = Object.entries(storedCopies).map(([key, copy]) => `localStorage.setItem(${JSON.stringify(storeKey(key))}, ${JSON.stringify(copy)});`);
-  const { context, page, settled } = await coldPage(browser, stored);
+  const cold = await coldPage(browser, stored);
   try {
     // The lists stay as stored: the search reads the phone's copies, never the network.
-    await context.route((url) => url.pathname.endsWith("/load"), (route) => route.abort("internetdisconnected"));
-    await page.goto(`${baseURL}/#actuality-page`);
-    const field = page.locator("#search-input");
-    await field.waitFor({ state: "visible" });
+    await cold.context.route((url) => url.pathname.endsWith("/load"), (route) => route.abort("internetdisconnected"));
+    await cold.page.goto(`${baseURL}/#actuality-page`);
     // The first use loads the search's code; the keystrokes are timed once it is in, as a user types after a look at the field.
-    await field.focus();
-    await settled();
-    await page.waitForTimeout(lookMs);
-    const times: number[] = [];
-    for (const key of searchQuery) {
-      await page.evaluate(keystrokeProbe);
-      await page.keyboard.press(key === " " ? "Space" : key);
-      times.push((await page.evaluate("benchKeystroke")) as number);
-    }
-    if ((await page.locator("#search-results .card").count()) === 0) throw new Error(`"${searchQuery}" found nothing in the stored items`);
-    return { keystrokeMedian: median(times), keystrokeSlowest: Math.max(...times) };
+    const sample = await typedQuery(cold);
+    if ((await cold.page.locator("#search-results .card").count()) === 0) throw new Error(`"${searchQuery}" found nothing in the stored items`);
+    return sample;
   } finally {
-    await context.close();
+    await cold.context.close();
+  }
+}
+
+/** The same keystrokes, timed alike, in a cold load of the bare field: the floor that ours is set against. */
+export async function bareFieldSample(browser: Browser, baseURL: string): Promise<SearchSample> {
+  const cold = await coldPage(browser, []);
+  try {
+    await cold.page.goto(baseURL);
+    return await typedQuery(cold);
+  } finally {
+    await cold.context.close();
   }
 }

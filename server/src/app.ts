@@ -125,16 +125,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const { staff } = options.config.server;
   const sessions = new StaffSessions(options.db, staff.sessionHours * 3_600_000, databaseFile);
-  await app.register(cookie);
-  await app.register(staffSessionApi, {
-    prefix: "/api",
-    accounts: new StaffAccounts(options.db),
-    sessions,
-    throttle: new SignInThrottle(options.db, staff.signIn, databaseFile),
-    identityProvider: identityProviderOf(staff.identityProvider, options.identityProviderSecret, app.log),
+  // Only the staff's routes read and set cookies: the phone app's routes run without the cookie hooks.
+  await app.register(async (staffRoutes) => {
+    await staffRoutes.register(cookie);
+    await staffRoutes.register(staffSessionApi, {
+      prefix: "/api",
+      accounts: new StaffAccounts(options.db),
+      sessions,
+      throttle: new SignInThrottle(options.db, staff.signIn, databaseFile),
+      identityProvider: identityProviderOf(staff.identityProvider, options.identityProviderSecret, app.log),
+    });
+    const signIn = { staffToken, failedTokens: rateLimits.failedStaffSignIns, sessions };
+    await staffRoutes.register(staffApi, { prefix: "/api", store, signIn, pushSenders, fanOuts, alertDate, clock });
   });
-  const signIn = { staffToken, failedTokens: rateLimits.failedStaffSignIns, sessions };
-  await app.register(staffApi, { prefix: "/api", store, signIn, pushSenders, fanOuts, alertDate, clock });
   await app.register(staffPage);
 
   // The feed and spreadsheet services fetch through one allowlist and slot count, and keep their answers in one cache.

@@ -6,7 +6,23 @@ import type { FastifyInstance, FastifyServerOptions } from "fastify";
 const secretQueryNames = new Set(["apikey", "token", "regid", "password", "email", "code"]);
 // A push token (FCM's or APNs') or an e-mail address may come anywhere in an address, even where no route takes one.
 const tokenLike = /[A-Za-z0-9_-]{64,}/g;
-const mailLike = /[^\s/?&=#@]+(?:@|%40)[^\s/?&=#@]+\.[A-Za-z]{2,}/gi;
+// A run of characters between those that no e-mail address in a request line holds.
+const addressRun = /[^\s/?&=#]+/g;
+const mailJoint = /@|%40/i;
+const domainEnd = /.\.[A-Za-z]{2}/;
+
+/**
+ * A run that holds an e-mail address, plain or percent-encoded (a feed address in a query), is
+ * redacted whole. Found in one pass over the run: a pattern for the address itself backtracks over
+ * every start in a long encoded query, which made the log the feed route's costliest step.
+ */
+function redactMail(text: string): string {
+  if (!mailJoint.test(text)) return text;
+  return text.replace(addressRun, (run) => {
+    const joint = mailJoint.exec(run);
+    return joint && joint.index > 0 && domainEnd.test(run.slice(joint.index + joint[0].length)) ? "[redacted]" : run;
+  });
+}
 
 function decodedName(name: string): string {
   try {
@@ -18,7 +34,7 @@ function decodedName(name: string): string {
 
 /** Writes a request address with its secrets replaced, for the log, however their names are encoded. */
 export function redactSecrets(url: string): string {
-  return redactSecretMembers(url).replace(tokenLike, "[redacted]").replace(mailLike, "[redacted]");
+  return redactMail(redactSecretMembers(url).replace(tokenLike, "[redacted]"));
 }
 
 function redactSecretMembers(url: string): string {
@@ -54,7 +70,9 @@ export function requestLogger(enabled: boolean): FastifyServerOptions["logger"] 
 
 /** One line per answered request rather than Fastify's two (received, completed): half the logging work. */
 export function logAnsweredRequests(app: FastifyInstance): void {
-  app.addHook("onResponse", async (request, reply) => {
+  // A callback rather than a promise: it runs for every request.
+  app.addHook("onResponse", (request, reply, done) => {
     request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, "answered");
+    done();
   });
 }

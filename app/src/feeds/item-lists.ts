@@ -44,12 +44,13 @@ export const madeCard = (card: HTMLElement): CardToPlace => ({ made: card, make:
 export function fillItemGroups(groups: Element, cards: Map<string, CardToPlace[]>, newCards = Infinity): boolean {
   let room = newCards;
   let complete = true;
-  for (const group of groups.querySelectorAll<HTMLElement>(".item-group")) {
-    const listCards = cards.get(group.dataset.list ?? "") ?? [];
-    const placed = placeCards(group.querySelector(".card-list")!, listCards, room);
+  // The groups are the place's children: a search of its whole tree would go through every card in place.
+  for (const group of groups.children as HTMLCollectionOf<HTMLElement>) {
+    const list = group.querySelector(".card-list")!;
+    const placed = placeCards(list, cards.get(group.dataset.list ?? "") ?? [], room);
     room -= placed.added;
     complete &&= placed.complete;
-    showIf(group, group.querySelector(".card-list")!.childElementCount > 0);
+    showIf(group, list.childElementCount > 0);
   }
   return complete;
 }

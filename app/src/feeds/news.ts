@@ -1,6 +1,7 @@
 import type { LanguageCode } from "../languages/language.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
+import { afterNextPaint, type Frames } from "../platform/frames.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { LocalStore } from "../platform/local-store.ts";
 import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
@@ -36,11 +37,12 @@ export interface NewsDeps {
   freshness: FreshnessOf;
   /** The control that keeps an item of the list on the phone. */
   saveControl: (list: string, key: string, entry: FeedEntry) => CardSave;
+  frames: Frames;
 }
 
 /** The news list: the portal's feed in the display language, read through the cached read. */
 export function createNews(deps: NewsDeps) {
-  const { document, localStore, feedService, state, newsAddresses, renderCard, openOutside, share, log, freshness, saveControl } = deps;
+  const { document, localStore, feedService, state, newsAddresses, renderCard, openOutside, share, log, freshness, saveControl, frames } = deps;
 
   /** The display language has been chosen: the news is read from its feed from now on. */
   function languageChosen(lang: LanguageCode): void {
@@ -115,8 +117,9 @@ export function createNews(deps: NewsDeps) {
     void feedService.load(state.rssKey, maximumEntries).then(displayfeed);
   }
 
+  /** The request goes out once the screen has been painted: starting it costs the tap's frame several milliseconds. */
   function readRss(): void {
-    readStep(cachedList(), loadRss);
+    readStep(cachedList(), () => afterNextPaint(frames, loadRss));
   }
 
   /** The calendar data that date labels need, loaded ahead: it takes long. */

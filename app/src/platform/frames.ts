@@ -9,3 +9,8 @@ export const browserFrames: Frames = {
   next: (step) => void requestAnimationFrame(step),
   now: () => performance.now(),
 };
+
+/** Runs `task` once the coming frame has been painted: work that need not hold that frame back. */
+export function afterNextPaint(frames: Frames, task: () => void): void {
+  frames.next(() => void setTimeout(task, 0));
+}

@@ -14,10 +14,19 @@ export interface SearchDeps {
   whenIdle: (task: () => void) => void;
 }
 
-/** How many cards one idle moment makes ahead of the first keystroke, or puts into the results after one: a few, so that a keystroke never waits long behind it. */
+/** How many cards one idle moment puts into the results after a keystroke: a few, so that the next keystroke never waits long behind it. */
 const cardsPerIdleMoment = 3;
-/** How many cards a keystroke puts into the results at once: more than a screen shows; the rest come while the phone is idle. */
-const cardsAtOnce = 12;
+/**
+ * How long one idle moment makes cards ahead of the first keystroke: short, so that a keystroke never waits long
+ * behind it, yet filling the moment, since the next one may come only a while later and every card should be made
+ * before the user has typed.
+ */
+const aheadMsPerIdleMoment = 8;
+/**
+ * How many cards a keystroke puts into the results at once: a phone's screenful and more (a news card alone can fill
+ * it), as each one costs the keystroke's frame; the rest come while the phone is idle.
+ */
+const cardsAtOnce = 4;
 
 interface Indexed {
   copies: string[];
@@ -35,6 +44,8 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
   let indexed: Indexed | undefined;
   /** The latest keystroke's results: cards still to come for older ones are not put in. */
   let latest: Map<string, CardToPlace[]> | undefined;
+  /** What the results show: the index searched (none for an empty query), the ids it found and their count's text. */
+  let shown: { index: Indexed | undefined; found: number[] | undefined; count: string } | undefined;
 
   const input = (): HTMLInputElement => document.getElementById(searchIds.input) as HTMLInputElement;
   const results = (): HTMLElement => document.getElementById(searchIds.results)!;
@@ -56,7 +67,7 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
   const cardOf = ({ items, cards }: Indexed, id: number): HTMLElement => (cards[id] ??= items[id]!.item.card());
 
   /**
-   * Makes the cards of the index, and their bodies, a few per idle moment, so that the first keystrokes only place
+   * Makes the cards of the index, and their bodies, for a few milliseconds of each idle moment, so that the first keystrokes only place
    * them; a second pass fills in the bodies that had not come yet (their code loads meanwhile).
    */
   function makeCardsAhead(made: Indexed, from = 0, pass: 1 | 2 = 1): void {
@@ -65,9 +76,10 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
       if (pass === 1) whenIdle(() => makeCardsAhead(made, 0, 2));
       return;
     }
-    const to = Math.min(from + cardsPerIdleMoment, made.items.length);
-    for (let id = from; id < to; id++) fillBodyOf(cardOf(made, id));
-    whenIdle(() => makeCardsAhead(made, to, pass));
+    const until = performance.now() + aheadMsPerIdleMoment;
+    let id = from;
+    while (id < made.items.length && performance.now() < until) fillBodyOf(cardOf(made, id++));
+    whenIdle(() => makeCardsAhead(made, id, pass));
   }
 
   /** Links in the news found open outside the app, as on the news screen; the index and its cards are made ahead of the first keystroke. */
@@ -76,7 +88,8 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     makeCardsAhead(currentIndex());
   }
 
-  function show(query: string, found: number[] | undefined): void {
+  /** Shows the items found, or the menu again for a query without words (nothing found, not even none). */
+  function show(found: number[] | undefined, countLine: string): void {
     const cards = new Map<string, CardToPlace[]>();
     if (found && indexed) {
       const made = indexed;
@@ -96,13 +109,11 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     }
     latest = cards;
     placeResults(cards, cardsAtOnce);
-    const searching = query.trim() !== "";
-    showIf(document.querySelector<HTMLElement>("#actuality-page .menu-list")!, !searching);
-    showIf(document.getElementById(searchIds.none)!, searching && (found?.length ?? 0) === 0);
+    showIf(document.querySelector<HTMLElement>("#actuality-page .menu-list")!, found === undefined);
+    showIf(document.getElementById(searchIds.none)!, found?.length === 0);
     const count = document.getElementById(searchIds.count)!;
-    const text = searching ? countText(found?.length ?? 0) : "";
     // The same count again is not read out again.
-    if (count.textContent !== text) count.textContent = text;
+    if (count.textContent !== countLine) count.textContent = countLine;
   }
 
   function placeResults(cards: Map<string, CardToPlace[]>, room: number): void {
@@ -116,14 +127,23 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     return fillIn(message("message-search-count-other"), { count: String(count) });
   }
 
-  /** Shows what the field's words find now. */
+  /** Shows what the field's words find now; a keystroke that finds what is shown already changes nothing on screen. */
   function searchNow(): void {
     const query = input().value;
-    // Each list's results in the list's own order, so that a longer query leaves the cards it keeps in place.
-    show(query, query.trim() === "" ? undefined : currentIndex().search(query).sort((a, b) => a - b));
+    const index = query.trim() === "" ? undefined : currentIndex();
+    // In the items' order, each list's in the list's own, so that a longer query leaves the cards it keeps in place.
+    const found = index?.search(query);
+    // The count's text is compared too: it is in the language of the moment.
+    const count = found ? countText(found.length) : "";
+    if (shown && shown.index === index && shown.count === count && sameIds(shown.found, found)) return;
+    shown = { index, found, count };
+    show(found, count);
   }
 
   return { prepare, searchNow };
 }
+
+const sameIds = (shown: number[] | undefined, found: number[] | undefined): boolean =>
+  shown === found || (shown !== undefined && found !== undefined && shown.length === found.length && shown.every((id, at) => id === found[at]));
 
 export type Search = ReturnType<typeof createSearch>;

@@ -168,7 +168,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const lists = lazyFeature(
     withCards(() => import("../feeds/list-screens.ts")),
     ({ module, cardDeps }) =>
-      module.createListScreens({ ...cardDeps, feedService: ports.feedService, clock, state, newsAddresses: settings, spreadsheet: settings, message }),
+      module.createListScreens({ ...cardDeps, feedService: ports.feedService, clock, state, newsAddresses: settings, spreadsheet: settings, message, frames: ports.frames }),
   );
   const webCallCopy = webCallCopies(localStore);
   /** A module that reads every list: it comes with the lists' code, and the five lists are handed to it. */
@@ -199,19 +199,25 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const showMapPage = (): void => location.run((screen) => screen.showMapPage());
   type News = ListScreens["news"];
   const withNews = (action: (news: News) => void): void => lists.run(({ news }) => action(news));
-  const initNewsPage = (): void => withNews((news) => news.initNewsPage());
+  let newsBuilt = false;
+  const initNewsPage = (): void => {
+    newsBuilt = true;
+    withNews((news) => news.initNewsPage());
+  };
   const readRss = (): void => withNews((news) => news.readRss());
   /**
-   * Work ahead on the news screen while it is kept from view before its first showing (only the Actuality screen
-   * links to it, so never during the first load): its code is fetched for it, and each step then waits for an idle
-   * moment, so that a tap on the news finds its cards made.
+   * Work ahead on the news screen before its first showing (only the Actuality screen links to it, so never during
+   * the first load). A step that finds the lists' code not come yet fetches it, then waits for an idle moment and
+   * lays the screen out again, should it have come to rest meanwhile, so that a tap on the news finds its cards made.
    */
   const newsAhead = (step: (news: News) => void) => (): void => {
-    const ahead = ({ news }: ListScreens): void => {
-      if (document.getElementById(newsList.screen)?.classList.contains("is-ahead")) step(news);
-    };
-    if (lists.made) ahead(lists.made);
-    else lists.run((made) => ports.idle(() => ahead(made)));
+    if (lists.made) step(lists.made.news);
+    else
+      lists.run(({ news }) =>
+        ports.idle(() => {
+          if (!newsBuilt && screens.prepare(newsList.screen)) step(news);
+        }),
+      );
   };
   const initSavedPage = (): void => savedScreen.run((screen) => screen.initSavedPage());
   const showSavedPage = (): void => savedScreen.run((screen) => screen.showSavedPage());

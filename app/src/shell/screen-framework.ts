@@ -2,6 +2,7 @@ import { isScreenId, type ScreenId } from "./catalogue.ts";
 import type { Idle } from "../platform/idle.ts";
 import { replayEarlyTaps } from "./early-taps.ts";
 import { stampScreen } from "./screen-templates.ts";
+import { hasFillingCards } from "../ui/card.ts";
 
 export type Transition = "none" | "slide";
 
@@ -174,10 +175,7 @@ export class ScreenFramework {
    */
   prepare(target: ScreenId): HTMLElement | undefined {
     const screen = stampScreen(this.document, target);
-    if (screen && !this.built.has(target) && target !== this.current) {
-      screen.hidden = false;
-      screen.classList.add("is-ahead");
-    }
+    if (screen && !this.built.has(target) && target !== this.current) keepOffstage(screen, "laid out");
     return screen;
   }
 
@@ -211,7 +209,19 @@ export class ScreenFramework {
           if (!this.built.has(target) && this.prepare(target)) this.runHook(target, step);
         });
       }
+      this.whenIdle(() => this.restOnceMade(target));
     }
+  }
+
+  /**
+   * A prepared screen rests once its cards' bodies are in: what changes in a resting screen is restyled and laid
+   * out only when it is shown, which would then be at the tap.
+   */
+  private restOnceMade(target: ScreenId): void {
+    const screen = this.document.getElementById(target);
+    if (!screen || this.built.has(target) || target === this.current) return;
+    if (hasFillingCards(screen)) this.whenIdle(() => this.restOnceMade(target));
+    else keepOffstage(screen, "resting");
   }
 
   private followHash(hash: string): void {
@@ -232,12 +242,14 @@ export class ScreenFramework {
     this.showScreen(target, link.getAttribute("data-transition") === "slide" ? "slide" : "none");
   }
 
+  /**
+   * Every screen in the page but the target rests as it was laid out, kept from view, so that showing it again
+   * (or for the first time, once prepared) changes only what shows.
+   */
   private display(target: ScreenId, transition: Transition): void {
     for (const screen of this.document.querySelectorAll<HTMLElement>(".screen")) {
       const isTarget = screen.id === target;
-      const ahead = !isTarget && screen.classList.contains("is-ahead") && !this.built.has(screen.id as ScreenId);
-      screen.hidden = !isTarget && !ahead;
-      if (!ahead) screen.classList.remove("is-ahead");
+      keepOffstage(screen, isTarget ? "shown" : "resting");
       screen.classList.toggle("slide-in", isTarget && transition === "slide");
     }
     this.current = target;
@@ -267,4 +279,16 @@ export class ScreenFramework {
       this.onHookError(screen, error);
     }
   }
+}
+
+/**
+ * A screen in the page is shown, or kept from view: laid out as it changes (while work is done on it ahead), or
+ * resting as it was laid out, its content neither restyled nor laid out again until it is shown. Hiding and
+ * showing a resting screen costs little; making one rest that was laid out keeps that layout. Its markup comes
+ * hidden from the template.
+ */
+function keepOffstage(screen: HTMLElement, state: "shown" | "laid out" | "resting"): void {
+  screen.hidden = false;
+  screen.classList.toggle("is-offstage", state !== "shown");
+  screen.classList.toggle("is-resting", state === "resting");
 }

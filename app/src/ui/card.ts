@@ -43,6 +43,12 @@ export const cardSaveLabel: KeyedText & { id: string } = { id: "label-card-save"
 
 const saveControls = new WeakMap<HTMLButtonElement, string>();
 
+/** The class of a card whose body is still to come. */
+const fillingClass = "is-filling";
+
+/** Whether any card within `element` still waits for its body. */
+export const hasFillingCards = (element: Element): boolean => element.querySelector(`.card.${fillingClass}`) !== null;
+
 /** The bodies that came while their cards were out of the page. */
 const bodiesToFill = new WeakMap<Element, () => void>();
 
@@ -111,8 +117,8 @@ export function cardRenderer(document: Document, inComingFrames: InComingFrames)
       body.append(content);
     } else {
       // Kept from view until its body is in: a body filling in while shown would push the cards below it.
-      element.classList.add("is-filling");
-      const reveal = (): void => element.classList.remove("is-filling");
+      element.classList.add(fillingClass);
+      const reveal = (): void => element.classList.remove(fillingClass);
       content.then(
         (make) =>
           inComingFrames(() => {

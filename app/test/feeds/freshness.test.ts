@@ -81,6 +81,7 @@ describe("the news screen's freshness line", () => {
     harness.screens.showScreen("index-page");
     harness.screens.showScreen("news-page");
     expect(parts("rss-news")).toEqual(["Actualitzat ahir a les 08:00", "Actualitzant…"]);
+    await settle();
     // The copy's bodies fill in once the sanitiser has loaded; only what the answer changes counts.
     await expect.poll(() => document.querySelector("#rss-news .card-body")?.textContent).toBe("Primera");
     const listMutations = countListMutations("rss-news");
@@ -132,6 +133,7 @@ describe("the news screen's freshness line", () => {
     const harness = await open("news-page", { the_feeds: copy });
     harness.screens.showScreen("index-page");
     harness.screens.showScreen("news-page");
+    await settle();
     harness.ports.feedService.loads[0]!.reply.answer({ error: { message: "down" } });
     await settle();
     expect(parts("rss-news")).toEqual(["Actualitzant…"]);

@@ -15,6 +15,7 @@ const entry = (title: string, extra: Partial<FeedEntry> = {}): FeedEntry => ({
 
 const copyOf = (entries: FeedEntry[]) => JSON.stringify(entries);
 
+/** The news screen shown, once its code and the frame that shows it have come, when its load goes out. */
 async function openNews(store: Record<string, string> = {}): Promise<Harness> {
   const harness = makeApp({ store: { language: "ca", ...store }, settings: { showDebugLogs: "on" } });
   harness.app.onLoad();
@@ -96,6 +97,7 @@ describe("the cached read of the news list", () => {
     const harness = await openNews();
     harness.screens.showScreen("actuality-page");
     harness.screens.showScreen("news-page");
+    await settle();
     const [first, second] = harness.ports.feedService.loads;
     second!.reply.answer({ feed: { entries: [entry("Segona resposta")] } });
     await settle();

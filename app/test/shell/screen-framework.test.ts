@@ -28,8 +28,8 @@ async function tap(from: ScreenId, target: ScreenId, selector = ""): Promise<voi
   await settle();
 }
 
-/** A screen laid out ahead of its first showing is in the page but kept from view. */
-const inView = (screen: HTMLElement): boolean => !screen.hidden && !screen.classList.contains("is-ahead");
+/** A screen in the page but the one shown is laid out and kept from view. */
+const inView = (screen: HTMLElement): boolean => !screen.hidden && !screen.classList.contains("is-offstage");
 const visible = () => [...document.querySelectorAll<HTMLElement>(".screen")].filter(inView).map((screen) => screen.id);
 
 describe("hooks", () => {
@@ -229,11 +229,20 @@ describe("navigation", () => {
     expect(harness.screens.currentScreen).toBe(next);
   });
 
-  it("shows exactly one screen at a time", async () => {
+  it("shows exactly one screen at a time; a screen left stays in the page, laid out and kept from view, and its content with it", async () => {
     framework();
     await tap("index-page", "contact-page");
+    const contact = document.getElementById("contact-page")!;
+    const content = contact.querySelector(".frame-content");
     await tap("contact-page", "map-page");
     expect(visible()).toEqual(["map-page"]);
+    const left = [...document.querySelectorAll<HTMLElement>(".screen")].filter((screen) => screen.id !== "map-page");
+    expect(left.map((screen) => screen.id)).toEqual(expect.arrayContaining(["index-page", "contact-page"]));
+    expect(left.every((screen) => !screen.hidden && screen.classList.contains("is-offstage"))).toBe(true);
+    window.history.back();
+    await settle();
+    expect(visible()).toEqual(["contact-page"]);
+    expect(contact.querySelector(".frame-content")).toBe(content);
   });
 
   it.each([
@@ -284,6 +293,26 @@ describe("the page's markup", () => {
     }
     expect(new Set(iconsInPage())).not.toEqual(new Set(homeIcons));
     expect(inPage("map-page")).toBe(false);
+  });
+
+  it("a screen prepared ahead rests once the bodies of its cards are in; a screen left rests at once; the one shown does not", async () => {
+    const harness = makeApp({ asLoaded: true });
+    const filling = document.createElement("article");
+    filling.className = "card is-filling";
+    harness.screens.bindHooks({ "news-page": { prepare: [() => document.getElementById("rss-news")!.append(filling)] } });
+    harness.screens.startHooks();
+    const state = (id: ScreenId) => {
+      const screen = document.getElementById(id)!;
+      return screen.classList.contains("is-resting") ? "resting" : screen.classList.contains("is-offstage") ? "laid out" : "shown";
+    };
+    await tap("index-page", "actuality-page");
+    await settle();
+    expect([state("news-page"), state("index-page"), state("actuality-page")]).toEqual(["laid out", "resting", "shown"]);
+    filling.classList.remove("is-filling");
+    await settle();
+    expect(state("news-page")).toBe("resting");
+    await tap("actuality-page", "news-page");
+    expect([state("news-page"), state("actuality-page")]).toEqual(["shown", "resting"]);
   });
 
   it("a screen prepared ahead is put into the page, laid out but kept from view, and built only at its first showing", async () => {

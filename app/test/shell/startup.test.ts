@@ -91,6 +91,7 @@ describe("after start-up", () => {
     await lazyCodeLoaded();
     harness.screens.showScreen("index-page");
     harness.screens.showScreen(screen);
+    await settle();
     expect(loads(harness)).toBe(2);
   });
 

@@ -52,11 +52,10 @@ function answerOf(entries: string[], count: number): Buffer {
   return answer;
 }
 
-/** The host the client reached this server by: its Host header, or the one a trusted proxy forwards. */
-function requestHost(request: FastifyRequest): string | undefined {
-  const origin = `${request.protocol}://${request.host}`;
-  return URL.canParse(origin) ? new URL(origin).host : undefined;
-}
+/** The origin the client reached this server by: its Host header, or the one a trusted proxy forwards. */
+const requestOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
+const hostOf = (origin: string): string | undefined => (URL.canParse(origin) ? new URL(origin).host : undefined);
 
 /**
  * A feed that this server answers itself: its path, or with "*" at the end the paths that start so,
@@ -90,6 +89,19 @@ async function readFeed(reading: ReadingPool, fetched: FetchedBody, log: Fastify
   return entries;
 }
 
+/**
+ * Where a load's entries come from, and the key they are kept under: an address fetched from outside, or
+ * a request of the server's own with the address that its relative addresses resolve against.
+ */
+type Source = { key: string; outside: string } | { key: string; own: string; url: string };
+
+/**
+ * Every phone loads the same few addresses: where each one's entries come from is worked out once (the
+ * address parsed and checked against the allowlist and the own feeds) and kept for this many, then all
+ * forgotten, so that made-up addresses cannot grow it.
+ */
+const sourcesKept = 1000;
+
 export interface FeedRouteOptions {
   allowlist: Allowlist;
   /** Loaded from this server itself when asked by the name that the client reached it by. */
@@ -108,19 +120,35 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
   const { allowlist, ownFeeds, fetch, cache, inProcess, reading, maxBytes } = options;
   await enableRateLimits(app, (request) => inProcess.isMarked(request));
 
-  // One kept answer per address, which a load of fewer entries cuts when it is served.
-  const entriesOf = (address: URL, request: FastifyRequest): Promise<string[]> => {
-    if (allowlist.allows(address)) {
-      return cache.load(`feed ${address.href}`, async () => readFeed(reading, await fetch(address, request.ip), request.log));
-    }
+  const sourceOf = (q: string, origin: string): Source => {
+    const address = feedAddress(q);
+    if (allowlist.allows(address)) return { key: `feed ${address.href}`, outside: address.href };
     // The server's own feeds never leave the process. They are kept per name the server is reached
     // by, since their relative addresses resolve against the name that the client used.
-    const own = address.host === requestHost(request) ? ownFeedRequest(ownFeeds, address) : undefined;
-    if (own !== undefined) {
-      const url = new URL(own, address);
-      return cache.loadOwn(`feed ${url.href}`, async () => readFeed(reading, { url, ...(await inProcess.get(own, maxBytes)) }, request.log));
+    const own = address.host === hostOf(origin) ? ownFeedRequest(ownFeeds, address) : undefined;
+    if (own === undefined) throw new StatusError("The address is not on the feed allowlist", 403);
+    const url = new URL(own, address).href;
+    return { key: `feed ${url}`, own, url };
+  };
+  const sources = new Map<string, Source>();
+  const keptSourceOf = (q: string, origin: string): Source => {
+    const asked = `${origin} ${q}`;
+    let source = sources.get(asked);
+    if (!source) {
+      source = sourceOf(q, origin);
+      if (sources.size >= sourcesKept) sources.clear();
+      sources.set(asked, source);
     }
-    throw new StatusError("The address is not on the feed allowlist", 403);
+    return source;
+  };
+
+  // One kept answer per address, which a load of fewer entries cuts when it is served.
+  const entriesOf = (source: Source, request: FastifyRequest): Promise<string[]> => {
+    if ("outside" in source) {
+      return cache.load(source.key, async () => readFeed(reading, await fetch(new URL(source.outside), request.ip), request.log));
+    }
+    const { own, url } = source;
+    return cache.loadOwn(source.key, async () => readFeed(reading, { url: new URL(url), ...(await inProcess.get(own, maxBytes)) }, request.log));
   };
 
   const route = { schema: { querystring: loadQuery }, attachValidation: true, config: { ...limitedTo(options.limit), ...calledByThePhoneApp } };
@@ -132,7 +160,7 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
       // A load of this service by itself is no feed; refusing it stops nested loads.
       if (request.headers["user-agent"] === fetcherAgent) throw new StatusError("The feed service does not load itself", 403);
       if (!query) throw new StatusError(validationError?.validation[0]?.instancePath === "/num" ? "num must be one number" : notAnAddress, 400);
-      const entries = await entriesOf(feedAddress(query.q), request);
+      const entries = await entriesOf(keptSourceOf(query.q, requestOrigin(request)), request);
       return reply.type("application/json; charset=utf-8").send(answerOf(entries, entryCount(query.num)));
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);

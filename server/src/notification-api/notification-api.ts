@@ -70,13 +70,13 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await enableRateLimits(app);
 
-  const requireApiKey = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  // A hook with a callback rather than a promise: it runs on every call of the app's.
+  const requireApiKey = (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
     // HEAD is a GET without the body: its key is in the query too.
     const source = request.method === "GET" || request.method === "HEAD" ? request.query : request.body;
     const given = (source as Record<string, unknown> | undefined)?.apikey;
-    if (!keysMatch(given, options.apiKey)) {
-      await reply.code(401).send({ error: "apikey", message: "missing or wrong apikey" });
-    }
+    if (keysMatch(given, options.apiKey)) done();
+    else void reply.code(401).send({ error: "apikey", message: "missing or wrong apikey" });
   };
 
   app.post<{ Body: RegisterBody }>(
@@ -105,7 +105,7 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
     preValidation: requireApiKey,
     config: { ...limitedTo(options.rateLimits.getNotifications), ...calledByThePhoneApp },
   };
-  app.get<{ Querystring: { language?: AlertLanguage } }>("/get-notifications/", listOptions, async (request, reply) => {
+  app.get<{ Querystring: { language?: AlertLanguage } }>("/get-notifications/", listOptions, (request, reply) => {
     const { body, etag } = options.store.listAnswer(request.query.language);
     // Kept by the browser, and asked about again every time: an unchanged list then costs no body.
     void reply.header("etag", etag).header("cache-control", "no-cache");

@@ -73,6 +73,8 @@ type ListVariant = "plain" | AlertLanguage;
 export class NotificationStore {
   private readonly listAnswersKept = new Map<ListVariant, ReadyAnswer>();
   private listAnswerVersion: number | undefined;
+  /** Whether data_version has been read in this turn of the event loop. */
+  private listAnswerVersionRead = false;
   private readonly dataVersionStatement;
   private readonly upsertStatement;
   private readonly listStatement;
@@ -101,7 +103,7 @@ export class NotificationStore {
   constructor(db: Db, file?: DatabaseFile) {
     this.db = db;
     this.file = file;
-    this.dataVersionStatement = db.prepare("PRAGMA data_version");
+    this.dataVersionStatement = db.prepare("PRAGMA data_version").pluck();
     // A registration without topics is one of every topic, so sending none undoes an earlier choice.
     this.upsertStatement = db.prepare<[string, string, number, string, string, string, number | null]>(
       `INSERT INTO registrations (platform, regid, subscribed, language, first_seen, last_seen, topics)
@@ -179,13 +181,19 @@ export class NotificationStore {
   /**
    * The published alerts as the JSON text that the app stores, newest first, ready to send; made
    * again after a change, this connection's or another's (a second server process on the same
-   * file), which SQLite's data_version tells at the cost of one pragma.
+   * file). SQLite's data_version tells the other's; it is read once per turn of the event loop, not
+   * per request (under load a turn answers many, and the pragma was a tenth of the route's time),
+   * so that a request read in a later turn than the change sees it.
    */
   listAnswer(language?: AlertLanguage): ReadyAnswer {
-    const dataVersion = this.dataVersionStatement.pluck().get() as number;
-    if (dataVersion !== this.listAnswerVersion) {
-      this.listAnswerVersion = dataVersion;
-      this.listAnswersKept.clear();
+    if (!this.listAnswerVersionRead) {
+      this.listAnswerVersionRead = true;
+      setImmediate(() => (this.listAnswerVersionRead = false));
+      const dataVersion = this.dataVersionStatement.get() as number;
+      if (dataVersion !== this.listAnswerVersion) {
+        this.listAnswerVersion = dataVersion;
+        this.listAnswersKept.clear();
+      }
     }
     const variant: ListVariant = language ?? "plain";
     let kept = this.listAnswersKept.get(variant);

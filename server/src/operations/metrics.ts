@@ -103,10 +103,11 @@ export class ServerMetrics {
 
   /** Counts and times every answered request of the instance by its route pattern. */
   observeRequests(app: FastifyInstance): void {
-    app.addHook("onResponse", async (request, reply) => {
+    app.addHook("onResponse", (request, reply, done) => {
       const route = request.routeOptions.url ?? "(no route)";
       this.#requests.inc({ method: request.method, route, status: String(reply.statusCode) });
       this.#durations.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+      done();
     });
   }
 

@@ -116,9 +116,11 @@ export interface FanOutControl {
 
 /**
  * Batches under way at once for each platform. The push services take seconds over a large
- * fan-out one batch at a time, and a few in flight keep the memory and the event loop's share small.
+ * fan-out one batch at a time, and a few in flight keep the memory and the event loop's share small:
+ * each batch's 500 streams live in the push thread's capped heap, and with eight a thread spent a
+ * quarter of its time collecting garbage, so six finished as soon and grew the memory less.
  */
-export const batchesInFlight = 8;
+export const batchesInFlight = 6;
 
 /** Progress in memory, for a fan-out that need not survive the process. */
 export function freshProgress(store: NotificationStore): FanOutProgress {

@@ -4,6 +4,8 @@ import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { matchesEntityTag } from "../../src/entity-tag.ts";
+import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 // The alert list is answered from bytes made once per change, with their entity tag: a phone that has the
 // list already is told so with 304 and no body, until publishing or withdrawing changes it.
@@ -63,6 +65,25 @@ describe("the alert list's ready answer", () => {
     expect(refused.statusCode).toBe(401);
     expect(refused.headers.etag).toBeUndefined();
   });
+});
+
+it("changes with an alert published by another process on the same file, from the next turn of the event loop", async () => {
+  const path = tempDatabasePath();
+  const ours = openDatabase(path).db;
+  const theirs = openDatabase(path).db;
+  try {
+    const store = new NotificationStore(ours);
+    const before = store.listAnswer();
+    new NotificationStore(theirs).add({ title: "D'un altre procés", content: "", date: "avui", link: "" });
+    await new Promise((next) => setImmediate(next));
+    const after = store.listAnswer();
+    expect(after.etag).not.toBe(before.etag);
+    expect(JSON.parse(after.body.toString())[0]).toMatchObject({ title: "D'un altre procés" });
+  } finally {
+    ours.close();
+    theirs.close();
+    removeTempFolder(path);
+  }
 });
 
 describe("If-None-Match", () => {
