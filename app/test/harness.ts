@@ -74,6 +74,7 @@ export async function lazyCodeLoaded(): Promise<void> {
     import("../src/contact/link-routing.ts"),
     import("../src/feeds/list-screens.ts"),
     import("../src/ui/card.ts"),
+    import("../src/ui/frame-queue.ts"),
   ]);
   await settle();
 }

@@ -17,7 +17,6 @@ import { bindSearchField } from "../search/search-field.ts";
 import { consoleLogOf } from "../platform/debug-log.ts";
 import type { Ports } from "../platform/ports.ts";
 import type { IncomingPush, PushClient } from "../platform/push-client.ts";
-import { frameQueue } from "../ui/frame-queue.ts";
 import { openOutside } from "../ui/outside-links.ts";
 import { createHome } from "./home.ts";
 import type { HookTable, ScreenFramework } from "./screen-framework.ts";
@@ -89,8 +88,8 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const unread = createUnread({ document, localStore, badge: createBadge({ pushClient: ports.pushClient, log }), state, message });
   // The cards' code comes with the first screen that shows cards; every screen's cards come from one renderer.
   const cards = lazyFeature(
-    () => import("../ui/card.ts"),
-    ({ cardRenderer }) => cardRenderer(document, frameQueue(ports.frames)),
+    () => Promise.all([import("../ui/card.ts"), import("../ui/frame-queue.ts")]),
+    ([{ cardRenderer }, { frameQueue }]) => cardRenderer(document, frameQueue(ports.frames)),
   );
   /** A module whose feature shows cards: it comes with the cards' code, and the renderer is handed to it. */
   const withCards = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; cardDeps: CardDeps }> =>
