@@ -18,7 +18,8 @@ import { fetchHttp } from "./platform/http.ts";
 import { capacitorIncomingLinks } from "./platform/incoming-links.ts";
 import { openCapacitorLocalStore } from "./platform/local-store.ts";
 import { capacitorMailComposer } from "./platform/mail-composer.ts";
-import { googleMapView } from "./platform/map-view.ts";
+import type { MapView } from "./platform/map-view.ts";
+import { onFirstUse } from "./platform/native-shell.ts";
 import { browserNetwork } from "./platform/network.ts";
 import { keepOfflineCopy } from "./platform/offline-cache.ts";
 import { capacitorPushClient } from "./platform/push-client.ts";
@@ -42,6 +43,9 @@ bindOutsideLinks(document, (address) => openOutside(capacitorExternalBrowser, ad
 async function start(): Promise<void> {
   const [localStore, device] = await Promise.all([openCapacitorLocalStore(), readCapacitorDevice()]);
   const appSettings = resolveAddresses(settings, location.href);
+  // The map's adapter comes with the first map: only the location screen draws one.
+  const mapAdapter = onFirstUse(() => import("./platform/map-view.ts").then(({ googleMapView }) => googleMapView(appSettings.mapApiKey)));
+  const mapView: MapView = { show: (element, place) => mapAdapter().then((adapter) => adapter.show(element, place)) };
   const ports = {
     localStore,
     http: fetchHttp,
@@ -52,7 +56,7 @@ async function start(): Promise<void> {
     clipboard: browserClipboard,
     externalBrowser: capacitorExternalBrowser,
     mailComposer: capacitorMailComposer,
-    mapView: googleMapView(appSettings.mapApiKey),
+    mapView,
     network: browserNetwork,
     // Only the Android push plugin needs the configuration file (it crashes on register() without it).
     pushClient: capacitorPushClient(device.family === "ios" || androidPushConfigured),
