@@ -54,4 +54,25 @@ describe("the lists' code, which comes when first needed", () => {
     expect(harness.ports.feedService.loads.map((load) => load.address)).toEqual([testSettings.rssEs]);
     expect(harness.app.displayFeedRow(entry)?.querySelector(".card-title")?.textContent).toBe("Primera");
   });
+
+  it("code that comes once the news screen, prepared ahead, has come to rest: its cards are made in the screen laid out again", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.doMock("../../src/feeds/list-screens.ts", async (importOriginal) => {
+      await gate;
+      return importOriginal();
+    });
+    const harness = makeApp({ store: { language: "ca", the_feeds: JSON.stringify([entry]) }, asLoaded: true });
+    harness.app.onLoad();
+    harness.screens.showScreen("actuality-page");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const screen = document.getElementById("news-page")!;
+    expect(screen.classList.contains("is-resting")).toBe(true);
+    release();
+    await lazyCodeLoaded();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([...screen.querySelectorAll("#rss-news .card-title")].map((title) => title.textContent)).toEqual(["Primera"]);
+    expect([screen.classList.contains("is-offstage"), screen.classList.contains("is-resting")]).toEqual([true, false]);
+    expect(harness.ports.logLines).not.toContain("initNewsPage");
+  });
 });
