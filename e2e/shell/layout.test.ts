@@ -138,3 +138,22 @@ test.describe("the logos", () => {
     });
   }
 });
+
+test("where the browser has no dvh, as older Android and Fire OS web views, every screen still fills the window", async ({ page }) => {
+  // The height in dvh dropped, as such a browser drops it: the screen's edges must size it.
+  await page.addInitScript(() => {
+    addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent = "html body .screen { height: auto; }";
+      document.head.append(style);
+    });
+  });
+  await openApp(page, "#news-page");
+  const window = page.viewportSize()!;
+  for (const id of ["news-page", "index-page"] as const) {
+    if (id === "index-page") await page.goto("/#index-page");
+    const [box] = await boxes(page, `section#${id}`);
+    expect(box, id).toMatchObject({ y: 0, height: window.height });
+    await expect(screen(page, id).locator("a, button").first()).toBeVisible();
+  }
+});
