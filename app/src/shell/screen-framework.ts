@@ -2,7 +2,7 @@ import { isScreenId, type ScreenId } from "./catalogue.ts";
 import type { Idle } from "../platform/idle.ts";
 import { replayEarlyTaps } from "./early-taps.ts";
 import { stampScreen } from "./screen-templates.ts";
-import { hasFillingCards } from "../ui/card.ts";
+import { hasFillingCards } from "../ui/card-filling.ts";
 
 export type Transition = "none" | "slide";
 

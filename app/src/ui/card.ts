@@ -1,4 +1,5 @@
 import type { InComingFrames } from "./frame-queue.ts";
+import { fillingClass } from "./card-filling.ts";
 import { icon } from "./icons.ts";
 import type { KeyedText } from "./keyed-text.ts";
 import type { DeferredBody } from "./rich-text.ts";
@@ -42,12 +43,6 @@ export const cardShareLabel: KeyedText & { id: string } = { id: "label-card-shar
 export const cardSaveLabel: KeyedText & { id: string } = { id: "label-card-save", key: "label-card-save", text: "Desa" };
 
 const saveControls = new WeakMap<HTMLButtonElement, string>();
-
-/** The class of a card whose body is still to come. */
-const fillingClass = "is-filling";
-
-/** Whether any card within `element` still waits for its body. */
-export const hasFillingCards = (element: Element): boolean => element.querySelector(`.card.${fillingClass}`) !== null;
 
 /** The bodies that came while their cards were out of the page. */
 const bodiesToFill = new WeakMap<Element, () => void>();
