@@ -3,11 +3,14 @@ import { webCallLists } from "../feeds/feed-lists.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { Frames } from "../platform/frames.ts";
+import { fillingClass } from "../ui/card-filling.ts";
 
 export interface LinkRoutingDeps {
   document: Document;
   /** Shows a screen as a tap on a link to it does, so that the back action leads back. */
   goTo: (screen: string) => void;
+  /** The screen shown now: a screen left stays in the page, kept from view. */
+  shownScreen: () => string | undefined;
   clock: Clock;
   frames: Frames;
   log: ConsoleLog;
@@ -25,7 +28,7 @@ const lookEveryMs = 100;
 const lookForMs = 15_000;
 
 /** Opens the app at what a shared link names: the home screen for the app, the item's card on its list's screen. */
-export function createLinkRouting({ document, goTo, clock, frames, log }: LinkRoutingDeps) {
+export function createLinkRouting({ document, goTo, shownScreen, clock, frames, log }: LinkRoutingDeps) {
   /**
    * Brings the item's card into view and gives it the focus, once its list has it; gives up when the
    * user has left the screen after it was shown.
@@ -33,10 +36,10 @@ export function createLinkRouting({ document, goTo, clock, frames, log }: LinkRo
   function reveal(screen: string, item: string, tries = lookForMs / lookEveryMs, seen = false): void {
     clock.setTimeout(() => {
       const section = document.getElementById(screen);
-      const shown = section !== null && !section.hidden;
+      const shown = section !== null && shownScreen() === screen;
       if (seen && !shown) return;
       const card = shown ? section.querySelector<HTMLElement>(`.card[data-item="${item}"]`) : null;
-      if (!section || !card || card.classList.contains("is-filling")) {
+      if (!section || !card || card.classList.contains(fillingClass)) {
         if (tries > 1) reveal(screen, item, tries - 1, shown);
         return;
       }
@@ -46,7 +49,7 @@ export function createLinkRouting({ document, goTo, clock, frames, log }: LinkRo
       // After a frame and a task, as the screen gives its title the focus: the card is focused after it.
       frames.next(() =>
         clock.setTimeout(() => {
-          if (!section.hidden) card.focus({ preventScroll: true });
+          if (shownScreen() === screen) card.focus({ preventScroll: true });
         }, 0),
       );
     }, lookEveryMs);

@@ -15,21 +15,11 @@ import type { FreshnessOf } from "./freshness.ts";
 import type { ItemList, ListedItem } from "./item-lists.ts";
 import { freshnessLineId, newsContentId, notLoadedNoticeId } from "./markup.ts";
 
-/** The portal publishes one news feed per language. */
-export interface NewsAddresses {
-  rssCat: string;
-  rssEs: string;
-}
-
-export const newsAddressOf = (lang: LanguageCode, addresses: NewsAddresses): string =>
-  lang === "es" ? addresses.rssEs : addresses.rssCat;
-
 export interface NewsDeps {
   document: Document;
   localStore: LocalStore;
   feedService: FeedService;
-  state: { readonly lang: LanguageCode; rssKey: string };
-  newsAddresses: NewsAddresses;
+  state: { readonly lang: LanguageCode; readonly rssKey: string };
   renderCard: RenderCard;
   openOutside: (address: string) => void;
   share: ShareItem;
@@ -42,12 +32,7 @@ export interface NewsDeps {
 
 /** The news list: the portal's feed in the display language, read through the cached read. */
 export function createNews(deps: NewsDeps) {
-  const { document, localStore, feedService, state, newsAddresses, renderCard, openOutside, share, log, freshness, saveControl, frames } = deps;
-
-  /** The display language has been chosen: the news is read from its feed from now on. */
-  function languageChosen(lang: LanguageCode): void {
-    state.rssKey = newsAddressOf(lang, newsAddresses);
-  }
+  const { document, localStore, feedService, state, renderCard, openOutside, share, log, freshness, saveControl, frames } = deps;
 
   /** Links anywhere in the news content (cards built later too) open in the phone's browser, never inside the app. */
   function initNewsPage(): void {
@@ -130,5 +115,5 @@ export function createNews(deps: NewsDeps) {
   /** The list as the search and the saved items read it. */
   const itemList: ItemList = { id: newsList.list, storedCopy: () => localStore.get(newsList.storeKey) ?? "", itemOf };
 
-  return { languageChosen, initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList, itemList };
+  return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList, itemList };
 }

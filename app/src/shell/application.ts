@@ -167,7 +167,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const lists = lazyFeature(
     withCards(() => import("../feeds/list-screens.ts")),
     ({ module, cardDeps }) =>
-      module.createListScreens({ ...cardDeps, feedService: ports.feedService, clock, state, newsAddresses: settings, spreadsheet: settings, message, frames: ports.frames }),
+      module.createListScreens({ ...cardDeps, feedService: ports.feedService, clock, state, spreadsheet: settings, message, frames: ports.frames }),
   );
   const webCallCopy = webCallCopies(localStore);
   /** A module that reads every list: it comes with the lists' code, and the five lists are handed to it. */
@@ -231,6 +231,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
         goTo: (screen) => {
           if (document.defaultView) document.defaultView.location.hash = screen;
         },
+        shownScreen: () => screens.currentScreen,
         clock,
         frames: ports.frames,
         log,

@@ -70,6 +70,22 @@ describe("a shared link handed to the app", () => {
     expect(document.activeElement?.querySelector(".card-title")?.textContent).toBe("Monitor");
   });
 
+  it("gives up on a card that had not come when the user left its screen: it is neither marked nor focused when it comes", async () => {
+    const harness = makeApp({ store: { ...store, the_feeds: "[]" } });
+    await startApp(harness);
+    harness.ports.incomingLinks.arrive(`${origin}/s/news/${itemKey("Notícia 27", news[27]!.link)}`);
+    await afterRouting(harness);
+    expect(harness.screens.currentScreen).toBe("news-page");
+    window.location.hash = "question-page";
+    await afterRouting(harness);
+    for (const load of harness.ports.feedService.loads) load.reply.answer({ feed: { entries: news } });
+    await afterRouting(harness);
+    await afterRouting(harness);
+    expect(document.querySelector("#news-page .card")).not.toBeNull();
+    expect(document.querySelector(".is-shared-item")).toBeNull();
+    expect(document.activeElement?.closest(".card")).toBeNull();
+  });
+
   it.each([
     { case: "the app's link", address: `${origin}/s/app`, screen: "index-page" },
     { case: "an item no longer listed: its list", address: `${origin}/s/news/zzzz`, screen: "news-page" },
