@@ -39,7 +39,7 @@ export const ours: AppUnderTest = {
       },
     };
   },
-  // Capacitor's Preferences keep the app's store in localStorage on the web.
+  // The web build keeps the app's store in localStorage, under the keys that Capacitor's web store wrote.
   storeNews: (copy) => `localStorage.setItem("CapacitorStorage.the_feeds", ${text(copy)});`,
   screen: (id) => `#${id}`,
   menuEntries: (id) => (id === "index-page" ? "nav a" : ".menu-list a"),
