@@ -1,11 +1,9 @@
 import type { LanguageCode } from "../languages/language.ts";
-import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
 import { afterNextPaint, type Frames } from "../platform/frames.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import type { LocalStore } from "../platform/local-store.ts";
-import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
-import type { CardSave, RenderCard } from "../ui/card.ts";
+import { itemKey } from "../../../common/shared-links.ts";
+import type { CardFeatureDeps, CardSave } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, htmlText, sanitisedBody } from "../ui/rich-text.ts";
 import { answerStep, cachedListOf, drawStoredCopy, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
@@ -15,15 +13,9 @@ import type { FreshnessOf } from "./freshness.ts";
 import type { ItemList, ListedItem } from "./item-lists.ts";
 import { freshnessLineId, newsContentId, notLoadedNoticeId } from "./markup.ts";
 
-export interface NewsDeps {
-  document: Document;
-  localStore: LocalStore;
+export interface NewsDeps extends CardFeatureDeps {
   feedService: FeedService;
   state: { readonly lang: LanguageCode; readonly rssKey: string };
-  renderCard: RenderCard;
-  openOutside: (address: string) => void;
-  share: ShareItem;
-  log: ConsoleLog;
   freshness: FreshnessOf;
   /** The control that keeps an item of the list on the phone. */
   saveControl: (list: string, key: string, entry: FeedEntry) => CardSave;

@@ -1,11 +1,9 @@
 import type { LanguageCode } from "../languages/language.ts";
 import type { Clock } from "../platform/clock.ts";
-import type { ConsoleLog } from "../platform/debug-log.ts";
 import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import type { LocalStore } from "../platform/local-store.ts";
-import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
-import type { CardSave, RenderCard } from "../ui/card.ts";
+import { itemKey } from "../../../common/shared-links.ts";
+import type { CardFeatureDeps, CardSave } from "../ui/card.ts";
 import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
 import { answerStep, cachedListOf, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
@@ -16,17 +14,11 @@ import { readRow, type WebCallRow } from "../../../common/web-call-row.ts";
 import { webCallCopies } from "./web-call-copies.ts";
 import { webCallListOf, webCallLists, type TabName, type WebCallListEntry, type WebCallOperation } from "./feed-lists.ts";
 
-export interface WebCallsDeps {
-  document: Document;
-  localStore: LocalStore;
+export interface WebCallsDeps extends CardFeatureDeps {
   feedService: FeedService;
   clock: Clock;
   state: { readonly lang: LanguageCode; current_convocatorias_tab: string };
   spreadsheet: { webCallsGoogleDocsKey: string; webCallsFeedURL: string };
-  renderCard: RenderCard;
-  openOutside: (address: string) => void;
-  share: ShareItem;
-  log: ConsoleLog;
   freshness: FreshnessOf;
   /** The control that keeps an item of a list on the phone. */
   saveControl: (list: string, key: string, entry: FeedEntry) => CardSave;

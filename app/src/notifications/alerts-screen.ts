@@ -1,21 +1,14 @@
 import type { NotificationRecord } from "../../../common/notification-record.ts";
-import type { ConsoleLog } from "../platform/debug-log.ts";
-import { storedValue, type LocalStore } from "../platform/local-store.ts";
-import { itemKey, type ShareItem } from "../../../common/shared-links.ts";
-import type { RenderCard } from "../ui/card.ts";
+import { storedValue } from "../platform/local-store.ts";
+import { itemKey } from "../../../common/shared-links.ts";
+import type { CardFeatureDeps } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
 import { storeKeys } from "../platform/store-keys.ts";
 import { alertIds } from "./markup.ts";
 
-export interface AlertsScreenDeps {
-  document: Document;
-  localStore: LocalStore;
-  renderCard: RenderCard;
-  openOutside: (address: string) => void;
-  share: ShareItem;
-  log: ConsoleLog;
+export interface AlertsScreenDeps extends CardFeatureDeps {
   /** Hears the records that the screen shows, each time it comes into view and when they change while it is in view. */
   seen: (records: NotificationRecord[]) => void;
   /** Whether the alerts screen is the one on show. */

@@ -20,24 +20,12 @@ import type { IncomingPush, PushClient } from "../platform/push-client.ts";
 import { openOutside } from "../ui/outside-links.ts";
 import { createHome } from "./home.ts";
 import type { HookTable, ScreenFramework } from "./screen-framework.ts";
-import type { RenderCard } from "../ui/card.ts";
-import type { ShareItem } from "../../../common/shared-links.ts";
-import type { ConsoleLog } from "../platform/debug-log.ts";
-import type { LocalStore } from "../platform/local-store.ts";
+import type { CardFeatureDeps } from "../ui/card.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import { showNotice } from "../ui/notice.ts";
 import { lazyFeature } from "./lazy-feature.ts";
 import { createStartup } from "./startup.ts";
 
-/** What every feature that shows cards is given. */
-interface CardDeps {
-  document: Document;
-  localStore: LocalStore;
-  renderCard: RenderCard;
-  openOutside: (address: string) => void;
-  share: ShareItem;
-  log: ConsoleLog;
-}
 
 /** The values of a run that change while it runs; every start begins from `startState()`. */
 export interface RunState {
@@ -92,7 +80,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     ([{ cardRenderer }, { frameQueue }]) => cardRenderer(document, frameQueue(ports.frames)),
   );
   /** A module whose feature shows cards: it comes with the cards' code, and the renderer is handed to it. */
-  const withCards = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; cardDeps: CardDeps }> =>
+  const withCards = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; cardDeps: CardFeatureDeps }> =>
     Promise.all([importModule(), cards.load()]).then(([module]) => ({
       module,
       cardDeps: { document, localStore, renderCard: cards.made!, openOutside: openOutsideApp, share, log },

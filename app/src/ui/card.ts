@@ -1,3 +1,6 @@
+import type { ShareItem } from "../../../common/shared-links.ts";
+import type { ConsoleLog } from "../platform/debug-log.ts";
+import type { LocalStore } from "../platform/local-store.ts";
 import type { InComingFrames } from "./frame-queue.ts";
 import { fillingClass } from "./card-filling.ts";
 import { icon } from "./icons.ts";
@@ -62,6 +65,16 @@ export function showSaved(document: Document, item: string, saved: boolean): voi
 }
 
 export type RenderCard = (card: Card) => HTMLElement;
+
+/** What every feature that shows cards is given. */
+export interface CardFeatureDeps {
+  document: Document;
+  localStore: LocalStore;
+  renderCard: RenderCard;
+  openOutside: (address: string) => void;
+  share: ShareItem;
+  log: ConsoleLog;
+}
 
 /** Makes the cards of one page; bodies that are made later fill in over the coming frames. */
 export function cardRenderer(document: Document, inComingFrames: InComingFrames): RenderCard {
