@@ -3,6 +3,7 @@ import type { Browser } from "@playwright/test";
 import { lighterReference, ours, reference, type AppUnderTest } from "./apps.ts";
 import { recordFirstLoad } from "./bundle-size.ts";
 import { bareFieldName, serveBareField } from "./bare-field.ts";
+import { bareNewsName, bareNewsSample, serveBareNews, type BareNewsSample } from "./bare-news.ts";
 import { emptyPage } from "./empty-page.ts";
 import { errorText, median, type Compared, type Figure, type ReferenceShell, type Section } from "./figures.ts";
 import { answerAlerts, storeAlerts, storedNewsCopy } from "./fixtures.ts";
@@ -119,26 +120,35 @@ async function sampleInto<S>(browser: Browser, outcome: Outcome<S>, name: string
   return undefined;
 }
 
-/** The cold loads' outcomes: each app's, the empty page's, and the search's in our app and in the bare field. */
+/** The cold loads' outcomes: each app's, the empty page's, the search's in our app and in the bare field, and the bare news pages'. */
 interface Outcomes {
   outcomes: Map<AppUnderTest, Outcome<Sample>>;
   floor: Outcome<StartSample>;
   search: Outcome<SearchSample>;
   searchFloor: Outcome<SearchSample>;
+  newsFloor: Outcome<BareNewsSample>;
+}
+
+/** Where the floors are served. */
+interface FloorURLs {
+  emptyPage: string;
+  bareField: string;
+  bareNews: string;
 }
 
 /**
- * Cold loads of every app, of the empty page and of the bare field in turn, so that all meet the same state of the
- * machine; a first one of each is not counted.
+ * Cold loads of every app and of every floor in turn, so that all meet the same state of the machine; a first one
+ * of each is not counted.
  */
-async function measureAll(browser: Browser, baseURLs: Map<AppUnderTest, string>, floorURL: string, bareFieldURL: string): Promise<Outcomes> {
+async function measureAll(browser: Browser, baseURLs: Map<AppUnderTest, string>, floors: FloorURLs): Promise<Outcomes> {
   const outcomes = new Map([...baseURLs.keys()].map((app): [AppUnderTest, Outcome<Sample>] => [app, { samples: [], retries: [] }]));
   const floor: Outcome<StartSample> = { samples: [], retries: [] };
   const search: Outcome<SearchSample> = { samples: [], retries: [] };
   const searchFloor: Outcome<SearchSample> = { samples: [], retries: [] };
+  const newsFloor: Outcome<BareNewsSample> = { samples: [], retries: [] };
   for (let run = 0; run <= coldLoads; run++) {
     if (!floor.failure) {
-      const sample = await sampleInto(browser, floor, emptyPage.name, () => startSample(browser, emptyPage, floorURL));
+      const sample = await sampleInto(browser, floor, emptyPage.name, () => startSample(browser, emptyPage, floors.emptyPage));
       if (sample && run > 0) floor.samples.push(sample);
     }
     for (const [app, baseURL] of baseURLs) {
@@ -152,12 +162,16 @@ async function measureAll(browser: Browser, baseURLs: Map<AppUnderTest, string>,
         if (typed && run > 0) search.samples.push(typed);
       }
       if (app === ours && !searchFloor.failure) {
-        const typed = await sampleInto(browser, searchFloor, bareFieldName, () => bareFieldSample(browser, bareFieldURL));
+        const typed = await sampleInto(browser, searchFloor, bareFieldName, () => bareFieldSample(browser, floors.bareField));
         if (typed && run > 0) searchFloor.samples.push(typed);
+      }
+      if (app === ours && !newsFloor.failure) {
+        const tapped = await sampleInto(browser, newsFloor, bareNewsName, () => bareNewsSample(browser, floors.bareNews, ours));
+        if (tapped && run > 0) newsFloor.samples.push(tapped);
       }
     }
   }
-  return { outcomes, floor, search, searchFloor };
+  return { outcomes, floor, search, searchFloor, newsFloor };
 }
 
 /** Each phase that shifted in our app, at its worst run, with what moved in any run, for the notes. */
@@ -178,9 +192,9 @@ function shiftingPhases(samples: Sample[]): string {
 function sections(
   ourOutcome: Outcome<Sample>,
   references: Record<ReferenceShell, Outcome<Sample>>,
-  { floor, search, searchFloor }: Omit<Outcomes, "outcomes">,
+  { floor, search, searchFloor, newsFloor }: Omit<Outcomes, "outcomes">,
 ): Section[] {
-  const outcomes = [ourOutcome, ...Object.values(references), floor, search, searchFloor];
+  const outcomes = [ourOutcome, ...Object.values(references), floor, search, searchFloor, newsFloor];
   const failures = outcomes.flatMap((outcome) => (outcome.failure ? [outcome.failure] : []));
   const retries = outcomes.flatMap((outcome) => outcome.retries);
   if (ourOutcome.failure) return [{ title: unmeasuredTitle, figures: [], notes: retries, failures }];
@@ -193,6 +207,10 @@ function sections(
   const figure = (row: FigureRow): Figure[] => {
     if (row.of === "floor") {
       return floor.failure ? [] : [{ label: row.label, unit: row.unit, value: median(floor.samples.map(row.pick)), references: referenceFigures(row.pick, median) }];
+    }
+    if (row.of === "bare news") {
+      const none = { notApplicable: "a floor" };
+      return newsFloor.failure ? [] : [{ label: row.label, unit: row.unit, value: median(newsFloor.samples.map(row.pick)), references: { reference: none, lighter: none } }];
     }
     const combine = row.combine ?? median;
     if (row.of === "apps") {
@@ -242,7 +260,10 @@ export async function comparePhoneFigures(): Promise<Section[]> {
     stops.push(floorServer.stop);
     const bareField = await serveBareField();
     stops.push(bareField.stop);
-    const { outcomes, ...others } = await measureAll(browser, baseURLs, floorServer.baseURL, bareField.baseURL);
+    const bareNews = await serveBareNews();
+    stops.push(bareNews.stop);
+    const floors = { emptyPage: floorServer.baseURL, bareField: bareField.baseURL, bareNews: bareNews.baseURL };
+    const { outcomes, ...others } = await measureAll(browser, baseURLs, floors);
     const outcomeOf = (shell: AppUnderTest): Outcome<Sample> => outcomes.get(shell) ?? unserved(referenceFailure ?? `${shell.name} was not served`);
     return sections(outcomes.get(ours)!, { reference: outcomeOf(reference), lighter: outcomeOf(lighterReference) }, others);
   } finally {

@@ -4,6 +4,7 @@ import type { FirstLoadBytes, Size } from "./bundle-size.ts";
 import type { ReferenceShell, Target, Unit } from "./figures.ts";
 import { answerAfterMs, newsEntries } from "./fixtures.ts";
 import type { HomeTimes } from "./home-taps.ts";
+import type { BareNewsSample } from "./bare-news.ts";
 import type { NewsTimes } from "./news-render.ts";
 import { coldLoads, phoneDescription, type PhaseShift } from "./phone.ts";
 import { lookMs, searchQuery, storedItems, type SearchSample } from "./search-keystroke.ts";
@@ -73,6 +74,7 @@ export type FigureRow = { section: PhoneSection; label: string } & (
   | { of: "apps"; unit: Unit; pick: Pick<Sample>; combine?: Combine; target?: Target }
   | { of: "floor"; unit: "ms"; pick: Pick<StartSample> }
   | { of: "ours alone" | "bare field"; unit: "ms"; pick: Pick<SearchSample>; combine?: Combine; target?: Target }
+  | { of: "bare news"; unit: "ms"; pick: Pick<BareNewsSample> }
 );
 
 const size = (part: (bytes: FirstLoadBytes) => Size, kind: keyof Size): Pick<Sample> => (sample) => part(sample.bytes)[kind];
@@ -145,6 +147,20 @@ export const figureRows: FigureRow[] = [
     target: targets.cardsPainted,
   },
   { section: "News list", label: "the same tap at a later showing", of: "apps", unit: "ms", pick: (s) => s.newsTapAgain, target: targets.tapToScreen },
+  {
+    section: "News list",
+    label: `the first tap on a bare page that shows ${cards} dots (the floor: the tap and the frames alone)`,
+    of: "bare news",
+    unit: "ms",
+    pick: (s) => s.dotsTap,
+  },
+  {
+    section: "News list",
+    label: `the first tap on a bare page that shows the same ${cards} cards, laid out ahead`,
+    of: "bare news",
+    unit: "ms",
+    pick: (s) => s.cardsTap,
+  },
   {
     section: "News list",
     label: "DOM mutations of an unchanged answer (worst run)",
