@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { projectRoot } from "../test-support/server-process.ts";
 import { loadKeys, underLoad } from "./load.ts";
+import { median } from "./figures.ts";
 import type { Measured } from "./server-figures.ts";
 
 export interface BareServer {
@@ -48,20 +49,30 @@ export async function startBareRoute(path: string, headers: Record<string, strin
 // What Node writes by itself for every answer, or what follows from the body: not copied to the bare route.
 const writtenByNode = new Set(["date", "connection", "keep-alive", "content-length", "transfer-encoding"]);
 
+/** How many times each is loaded when a route is set beside its bare route, in turns, one after the other. */
+export const bareRounds = 5;
+
 /**
  * Beside a route of the server that answered `ours` requests per second: a bare route answering the same bytes
- * with the same headers, loaded alike, and the share of it that ours reaches.
+ * with the same headers, loaded alike, and the share of it that ours reaches. The two are loaded in turns,
+ * `oursAgain` between two of the bare route's, so that a change in the machine's speed during the run meets
+ * both; the share is of their medians.
  */
-export async function besideBareRoute(name: string, url: string, ours: number): Promise<Measured> {
+export async function besideBareRoute(name: string, url: string, ours: number, oursAgain: () => Promise<number>): Promise<Measured> {
   const answer = await fetch(url);
   if (!answer.ok) throw new Error(`${name} answered ${answer.status}`);
   const body = Buffer.from(await answer.arrayBuffer());
   const headers = Object.fromEntries([...answer.headers].filter(([name]) => !writtenByNode.has(name)));
   const bare = await startBareRoute(new URL(url).pathname + new URL(url).search, headers, body);
   try {
-    const result = await underLoad({ url: bare.url });
+    const oursRates = [ours];
+    const bareRates: number[] = [];
+    for (let round = 1; round <= bareRounds; round++) {
+      bareRates.push((await underLoad({ url: bare.url })).requests.average);
+      if (round < bareRounds) oursRates.push(await oursAgain());
+    }
     const keys = loadKeys(name);
-    return { [keys.bareBytes]: body.length, [keys.bare]: result.requests.average, [keys.share]: ours / result.requests.average };
+    return { [keys.bareBytes]: body.length, [keys.bare]: median(bareRates), [keys.share]: median(oursRates) / median(bareRates) };
   } finally {
     await bare.stop();
   }

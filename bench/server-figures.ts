@@ -1,4 +1,5 @@
 // The server's figures as one table: each one's bench, the measurement it shows, its label, unit and target.
+import { bareRounds } from "./bare-server.ts";
 import { askingClients, askingIntervalMs, batchDelayMs, devices, duringFanOut as during, goneEvery, surgeConnections, surgeLoads as surge } from "./fan-out.ts";
 import { concurrentLoads, upstreamAnswerMs } from "./feed-coalescing.ts";
 import type { Figure, Target, Unit } from "./figures.ts";
@@ -78,6 +79,7 @@ export const serverFigureRows: ServerFigureRow[] = [
 /** The server's values that bench/method.md names in its notes. */
 export const serverMethodValues = {
   connections: String(connections),
+  bareRounds: String(bareRounds),
   seconds: String(seconds),
   concurrentLoads: String(concurrentLoads),
   upstreamAnswerMs: String(upstreamAnswerMs),

@@ -54,7 +54,8 @@ export const apiThroughput: ServerBench = {
         const options = load.options(baseURL, apiKey);
         const result = await underLoad(options);
         measured = { ...measured, ...loadMeasured(load.name, result) };
-        if (load.besideBare) measured = { ...measured, ...(await besideBareRoute(load.name, String(options.url), result.requests.average)) };
+        const again = async (): Promise<number> => (await underLoad(options)).requests.average;
+        if (load.besideBare) measured = { ...measured, ...(await besideBareRoute(load.name, String(options.url), result.requests.average, again)) };
       }
       return measured;
     }),
@@ -71,7 +72,8 @@ export const feedThroughput: ServerBench = {
       const first = await fetch(url);
       if (!first.ok) throw new Error(`the feed service answered ${first.status}`);
       const result = await underLoad({ url });
-      return { ...loadMeasured(cachedFeed, result), ...(await besideBareRoute(cachedFeed, url, result.requests.average)) };
+      const again = async (): Promise<number> => (await underLoad({ url })).requests.average;
+      return { ...loadMeasured(cachedFeed, result), ...(await besideBareRoute(cachedFeed, url, result.requests.average, again)) };
     }),
 };
 
