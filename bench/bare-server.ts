@@ -55,8 +55,8 @@ export const bareRounds = 5;
 /**
  * Beside a route of the server that answered `ours` requests per second: a bare route answering the same bytes
  * with the same headers, loaded alike, and the share of it that ours reaches. The two are loaded in turns,
- * `oursAgain` between two of the bare route's, so that a change in the machine's speed during the run meets
- * both; the share is of their medians.
+ * ours first (`ours`, then `oursAgain`), so that a change in the machine's speed during the run meets both;
+ * the share is of their medians.
  */
 export async function besideBareRoute(name: string, url: string, ours: number, oursAgain: () => Promise<number>): Promise<Measured> {
   const answer = await fetch(url);
