@@ -13,8 +13,14 @@ test("a shared link handed over by appUrlOpen opens the app at its item's screen
   const problems = await asAndroidShell(page);
   await openApp(page);
   await expectShown(page, "index-page");
-  // The plugin's code comes with the shell's start, a moment after the home screen.
-  await page.waitForFunction(() => (window as unknown as { Capacitor?: { Plugins: { App?: AppPlugin } } }).Capacitor?.Plugins.App?.hasListeners("appUrlOpen"));
+  // The plugin's code comes with the shell's start, a moment after the home screen. Asked while that code is
+  // still loading, Capacitor's loader makes a second web plugin, without the app's listener, and keeps it:
+  // the test asks once nothing has been loading for a while. The answer is a promise, which waitForFunction
+  // would take as true at once; an event sent before the app listens is dropped.
+  await page.waitForLoadState("networkidle");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { Capacitor?: { Plugins: { App?: AppPlugin } } }).Capacitor?.Plugins.App?.hasListeners("appUrlOpen") ?? false))
+    .toBe(true);
   await page.evaluate(() => {
     const app = (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins.App;
     app.notifyListeners("appUrlOpen", { url: "https://app.orvanta.example/s/scholarships/abc" });
