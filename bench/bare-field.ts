@@ -1,7 +1,7 @@
 // The floor of a search keystroke: a page with one search field like ours and no script, where what a keystroke
 // costs is the browser's own work of taking the key and painting the field.
-import fastify from "fastify";
 import type { Served } from "./reference-shell.ts";
+import { servePages } from "./served-pages.ts";
 import { searchFieldId } from "./search-keystroke.ts";
 
 const page = `<!doctype html>
@@ -19,9 +19,4 @@ const page = `<!doctype html>
 
 export const bareFieldName = "bare search field";
 
-export async function serveBareField(): Promise<Served> {
-  const server = fastify();
-  server.get("/", (_request, reply) => reply.type("text/html; charset=utf-8").send(page));
-  const baseURL = await server.listen({ port: 0, host: "127.0.0.1" });
-  return { baseURL, stop: () => server.close() };
-}
+export const serveBareField = (): Promise<Served> => servePages({ "/": page });

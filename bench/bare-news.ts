@@ -1,11 +1,11 @@
 // The floors of a tap on the news entry: bare pages with a news link and a list of as many items as our news
 // screen's cards, and a few lines of script that show the list on the tap, timed with the same probe as ours.
 import type { Browser } from "@playwright/test";
-import fastify from "fastify";
 import type { AppUnderTest } from "./apps.ts";
 import { newsEntries } from "./fixtures.ts";
 import { coldPage, idle, paintedWith, tapToPaint } from "./phone.ts";
 import type { Served } from "./reference-shell.ts";
+import { servePages } from "./served-pages.ts";
 
 export const bareNewsName = "bare news pages";
 
@@ -48,12 +48,7 @@ const pages = {
   "/cards": page(newsEntries.map(card).join("")),
 };
 
-export async function serveBareNews(): Promise<Served> {
-  const server = fastify();
-  for (const [path, markup] of Object.entries(pages)) server.get(path, (_request, reply) => reply.type("text/html; charset=utf-8").send(markup));
-  const baseURL = await server.listen({ port: 0, host: "127.0.0.1" });
-  return { baseURL, stop: () => server.close() };
-}
+export const serveBareNews = (): Promise<Served> => servePages(pages);
 
 /** A cold load of one page, settled and idle, then the tap timed as ours is. */
 async function tapOn(browser: Browser, address: string, names: Names): Promise<number> {

@@ -1,8 +1,8 @@
 // The floor of the first tap: a page of two sections and a few lines of script, which the browser and the tap
 // alone take their time over. Its selectors are those of our app.
-import fastify from "fastify";
 import { actualityMenuEntries } from "../app/src/shell/catalogue.ts";
 import type { TapTarget } from "./home-taps.ts";
+import { servePages } from "./served-pages.ts";
 
 const entries = actualityMenuEntries.map((entry) => `<li><a href="#${entry.target}">${entry.label.text}</a></li>`).join("");
 
@@ -22,12 +22,7 @@ const page = `<!doctype html>
 
 export const emptyPage: TapTarget = {
   name: "empty two-section page",
-  async serve() {
-    const server = fastify();
-    server.get("/", (_request, reply) => reply.type("text/html; charset=utf-8").send(page));
-    const baseURL = await server.listen({ port: 0, host: "127.0.0.1" });
-    return { baseURL, stop: () => server.close() };
-  },
+  serve: () => servePages({ "/": page }),
   screen: (id) => `#${id}`,
   menuEntries: () => ".menu-list a",
   entry: (from, to) => `#${from} a[href="#${to}"]`,

@@ -26,7 +26,6 @@ import { showNotice } from "../ui/notice.ts";
 import { lazyFeature } from "./lazy-feature.ts";
 import { createStartup } from "./startup.ts";
 
-
 /** The values of a run that change while it runs; every start begins from `startState()`. */
 export interface RunState {
   lang: LanguageCode;
@@ -186,11 +185,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const showMapPage = (): void => location.run((screen) => screen.showMapPage());
   type News = ListScreens["news"];
   const withNews = (action: (news: News) => void): void => lists.run(({ news }) => action(news));
-  let newsBuilt = false;
-  const initNewsPage = (): void => {
-    newsBuilt = true;
-    withNews((news) => news.initNewsPage());
-  };
+  const initNewsPage = (): void => withNews((news) => news.initNewsPage());
   const readRss = (): void => withNews((news) => news.readRss());
   /**
    * Work ahead on the news screen before its first showing (only the Actuality screen links to it, so never during
@@ -202,7 +197,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     else
       lists.run(({ news }) =>
         ports.idle(() => {
-          if (!newsBuilt && screens.prepare(newsList.screen)) step(news);
+          if (screens.prepare(newsList.screen)) step(news);
         }),
       );
   };

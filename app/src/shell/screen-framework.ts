@@ -172,10 +172,12 @@ export class ScreenFramework {
   /**
    * Puts a screen's markup into the page ahead of its first showing, laid out but kept from view, so that work
    * can be done on it while the phone is idle; it is built (texts, first-built hook) only when it is first shown.
+   * Returns undefined for a screen already built, which has nothing left to prepare, or one the page lacks.
    */
   prepare(target: ScreenId): HTMLElement | undefined {
+    if (this.built.has(target) || target === this.current) return undefined;
     const screen = stampScreen(this.document, target);
-    if (screen && !this.built.has(target) && target !== this.current) keepOffstage(screen, "laid out");
+    if (screen) keepOffstage(screen, "laid out");
     return screen;
   }
 
@@ -206,7 +208,7 @@ export class ScreenFramework {
       // All asked for at once: idle callbacks run in the order asked, so no other idle work comes between.
       for (const step of [undefined, ...(this.hooks[target]?.prepare ?? [])]) {
         this.whenIdle(() => {
-          if (!this.built.has(target) && this.prepare(target)) this.runHook(target, step);
+          if (this.prepare(target)) this.runHook(target, step);
         });
       }
       this.whenIdle(() => this.restOnceMade(target));
