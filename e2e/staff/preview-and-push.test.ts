@@ -90,3 +90,21 @@ test("after publishing, the page says in the person's language what the push did
     await expect(lines).toHaveText([/^No se ha podido enviar a los teléfonos\. El aviso sí se ha publicado en la app\./]);
   });
 });
+
+// As Google Docs hands a paste over: every run styled, the whole inside a bold that says it is not bold.
+const docsPaste =
+  '<meta charset="utf-8"><b style="font-weight:normal;" id="docs-internal-guid-1a2b3c4d-7fff-0e1f"><p dir="ltr" style="line-height:1.38;margin-top:0pt;">' +
+  '<span style="font-size:11pt;font-family:Arial,sans-serif;font-weight:700;white-space:pre-wrap;">Concurs</span>' +
+  '<span style="font-size:11pt;font-weight:400;white-space:pre-wrap;"> de fotografia </span>' +
+  '<span style="font-size:11pt;font-style:italic;font-weight:400;">jove</span></p><br><p dir="ltr"><span style="font-size:11pt;">Premi: 300 €</span></p></b>';
+
+test("a paste from Google Docs keeps its own bold and italic, and is not made bold as a whole", async ({ page }) => {
+  await signIn(page);
+  await editor(page, "Text").click();
+  await pasteHtml(page, docsPaste, "Concurs de fotografia jove");
+  const body = page.locator("#preview-card-body");
+  await expect(body.locator("strong")).toHaveText(["Concurs"]);
+  await expect(body.locator("em")).toHaveText(["jove"]);
+  await expect(body.locator("p").last()).toHaveText("Premi: 300 €");
+  await expect(body.locator("[style]")).toHaveCount(0);
+});

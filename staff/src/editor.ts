@@ -2,6 +2,7 @@ import { Editor } from "@tiptap/core";
 import StarterKit from "@tiptap/starter-kit";
 import { alertLinkSchemes, withScheme } from "../../common/alert-text.ts";
 import type { MessageKey } from "./messages.ts";
+import { withStylesAsTags } from "./pasted-styles.ts";
 import type { Page } from "./page.ts";
 
 /** The toolbar's buttons: what each does, and whether it shows as pressed where the cursor is. */
@@ -54,6 +55,7 @@ export function createEditor(holder: HTMLElement, page: Page, onChange: () => vo
     ],
     editorProps: {
       attributes: { role: "textbox", "aria-multiline": "true", "aria-labelledby": holder.dataset.labelledby ?? "", class: "editor-surface" },
+      transformPastedHTML: withStylesAsTags,
     },
     onUpdate: onChange,
     onSelectionUpdate: () => showActive(),
