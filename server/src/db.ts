@@ -31,7 +31,8 @@ const lockedAdvice =
 const keepAdvice = "The file is not known to be damaged: keep it as it is, and do not move it aside or delete it.";
 
 const code = (error: unknown): string => String((error as { code?: unknown }).code ?? "");
-const reasonOf = (error: unknown): string => `${(error as Error).message}${code(error) ? `, ${code(error)}` : ""}`;
+// Node writes a native module's failure over several lines.
+const reasonOf = (error: unknown): string => `${(error as Error).message.replace(/\s+/g, " ")}${code(error) ? `, ${code(error)}` : ""}`;
 
 /** SQLite's own answer that a file is no database or is damaged; no other failure is reported as damage. */
 const isDamage = (error: unknown): boolean => /^SQLITE_(CORRUPT|NOTADB)/.test(code(error));
