@@ -38,7 +38,8 @@ const reasonOf = (error: unknown): string => `${(error as Error).message.replace
 const isDamage = (error: unknown): boolean => /^SQLITE_(CORRUPT|NOTADB)/.test(code(error));
 /** Another connection holds the lock that a statement needed. */
 export const isBusy = (error: unknown): boolean => /^SQLITE_(BUSY|LOCKED)/.test(code(error));
-const isWriteFailure = (error: unknown): boolean => /^SQLITE_(READONLY|CANTOPEN|FULL|PERM|IOERR)/.test(code(error));
+// SQLite's codes, and the system's when the file or its folder is made before SQLite opens it.
+const isWriteFailure = (error: unknown): boolean => /^(SQLITE_(READONLY|CANTOPEN|FULL|PERM|IOERR)|EACCES|EPERM|EROFS|ENOSPC)/.test(code(error));
 /** The SQLite driver's native module could not be loaded by this Node (built for another version, or not built). */
 const isDriverFailure = (error: unknown): boolean =>
   code(error) === "ERR_DLOPEN_FAILED" || /NODE_MODULE_VERSION|better_sqlite3\.node|Could not locate the bindings file/.test((error as Error).message);
@@ -57,6 +58,15 @@ export function databaseError(path: string, error: unknown): DatabaseError {
   if (isWriteFailure(error)) return new DatabaseError(`The database ${path} cannot be written (${reason}). ${writeAdvice}`);
   if (isDamage(error)) return new DatabaseError(`The database ${path} is damaged (${reason}). ${damagedAdvice}`);
   return new DatabaseError(`The database ${path} could not be opened (${reason}). ${keepAdvice}`);
+}
+
+/** Throws the driver's own DatabaseError when this Node cannot load it, before a command touches any file. */
+export function assertDriverLoads(path: string): void {
+  try {
+    new Database(":memory:").close();
+  } catch (error) {
+    throw databaseError(path, error);
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { chmodSync, chownSync, copyFileSync, existsSync, readFileSync, renameSyn
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
+import { assertDriverLoads, DatabaseError } from "../db.ts";
 import { privateFolder } from "../private-files.ts";
 import { integrityProblem } from "./backups.ts";
 import { databasePathOf, pidFileOf } from "./paths.ts";
@@ -64,6 +65,8 @@ function restore(file: string | undefined): void {
   // npm runs the script in the project's folder; a relative path is meant from where the operator typed it.
   const backup = resolve(process.env.INIT_CWD ?? process.cwd(), file);
   const databasePath = databasePathOf(loadConfig());
+  // Else a driver that this Node cannot load would make every backup look unsound.
+  assertDriverLoads(databasePath);
   const pid = runningServer(pidFileOf(databasePath));
   if (pid !== undefined) {
     throw new RestoreError(
@@ -101,6 +104,6 @@ function restore(file: string | undefined): void {
 try {
   restore(process.argv[2]);
 } catch (error) {
-  console.error(error instanceof ConfigError || error instanceof RestoreError ? error.message : error);
+  console.error(error instanceof ConfigError || error instanceof RestoreError || error instanceof DatabaseError ? error.message : error);
   process.exitCode = 1;
 }
