@@ -8,7 +8,7 @@ import { NotificationStore } from "./notifications/notification-store.ts";
 import { stopCleanlyOnSignals } from "./operations/clean-stop.ts";
 import { staffDist } from "./staff-api/staff-page.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
-import { databasePathOf, pidFileOf } from "./operations/paths.ts";
+import { backupFolderOf, databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { startPushThread } from "./push/push-thread.ts";
 import { clientSecretVariable } from "./staff-api/identity-provider.ts";
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     await buildApp();
   }
 
-  const { db, applied } = openDatabase(databasePath);
+  const { db, applied, copyBeforeMigrations } = openDatabase(databasePath, { backupFolder: backupFolderOf(config, databasePath) });
   if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
 
   const { fcmCredentialsPath, apns } = config.server;
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
   const metricsToken = process.env[metricsTokenVariable];
   const identityProviderSecret = process.env[clientSecretVariable];
   const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken });
+  if (applied.length > 0) app.log.info({ applied, copyBeforeMigrations }, "database migrated");
   stopCleanlyOnSignals(app, db, { graceMs: config.server.stop.graceMs, pidFile: pidFileOf(databasePath) });
   await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
 }
