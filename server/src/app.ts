@@ -8,6 +8,7 @@ import type { Db } from "./db.ts";
 import { demoNewsPath, demoNewsQuery, demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
+import type { StopState } from "./operations/clean-stop.ts";
 import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { alertDateWriter } from "./notifications/alert-date.ts";
@@ -53,6 +54,8 @@ export interface ServerOptions {
   metricsToken?: string;
   /** The time by which scheduled alerts are published and ended; the system's unless a test moves its own. */
   clock?: Clock;
+  /** Whether a stop has begun (readiness then answers 503); a server that is never signalled has none. */
+  stop?: StopState;
 }
 
 /** How often the server looks for alerts due to be published or to end. */
@@ -62,7 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only a listed proxy may name the client's address, which the rate limits count by.
   const { trustedProxies } = options.config.server;
   const app = Fastify({
-    logger: requestLogger(options.log ?? false),
+    logger: requestLogger(options.log ?? false, options.config.server.logLevel),
     // Fastify's own two lines per request give way to the request log's one.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
@@ -100,7 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const metrics = serverMetricsFor(options.config, options.db, options.metricsToken, () => cache.size);
   metrics?.observeRequests(app);
   const databaseFile = new DatabaseFile(options.db, app.log);
-  await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken });
+  await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken, stopping: () => options.stop?.begun ?? false });
 
   const store = new NotificationStore(options.db, databaseFile);
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
