@@ -137,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessions,
       throttle: new SignInThrottle(options.db, staff.signIn, databaseFile),
       identityProvider: identityProviderOf(staff.identityProvider, options.identityProviderSecret, app.log),
+      startLimit: rateLimits.identityProviderStarts,
     });
     const signIn = { staffToken, failedTokens: rateLimits.failedStaffSignIns, sessions };
     await staffRoutes.register(staffApi, { prefix: "/api", store, signIn, pushSenders, fanOuts, alertDate, clock });

@@ -43,7 +43,7 @@ export async function operations(app: FastifyInstance, options: OperationsOption
   const { server } = config;
   const databaseFileKept = (): boolean => databaseFile.stillTheOneOpened();
   await app.register(health, { db, databaseFileKept, limits: server.health, lastBackup: lastBackupOf(config, db), stopping });
-  if (metrics) await app.register(metricsRoute, { metrics, listen: server.metrics, token: metricsToken });
+  if (metrics) await app.register(metricsRoute, { metrics, listen: server.metrics, token: metricsToken, failedTokens: server.rateLimits.failedStaffSignIns });
   else if (metricsToken !== undefined) {
     app.log.warn(`metrics are off: ${metricsTokenVariable} must be at least ${minimumMetricsTokenLength} characters`);
   }
