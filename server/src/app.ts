@@ -106,7 +106,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken, stopping: () => options.stop?.begun ?? false });
 
   const store = new NotificationStore(options.db, databaseFile);
-  await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
+  await app.register(notificationApi, {
+    prefix: "/api",
+    apiKey: options.config.app.apiKey,
+    store,
+    rateLimits,
+    ...(metrics && { onRegistrationRefused: () => metrics.registrationRefused() }),
+  });
   const { staffToken, pushSenders = {} } = options;
   const fanOuts = new FanOuts({
     store,
