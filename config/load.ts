@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { Ajv } from "ajv";
-import { configSchema, type DeploymentConfig } from "./schema.ts";
+import { configSchema, logLevels, type DeploymentConfig } from "./schema.ts";
 
 export type { DeploymentConfig, IdentityProviderSettings, RequestLimit, ServerConfig, StaffSignInLimits } from "./schema.ts";
 
@@ -26,6 +26,15 @@ export function validateConfig(value: unknown, source: string): DeploymentConfig
     return `  ${field}: ${error.message ?? "is not valid"}${missing}${extra}`;
   });
   throw new ConfigError(`Configuration ${source} is not valid:\n${problems.join("\n")}`);
+}
+
+/** The log level of the settings, or LOG_LEVEL's when the environment sets it. */
+export function logLevelOf(config: DeploymentConfig, env: NodeJS.ProcessEnv = process.env): DeploymentConfig["server"]["logLevel"] {
+  const level = env.LOG_LEVEL;
+  if (level === undefined || level === "") return config.server.logLevel;
+  const known = logLevels.find((name) => name === level.toLowerCase());
+  if (known === undefined) throw new ConfigError(`LOG_LEVEL "${level}" is not a log level: use one of ${logLevels.join(", ")}`);
+  return known;
 }
 
 export function loadConfig(path = configPath()): DeploymentConfig {

@@ -35,6 +35,9 @@ export const identityProviderSchema = section({
   requiredClaim: section({ name: Type.String(), value: Type.String() }),
 });
 
+/** The log's levels as pino names them, from the fewest lines to the most, and none. */
+export const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+
 export const serverConfigSchema = section({
   port,
   databasePath: text,
@@ -59,10 +62,13 @@ export const serverConfigSchema = section({
   }),
   rateLimits: section({
     registerDevice: requestLimitSchema,
+    /** Every client's registrations together: a ceiling that many addresses cannot pass. */
+    registerDeviceOverall: requestLimitSchema,
     getNotifications: requestLimitSchema,
     /** Feed loads; worksheet requests, each on their own. */
     feeds: requestLimitSchema,
     failedStaffSignIns: requestLimitSchema,
+    identityProviderStarts: requestLimitSchema,
   }),
   feeds: section({
     // An exact address, or a prefix when it ends in "*".
@@ -93,6 +99,9 @@ export const serverConfigSchema = section({
   database: section({ busyTimeoutMs: count }),
   /** The phones' list: the newest `listLimit` published alerts. */
   alerts: section({ listLimit: positive }),
+  /** From a SIGTERM on, how long readiness answers 503 while every other route still answers; 0 without a balancer. */
+  drainMs: count,
+  logLevel: Type.Enum(logLevels),
   retention: section({ registrationDays: positive }),
   staff: section({
     /** One sign-in's lifetime: one working day. */

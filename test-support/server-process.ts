@@ -14,7 +14,7 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Everything the process has written to standard output and error so far (kept in a file beside the database). */
   output(): string;
-  /** SIGTERM, then waits for the exit. */
+  /** SIGINT, a clean stop without the drain that SIGTERM gives a load balancer, then waits for the exit. */
   stop(): Promise<void>;
   /** SIGKILL (kill -9), then waits for the exit. */
   kill(): Promise<void>;
@@ -106,7 +106,7 @@ export async function startServer(
     child,
     output,
     stop: async () => {
-      child.kill("SIGTERM");
+      child.kill("SIGINT");
       await exited(child);
     },
     kill: async () => {

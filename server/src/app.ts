@@ -8,6 +8,7 @@ import { isBusy, type Db } from "./db.ts";
 import { demoNewsPath, demoNewsQuery, demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
+import type { StopState } from "./operations/clean-stop.ts";
 import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { alertDateWriter } from "./notifications/alert-date.ts";
@@ -53,6 +54,8 @@ export interface ServerOptions {
   metricsToken?: string;
   /** The time by which scheduled alerts are published and ended; the system's unless a test moves its own. */
   clock?: Clock;
+  /** Whether a stop has begun (readiness then answers 503); a server that is never signalled has none. */
+  stop?: StopState;
 }
 
 /** How often the server looks for alerts due to be published or to end. */
@@ -62,7 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Only a listed proxy may name the client's address, which the rate limits count by.
   const { trustedProxies } = options.config.server;
   const app = Fastify({
-    logger: requestLogger(options.log ?? false),
+    logger: requestLogger(options.log ?? false, options.config.server.logLevel),
     // Fastify's own two lines per request give way to the request log's one.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
@@ -110,10 +113,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A lock held from outside fails a statement after this wait rather than holding up every request behind it.
   options.db.pragma(`busy_timeout = ${options.config.server.database.busyTimeoutMs}`);
   const databaseFile = new DatabaseFile(options.db, app.log);
-  await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken });
+  await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken, stopping: () => options.stop?.begun ?? false });
 
   const store = new NotificationStore(options.db, databaseFile, options.config.server.alerts.listLimit);
-  await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
+  await app.register(notificationApi, {
+    prefix: "/api",
+    apiKey: options.config.app.apiKey,
+    store,
+    rateLimits,
+    ...(metrics && { onRegistrationRefused: () => metrics.registrationRefused() }),
+  });
   const { staffToken, pushSenders = {} } = options;
   const fanOuts = new FanOuts({
     store,
@@ -144,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sessions,
       throttle: new SignInThrottle(options.db, staff.signIn, databaseFile),
       identityProvider: identityProviderOf(staff.identityProvider, options.identityProviderSecret, app.log),
+      startLimit: rateLimits.identityProviderStarts,
     });
     const signIn = { staffToken, failedTokens: rateLimits.failedStaffSignIns, sessions };
     await staffRoutes.register(staffApi, { prefix: "/api", store, signIn, pushSenders, fanOuts, alertDate, clock });

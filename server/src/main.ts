@@ -1,11 +1,12 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { loadConfig, projectRoot, ConfigError } from "../../config/load.ts";
+import { configPath, loadConfig, logLevelOf, projectRoot, ConfigError } from "../../config/load.ts";
 import { buildServer } from "./app.ts";
 import { DatabaseError, openDatabase } from "./db.ts";
 import { seedDemoNotifications } from "./demo/demo-notifications.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
-import { stopCleanlyOnSignals } from "./operations/clean-stop.ts";
+import { stopCleanlyOnSignals, type StopState } from "./operations/clean-stop.ts";
+import { refuseDemoSettingsInProduction } from "./operations/demo-settings.ts";
 import { staffDist } from "./staff-api/staff-page.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
 import { backupFolderOf, databasePathOf, pidFileOf } from "./operations/paths.ts";
@@ -17,7 +18,9 @@ import { staffTokenVariable } from "./staff-api/staff-sign-in-hook.ts";
 const appDist = resolve(projectRoot, "app/dist");
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const loaded = loadConfig();
+  refuseDemoSettingsInProduction(loaded, configPath());
+  const config = { ...loaded, server: { ...loaded.server, logLevel: logLevelOf(loaded) } };
   const port = Number(process.env.PORT ?? config.server.port);
   const databasePath = databasePathOf(config);
 
@@ -54,9 +57,11 @@ async function main(): Promise<void> {
   const staffToken = process.env[staffTokenVariable];
   const metricsToken = process.env[metricsTokenVariable];
   const identityProviderSecret = process.env[clientSecretVariable];
-  const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken });
+  const stop: StopState = { begun: false };
+  const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken, stop });
   if (applied.length > 0) app.log.info({ applied, copyBeforeMigrations }, "database migrated");
-  stopCleanlyOnSignals(app, db, { graceMs: config.server.stop.graceMs, pidFile: pidFileOf(databasePath) });
+  const { stop: { graceMs }, drainMs } = config.server;
+  stopCleanlyOnSignals(app, db, { graceMs, drainMs, pidFile: pidFileOf(databasePath), state: stop });
   await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
 }
 

@@ -26,3 +26,35 @@ export async function enableRateLimits(app: FastifyInstance, exempt?: (request: 
 export function limitedTo(limit: RequestLimit): { rateLimit: { max: number; timeWindow: number } } {
   return { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } };
 }
+
+/** What the overall limit says of one request. */
+export type OverallAnswer = { admitted: true } | { admitted: false; retryAfterSeconds: number; firstRefusedInWindow: boolean };
+
+/**
+ * At most `max` requests of every client together in each window, beside the limits per client, so that
+ * many addresses cannot pass them together. A window begins with the first request after the last one ended.
+ */
+export class OverallLimit {
+  readonly #limit: RequestLimit;
+  #windowEndsAt = 0;
+  #taken = 0;
+  #refused = 0;
+
+  constructor(limit: RequestLimit) {
+    this.#limit = limit;
+  }
+
+  take(now = Date.now()): OverallAnswer {
+    if (now >= this.#windowEndsAt) {
+      this.#windowEndsAt = now + this.#limit.timeWindowMs;
+      this.#taken = 0;
+      this.#refused = 0;
+    }
+    if (this.#taken < this.#limit.max) {
+      this.#taken += 1;
+      return { admitted: true };
+    }
+    this.#refused += 1;
+    return { admitted: false, retryAfterSeconds: Math.ceil((this.#windowEndsAt - now) / 1000), firstRefusedInWindow: this.#refused === 1 };
+  }
+}

@@ -1,5 +1,6 @@
 import { pino } from "pino";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
+import type { ServerConfig } from "../../config/load.ts";
 
 // The request log: one line per answered request, its address with the secrets replaced.
 // "code" is the one-time code with which an identity provider sends a person back.
@@ -51,10 +52,10 @@ function redactSecretMembers(url: string): string {
 }
 
 /** Fastify's logger for a server that logs its requests, or none. */
-export function requestLogger(enabled: boolean): FastifyServerOptions["logger"] {
+export function requestLogger(enabled: boolean, level: ServerConfig["logLevel"]): FastifyServerOptions["logger"] {
   if (!enabled) return false;
   return {
-    level: "info",
+    level,
     // Lines are gathered and written between requests rather than one blocking write each; what is
     // gathered is written out when the process exits, however it exits short of a kill.
     stream: pino.destination({ sync: false }),

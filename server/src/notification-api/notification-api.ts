@@ -7,12 +7,14 @@ import { matchesEntityTag } from "../entity-tag.ts";
 import { keysMatch } from "../keys-match.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
 import { calledByThePhoneApp } from "../phone-app-cors.ts";
-import { enableRateLimits, limitedTo } from "../rate-limits.ts";
+import { enableRateLimits, limitedTo, OverallLimit } from "../rate-limits.ts";
 
 export interface NotificationApiOptions {
   apiKey: string;
   store: NotificationStore;
   rateLimits: ServerConfig["rateLimits"];
+  /** Counts a registration refused by the ceiling of every client together. */
+  onRegistrationRefused?: () => void;
 }
 
 interface RegisterBody {
@@ -69,6 +71,7 @@ const listSchema = {
 export async function notificationApi(app: FastifyInstance, options: NotificationApiOptions): Promise<void> {
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await enableRateLimits(app);
+  const registrations = new OverallLimit(options.rateLimits.registerDeviceOverall);
 
   // A hook with a callback rather than a promise: it runs on every call of the app's.
   const requireApiKey = (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
@@ -87,9 +90,19 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
       bodyLimit: 16 * 1024,
       config: { ...limitedTo(options.rateLimits.registerDevice), ...calledByThePhoneApp },
     },
-    async (request) => {
+    async (request, reply) => {
       const { platform, regid, subscribed, language, topics } = request.body;
       if (!noToken.has(regid)) {
+        const taken = registrations.take();
+        if (!taken.admitted) {
+          options.onRegistrationRefused?.();
+          if (taken.firstRefusedInWindow) request.log.warn("registrations refused: the ceiling of every client together is reached for this window");
+          // The phone sends its token again at its next start.
+          return reply
+            .code(503)
+            .header("retry-after", String(taken.retryAfterSeconds))
+            .send({ error: "busy", message: `too many registrations just now, retry in ${taken.retryAfterSeconds} seconds` });
+        }
         const chosen = topics === undefined ? undefined : chosenTopics(topics);
         options.store.register(platform, regid, subscribed === "1", new Date(), chosen, language);
       }

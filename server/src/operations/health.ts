@@ -11,6 +11,8 @@ export interface HealthOptions {
   limits: ServerConfig["health"];
   /** When the newest backup was taken; undefined while there is none. */
   lastBackup: () => Date | undefined;
+  /** True from a stop's signal on: the balancer is to send nothing more. */
+  stopping: () => boolean;
 }
 
 /** A write that is rolled back on every path: it proves that the file is open, writable and not locked out. */
@@ -28,10 +30,10 @@ function databaseTakesAWrite(db: Db, write: Statement): string | undefined {
  * GET /health/live and GET /health/ready for a load balancer or an orchestrator: no key, no
  * request limit, and no line in the request log per probe. Readiness answers 503 with
  * Retry-After, naming what is wrong, while the database cannot take a write or lacks a
- * migration, or while the event loop or the memory is over its limit.
+ * migration, while the event loop or the memory is over its limit, or once a stop has begun.
  */
 export async function health(app: FastifyInstance, options: HealthOptions): Promise<void> {
-  const { db, databaseFileKept, limits, lastBackup } = options;
+  const { db, databaseFileKept, limits, lastBackup, stopping } = options;
   const migrations = migrationNames();
   const testWrite = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES ('ready check', '')");
   // under-pressure only measures here: the readiness answer takes the server out of rotation,
@@ -49,6 +51,7 @@ export async function health(app: FastifyInstance, options: HealthOptions): Prom
 
   app.get("/health/ready", probe, async (_request, reply) => {
     const problems: string[] = [];
+    if (stopping()) problems.push("the server is stopping");
     if (!databaseFileKept()) problems.push("the database file was replaced while the server ran: restart it on the file now there");
     const writeProblem = databaseTakesAWrite(db, testWrite);
     if (writeProblem) problems.push(writeProblem);

@@ -32,6 +32,7 @@ export class ServerMetrics {
   readonly #durations;
   readonly #push;
   readonly #pruned;
+  readonly #refusedRegistrations;
   readonly #fetches;
   readonly #lastFetched;
 
@@ -60,6 +61,11 @@ export class ServerMetrics {
     this.#pruned = new Counter({
       name: "orvanta_registrations_pruned_total",
       help: "Device registrations deleted for not being renewed within the retention time",
+      registers,
+    });
+    this.#refusedRegistrations = new Counter({
+      name: "orvanta_registrations_refused_total",
+      help: "Device registrations refused (503) because every client's together reached their ceiling",
       registers,
     });
     this.#fetches = new Counter({
@@ -115,6 +121,10 @@ export class ServerMetrics {
     this.#push.inc({ platform, outcome: "sent" }, counts.sent);
     this.#push.inc({ platform, outcome: "failed" }, counts.failed);
     this.#push.inc({ platform, outcome: "gone" }, counts.gone);
+  }
+
+  registrationRefused(): void {
+    this.#refusedRegistrations.inc();
   }
 
   registrationsPruned(count: number): void {

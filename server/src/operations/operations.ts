@@ -16,6 +16,8 @@ export interface OperationsOptions {
   databaseFile: DatabaseFile;
   metrics: ServerMetrics | undefined;
   metricsToken: string | undefined;
+  /** True from a stop's signal on. */
+  stopping: () => boolean;
 }
 
 /** When the newest backup of the database was taken; a database in memory has none. */
@@ -37,11 +39,11 @@ export function serverMetricsFor(config: DeploymentConfig, db: Db, metricsToken:
  * retention job. Fastify closes them in the reverse order of this start.
  */
 export async function operations(app: FastifyInstance, options: OperationsOptions): Promise<void> {
-  const { config, db, databaseFile, metrics, metricsToken } = options;
+  const { config, db, databaseFile, metrics, metricsToken, stopping } = options;
   const { server } = config;
   const databaseFileKept = (): boolean => databaseFile.stillTheOneOpened();
-  await app.register(health, { db, databaseFileKept, limits: server.health, lastBackup: lastBackupOf(config, db) });
-  if (metrics) await app.register(metricsRoute, { metrics, listen: server.metrics, token: metricsToken });
+  await app.register(health, { db, databaseFileKept, limits: server.health, lastBackup: lastBackupOf(config, db), stopping });
+  if (metrics) await app.register(metricsRoute, { metrics, listen: server.metrics, token: metricsToken, failedTokens: server.rateLimits.failedStaffSignIns });
   else if (metricsToken !== undefined) {
     app.log.warn(`metrics are off: ${metricsTokenVariable} must be at least ${minimumMetricsTokenLength} characters`);
   }

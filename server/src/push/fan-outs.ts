@@ -73,6 +73,9 @@ export class FanOuts {
    * again at the next start with those after it.
    */
   async stop(graceMs: number): Promise<void> {
+    if (this.#running.size > 0) {
+      this.#options.log.info({ fanOuts: this.#running.size, graceMs }, "stopping: a push fan-out is under way; it finishes, or stops after the batch it is sending");
+    }
     if (!(await this.#settledWithin(graceMs))) {
       this.#stopRequested = true;
       if (!(await this.#settledWithin(graceMs))) {

@@ -3,14 +3,6 @@ import type { FastifyRequest } from "fastify";
 /** The origin the request was made to, as a trusted proxy names it or else as it came in. */
 const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
-/** A browser's request made by a page of another site, as its Fetch Metadata or Origin says. */
-export function sentFromAnotherSite(request: FastifyRequest): boolean {
-  const site = request.headers["sec-fetch-site"];
-  if (site !== undefined) return site !== "same-origin" && site !== "none";
-  const origin = request.headers.origin;
-  return origin !== undefined && origin !== ownOrigin(request);
-}
-
 /**
  * Whether a change that a cookie signs may come from this request: a browser says that a page of this
  * origin made it (a tool that sends neither header still needs the session's cross-site token).

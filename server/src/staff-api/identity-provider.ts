@@ -1,16 +1,13 @@
 import type { FastifyBaseLogger } from "fastify";
 import * as oidc from "openid-client";
 import type { IdentityProviderSettings } from "../../../config/load.ts";
+import { PendingSignIns, type PendingSignIn } from "./pending-sign-in.ts";
 
 /** The environment variable that holds the client secret; it is never kept in a configuration file. */
 export const clientSecretVariable = "ORVANTA_OIDC_CLIENT_SECRET";
 
-/** What a sign-in that was started keeps until the provider sends the person back. */
-export interface PendingSignIn {
-  state: string;
-  nonce: string;
-  codeVerifier: string;
-}
+// A sign-in at the provider that takes longer than this starts again.
+const pendingSignInMs = 10 * 60_000;
 
 // Below the time that a client has for its request, so that a slow provider is answered as a failure.
 const providerTimeoutSeconds = 10;
@@ -25,6 +22,8 @@ const holds = (claim: unknown, value: string): boolean => claim === value || (Ar
  */
 export class IdentityProvider {
   readonly label: string;
+  /** The sign-ins started and not yet returned, each in its browser's cookie. */
+  readonly pendingSignIns: PendingSignIns;
   readonly #settings: IdentityProviderSettings;
   readonly #clientSecret: string;
   #configuration: Promise<oidc.Configuration> | undefined;
@@ -33,6 +32,7 @@ export class IdentityProvider {
     this.#settings = settings;
     this.#clientSecret = clientSecret;
     this.label = settings.label;
+    this.pendingSignIns = new PendingSignIns(clientSecret, pendingSignInMs);
   }
 
   #discovered(): Promise<oidc.Configuration> {

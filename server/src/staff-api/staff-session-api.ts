@@ -1,9 +1,9 @@
-import { randomBytes } from "node:crypto";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { LRUCache } from "lru-cache";
 import { crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
-import type { IdentityProvider, PendingSignIn } from "./identity-provider.ts";
+import type { RequestLimit } from "../../../config/load.ts";
+import { enableRateLimits, limitedTo } from "../rate-limits.ts";
+import type { IdentityProvider } from "./identity-provider.ts";
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from "./session-cookie.ts";
 import type { SignInThrottle } from "./sign-in-throttle.ts";
 import { maximumPasswordLength, type StaffAccounts } from "./staff-accounts.ts";
@@ -15,6 +15,8 @@ export interface StaffSessionApiOptions {
   throttle: SignInThrottle;
   /** Absent while sign-in through a provider is off. */
   identityProvider: IdentityProvider | undefined;
+  /** Sign-ins through the provider started per client address. */
+  startLimit: RequestLimit;
 }
 
 interface SignInBody {
@@ -33,8 +35,6 @@ const signInSchema = {
   },
 } as const;
 
-// A sign-in at the provider that takes longer than this starts again.
-const pendingSignInMs = 10 * 60_000;
 const pendingCookie = "orvanta_staff_sign_in";
 const pendingCookiePath = "/api/staff/identity-provider/";
 const signedIn = "/staff/";
@@ -45,10 +45,8 @@ const signInFailed = "/staff/?sign-in=failed";
  * the round trip through the identity provider.
  */
 export async function staffSessionApi(app: FastifyInstance, options: StaffSessionApiOptions): Promise<void> {
-  const { accounts, sessions, throttle, identityProvider } = options;
-  // Known by a random id in a cookie that is sent back on the provider's redirect (SameSite=Lax);
-  // a restart loses them, and the person starts again.
-  const pending = new LRUCache<string, PendingSignIn>({ max: 10_000, ttl: pendingSignInMs });
+  const { accounts, sessions, throttle, identityProvider, startLimit } = options;
+  await enableRateLimits(app);
 
   app.addHook("onSend", async (_request, reply) => void reply.header("cache-control", "no-store"));
 
@@ -116,7 +114,7 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
   const pendingCookieOptions = (request: FastifyRequest) =>
     ({ httpOnly: true, sameSite: "lax", path: pendingCookiePath, secure: request.protocol === "https" }) as const;
 
-  app.get("/staff/identity-provider/start", async (request, reply) => {
+  app.get("/staff/identity-provider/start", { config: limitedTo(startLimit) }, async (request, reply) => {
     if (identityProvider === undefined) return reply.code(404).send({ error: "identity-provider", message: "sign-in through an identity provider is off" });
     let started: Awaited<ReturnType<IdentityProvider["start"]>>;
     try {
@@ -124,20 +122,18 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
     } catch (error) {
       return failed(request, reply, (error as Error).message);
     }
-    const key = randomBytes(32).toString("base64url");
-    pending.set(key, started.pending);
-    reply.setCookie(pendingCookie, key, { ...pendingCookieOptions(request), maxAge: pendingSignInMs / 1000 });
+    // Sent back on the provider's redirect, which comes from another site (SameSite=Lax).
+    const { pendingSignIns } = identityProvider;
+    reply.setCookie(pendingCookie, pendingSignIns.seal(started.pending), { ...pendingCookieOptions(request), maxAge: pendingSignIns.lifetimeMs / 1000 });
     return reply.redirect(started.address.href, 302);
   });
 
   app.get("/staff/identity-provider/callback", async (request, reply) => {
     if (identityProvider === undefined) return reply.code(404).send({ error: "identity-provider", message: "sign-in through an identity provider is off" });
-    const key = request.cookies[pendingCookie];
-    const started = key === undefined ? undefined : pending.get(key);
+    const started = identityProvider.pendingSignIns.open(request.cookies[pendingCookie]);
+    // One return per start: the browser keeps no cookie to return with again, and the provider takes its code once.
     reply.clearCookie(pendingCookie, pendingCookieOptions(request));
     if (started === undefined) return failed(request, reply, "no sign-in was started in this browser in the last 10 minutes");
-    // One return per start: a replayed callback address finds nothing.
-    pending.delete(key!);
     const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
     let actor: string;
     try {

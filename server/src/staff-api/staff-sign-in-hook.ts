@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RequestLimit } from "../../../config/load.ts";
 import { keysMatch } from "../keys-match.ts";
-import { changes, crossSiteAnswer, madeByThisOrigin, sentFromAnotherSite } from "./cross-site.ts";
+import { changes, crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
 import { sessionIdOf } from "./session-cookie.ts";
 import { SignInFailures } from "./sign-in-failures.ts";
 import { csrfTokenMatches, type StaffSessions } from "./staff-sessions.ts";
@@ -70,10 +70,11 @@ export function staffSignIn(app: FastifyInstance, options: StaffSignInOptions): 
       request.staffActor = "token";
       return undefined;
     }
-    // Another site can make a staff member's browser send requests, but never with the token: only a
-    // wrong token sent from the staff page or a script counts, so that such requests lock no one out.
-    if (given === undefined || sentFromAnotherSite(request)) {
-      request.log.info({ client: request.ip, sent: given === undefined ? "no token" : "a cross-site request" }, "staff request without a sign-in");
+    // Another site can make a staff member's browser send requests, but never with an Authorization
+    // header (CORS refuses its preflight): a request without a token locks no one out. Every wrong token
+    // counts, whatever its headers say of the page that sent it, since a guesser writes those too.
+    if (given === undefined) {
+      request.log.info({ client: request.ip }, "staff request without a sign-in");
     } else {
       const count = failures.note(request.ip);
       request.log.warn({ client: request.ip, failures: count }, "staff sign-in failed: a wrong token");

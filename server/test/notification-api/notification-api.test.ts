@@ -173,6 +173,45 @@ describe("POST /api/register-device", () => {
   });
 });
 
+describe("the ceiling of every client's registrations together", () => {
+  const metricsToken = "metrics-token-for-the-ceiling-1";
+  const registerDeviceOverall = { max: 5, timeWindowMs: 400 };
+
+  beforeEach(async () => {
+    await app.close();
+    app = await buildServer({ config: { ...config, server: { ...config.server, rateLimits: { ...config.server.rateLimits, registerDeviceOverall } } }, db, metricsToken });
+  });
+
+  const from = (address: number, index: number) =>
+    app.inject({
+      method: "POST",
+      url: "/api/register-device",
+      payload: { apikey: apiKey, platform: "android", regid: fcmToken(`ceiling${address}x${index}`), subscribed: "1" },
+      remoteAddress: `203.0.113.${address}`,
+    });
+
+  it("refuses the registrations past it from every address, each well under its own limit, and counts the refusals", async () => {
+    const answers = [];
+    for (let index = 0; index < 2; index++) for (let address = 1; address <= 6; address++) answers.push(await from(address, index));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([...Array(5).fill(200), ...Array(7).fill(503)]);
+    expect(answers.at(-1)!.json()).toMatchObject({ error: "busy" });
+    expect(Number(answers.at(-1)!.headers["retry-after"])).toBeGreaterThan(0);
+    expect(registrations()).toHaveLength(5);
+    expect((await from(9, 0)).statusCode).toBe(503);
+    // A phone without a token stores nothing, and is answered as before.
+    expect((await register({ ...valid, regid: "" })).statusCode).toBe(200);
+    const scraped = await app.inject({ url: "/metrics", headers: { authorization: `Bearer ${metricsToken}` } });
+    expect(scraped.body).toContain("orvanta_registrations_refused_total 8");
+  });
+
+  it("takes registrations again once its window has passed", async () => {
+    for (let index = 0; index < registerDeviceOverall.max + 1; index++) await from(index + 1, 0);
+    expect((await from(20, 0)).statusCode).toBe(503);
+    await new Promise((wait) => setTimeout(wait, registerDeviceOverall.timeWindowMs + 50));
+    expect((await from(20, 1)).statusCode).toBe(200);
+  });
+});
+
 describe("GET /api/get-notifications/", () => {
   const alerts: (NotificationRecord & { at: string })[] = [
     { title: "Primer", content: "<p>u</p>", date: "01/01/2026", link: "", at: "2026-01-01T00:00:00Z" },

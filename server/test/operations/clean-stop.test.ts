@@ -124,3 +124,68 @@ it("requests that go on arriving after a SIGTERM are answered or refused, and th
   expect(server.output()).not.toContain("ERR_HTTP_HEADERS_SENT");
   expect(server.child.exitCode).toBe(0);
 }, 30_000);
+
+it("a SIGTERM under load: readiness answers 503 from the signal on, and every other request is answered through the drain", async () => {
+  const drainMs = 4000;
+  server = await startServer({ config: { ...defaults, server: { ...defaults.server, drainMs } } });
+  const { baseURL } = server;
+  let signalled = Infinity;
+  let drainBegun = Infinity;
+  let going = true;
+  // What each request met, by when it was sent: those sent well within the drain must all be answered.
+  const sent: { at: number; path: string; outcome: number | string }[] = [];
+  const send = async (path: string): Promise<void> => {
+    const at = Date.now();
+    try {
+      const answer = await fetch(`${baseURL}${path}`);
+      await answer.arrayBuffer();
+      sent.push({ at, path, outcome: answer.status });
+    } catch (error) {
+      sent.push({ at, path, outcome: String((error as Error).cause ?? error) });
+    }
+  };
+  const loadClient = async (): Promise<void> => {
+    while (going) await send(`/api/get-notifications/?apikey=${defaults.app.apiKey}`);
+  };
+  const prober = async (): Promise<void> => {
+    while (going) {
+      await send("/health/ready");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+  const clients = [...Array.from({ length: 12 }, () => loadClient()), prober()];
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  signalled = Date.now();
+  server.child.kill("SIGTERM");
+  while (!server.output().includes("readiness answers 503") && server.child.exitCode === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  drainBegun = Date.now();
+  if (server.child.exitCode === null) await new Promise((resolve) => server!.child.once("exit", resolve));
+  going = false;
+  await Promise.all(clients);
+
+  // A margin for the signal's way to the process and the time a request takes on this machine.
+  const withinTheDrain = sent.filter(({ at }) => at < signalled + drainMs - 1000);
+  expect(withinTheDrain.filter(({ path }) => !path.startsWith("/health")).length).toBeGreaterThan(20);
+  expect(withinTheDrain.filter(({ path, outcome }) => !path.startsWith("/health") && outcome !== 200)).toEqual([]);
+  const probes = withinTheDrain.filter(({ path }) => path === "/health/ready");
+  expect(probes.filter(({ at }) => at < signalled).map(({ outcome }) => outcome)).toContain(200);
+  const probesInTheDrain = probes.filter(({ at }) => at > drainBegun);
+  expect(probesInTheDrain.length).toBeGreaterThan(0);
+  expect(probesInTheDrain.filter(({ outcome }) => outcome !== 503)).toEqual([]);
+  expect(server.child.exitCode).toBe(0);
+}, 30_000);
+
+it("a SIGHUP stops the server as cleanly as a SIGTERM: exit 0, the pid file removed, the database checkpointed", async () => {
+  server = await startServer({ config: { ...defaults, server: { ...defaults.server, drainMs: 100 } } });
+  const { databasePath } = server;
+  expect((await register(server.baseURL, `hangup:${"t".repeat(40)}`)).status).toBe(200);
+  expect(existsSync(`${databasePath}.pid`)).toBe(true);
+  server.child.kill("SIGHUP");
+  if (server.child.exitCode === null && server.child.signalCode === null) await new Promise((resolve) => server!.child.once("exit", resolve));
+
+  expect(server.child.signalCode).toBeNull();
+  expect(server.child.exitCode).toBe(0);
+  expect(existsSync(`${databasePath}.pid`)).toBe(false);
+  expect(existsSync(`${databasePath}-wal`)).toBe(false);
+  expect(server.output()).toMatch(/"signal":"SIGHUP".*readiness answers 503/);
+}, 30_000);

@@ -54,6 +54,17 @@ describe("metrics on the main port", () => {
     expect((await scrape(server, sent)).statusCode).toBe(status);
   });
 
+  it("are refused to an address after as many wrong tokens as the staff's limit, the right token too, and not to another address", async () => {
+    const server = await serverWith({ token: metricsToken });
+    const { max } = config.server.rateLimits.failedStaffSignIns;
+    const scrapeFrom = (remoteAddress: string, token: string) => server.inject({ url: "/metrics", headers: { authorization: `Bearer ${token}` }, remoteAddress });
+    for (let attempt = 0; attempt < max; attempt++) expect((await scrapeFrom("198.51.100.30", `${metricsToken}${attempt}`)).statusCode).toBe(401);
+    const refused = await scrapeFrom("198.51.100.30", metricsToken);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await scrapeFrom("198.51.100.31", metricsToken)).statusCode).toBe(200);
+  });
+
   it("count requests by route pattern, pushes, fetches and the state, with no address, id or token in a label", async () => {
     const server = await serverWith({ token: metricsToken });
     const store = new NotificationStore(db);

@@ -198,6 +198,46 @@ describe("sign-in through the identity provider", () => {
     expect(db.prepare("SELECT count(*) AS n FROM staff_sessions").get()).toEqual({ n: 0 });
   });
 
+  it("keeps the started sign-in in the browser's own cookie: starts from many addresses push none out, and another instance finishes it", async () => {
+    const { address, flowCookie } = await startSignIn();
+    // More than a table of pending sign-ins would hold, each from an address of its own.
+    for (let index = 0; index < 10_050; index++) {
+      const flood = await app.inject({ method: "GET", url: "/api/staff/identity-provider/start", remoteAddress: `10.${index >> 16}.${(index >> 8) & 255}.${index & 255}` });
+      expect(flood.statusCode).toBe(302);
+    }
+    const other = await serverWith();
+    try {
+      const arrived = await other.inject({ method: "GET", url: (({ pathname, search }) => `${pathname}${search}`)(await throughProvider(address, "laia.serra")), headers: { cookie: flowCookie } });
+      expect(arrived.headers.location).toBe("/staff/");
+      const session = await other.inject({ method: "GET", url: "/api/staff/session", headers: { cookie: cookieFrom(arrived) } });
+      expect(session.json()).toMatchObject({ name: "idp:laia.serra" });
+    } finally {
+      await other.close();
+    }
+  }, 60_000);
+
+  it.each([
+    { case: "changed", cookie: (flowCookie: string) => flowCookie.replace(/.(?=\.)/, (last) => (last === "A" ? "B" : "A")) },
+    { case: "signed by another secret", cookie: (flowCookie: string) => flowCookie.replace(/\.[^.]*$/, ".c2lnbmVkIGVsc2V3aGVyZQ") },
+  ])("refuses a sign-in cookie $case", async ({ cookie }) => {
+    const { address, flowCookie } = await startSignIn();
+    const arrived = await back(await throughProvider(address, "laia.serra"), cookie(flowCookie));
+    expect(arrived.headers.location).toBe("/staff/?sign-in=failed");
+  });
+
+  it("limits the sign-ins started from one address, and not those of another", async () => {
+    await app.close();
+    const config = withStaff({ identityProvider: settings() });
+    const identityProviderStarts = { max: 3, timeWindowMs: 60_000 };
+    app = await buildServer({ config: { ...config, server: { ...config.server, rateLimits: { ...config.server.rateLimits, identityProviderStarts } } }, db, identityProviderSecret: provider.clientSecret });
+    const start = (remoteAddress: string) => app.inject({ method: "GET", url: "/api/staff/identity-provider/start", remoteAddress });
+    for (let attempt = 0; attempt < identityProviderStarts.max; attempt++) expect((await start("198.51.100.40")).statusCode).toBe(302);
+    const refused = await start("198.51.100.40");
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await start("198.51.100.41")).statusCode).toBe(302);
+  });
+
   it("without the requirement of a group, lets in whom the provider signs in, under the configured claim", async () => {
     await app.close();
     app = await serverWith(settings({ requiredClaim: { name: "", value: "" }, nameClaim: "name", namePrefix: "" }));

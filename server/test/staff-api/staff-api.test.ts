@@ -313,13 +313,19 @@ describe("failed sign-ins", () => {
     expect((await list(bearer)).statusCode).toBe(200);
   });
 
-  it.each([
-    ["no token", {}],
-    ["a token sent for another site's page", { ...wrong, "sec-fetch-site": "cross-site" }],
-    ["a token sent with another site's Origin", { ...wrong, origin: "https://elsewhere.example" }],
-  ])("does not count %s: the right token still gets in after many", async (_name, headers: Record<string, string>) => {
-    for (let attempt = 0; attempt < max + 2; attempt++) expect((await list(headers)).statusCode).toBe(401);
+  it("does not count a request without a token: the right token still gets in after many", async () => {
+    for (let attempt = 0; attempt < max + 2; attempt++) expect((await list({})).statusCode).toBe(401);
     expect((await list(bearer)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["for another site's page", { "sec-fetch-site": "cross-site" }],
+    ["with another site's Origin", { origin: "https://elsewhere.example" }],
+    ["for another site's page with its Origin", { "sec-fetch-site": "cross-site", origin: "https://elsewhere.example" }],
+  ])("counts a wrong token sent %s: guessing stops at the limit, while an address that has not failed gets in", async (_name, sentFrom: Record<string, string>) => {
+    for (let attempt = 0; attempt < max; attempt++) expect((await list({ ...wrong, ...sentFrom })).statusCode).toBe(401);
+    for (const headers of [wrong, bearer, { ...bearer, ...sentFrom }]) expect((await list({ ...headers, ...sentFrom })).statusCode).toBe(429);
+    expect((await list(bearer, "198.51.100.21")).statusCode).toBe(200);
   });
 
   it("does not count a right token", async () => {
