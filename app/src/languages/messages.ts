@@ -26,6 +26,7 @@ export const messageKeys = [
   "message-freshness-retry",
   "message-list-not-loaded",
   "message-screen-not-loaded",
+  "message-screen-retry",
   "message-unread-one",
   "message-unread-other",
   "message-question-hint-choose",
