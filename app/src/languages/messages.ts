@@ -10,6 +10,7 @@ export const messageKeys = [
   "message-settings-not-sent-notifications",
   "message-settings-not-sent-language",
   "message-settings-not-sent-both",
+  "message-settings-topics-none",
   "message-question-incomplete",
   "message-question-unsent-draft",
   "message-question-copy-draft",
