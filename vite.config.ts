@@ -7,8 +7,10 @@ const { brand, background } = appColours();
 
 /**
  * The web build's manifest and service worker: the worker precaches the app shell so that a second
- * visit opens without a network. It neither skips waiting nor claims clients, so a new version takes
- * over only once every window of the app has closed, never in the middle of a run.
+ * visit opens without a network. Once active it takes control of the page it was installed from, so
+ * that the code of screens first opened later in that visit comes from its copy when the network has
+ * gone. It does not skip waiting: a new version takes over only once every window of the app has
+ * closed, never in the middle of a run, and then finds no page to claim.
  */
 const offlineApp = VitePWA({
   injectRegister: false,
@@ -31,6 +33,7 @@ const offlineApp = VitePWA({
     // The server's own pages and services are not the app, whoever navigates to them.
     navigateFallbackDenylist: [/^\/api\//, /^\/feeds\//, /^\/staff(\/|$)/, /^\/portal\//, /^\/s\//, /^\/\.well-known\//],
     inlineWorkboxRuntime: true,
+    clientsClaim: true,
   },
 });
 

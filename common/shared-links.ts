@@ -16,8 +16,11 @@ export interface SharedItemRef {
 
 export type SharedLink = { kind: "app" } | ({ kind: "item" } & SharedItemRef);
 
-/** What a card's share control hands on: its message and own address, and the item as a link names it. */
-export type ShareItem = (request: { message: string; url: string }, shared?: SharedItemRef) => void;
+/**
+ * What a card's share control hands on: its message and own address (empty for none), the name of its
+ * list, which goes with the message when there is no address to share it by, and the item as a link names it.
+ */
+export type ShareItem = (request: { message: string; url: string; listName?: string }, shared?: SharedItemRef) => void;
 
 const sharedLists: readonly SharedList[] = [...topicIds, "alerts"];
 

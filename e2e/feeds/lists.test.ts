@@ -1,4 +1,5 @@
 import { expectShown, openApp, screen, storedValue } from "../support/app.ts";
+import { storeKey } from "../../test-support/app-names.ts";
 import { expect, test } from "../support/test.ts";
 
 /** The five lists with the first card that the demo portal and the demo workbook give each. */
@@ -106,3 +107,39 @@ test("a web call's address is decoded as the browser decodes an attribute: its q
     .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
     .toEqual(["https://x.example/call?id=12&region=4&section=2&notice=1&lang=ca"]);
 });
+
+/** Per language: the job offers' list name, and the demo workbook's row that has no address. */
+const rowsWithoutAddress = [
+  { language: "ca", listName: "Ofertes de treball" },
+  { language: "es", listName: "Ofertas de trabajo" },
+];
+
+for (const { language, listName } of rowsWithoutAddress) {
+  test(`[${language}] a worksheet row without an address shows no +info, is no link, and shares its title with its list's name`, async ({ page }) => {
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [storeKey("language"), language] as const);
+    await page.addInitScript(() => {
+      const record = window as unknown as { shared: unknown[] };
+      record.shared = [];
+      Object.defineProperty(navigator, "share", { value: async (data: unknown) => void record.shared.push(data) });
+      Object.defineProperty(navigator, "canShare", { value: () => true });
+    });
+    await openApp(page, "#work-offers-page");
+    const offers = screen(page, "work-offers-page");
+    // The list's name is a heading under the screen's title.
+    await expect(offers.getByRole("heading", { level: 2, name: listName, exact: true })).toBeVisible();
+    const title = "Professor/a de classes de repàs";
+    const card = offers.locator(".card").filter({ has: page.locator(".card-title", { hasText: title }) });
+    await expect(card).toHaveCount(1);
+    await expect(card.locator(".card-info")).toHaveCount(0);
+    await expect(card.getByRole("link")).toHaveCount(0);
+    // The row's remarks stay out of the card.
+    await expect(card).not.toContainText("Cal enviar el currículum");
+    await card.locator(".card-share").click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([{ text: `${title} (${listName})` }]);
+
+    // A row with an address is one link, named by its title alone.
+    const withAddress = offers.locator(".card").filter({ has: page.locator(".card-info") }).first();
+    const linkName = await withAddress.locator(".card-title").textContent();
+    await expect(withAddress.getByRole("link")).toHaveAccessibleName(linkName ?? "");
+  });
+}

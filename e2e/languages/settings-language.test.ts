@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expectShown, link, openApp, screen } from "../support/app.ts";
 import { expect, test } from "../support/test.ts";
+import { storeKey } from "../../test-support/app-names.ts";
+import { startLanguageKey } from "../../common/start-language.ts";
 
 /** Texts that show which language the whole app is in, on screens built and not yet built. */
 const texts = {
@@ -74,4 +76,25 @@ test("a start in Spanish shows the home screen in Spanish from its first frame, 
   await expect.poll(() => page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames.length)).toBe(30);
   const frames = await page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames);
   expect(new Set(frames)).toEqual(new Set([`es ${texts.es.home}`]));
+});
+
+test("the first start after the upgrade that keeps a start language shows home in Spanish from its first frame to a user who chose Spanish before", async ({ page }) => {
+  // What an earlier version left: the language chosen in the app's own store, and no start language kept.
+  await page.addInitScript((key) => localStorage.setItem(key, "es"), storeKey("language"));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { homeFrames: seen });
+    const look = (): void => {
+      const entry = document.querySelector('#index-page [data-key="menu-actualidad"]');
+      if (entry) seen.push(`${document.documentElement.lang} ${entry.textContent}`);
+      if (seen.length < 30) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames.length)).toBe(30);
+  const frames = await page.evaluate(() => (window as unknown as { homeFrames: string[] }).homeFrames);
+  expect(new Set(frames)).toEqual(new Set([`es ${texts.es.home}`]));
+  // From then on the start language is kept as every run keeps it.
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), startLanguageKey)).toBe("es");
 });

@@ -1,7 +1,7 @@
 // What an alert's outside HTML may and may not do to the app: the home teaser, the alerts screen's cards.
 import type { Page } from "@playwright/test";
 import { link, openApp } from "../support/app.ts";
-import { notificationsPath } from "../../test-support/app-names.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
 import { tableLayout, timetable, wideTimetable } from "../support/table-words.ts";
 import { expect, test } from "../support/test.ts";
@@ -113,3 +113,19 @@ test("a timetable in an alert breaks no word of its cells, and a table wider tha
     pageOverhang: 0,
   });
 });
+
+/** Per language: a demo alert's title and text, as a new database holds them. */
+const demoAlert = [
+  { language: "ca", title: "Taller de currículum i entrevista de feina", text: "Aprèn a preparar el teu currículum i a superar una entrevista." },
+  { language: "es", title: "Taller de currículum y entrevista de trabajo", text: "Aprende a preparar tu currículum y a superar una entrevista." },
+];
+
+for (const { language, title, text } of demoAlert) {
+  test(`[${language}] the demo alerts speak the app's language`, async ({ page }) => {
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [storeKey("language"), language] as const);
+    await openApp(page, "#notifications-page");
+    const card = page.locator("#notifications .card").filter({ has: page.locator(".card-title", { hasText: title }) });
+    await expect(card).toHaveCount(1);
+    await expect(card.locator(".card-body")).toContainText(text);
+  });
+}

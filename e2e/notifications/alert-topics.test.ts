@@ -50,3 +50,47 @@ test("a user who leaves the topics alone sends no topics: the registration that 
   expect([...sent.keys()]).toEqual(["apikey", "platform", "regid", "subscribed", "language"]);
   expect(await storedValue(page, "alertTopics")).toBeNull();
 });
+
+/** Per language: the topics' legend, the two choices and what the screen says to a "Sí" with no topic. */
+const refusals = [
+  { language: "ca", legend: "Avisos sobre:", yes: "Sí", no: "No", hint: "Tria almenys un tema, o bé «No» si no vols rebre avisos.", topic: "Cursos" },
+  { language: "es", legend: "Avisos sobre:", yes: "Sí", no: "No", hint: "Elige al menos un tema, o bien «No» si no quieres recibir avisos.", topic: "Cursos" },
+];
+
+for (const { language, legend, yes, no, hint, topic } of refusals) {
+  test(`[${language}] ${yes} with every topic unticked is refused beside the topics, and nothing is sent until a topic or ${no} is chosen`, async ({ page }) => {
+    await page.addInitScript(([key, value]) => localStorage.getItem(key!) ?? localStorage.setItem(key!, value!), [storeKey("language"), language]);
+    const registrations: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/api/register-device")) registrations.push(request.postData() ?? "");
+    });
+    await openApp(page, "#config-page");
+    await expectShown(page, "config-page");
+    const topics = page.getByRole("group", { name: legend });
+    for (const box of await topics.getByRole("checkbox").all()) await box.uncheck();
+    await page.locator("#config-save-adjust").click();
+    await expect(topics.getByRole("alert")).toHaveText(hint);
+    await expect(topics).toHaveAccessibleDescription(hint);
+    await expect(topics.getByRole("checkbox").first()).toBeFocused();
+    await expect(page.locator(".loading-overlay")).toHaveCount(0);
+    expect(registrations).toEqual([]);
+    expect(await storedValue(page, "alertTopics")).toBeNull();
+
+    await topics.getByRole("checkbox", { name: topic, exact: true }).check();
+    await expect(topics.getByRole("alert")).toHaveCount(0);
+    const sent = await save(page);
+    expect([sent.get("subscribed"), sent.get("topics")]).toEqual(["1", "courses"]);
+  });
+}
+
+test("No after a refused Sí saves without topics", async ({ page }) => {
+  await openApp(page, "#config-page");
+  await expectShown(page, "config-page");
+  const topics = page.getByRole("group", { name: "Avisos sobre:" });
+  for (const box of await topics.getByRole("checkbox").all()) await box.uncheck();
+  await page.locator("#config-save-adjust").click();
+  await expect(topics.getByRole("alert")).toBeVisible();
+  await page.getByRole("radio", { name: "No", exact: true }).check();
+  const sent = await save(page);
+  expect([sent.get("subscribed"), sent.get("topics")]).toEqual(["0", null]);
+});

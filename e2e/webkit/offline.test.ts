@@ -55,3 +55,27 @@ for (const { language, actuality, news, workOffers } of languages) {
     }
   });
 }
+
+test("in the visit that installed the offline copy, screens first opened once the network has gone come from the copy", async ({ app }) => {
+  await app.open();
+  // Once it has stored the app shell, the worker takes this page over.
+  const controlled = (): Promise<string | undefined> => app.session.execute(() => navigator.serviceWorker.controller?.state);
+  await expect.poll(controlled, { timeout: 20_000 }).toBe("activated");
+
+  app.gateway.offline = true;
+  // The lists' code comes only once the Actuality screen is shown, the map's with the contact screen.
+  for (const [from, region, target] of [
+    ["index-page", "main", "actuality-page"],
+    ["actuality-page", "main", "news-page"],
+    ["news-page", "nav", "contact-page"],
+    ["contact-page", "main", "map-page"],
+    ["map-page", "nav", "question-page"],
+    ["question-page", "nav", "notifications-page"],
+  ] as const) {
+    await app.tap(from, region, target);
+    await app.expectShown(target);
+  }
+  // Nothing stored yet and no network: the list says so.
+  await poll(async () => (await app.texts("section#news-page .freshness"))[0]).toContain("Sense connexió");
+  expect(await app.texts(".screen-not-loaded")).toEqual([]);
+});

@@ -31,11 +31,12 @@ export function createSharing({ document, shareSheet, clock, device, storePages,
 
   /**
    * Shares a card: by the deployment's link to its item, which opens the app where it is installed,
-   * or, without one, by the item's own address.
+   * or, without one, by the item's own address; an item with neither goes out as its title and its list's name.
    */
-  function share(request: ShareRequest, shared?: SharedItemRef): void {
+  function share(request: ShareRequest & { listName?: string }, shared?: SharedItemRef): void {
     const url = appLinksURL && shared ? `${appLinksURL}${sharedLinkPath({ kind: "item", ...shared })}` : request.url;
-    handOver({ message: request.message, url });
+    const message = url === "" && request.listName ? `${request.message} (${request.listName})` : request.message;
+    handOver({ message, url });
   }
 
   function shareApp(): void {

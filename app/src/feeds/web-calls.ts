@@ -4,6 +4,7 @@ import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { CardFeatureDeps, CardSave } from "../ui/card.ts";
+import { textShown } from "../ui/keyed-text.ts";
 import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
 import { answerStep, cachedListOf, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
@@ -59,9 +60,9 @@ export function createWebCalls(deps: WebCallsDeps) {
       ...(date && { dateLabel: dayAndMonth(date, state.lang, "UTC") }),
       title,
       body: decodeReferences(document, row.description),
-      moreInfo: true,
-      ...(address !== undefined && { open: () => openOutside(address) }),
-      share: () => share({ message: title, url: address ?? "" }, { list: list.topic, item }),
+      // A row without an address has nowhere to go: no "+info", and its share names its list instead.
+      ...(address !== undefined && { moreInfo: true, open: () => openOutside(address) }),
+      share: () => share({ message: title, url: address ?? "", listName: textShown(document, list.header) }, { list: list.topic, item }),
       save: saveControl(tab, item, entry),
     });
   }

@@ -17,13 +17,15 @@ function choice(group: string, value: string, key: string, text: string): string
 
 /**
  * The form, its choice groups (the fieldsets' ids and their inputs' names: the topics' group is shown
- * while "Sí" is chosen) and its save button.
+ * while "Sí" is chosen), the hint that its code puts into the topics' group, and its save button.
  */
 export const settingsIds = {
   form: "config-form",
   language: "radio-choice-languaje",
   notifications: "radio-notifications-active",
   topics: "config-topics",
+  /** What the topics' group says while "Sí" is chosen with none of them. */
+  topicsHint: "config-topics-hint",
   save: "config-save-adjust",
 } as const;
 

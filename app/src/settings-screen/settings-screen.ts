@@ -41,21 +41,45 @@ function notSentMessage(languageChanged: boolean, notificationsChanged: boolean)
 export function createSettingsScreen(deps: SettingsScreenDeps) {
   const { document, localStore, startLanguage, dialogs, clock, device, state, registerDevice, restart, message, log } = deps;
 
+  /** Takes the hint off the topics, if it is there. */
+  function clearTopicsHint(): void {
+    document.getElementById(settingsIds.topicsHint)?.remove();
+    document.getElementById(settingsIds.topics)?.removeAttribute("aria-describedby");
+  }
+
+  /** Says beside the topics that "Sí" needs one of them, and puts the focus on the first. */
+  function showTopicsHint(): void {
+    clearTopicsHint();
+    const group = document.getElementById(settingsIds.topics)!;
+    const hint = document.createElement("p");
+    hint.id = settingsIds.topicsHint;
+    hint.className = "topics-hint";
+    hint.setAttribute("role", "alert");
+    hint.textContent = message("message-settings-topics-none");
+    group.append(hint);
+    group.setAttribute("aria-describedby", hint.id);
+    group.querySelector<HTMLInputElement>("input")?.focus();
+  }
+
   /** Saves what the screen shows as chosen: an odd stored value shown as "Sí" is saved as "on". */
   function saveSettings(form: HTMLFormElement): void {
     const checked = (group: string) => form.querySelector<HTMLInputElement>(`input[name="${group}"]:checked`)?.value;
     const language = checked(settingsIds.language) ?? state.lang;
     const shown = checked(settingsIds.notifications);
     const notifications = shown === "on" || shown === "off" ? shown : state.activeNotifications;
+    // The topics are shown, and so chosen, only under "Sí"; with "No" the earlier choice stays.
+    const topics = [...form.querySelectorAll<HTMLInputElement>(`input[name="${settingsIds.topics}"]:checked`)].map((box) => box.value).filter(isTopicId);
+    // A "Sí" to no topic at all would bring nothing ever: it is refused, and nothing is stored or sent.
+    if (notifications === "on" && topics.length === 0) {
+      showTopicsHint();
+      return;
+    }
+    clearTopicsHint();
     localStore.set(storeKeys.language, language);
     // The restart shows home in the new language from its first frame.
     startLanguage.keep(languageOf(language));
     localStore.set(storeKeys.notifications, notifications);
-    // The topics are shown, and so chosen, only under "Sí"; with "No" the earlier choice stays.
-    if (notifications === "on") {
-      const topics = [...form.querySelectorAll<HTMLInputElement>(`input[name="${settingsIds.topics}"]:checked`)].map((box) => box.value);
-      storeAlertTopics(localStore, topics.filter(isTopicId));
-    }
+    if (notifications === "on") storeAlertTopics(localStore, topics);
     const regid = localStore.get(storeKeys.deviceRegId) ?? undefined;
 
     // The language just stored speaks from here on.
@@ -98,7 +122,11 @@ export function createSettingsScreen(deps: SettingsScreenDeps) {
       topicGroup.hidden = option(settingsIds.notifications, "off")!.checked;
     };
     showTopics();
-    document.getElementById(settingsIds.notifications)!.addEventListener("change", showTopics);
+    document.getElementById(settingsIds.notifications)!.addEventListener("change", () => {
+      showTopics();
+      clearTopicsHint();
+    });
+    topicGroup.addEventListener("change", clearTopicsHint);
     document.getElementById(settingsIds.save)!.addEventListener("click", () => saveSettings(form));
   }
 

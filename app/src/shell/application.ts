@@ -24,6 +24,7 @@ import type { CardFeatureDeps } from "../ui/card.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import { showNotice } from "../ui/notice.ts";
 import { lazyFeature } from "./lazy-feature.ts";
+import { codeFailurePanel } from "./code-failure-panel.ts";
 import { createStartup } from "./startup.ts";
 
 /** The values of a run that change while it runs; every start begins from `startState()`. */
@@ -222,8 +223,10 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   );
   const initIncomingLinks = (): void => ports.incomingLinks.listen((address) => linkRouting.run((routing) => routing.openLink(address)));
 
-  // A screen whose code does not come stays unshown: the user is told, and the next tap tries again.
-  screens.bindCodeFailure(() => showNotice(document, clock, message("message-screen-not-loaded")));
+  // A screen whose code does not come shows its frame with a message and a retry, never nothing.
+  screens.bindCodeFailure((retry) =>
+    codeFailurePanel(document, { notLoaded: message("message-screen-not-loaded"), retry: message("message-screen-retry") }, retry),
+  );
   const hooks: HookTable = {
     "news-page": {
       code: lists.load,

@@ -24,7 +24,8 @@ function footerBar(screen: FramedScreen): string {
 }
 
 export function framedScreen(screen: FramedScreen, content: string): string {
-  const subtitle = screen.subtitle ? keyed(screen.subtitle, "div", 'class="frame-subtitle"') : "";
+  // The name of the screen's list or part: a heading under the screen's title, for those who move by headings.
+  const subtitle = screen.subtitle ? keyed(screen.subtitle, "h2", 'class="frame-subtitle"') : "";
   return `<section id="${screen.id}" class="screen framed" hidden>
 <header class="frame-header" role="banner"><div class="frame-bar"><a class="logo-link" href="#index-page" ${keyedLabel(logoLinkLabel)}><img class="logo-small" src="img/logo-small.svg" alt="" width="104" height="32"></a><h1 class="frame-title" tabindex="-1">${keyed(screen.title)}${icon(screen.icon)}</h1></div>${subtitle}</header>
 <main class="frame-content">${content}</main>

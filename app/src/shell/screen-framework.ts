@@ -27,6 +27,15 @@ export interface ScreenHooks {
 
 export type HookTable = Partial<Record<ScreenId, ScreenHooks>>;
 
+/** What a screen whose code did not come shows in its frame instead of its content: a message, and a control that calls `retry`. */
+export type CodeFailurePanel = (retry: () => void) => HTMLElement;
+
+/** A screen shown without its code: the panel in its content, and the content's elements that the panel hid. */
+interface CodeFailure {
+  panel: HTMLElement;
+  hidden: HTMLElement[];
+}
+
 /**
  * Shows one screen at a time. Links name their target as "#<screen-id>" and the hash drives
  * navigation, so the system back action works as it is. A screen is built when first shown: its markup
@@ -48,7 +57,8 @@ export class ScreenFramework {
   private waiting: { target: ScreenId; transition: Transition } | undefined;
   private hooks: HookTable = {};
   private localizationPass: (() => void) | undefined;
-  private tellCodeFailure: ((screen: ScreenId) => void) | undefined;
+  private codeFailurePanel: CodeFailurePanel | undefined;
+  private readonly codeFailures = new Map<ScreenId, CodeFailure>();
 
   constructor(
     readonly document: Document,
@@ -72,9 +82,9 @@ export class ScreenFramework {
     this.hooks = table;
   }
 
-  /** Tells the user that a screen asked for could not be shown: its code did not come. */
-  bindCodeFailure(tell: (screen: ScreenId) => void): void {
-    this.tellCodeFailure = tell;
+  /** What a screen asked for shows in its frame while its code does not come. */
+  bindCodeFailure(panel: CodeFailurePanel): void {
+    this.codeFailurePanel = panel;
   }
 
   /** From now on links and the hash move between screens; a page opened at "#<screen-id>" goes there. */
@@ -123,8 +133,13 @@ export class ScreenFramework {
       this.showOnceLoaded(target, transition);
       return;
     }
+    this.open(target, transition);
+  }
+
+  private open(target: ScreenId, transition: Transition): void {
     this.waiting = undefined;
     stampScreen(this.document, target);
+    this.clearCodeFailure(target);
     this.build(target);
     this.display(target, transition);
     this.focusTitle(target);
@@ -137,24 +152,54 @@ export class ScreenFramework {
 
   /**
    * Shows the screen once its code has loaded, unless another screen has been asked for meanwhile. Should
-   * the code not load (a new version of the app has replaced it on the server), the user stays where they
-   * are and the next tap tries again.
+   * the code not load (no network and no offline copy, or a new version of the app has replaced it on the
+   * server), the screen's frame is shown with the failure panel in place of its content, whose retry, like
+   * the next tap on a link to it, tries again.
    */
   private showOnceLoaded(target: ScreenId, transition: Transition): void {
     this.waiting = { target, transition };
     this.loadCode(target).then(
       () => {
-        if (this.waiting?.target !== target) return;
-        this.waiting = undefined;
-        this.showScreen(target, transition);
+        if (this.waiting?.target === target) this.open(target, transition);
       },
       (error: unknown) => {
         if (this.waiting?.target !== target) return;
         this.waiting = undefined;
         this.onHookError(target, error);
-        this.tellCodeFailure?.(target);
+        this.showCodeFailure(target, transition);
       },
     );
+  }
+
+  /**
+   * The screen's frame, unbuilt, with the failure panel in place of its content: its controls would do nothing
+   * without the code. A panel shown again (its retry failed too) is made anew, so that it is announced again.
+   */
+  private showCodeFailure(target: ScreenId, transition: Transition): void {
+    const content = stampScreen(this.document, target)?.querySelector<HTMLElement>(".frame-content");
+    if (!content || !this.codeFailurePanel) return;
+    const earlier = this.codeFailures.get(target);
+    const hadFocus = earlier?.panel.contains(this.document.activeElement) ?? false;
+    earlier?.panel.remove();
+    const hidden = earlier?.hidden ?? [...content.children].filter((child): child is HTMLElement => "hidden" in child && !child.hidden);
+    for (const element of hidden) element.hidden = true;
+    const panel = this.codeFailurePanel(() => this.showOnceLoaded(target, "none"));
+    content.append(panel);
+    this.codeFailures.set(target, { panel, hidden });
+    if (target !== this.current) {
+      this.display(target, transition);
+      this.focusTitle(target);
+    } else if (hadFocus) {
+      panel.querySelector<HTMLElement>("button")?.focus();
+    }
+  }
+
+  private clearCodeFailure(target: ScreenId): void {
+    const failure = this.codeFailures.get(target);
+    if (!failure) return;
+    this.codeFailures.delete(target);
+    failure.panel.remove();
+    for (const element of failure.hidden) element.hidden = false;
   }
 
   private build(target: ScreenId): void {

@@ -157,6 +157,8 @@ export function cardRenderer(document: Document, inComingFrames: InComingFrames)
       const open = card.open;
       element.classList.add("is-tappable");
       main.setAttribute("role", "link");
+      // Named by its title: a screen reader would otherwise read the whole card, body and all, as the link's name.
+      main.setAttribute("aria-labelledby", title.id);
       main.tabIndex = 0;
       main.addEventListener("click", (event) => {
         // A tap on a link in the body opens that link, not the card's as well.

@@ -14,14 +14,12 @@ const entry: FeedEntry = {
   categories: [],
 };
 
-const notices = () => [...document.querySelectorAll(".notice")].map((notice) => notice.textContent);
-
 afterEach(() => {
   vi.doUnmock("../../src/feeds/list-screens.ts");
 });
 
 describe("the lists' code, which comes when first needed", () => {
-  it("a news screen whose code will not come leaves the user on the Actuality screen, told so; the next tap shows it", async () => {
+  it("a news screen whose code will not come shows its frame with the message and a retry, which shows the list once the code comes", async () => {
     vi.doMock("../../src/feeds/list-screens.ts", () => {
       throw new Error("a new version replaced it");
     });
@@ -30,14 +28,18 @@ describe("the lists' code, which comes when first needed", () => {
     harness.screens.showScreen("actuality-page");
     harness.screens.showScreen("news-page");
     await settle();
-    expect(harness.screens.currentScreen).toBe("actuality-page");
-    expect(notices()).toEqual(["Aquesta pantalla no s'ha pogut obrir. Comprova la connexió i torna-ho a provar."]);
+    expect(harness.screens.currentScreen).toBe("news-page");
+    const panel = document.querySelector("#news-page .screen-not-loaded");
+    expect(panel?.querySelector('[role="alert"]')?.textContent).toBe("Aquesta pantalla no s'ha pogut obrir. Comprova la connexió i torna-ho a provar.");
+    expect(document.querySelector<HTMLElement>("#news-page .list-area")?.hidden).toBe(true);
     expect(harness.ports.feedService.loads).toEqual([]);
 
     vi.doUnmock("../../src/feeds/list-screens.ts");
-    harness.screens.showScreen("news-page");
+    panel!.querySelector("button")!.click();
     await lazyCodeLoaded();
     expect(harness.screens.currentScreen).toBe("news-page");
+    expect(document.querySelector("#news-page .screen-not-loaded")).toBeNull();
+    expect(document.querySelector<HTMLElement>("#news-page .list-area")?.hidden).toBe(false);
     expect([...document.querySelectorAll("#rss-news .card-title")].map((title) => title.textContent)).toEqual(["Primera"]);
   });
 

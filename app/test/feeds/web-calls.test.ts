@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, startApp, testSettings, type Harness } from "../harness.ts";
+import { itemKey } from "../../../common/shared-links.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
 
 const row = (status: string, content: string): FeedEntry => ({
@@ -95,7 +96,7 @@ describe("the web-call lists", () => {
     expect(harness.ports.logLines).toEqual(expect.arrayContaining(["no esta publicado", "no hay fecha", "bueno 7/01/2027", "es diferente gdoc"]));
   });
 
-  it("opens a card's address and shares its title with it; a card without one opens nothing and shares the title alone", async () => {
+  it("opens a card's address and shares its title with it; a card without one has no +info, opens nothing and shares its title with its list's name", async () => {
     const harness = start();
     await show(harness, "work-offers-page");
     harness.ports.feedService.loads[0]!.reply.answer({
@@ -106,6 +107,8 @@ describe("the web-call lists", () => {
     expect(withAddress!.querySelector(".card-title")!.textContent).toBe("R&D");
     expect(withAddress!.querySelector(".card-date")!.textContent).toMatch(/^7 gen/);
     expect(withAddress!.querySelector(".card-info")!.textContent).toBe("+info");
+    expect(withoutAddress!.querySelector(".card-info")).toBeNull();
+    expect(withoutAddress!.querySelector(".card-main")!.getAttribute("role")).toBeNull();
     withAddress!.querySelector<HTMLElement>(".card-title")!.click();
     withAddress!.querySelector<HTMLElement>(".card-share")!.click();
     withoutAddress!.querySelector<HTMLElement>(".card-main")!.click();
@@ -114,8 +117,26 @@ describe("the web-call lists", () => {
     expect(harness.ports.pagesOpened).toEqual(["https://orvanta.example/?a=1&b=2"]);
     expect(harness.ports.shares).toEqual([
       { message: "R&D", url: "https://orvanta.example/?a=1&b=2" },
-      { message: "Sense enllaç", url: "" },
+      { message: "Sense enllaç (Ofertes de treball)", url: "" },
     ]);
+  });
+
+  it.each<{ case: string; store: Record<string, string>; links: string; shared: { message: string; url: string } }>([
+    { case: "in Spanish", store: { language: "es" }, links: "", shared: { message: "Sense enllaç (Becas vigentes)", url: "" } },
+    {
+      case: "by the deployment's link",
+      store: {},
+      links: "https://app.orvanta.example",
+      shared: { message: "Sense enllaç", url: `https://app.orvanta.example/s/scholarships/${itemKey("Sense enllaç", "")}` },
+    },
+  ])("a card without an address shares $case", async ({ store, links, shared }) => {
+    const harness = makeApp({ store, settings: { appLinksURL: links } });
+    await startApp(harness);
+    await show(harness, "scholarships-page");
+    harness.ports.feedService.loads[0]!.reply.answer({ feed: { entries: [published("Sense enllaç", "")] } });
+    await settle();
+    document.querySelector<HTMLElement>("#becas-vigentes .card-share")!.click();
+    expect(harness.ports.shares).toEqual([shared]);
   });
 
   it.each([

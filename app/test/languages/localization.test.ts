@@ -6,7 +6,9 @@ import { messageTables, spanishScreenTable } from "../../../scripts/language-tab
 import { pageMarkup } from "../../src/shell/page-markup.ts";
 import { onEveryScreen } from "../../src/ui/every-screen.ts";
 import { pagePictures } from "../../../scripts/page-pictures.ts";
-import { homeSpanishTextsId, startLanguageKey, startLanguageScript } from "../../../common/start-language.ts";
+import { homeSpanishTextsId, startLanguageKey, startLanguageScript, storedLanguageKey } from "../../../common/start-language.ts";
+import { browserKeyPrefix } from "../../src/platform/local-store.ts";
+import { storeKeys } from "../../src/platform/store-keys.ts";
 import { webViewStartLanguage } from "../../src/platform/start-language.ts";
 import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
 
@@ -184,11 +186,12 @@ describe("the localization pass", () => {
 
 describe("the page's start in the language of the last run", () => {
   const runScript = (): void => new Function(startLanguageScript)() as void;
-  const start = (kept: string | null): void => {
+  const start = (kept: string | null, stored: string | null = null): void => {
     document.documentElement.lang = "ca";
     document.body.innerHTML = pageMarkup(testSettings, pagePictures, spanishTable);
     localStorage.clear();
     if (kept !== null) localStorage.setItem(startLanguageKey, kept);
+    if (stored !== null) localStorage.setItem(storedLanguageKey, stored);
     runScript();
   };
   const homeTexts = (): string[] => onEveryScreen(document, "#index-page [data-key]").map((element) => element.innerHTML);
@@ -204,12 +207,30 @@ describe("the page's start in the language of the last run", () => {
     expect(Object.keys(carried).every((key) => document.querySelector(`#index-page [data-key="${key}"], #index-page [data-label-key="${key}"]`))).toBe(true);
   });
 
-  it.each([["ca"], [null], ["ES"]])("leaves the Catalan page as built with %s kept", (kept) => {
+  it.each<[string | null, string | null]>([
+    ["ca", null],
+    [null, null],
+    ["ES", null],
+    // The start language kept is the last run's: it outweighs the stored one.
+    ["ca", "es"],
+    [null, "ca"],
+    [null, "undefined"],
+  ])("leaves the Catalan page as built with %s kept and %s stored", (kept, stored) => {
     start(null);
     const built = homeTexts();
-    start(kept);
+    start(kept, stored);
     expect(homeTexts()).toEqual(built);
     expect(document.documentElement.lang).toBe("ca");
+  });
+
+  it("takes the stored Spanish over where no start language was kept yet: the first start after the upgrade that brought it", () => {
+    start(null, "es");
+    expect(document.documentElement.lang).toBe("es");
+    expect(textOf('#index-page [data-key="menu-actualidad"]')).toBe("Actualidad");
+  });
+
+  it("reads the stored language under the key that the web build's store writes", () => {
+    expect(storedLanguageKey).toBe(browserKeyPrefix + storeKeys.language);
   });
 
   it("puts the Catalan texts back for a run in Catalan after a start in Spanish, once", () => {

@@ -205,7 +205,6 @@ describe("the topics of alerts under Sí", () => {
   it.each<{ case: string; store: Record<string, string>; untick: string[]; stored: string | null; sent: string | undefined }>([
     { case: "left alone: nothing stored, the registration as before", store: {}, untick: [], stored: null, sent: undefined },
     { case: "narrowed", store: {}, untick: ["news", "courses"], stored: "jobs,scholarships,contests", sent: "jobs,scholarships,contests" },
-    { case: "all unticked", store: {}, untick: every, stored: "", sent: "" },
     { case: "narrowed before and left alone", store: { alertTopics: "jobs" }, untick: [], stored: "jobs", sent: "jobs" },
   ])("saving with the topics $case", async ({ store, untick: unticked, stored, sent }) => {
     const harness = await openSettings(store);
@@ -215,6 +214,46 @@ describe("the topics of alerts under Sí", () => {
     const fields = registration(harness).fields!;
     expect(fields.slice(0, 4).map(([name]) => name)).toEqual(["apikey", "platform", "regid", "subscribed"]);
     expect(fields.find(([name]) => name === "topics")?.[1]).toBe(sent);
+  });
+
+  it.each<{ case: string; store: Record<string, string> }>([
+    { case: "all unticked", store: {} },
+    { case: "none stored and none ticked", store: { alertTopics: "" } },
+  ])("Sí with no topic ($case) is refused beside the topics: nothing stored or sent, until a topic or No is chosen", async ({ store }) => {
+    const harness = await openSettings({ ...store, language: "es" });
+    tap("radio-choice-languaje", "ca");
+    for (const topic of checkedTopics()) topicBox(topic).click();
+    save();
+    const hint = document.querySelector("#config-topics #config-topics-hint");
+    expect(hint?.textContent).toBe("Elige al menos un tema, o bien «No» si no quieres recibir avisos.");
+    expect(hint?.getAttribute("role")).toBe("alert");
+    expect(document.getElementById("config-topics")!.getAttribute("aria-describedby")).toBe("config-topics-hint");
+    expect(document.activeElement).toBe(topicBox("news"));
+    expect(harness.ports.http.calls.filter((call) => call.url.endsWith("/register-device"))).toEqual([]);
+    expect(harness.ports.localStore.get("language")).toBe("es");
+    expect(harness.ports.localStore.get("alertTopics")).toBe(store.alertTopics ?? null);
+    expect(document.querySelector(".loading-overlay")).toBeNull();
+
+    // Saving again while nothing changed says it once.
+    save();
+    expect(document.querySelectorAll("#config-topics-hint")).toHaveLength(1);
+    topicBox("jobs").click();
+    expect(document.getElementById("config-topics-hint")).toBeNull();
+    save();
+    expect(harness.ports.localStore.get("alertTopics")).toBe("jobs");
+    expect(registration(harness).fields?.at(-1)).toEqual(["topics", "jobs"]);
+  });
+
+  it("No, chosen after a refused Sí with no topic, takes the hint off and saves", async () => {
+    const harness = await openSettings();
+    every.forEach((topic) => topicBox(topic).click());
+    save();
+    expect(document.getElementById("config-topics-hint")).not.toBeNull();
+    tap("radio-notifications-active", "off");
+    expect(document.getElementById("config-topics-hint")).toBeNull();
+    save();
+    expect(registration(harness).fields?.find(([name]) => name === "subscribed")).toEqual(["subscribed", "0"]);
+    expect(harness.ports.localStore.get("alertTopics")).toBeNull();
   });
 
   it("ticking every topic again after narrowing stores and sends them all", async () => {

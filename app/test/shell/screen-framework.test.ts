@@ -183,35 +183,77 @@ describe("navigation", () => {
     expect(calls).toEqual(["localization"]);
   });
 
-  it("a screen whose code comes when first needed is shown, built, once it has come; a failed load leaves the user where they are and the next tap tries again", async () => {
+  it("a screen whose code comes when first needed is shown, built, once it has come; a failed load shows its frame with the panel, whose retry tries again", async () => {
     const harness = makeApp();
     const calls: string[] = [];
-    let loads = 0;
+    // The code is loaded ahead too, while the phone is idle: whether it comes is the network's, not the count's.
+    let reachable = false;
     let arrive!: () => void;
     harness.screens.bindHooks({
       "question-page": {
-        code: () => {
-          loads += 1;
-          return loads === 1 ? Promise.reject(new Error("gone")) : new Promise<void>((resolve) => (arrive = resolve));
-        },
+        code: () => (reachable ? new Promise<void>((resolve) => (arrive = resolve)) : Promise.reject(new Error("gone"))),
         firstBuilt: () => calls.push("question built"),
       },
     });
-    const told: string[] = [];
-    harness.screens.bindCodeFailure((screen) => told.push(screen));
+    const retries: (() => void)[] = [];
+    harness.screens.bindCodeFailure((retry) => {
+      retries.push(retry);
+      const panel = document.createElement("div");
+      panel.className = "failure-panel";
+      return panel;
+    });
     harness.screens.startHooks();
+    // The hash change of the page's reset comes first: a back action to the screen shown would win.
+    await settle();
+    const content = document.querySelector<HTMLElement>("#question-page .frame-content")!;
+    const shownInContent = (): string[] =>
+      [...content.children].filter((child) => !(child as HTMLElement).hidden).map((child) => child.className || child.tagName);
+    // Hidden in the markup: it must stay hidden once the content is back.
+    const hiddenBefore = [...content.children].filter((child) => (child as HTMLElement).hidden);
+
     harness.screens.showScreen("question-page");
     await settle();
-    expect(harness.screens.currentScreen).toBe("index-page");
+    expect(harness.screens.currentScreen).toBe("question-page");
     expect(harness.hookErrors).toEqual([new Error("gone")]);
-    expect(told).toEqual(["question-page"]);
-    harness.screens.showScreen("question-page");
+    expect(shownInContent()).toEqual(["failure-panel"]);
+    expect(calls).toEqual([]);
+
+    retries[0]!();
     await settle();
-    expect(harness.screens.currentScreen).toBe("index-page");
+    expect(harness.hookErrors).toHaveLength(2);
+    expect(content.querySelectorAll(".failure-panel")).toHaveLength(1);
+    expect(harness.screens.currentScreen).toBe("question-page");
+
+    reachable = true;
+    retries[1]!();
+    await settle();
+    expect(content.querySelectorAll(".failure-panel")).toHaveLength(1);
     arrive();
     await settle();
     expect(harness.screens.currentScreen).toBe("question-page");
+    expect(content.querySelectorAll(".failure-panel")).toHaveLength(0);
+    expect(shownInContent()).not.toContain("failure-panel");
+    expect(shownInContent().length).toBeGreaterThan(0);
+    for (const element of hiddenBefore) expect((element as HTMLElement).hidden).toBe(true);
     expect(calls).toEqual(["question built"]);
+  });
+
+  it("a screen whose code failed is tried again by the next tap from another screen", async () => {
+    const harness = makeApp();
+    let reachable = false;
+    harness.screens.bindHooks({ "config-page": { code: () => (reachable ? Promise.resolve() : Promise.reject(new Error("gone"))) } });
+    harness.screens.bindCodeFailure(() => document.createElement("div"));
+    harness.screens.startHooks();
+    await settle();
+    harness.screens.showScreen("config-page");
+    await settle();
+    expect(harness.screens.currentScreen).toBe("config-page");
+    harness.screens.showScreen("index-page");
+    reachable = true;
+    harness.screens.showScreen("config-page");
+    await settle();
+    expect(harness.screens.currentScreen).toBe("config-page");
+    expect(document.querySelector("#config-page .frame-content > div:not([class])")).toBeNull();
   });
 
   it.each([
