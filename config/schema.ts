@@ -89,6 +89,7 @@ export const serverConfigSchema = section({
   /** `intervalMinutes` 0: no scheduled backups. */
   backups: section({ folder: Type.String(), intervalMinutes: count, keep: positive }),
   stop: section({ graceMs: positive }),
+  leases: section({ ttlMs: positive }),
   retention: section({ registrationDays: positive }),
   staff: section({
     /** One sign-in's lifetime: one working day. */

@@ -8,6 +8,7 @@ import type { Db } from "./db.ts";
 import { demoNewsPath, demoNewsQuery, demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
+import { Leases, newInstanceId } from "./operations/leases.ts";
 import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { alertDateWriter } from "./notifications/alert-date.ts";
@@ -53,9 +54,11 @@ export interface ServerOptions {
   metricsToken?: string;
   /** The time by which scheduled alerts are published and ended; the system's unless a test moves its own. */
   clock?: Clock;
+  /** This server among those on one database, the holder of the leases it takes; a new one unless given. */
+  instanceId?: string;
 }
 
-/** How often the server looks for alerts due to be published or to end. */
+/** How often the server looks for alerts due to be published or to end, and for fan-outs left unfinished. */
 const scheduleLookMs = 1000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -105,18 +108,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = new NotificationStore(options.db, databaseFile);
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
   const { staffToken, pushSenders = {} } = options;
+  const leases = new Leases(options.db, options.instanceId ?? newInstanceId(), options.config.server.leases.ttlMs);
   const fanOuts = new FanOuts({
     store,
     records: new FanOutRecords(options.db, store),
     senders: pushSenders,
+    leases,
     log: app.log,
     ...(metrics && { onBatch: metrics.pushBatch.bind(metrics) }),
   });
   const clock = options.clock ?? systemClock;
   const alertDate = alertDateWriter(timeZone);
-  const schedule = alertSchedule({ store, fanOuts, clock, alertDate, log: app.log, everyMs: scheduleLookMs });
+  const schedule = alertSchedule({ store, fanOuts, clock, alertDate, log: app.log, leases, everyMs: scheduleLookMs });
   app.addHook("onReady", async () => {
-    fanOuts.resume();
+    fanOuts.start(scheduleLookMs);
     schedule.start();
   });
   app.addHook("onClose", async () => {

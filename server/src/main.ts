@@ -8,6 +8,7 @@ import { NotificationStore } from "./notifications/notification-store.ts";
 import { stopCleanlyOnSignals } from "./operations/clean-stop.ts";
 import { staffDist } from "./staff-api/staff-page.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
+import { newInstanceId } from "./operations/leases.ts";
 import { databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { startPushThread } from "./push/push-thread.ts";
@@ -54,8 +55,10 @@ async function main(): Promise<void> {
   const staffToken = process.env[staffTokenVariable];
   const metricsToken = process.env[metricsTokenVariable];
   const identityProviderSecret = process.env[clientSecretVariable];
-  const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken });
-  stopCleanlyOnSignals(app, db, { graceMs: config.server.stop.graceMs, pidFile: pidFileOf(databasePath) });
+  const instanceId = newInstanceId();
+  const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken, instanceId });
+  app.log.info({ instance: instanceId }, "this server's instance");
+  stopCleanlyOnSignals(app, db, { graceMs: config.server.stop.graceMs, pidFile: pidFileOf(databasePath, instanceId) });
   await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
 }
 

@@ -4,7 +4,7 @@ import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
 import { integrityProblem } from "./backups.ts";
-import { databasePathOf, pidFileOf } from "./paths.ts";
+import { databasePathOf, pidFilesOf } from "./paths.ts";
 
 class RestoreError extends Error {}
 
@@ -40,11 +40,11 @@ function restore(file: string | undefined): void {
   if (!file) throw new RestoreError("usage: npm run restore -- <backup file>");
   const backup = resolve(file);
   const databasePath = databasePathOf(loadConfig());
-  const pid = runningServer(pidFileOf(databasePath));
-  if (pid !== undefined) {
-    throw new RestoreError(
-      `The server (process ${pid}) is running on ${databasePath}: stop it first. If no server runs, delete ${pidFileOf(databasePath)}.`,
-    );
+  for (const pidFile of pidFilesOf(databasePath)) {
+    const pid = runningServer(pidFile);
+    if (pid !== undefined) {
+      throw new RestoreError(`The server (process ${pid}) is running on ${databasePath}: stop it first. If no server runs, delete ${pidFile}.`);
+    }
   }
   if (!existsSync(backup)) throw new RestoreError(`There is no file ${backup}.`);
   const problem = integrityProblem(backup);
