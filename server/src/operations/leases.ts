@@ -57,6 +57,7 @@ export class Leases {
         log.warn({ err: error, lease: name }, "a lease could not be renewed; it is tried again");
       }
     }, Math.max(1, Math.floor(this.ttlMs / 3)));
+    renewal.unref();
     try {
       await job(() => !lost && Date.now() < heldUntil);
     } finally {
