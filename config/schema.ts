@@ -90,6 +90,10 @@ export const serverConfigSchema = section({
   backups: section({ folder: Type.String(), intervalMinutes: count, keep: positive }),
   stop: section({ graceMs: positive }),
   leases: section({ ttlMs: positive }),
+  /** How long a statement of the server waits for a lock that another program holds before it is answered 503. */
+  database: section({ busyTimeoutMs: count }),
+  /** The phones' list: the newest `listLimit` published alerts. */
+  alerts: section({ listLimit: positive }),
   retention: section({ registrationDays: positive }),
   staff: section({
     /** One sign-in's lifetime: one working day. */

@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import type { DeploymentConfig } from "../../config/load.ts";
 import { capRequestsPerForwardedClient, connectionTimeouts } from "./connection-limits.ts";
 import { DatabaseFile } from "./database-file.ts";
-import type { Db } from "./db.ts";
+import { isBusy, type Db } from "./db.ts";
 import { demoNewsPath, demoNewsQuery, demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
@@ -88,6 +88,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         "";
       return reply.code(400).send({ error: field, message: error.message });
     }
+    if (isBusy(error)) {
+      // Another program holds the database's write lock: the client may try again, nothing was stored.
+      reply.log.warn({ err: error }, "the database is locked by another program");
+      return reply
+        .code(503)
+        .header("retry-after", String(options.config.server.health.retryAfterSeconds))
+        .send({ error: "busy", message: "The server is busy; try again shortly" });
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ error: error.code ?? "error", message: error.message });
     // The cause (a database code, a path) is for the operator, never for the client.
@@ -102,10 +110,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const cache = new SharedCache({ maxBytes: feeds.cacheMaxBytes, ttlMs: feeds.cacheTtlSeconds * 1000 });
   const metrics = serverMetricsFor(options.config, options.db, options.metricsToken, () => cache.size);
   metrics?.observeRequests(app);
+  // A lock held from outside fails a statement after this wait rather than holding up every request behind it.
+  options.db.pragma(`busy_timeout = ${options.config.server.database.busyTimeoutMs}`);
   const databaseFile = new DatabaseFile(options.db, app.log);
   await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken });
 
-  const store = new NotificationStore(options.db, databaseFile);
+  const store = new NotificationStore(options.db, databaseFile, options.config.server.alerts.listLimit);
   await app.register(notificationApi, { prefix: "/api", apiKey: options.config.app.apiKey, store, rateLimits });
   const { staffToken, pushSenders = {} } = options;
   const leases = new Leases(options.db, options.instanceId ?? newInstanceId(), options.config.server.leases.ttlMs);

@@ -9,7 +9,7 @@ import { stopCleanlyOnSignals } from "./operations/clean-stop.ts";
 import { staffDist } from "./staff-api/staff-page.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
 import { newInstanceId } from "./operations/leases.ts";
-import { databasePathOf, pidFileOf } from "./operations/paths.ts";
+import { backupFolderOf, databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { startPushThread } from "./push/push-thread.ts";
 import { clientSecretVariable } from "./staff-api/identity-provider.ts";
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     await buildApp();
   }
 
-  const { db, applied } = openDatabase(databasePath);
+  const { db, applied, copyBeforeMigrations } = openDatabase(databasePath, { backupFolder: backupFolderOf(config, databasePath) });
   if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
 
   const { fcmCredentialsPath, apns } = config.server;
@@ -58,6 +58,7 @@ async function main(): Promise<void> {
   const instanceId = newInstanceId();
   const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken, instanceId });
   app.log.info({ instance: instanceId }, "this server's instance");
+  if (applied.length > 0) app.log.info({ applied, copyBeforeMigrations }, "database migrated");
   stopCleanlyOnSignals(app, db, { graceMs: config.server.stop.graceMs, pidFile: pidFileOf(databasePath, instanceId) });
   await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
 }

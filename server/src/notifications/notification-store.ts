@@ -100,9 +100,13 @@ export class NotificationStore {
   /** Refuses writes once the database file is no longer the one opened. */
   private readonly file: DatabaseFile | undefined;
 
-  constructor(db: Db, file?: DatabaseFile) {
+  /** How many of the newest published alerts the phones' list holds; -1 (SQLite's no limit) when not given. */
+  private readonly listLimit: number;
+
+  constructor(db: Db, file?: DatabaseFile, listLimit = -1) {
     this.db = db;
     this.file = file;
+    this.listLimit = listLimit;
     this.dataVersionStatement = db.prepare("PRAGMA data_version").pluck();
     // A registration without topics is one of every topic, so sending none undoes an earlier choice.
     this.upsertStatement = db.prepare<[string, string, number, string, string, string, number | null]>(
@@ -111,15 +115,15 @@ export class NotificationStore {
        ON CONFLICT (platform, regid) DO UPDATE SET
          subscribed = excluded.subscribed, language = excluded.language, last_seen = excluded.last_seen, topics = excluded.topics`,
     );
-    this.listStatement = db.prepare<[], NotificationRecord>(
-      "SELECT title, content, date, link FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC",
+    this.listStatement = db.prepare<[number], NotificationRecord>(
+      "SELECT title, content, date, link FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC LIMIT ?",
     );
     // Each text in Spanish where the staff wrote one; the id lets the app know an alert in either language.
-    this.languageListStatement = db.prepare<[number, number], NotificationRecord & { id: number }>(
+    this.languageListStatement = db.prepare<[number, number, number], NotificationRecord & { id: number }>(
       `SELECT CASE WHEN ? AND title_es <> '' THEN title_es ELSE title END AS title,
               CASE WHEN ? AND content_es <> '' THEN content_es ELSE content END AS content,
               date, link, id
-       FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC`,
+       FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC LIMIT ?`,
     );
     this.insertStatement = db.prepare<[string, string, string, string, string, string, AlertState, string | null, string | null, string, number | null]>(
       `INSERT INTO notifications (title, content, link, title_es, content_es, date, state, publish_at, end_at, created_at, topics)
@@ -198,7 +202,8 @@ export class NotificationStore {
     const variant: ListVariant = language ?? "plain";
     let kept = this.listAnswersKept.get(variant);
     if (!kept) {
-      const records = language ? this.languageListStatement.all(language === "es" ? 1 : 0, language === "es" ? 1 : 0) : this.listStatement.all();
+      const spanish = language === "es" ? 1 : 0;
+      const records = language ? this.languageListStatement.all(spanish, spanish, this.listLimit) : this.listStatement.all(this.listLimit);
       const body = Buffer.from(JSON.stringify(records));
       kept = { body, etag: `"${createHash("sha256").update(body).digest("base64url")}"` };
       this.listAnswersKept.set(variant, kept);

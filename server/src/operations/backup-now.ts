@@ -2,6 +2,7 @@
 import { existsSync } from "node:fs";
 import Database from "better-sqlite3";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
+import { assertDriverLoads, DatabaseError } from "../db.ts";
 import { BackupError, takeBackup } from "./backups.ts";
 import { backupFolderOf, databasePathOf } from "./paths.ts";
 
@@ -9,6 +10,7 @@ try {
   const config = loadConfig();
   const databasePath = databasePathOf(config);
   if (!existsSync(databasePath)) throw new BackupError(`There is no database at ${databasePath} to back up.`);
+  assertDriverLoads(databasePath);
   const db = new Database(databasePath, { fileMustExist: true });
   try {
     // Waits for the server's writes rather than failing at once on a busy file.
@@ -19,6 +21,6 @@ try {
     db.close();
   }
 } catch (error) {
-  console.error(error instanceof ConfigError || error instanceof BackupError ? error.message : error);
+  console.error(error instanceof ConfigError || error instanceof BackupError || error instanceof DatabaseError ? error.message : error);
   process.exitCode = 1;
 }

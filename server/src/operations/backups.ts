@@ -1,9 +1,10 @@
-import { mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { readdirSync, renameSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { Db } from "../db.ts";
+import { createPrivateFile, privateFolder } from "../private-files.ts";
 
 /** A backup could not be made or did not pass its check; the earlier backups are untouched. */
 export class BackupError extends Error {}
@@ -101,10 +102,13 @@ export interface BackupOptions {
  * final name, checked with `PRAGMA integrity_check`, and only then named as a backup.
  */
 export async function takeBackup(db: Db, options: BackupOptions): Promise<string> {
-  mkdirSync(options.folder, { recursive: true });
+  privateFolder(options.folder);
   const path = join(options.folder, backupName(options.now ?? new Date()));
   const partial = `${path}.partial`;
   try {
+    // The copy takes the empty file's mode, its owner's alone, whatever the umask; a crashed copy's leftover goes first.
+    rmSync(partial, { force: true });
+    createPrivateFile(partial);
     if (options.atOnce) await db.backup(partial, { progress: ({ totalPages }) => totalPages });
     else await db.backup(partial);
   } catch (error) {

@@ -1,7 +1,8 @@
+import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import underPressure from "@fastify/under-pressure";
 import type { ServerConfig } from "../../../config/load.ts";
-import { missingMigrations, migrationNames, type Db } from "../db.ts";
+import { isBusy, missingMigrations, migrationNames, rolledBackWrite, type Db } from "../db.ts";
 
 export interface HealthOptions {
   db: Db;
@@ -12,16 +13,14 @@ export interface HealthOptions {
   lastBackup: () => Date | undefined;
 }
 
-/** A write that is rolled back: it proves that the file is open, writable and not locked out. */
-function databaseTakesAWrite(db: Db): string | undefined {
+/** A write that is rolled back on every path: it proves that the file is open, writable and not locked out. */
+function databaseTakesAWrite(db: Db, write: Statement): string | undefined {
   try {
-    db.exec(
-      "SAVEPOINT ready_check; INSERT INTO schema_migrations (name, applied_at) VALUES ('ready check', ''); " +
-        "ROLLBACK TO ready_check; RELEASE ready_check",
-    );
+    rolledBackWrite(db, () => write.run());
     return undefined;
   } catch (error) {
-    return `the database takes no write (${(error as Error).message})`;
+    const locked = isBusy(error) ? ": another program holds its write lock" : "";
+    return `the database takes no write (${(error as Error).message}${locked})`;
   }
 }
 
@@ -34,6 +33,7 @@ function databaseTakesAWrite(db: Db): string | undefined {
 export async function health(app: FastifyInstance, options: HealthOptions): Promise<void> {
   const { db, databaseFileKept, limits, lastBackup } = options;
   const migrations = migrationNames();
+  const testWrite = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES ('ready check', '')");
   // under-pressure only measures here: the readiness answer takes the server out of rotation,
   // and requests already routed to it are still served.
   await app.register(underPressure, {
@@ -50,7 +50,7 @@ export async function health(app: FastifyInstance, options: HealthOptions): Prom
   app.get("/health/ready", probe, async (_request, reply) => {
     const problems: string[] = [];
     if (!databaseFileKept()) problems.push("the database file was replaced while the server ran: restart it on the file now there");
-    const writeProblem = databaseTakesAWrite(db);
+    const writeProblem = databaseTakesAWrite(db, testWrite);
     if (writeProblem) problems.push(writeProblem);
     else {
       const missing = missingMigrations(db, migrations);

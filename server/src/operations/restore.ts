@@ -1,10 +1,13 @@
 // `npm run restore -- <file>`: puts a backup in the place of the database, with the server stopped.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { chmodSync, chownSync, copyFileSync, existsSync, readFileSync, renameSync, rmSync, statSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
+import { assertDriverLoads, DatabaseError } from "../db.ts";
+import { privateFolder } from "../private-files.ts";
 import { integrityProblem } from "./backups.ts";
 import { databasePathOf, pidFilesOf } from "./paths.ts";
+import { schemaDifferences } from "./schema-check.ts";
 
 class RestoreError extends Error {}
 
@@ -36,10 +39,34 @@ function checkpointed(path: string): void {
   }
 }
 
+/** What of the file's schema is not what this release's migrations make. */
+function schemaProblem(path: string): string | undefined {
+  const file = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    const differences = schemaDifferences(file);
+    return differences.length > 0 ? differences.join("; ") : undefined;
+  } finally {
+    file.close();
+  }
+}
+
+/**
+ * The user that the restored file must belong to, when root restores it: the one of the database it
+ * replaces, else of the database's folder, which the server's user owns.
+ */
+function serviceOwner(databasePath: string): { uid: number; gid: number } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const { uid, gid } = statSync(existsSync(databasePath) ? databasePath : dirname(databasePath));
+  return { uid, gid };
+}
+
 function restore(file: string | undefined): void {
   if (!file) throw new RestoreError("usage: npm run restore -- <backup file>");
-  const backup = resolve(file);
+  // npm runs the script in the project's folder; a relative path is meant from where the operator typed it.
+  const backup = resolve(process.env.INIT_CWD ?? process.cwd(), file);
   const databasePath = databasePathOf(loadConfig());
+  // Else a driver that this Node cannot load would make every backup look unsound.
+  assertDriverLoads(databasePath);
   for (const pidFile of pidFilesOf(databasePath)) {
     const pid = runningServer(pidFile);
     if (pid !== undefined) {
@@ -49,11 +76,18 @@ function restore(file: string | undefined): void {
   if (!existsSync(backup)) throw new RestoreError(`There is no file ${backup}.`);
   const problem = integrityProblem(backup);
   if (problem !== undefined) throw new RestoreError(`${backup} is not a sound backup of this server (${problem}); nothing was changed.`);
+  const foreign = schemaProblem(backup);
+  if (foreign !== undefined) {
+    throw new RestoreError(`${backup} is not a backup of this server: its schema is not what this release's migrations make (${foreign}); nothing was changed.`);
+  }
 
   const incoming = `${databasePath}.restoring`;
   // On a new machine the database's folder is made here, as the server would make it.
-  mkdirSync(dirname(databasePath), { recursive: true });
+  privateFolder(dirname(databasePath));
+  const owner = serviceOwner(databasePath);
   copyFileSync(backup, incoming);
+  chmodSync(incoming, 0o600);
+  if (owner) chownSync(incoming, owner.uid, owner.gid);
   let keptAs: string | undefined;
   if (existsSync(databasePath)) {
     checkpointed(databasePath);
@@ -63,12 +97,13 @@ function restore(file: string | undefined): void {
   for (const leftover of [`${databasePath}-wal`, `${databasePath}-shm`]) rmSync(leftover, { force: true });
   renameSync(incoming, databasePath);
   const kept = keptAs ? ` The database it replaced is kept as ${keptAs}.` : "";
-  process.stdout.write(`Restored ${backup} to ${databasePath}.${kept}\nStart the server: it applies any migration that the backup lacks.\n`);
+  const rootOwned = owner?.uid === 0 ? `\nThe file belongs to root: unless the server runs as root, give it to the server's user (chown <user>: ${databasePath}).` : "";
+  process.stdout.write(`Restored ${backup} to ${databasePath}.${kept}\nStart the server: it applies any migration that the backup lacks.${rootOwned}\n`);
 }
 
 try {
   restore(process.argv[2]);
 } catch (error) {
-  console.error(error instanceof ConfigError || error instanceof RestoreError ? error.message : error);
+  console.error(error instanceof ConfigError || error instanceof RestoreError || error instanceof DatabaseError ? error.message : error);
   process.exitCode = 1;
 }

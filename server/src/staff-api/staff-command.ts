@@ -5,7 +5,7 @@ import { createInterface } from "node:readline";
 import { Writable } from "node:stream";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
 import { DatabaseError, openDatabase } from "../db.ts";
-import { databasePathOf } from "../operations/paths.ts";
+import { backupFolderOf, databasePathOf } from "../operations/paths.ts";
 import { StaffAccountError, StaffAccounts, foldName, nameProblem, passwordProblem } from "./staff-accounts.ts";
 
 const usage = "usage: npm run staff -- add|remove|reset <name>";
@@ -55,7 +55,9 @@ async function run([action, typedName, ...more]: string[]): Promise<string> {
   const name = foldName(typedName);
   const problem = nameProblem(name);
   if (problem) throw new StaffAccountError(problem);
-  const { db } = openDatabase(databasePathOf(loadConfig()));
+  const config = loadConfig();
+  const databasePath = databasePathOf(config);
+  const { db } = openDatabase(databasePath, { backupFolder: backupFolderOf(config, databasePath) });
   try {
     const accounts = new StaffAccounts(db);
     if (action === "remove") {

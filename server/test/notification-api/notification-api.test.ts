@@ -198,6 +198,17 @@ describe("GET /api/get-notifications/", () => {
     ]);
   });
 
+  it.each([
+    ["", ["Tercer &amp; últim", "Segon"]],
+    ["&language=es", ["Tercer &amp; últim", "Segon"]],
+  ])("holds only the newest server.alerts.listLimit published alerts (%s)", async (language, titles) => {
+    const limited = { ...config, server: { ...config.server, alerts: { listLimit: 2 } } };
+    const bounded = await buildServer({ config: limited, db });
+    const response = await bounded.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}${language}` });
+    await bounded.close();
+    expect(response.json().map((alert: NotificationRecord) => alert.title)).toEqual(titles);
+  });
+
   it("answers an empty array when there are no alerts", async () => {
     db.exec("DELETE FROM notifications");
     const fresh = await buildServer({ config, db });

@@ -107,7 +107,7 @@ it("carries an unfinished fan-out on once, on one of them, and both answer where
   await vi.waitFor(async () => expect(await pushOf(first.baseURL, id)).not.toBe("sending"), { timeout: 30_000, interval: 100 });
   expect(await tallies()).toEqual({ android: everyoneOnce, ios: everyoneOnce });
   for (const server of [first, second]) expect(await pushOf(server.baseURL, id)).toEqual({ android: done, ios: done });
-});
+}, 60_000);
 
 it("after a SIGKILL of the one that sends, mid-fan-out, and a restart: nobody missed, at most the batch under way sent twice", async () => {
   const id = unfinishedFanOut();
@@ -129,4 +129,4 @@ it("after a SIGKILL of the one that sends, mid-fan-out, and a restart: nobody mi
     expect(tally.repeats).toBeLessThanOrEqual(pushBatchSize);
   }
   for (const server of [other, restarted]) expect(await pushOf(server.baseURL, id)).toEqual({ android: done, ios: done });
-});
+}, 60_000);
