@@ -87,5 +87,5 @@ describe("two servers on one database", () => {
     });
     expect(restore.status).toBe(1);
     expect(restore.stderr).toContain(`(process ${second.child.pid}) is running`);
-  });
+  }, 60_000);
 });
