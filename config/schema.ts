@@ -95,6 +95,7 @@ export const serverConfigSchema = section({
   /** `intervalMinutes` 0: no scheduled backups. */
   backups: section({ folder: Type.String(), intervalMinutes: count, keep: positive }),
   stop: section({ graceMs: positive }),
+  leases: section({ ttlMs: positive }),
   /** How long a statement of the server waits for a lock that another program holds before it is answered 503. */
   database: section({ busyTimeoutMs: count }),
   /** The phones' list: the newest `listLimit` published alerts. */

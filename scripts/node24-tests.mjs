@@ -1,8 +1,8 @@
 // The server on the Node 24 that the project brings (the `node24` development dependency):
 // a production install of a copy of the release by deploy/install.sh, started by deploy/start.sh,
-// probed and stopped; then the server tests, run on that Node against the same native build.
+// probed and stopped; then the server tests, run on that Node.
 import { execFileSync, spawn, spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -81,18 +81,6 @@ async function productionRun(release) {
   process.stdout.write("stopped with exit code 0\n");
 }
 
-/** A copy of the sources whose node_modules are the project's, but for better-sqlite3 as built for this Node. */
-function testTree(tree, release) {
-  releaseCopy(tree);
-  const modules = join(tree, "node_modules");
-  mkdirSync(modules);
-  for (const name of readdirSync(join(root, "node_modules"))) {
-    if (name === "better-sqlite3" || (name.startsWith(".") && name !== ".bin")) continue;
-    symlinkSync(join(root, "node_modules", name), join(modules, name));
-  }
-  cpSync(join(release, "node_modules/better-sqlite3"), join(modules, "better-sqlite3"), { recursive: true });
-}
-
 const work = mkdtempSync(join(tmpdir(), "orvanta-node24-"));
 let status = 1;
 try {
@@ -102,9 +90,7 @@ try {
   await productionRun(release);
 
   step("server tests");
-  const tree = join(work, "tests");
-  testTree(tree, release);
-  const tests = spawnSync(node24, ["node_modules/vitest/vitest.mjs", "run", "--project", "server", "server/test"], { cwd: tree, env: withNode24, stdio: "inherit" });
+  const tests = spawnSync(node24, ["node_modules/vitest/vitest.mjs", "run", "--project", "server", "server/test"], { cwd: root, env: withNode24, stdio: "inherit" });
   status = tests.status ?? 1;
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);

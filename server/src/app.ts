@@ -9,6 +9,7 @@ import { demoNewsPath, demoNewsQuery, demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./in-process.ts";
 import type { StopState } from "./operations/clean-stop.ts";
+import { Leases, newInstanceId } from "./operations/leases.ts";
 import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { alertDateWriter } from "./notifications/alert-date.ts";
@@ -56,9 +57,11 @@ export interface ServerOptions {
   clock?: Clock;
   /** Whether a stop has begun (readiness then answers 503); a server that is never signalled has none. */
   stop?: StopState;
+  /** This server among those on one database, the holder of the leases it takes; a new one unless given. */
+  instanceId?: string;
 }
 
-/** How often the server looks for alerts due to be published or to end. */
+/** How often the server looks for alerts due to be published or to end, and for fan-outs left unfinished. */
 const scheduleLookMs = 1000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -124,18 +127,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(metrics && { onRegistrationRefused: () => metrics.registrationRefused() }),
   });
   const { staffToken, pushSenders = {} } = options;
+  const leases = new Leases(options.db, options.instanceId ?? newInstanceId(), options.config.server.leases.ttlMs);
   const fanOuts = new FanOuts({
     store,
     records: new FanOutRecords(options.db, store),
     senders: pushSenders,
+    leases,
     log: app.log,
     ...(metrics && { onBatch: metrics.pushBatch.bind(metrics) }),
   });
   const clock = options.clock ?? systemClock;
   const alertDate = alertDateWriter(timeZone);
-  const schedule = alertSchedule({ store, fanOuts, clock, alertDate, log: app.log, everyMs: scheduleLookMs });
+  const schedule = alertSchedule({ store, fanOuts, clock, alertDate, log: app.log, leases, everyMs: scheduleLookMs });
   app.addHook("onReady", async () => {
-    fanOuts.resume();
+    fanOuts.start(scheduleLookMs);
     schedule.start();
   });
   app.addHook("onClose", async () => {

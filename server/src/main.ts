@@ -9,6 +9,7 @@ import { stopCleanlyOnSignals, type StopState } from "./operations/clean-stop.ts
 import { refuseDemoSettingsInProduction } from "./operations/demo-settings.ts";
 import { staffDist } from "./staff-api/staff-page.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
+import { newInstanceId } from "./operations/leases.ts";
 import { backupFolderOf, databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { startPushThread } from "./push/push-thread.ts";
@@ -58,10 +59,12 @@ async function main(): Promise<void> {
   const metricsToken = process.env[metricsTokenVariable];
   const identityProviderSecret = process.env[clientSecretVariable];
   const stop: StopState = { begun: false };
-  const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken, stop });
+  const instanceId = newInstanceId();
+  const app = await buildServer({ config, db, appDist, log: true, staffToken, identityProviderSecret, pushSenders, metricsToken, stop, instanceId });
+  app.log.info({ instance: instanceId }, "this server's instance");
   if (applied.length > 0) app.log.info({ applied, copyBeforeMigrations }, "database migrated");
   const { stop: { graceMs }, drainMs } = config.server;
-  stopCleanlyOnSignals(app, db, { graceMs, drainMs, pidFile: pidFileOf(databasePath), state: stop });
+  stopCleanlyOnSignals(app, db, { graceMs, drainMs, pidFile: pidFileOf(databasePath, instanceId), state: stop });
   await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
 }
 

@@ -113,7 +113,7 @@ describe("migrations", () => {
     const path = earlierReleaseDatabase("005_alert_lifecycle.sql");
     const { db, applied, copyBeforeMigrations } = openDatabase(path, { now: new Date(Date.UTC(2027, 0, 3, 18, 0, 0)) });
     db.close();
-    expect(applied).toEqual(["006_topics.sql"]);
+    expect(applied).toEqual(migrationNames().filter((name) => name > "005_alert_lifecycle.sql"));
     expect(copyBeforeMigrations).toBe(join(dirname(path), "backups", "before-006_topics-20270103T180000000Z.db"));
     expect(statSync(copyBeforeMigrations!).mode & 0o777).toBe(0o600);
     const copy = new Database(copyBeforeMigrations!, { readonly: true });

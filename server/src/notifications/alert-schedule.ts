@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { Leases } from "../operations/leases.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { NotificationStore } from "./notification-store.ts";
 
@@ -18,19 +19,26 @@ export interface AlertScheduleOptions {
   clock: Clock;
   alertDate: (instant: Date) => string;
   log: FastifyBaseLogger;
+  /** The schedule is looked at by the one instance that holds its lease, which each look renews. */
+  leases: Leases;
   /** How often the schedule is looked at. */
   everyMs: number;
 }
 
+const leaseName = "alert-schedule";
+
 /**
  * Publishes scheduled alerts when their time comes, and ends published alerts at their end. Each is
  * a change of state in the database that happens once, so a look that runs twice, or a restart
- * between two looks, neither publishes an alert twice nor misses it: a start looks at once.
+ * between two looks, neither publishes an alert twice nor misses it: a start looks at once. Of
+ * several servers on one database, one looks: the holder of the schedule's lease, whose place
+ * another takes once it has stopped, or once its lease has lapsed.
  */
-export function alertSchedule({ store, fanOuts, clock, alertDate, log, everyMs }: AlertScheduleOptions) {
+export function alertSchedule({ store, fanOuts, clock, alertDate, log, leases, everyMs }: AlertScheduleOptions) {
   let timer: NodeJS.Timeout | undefined;
 
   function look(): void {
+    if (!leases.take(leaseName)) return;
     const now = clock.now();
     const due = store.due(now);
     for (const id of due.publish) {
@@ -58,6 +66,11 @@ export function alertSchedule({ store, fanOuts, clock, alertDate, log, everyMs }
     },
     stop(): void {
       clearInterval(timer);
+      try {
+        leases.release(leaseName);
+      } catch (error) {
+        log.warn({ err: error }, "the alert schedule's lease could not be let go; another server takes it once it lapses");
+      }
     },
   };
 }

@@ -148,7 +148,7 @@ export class NotificationStore {
     this.publishStatement = db.prepare<[string, string, number]>(
       "UPDATE notifications SET state = 'published', date = ?, created_at = ? WHERE id = ? AND state IN ('draft', 'scheduled')",
     );
-    this.endFanOutStatement = db.prepare<[number]>("DELETE FROM push_fanouts WHERE notification_id = ?");
+    this.endFanOutStatement = db.prepare<[number]>("UPDATE push_fanouts SET finished = 1 WHERE notification_id = ?");
     this.dueStatement = db.prepare<[string], { id: number }>(
       "SELECT id FROM notifications WHERE state = 'scheduled' AND publish_at <= ? ORDER BY publish_at, id",
     );

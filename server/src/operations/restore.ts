@@ -6,7 +6,7 @@ import { ConfigError, loadConfig } from "../../../config/load.ts";
 import { assertDriverLoads, DatabaseError } from "../db.ts";
 import { privateFolder } from "../private-files.ts";
 import { integrityProblem } from "./backups.ts";
-import { databasePathOf, pidFileOf } from "./paths.ts";
+import { databasePathOf, pidFilesOf } from "./paths.ts";
 import { schemaDifferences } from "./schema-check.ts";
 
 class RestoreError extends Error {}
@@ -67,11 +67,11 @@ function restore(file: string | undefined): void {
   const databasePath = databasePathOf(loadConfig());
   // Else a driver that this Node cannot load would make every backup look unsound.
   assertDriverLoads(databasePath);
-  const pid = runningServer(pidFileOf(databasePath));
-  if (pid !== undefined) {
-    throw new RestoreError(
-      `The server (process ${pid}) is running on ${databasePath}: stop it first. If no server runs, delete ${pidFileOf(databasePath)}.`,
-    );
+  for (const pidFile of pidFilesOf(databasePath)) {
+    const pid = runningServer(pidFile);
+    if (pid !== undefined) {
+      throw new RestoreError(`The server (process ${pid}) is running on ${databasePath}: stop it first. If no server runs, delete ${pidFile}.`);
+    }
   }
   if (!existsSync(backup)) throw new RestoreError(`There is no file ${backup}.`);
   const problem = integrityProblem(backup);

@@ -2,7 +2,8 @@ import type { Db } from "../db.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
 import { topicsOfBits } from "../notifications/topic-bits.ts";
-import type { FanOutProgress } from "./push-sender.ts";
+import { pushOutcomeOf, type KeptPlatformPush, type PushOutcome } from "./push-outcomes.ts";
+import type { EndedBatch, FanOutProgress } from "./push-sender.ts";
 
 /** A fan-out that a stop left unfinished, with the alert it sends. */
 export interface PendingFanOut {
@@ -21,9 +22,9 @@ export interface Publication {
 
 /**
  * The kept progress of each alert's fan-out, one row per platform that had a sender when the
- * alert was published. The position is written once every batch up to it has ended, so that after
- * a stop the next start carries on exactly after the batches sent; after a crash, those that were
- * under way, and any that ended after one of them, are sent again.
+ * alert was published. The position moves past each batch as it ends, in the transaction that adds
+ * its counts and deletes its gone registrations, so that after a stop the next start, or another
+ * instance, carries on exactly after the batches sent; after a crash, the batch under way is sent again.
  */
 export class FanOutRecords {
   readonly #db: Db;
@@ -32,18 +33,32 @@ export class FanOutRecords {
   readonly #position;
   readonly #advance;
   readonly #finish;
+  readonly #break;
+  readonly #mend;
   readonly #pending;
   readonly #unfinished;
+  readonly #kept;
+  readonly #failed;
 
   constructor(db: Db, store: NotificationStore) {
     this.#db = db;
     this.#store = store;
-    this.#insert = db.prepare<[number, Platform]>("INSERT INTO push_fanouts (notification_id, platform) VALUES (?, ?)");
+    this.#insert = db.prepare<[number, Platform]>(
+      "INSERT INTO push_fanouts (notification_id, platform, devices, delivered, deleted, failed) VALUES (?, ?, 0, 0, 0, '{}')",
+    );
     this.#position = db.prepare<[number, Platform], { after_regid: string; finished: number }>(
       "SELECT after_regid, finished FROM push_fanouts WHERE notification_id = ? AND platform = ?",
     );
-    this.#advance = db.prepare<[string, number, Platform]>(
-      "UPDATE push_fanouts SET after_regid = ? WHERE notification_id = ? AND platform = ?",
+    this.#advance = db.prepare<[string, number, number, number, string, number, Platform]>(
+      `UPDATE push_fanouts SET after_regid = ?, devices = devices + ?, delivered = delivered + ?, deleted = deleted + ?, failed = ?
+       WHERE notification_id = ? AND platform = ? AND finished = 0`,
+    );
+    this.#failed = db.prepare<[number, Platform], { failed: string | null }>("SELECT failed FROM push_fanouts WHERE notification_id = ? AND platform = ?");
+    this.#break = db.prepare<[number]>("UPDATE push_fanouts SET broken = 1 WHERE notification_id = ? AND finished = 0");
+    this.#mend = db.prepare<[number]>("UPDATE push_fanouts SET broken = 0 WHERE notification_id = ?");
+    this.#kept = db.prepare<[number], { state: string; platform: Platform | null } & Omit<KeptPlatformPush, "platform">>(
+      `SELECT n.state, f.platform, f.finished, f.broken, f.devices, f.delivered, f.deleted, f.failed FROM notifications n
+       LEFT JOIN push_fanouts f ON f.notification_id = n.id WHERE n.id = ?`,
     );
     this.#finish = db.prepare<[number, Platform]>("UPDATE push_fanouts SET finished = 1 WHERE notification_id = ? AND platform = ?");
     this.#unfinished = db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM push_fanouts WHERE notification_id = ? AND finished = 0");
@@ -87,17 +102,35 @@ export class FanOutRecords {
     return this.#unfinished.get(id)!.n === 0;
   }
 
-  /** The kept progress of one alert's fan-out. A platform without a row is not pushed to. */
+  /** A fan-out that ended on a failure: the staff page says so until an instance carries it on. */
+  markBroken(id: number): void {
+    this.#break.run(id);
+  }
+
+  /** Where the push of an alert stands, as every instance keeps it; undefined for an alert that does not exist or was never published. */
+  outcome(id: number): PushOutcome | undefined {
+    const rows = this.#kept.all(id);
+    if (rows.length === 0 || rows[0]!.state === "draft" || rows[0]!.state === "scheduled") return undefined;
+    return pushOutcomeOf(rows.flatMap(({ state: _state, platform, ...kept }) => (platform ? [{ platform, ...kept }] : [])));
+  }
+
+  /**
+   * The kept progress of one alert's fan-out, for a run that starts now: a failure kept from an
+   * earlier run is let go. A platform without a row is not pushed to.
+   */
   progressOf(id: number): FanOutProgress {
+    this.#mend.run(id);
     return {
       resumeAfter: (platform) => {
         const row = this.#position.get(id, platform);
         return row && row.finished === 0 ? row.after_regid : undefined;
       },
-      deleteGone: (platform, gone) => this.#store.deleteRegistrations(platform, gone),
-      passed: (platform, lastToken) => {
-        this.#advance.run(lastToken, id, platform);
-      },
+      batchEnded: this.#db.transaction((platform: Platform, batch: EndedBatch) => {
+        this.#store.deleteRegistrations(platform, batch.gone);
+        const failed = JSON.parse(this.#failed.get(id, platform)?.failed ?? "{}") as Record<string, number>;
+        for (const [code, count] of Object.entries(batch.failed)) failed[code] = (failed[code] ?? 0) + count;
+        this.#advance.run(batch.lastToken, batch.devices, batch.delivered, batch.gone.length, JSON.stringify(failed), id, platform);
+      }),
       finished: (platform) => {
         this.#finish.run(id, platform);
       },

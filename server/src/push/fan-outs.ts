@@ -1,14 +1,17 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { Leases } from "../operations/leases.ts";
 import type { FanOutRecords, Publication } from "./fan-out-records.ts";
-import { pushOutcomeLog } from "./push-outcomes.ts";
+import type { PushOutcome } from "./push-outcomes.ts";
 import { fanOut, pushedAlertsFor, type BatchCounts, type PushSenders } from "./push-sender.ts";
 
 export interface FanOutsOptions {
   store: NotificationStore;
   records: FanOutRecords;
   senders: PushSenders;
+  /** Each fan-out runs on the one instance that holds its lease. */
+  leases: Leases;
   log: FastifyBaseLogger;
   onBatch?: (platform: Platform, counts: BatchCounts) => void;
 }
@@ -17,16 +20,18 @@ const platforms: Platform[] = ["android", "ios"];
 
 /**
  * The fan-outs of published alerts, run in the background after the publishing has been
- * answered. Their progress is kept as batches end, so that a stop, or a crash, leaves each one
- * to be carried on at the next start: none is skipped, and after a stop none is sent an alert
- * twice (after a crash, the batches that were under way are sent again).
+ * answered, each by one instance at a time: the one that holds its lease. Their progress is kept
+ * as batches end, so that a stop, a crash, or the death of the instance that ran one leaves it to
+ * be carried on, here at the next start or by another instance once its lease has lapsed: none is
+ * skipped, and none is sent twice but for the batch under way at a crash.
  */
 export class FanOuts {
-  /** Where the latest pushes stand, for the staff page. */
-  readonly outcomes = pushOutcomeLog();
   readonly #options: FanOutsOptions;
-  readonly #running = new Set<Promise<void>>();
+  readonly #running = new Map<number, Promise<unknown>>();
+  /** Fan-outs that failed here: another instance, or the next start, carries them on. */
+  readonly #failedHere = new Set<number>();
   #stopRequested = false;
+  #looking: NodeJS.Timeout | undefined;
 
   constructor(options: FanOutsOptions) {
     this.#options = options;
@@ -43,7 +48,7 @@ export class FanOuts {
    */
   publish(alert: AlertTexts, at: { endAt: string | null; topics: readonly TopicId[] }, by: Publication): number {
     const id = this.#options.records.publish(alert, at, this.#pushed(), by);
-    this.#run(id, alert, at.topics);
+    this.#run(id, alert, at.topics, false);
     return id;
   }
 
@@ -51,28 +56,46 @@ export class FanOuts {
   publishWaiting(id: number, by: Publication): boolean {
     if (!this.#options.records.publishWaiting(id, this.#pushed(), by)) return false;
     const alert = this.#options.store.alert(id);
-    if (alert) this.#run(id, alert, alert.topics);
+    if (alert) this.#run(id, alert, alert.topics, false);
     return true;
+  }
+
+  /** Where the push of a published alert stands, whichever instance runs it. */
+  outcomeOf(id: number): PushOutcome | undefined {
+    return this.#options.records.outcome(id);
   }
 
   #pushed(): Platform[] {
     return platforms.filter((platform) => this.#options.senders[platform]);
   }
 
-  /** Carries on with the fan-outs that the last run left unfinished. */
-  resume(): void {
-    for (const { id, alert, topics } of this.#options.records.pending()) {
-      this.#options.log.info({ alert: id }, "carrying on with an unfinished push fan-out");
-      this.#run(id, alert, topics);
+  /**
+   * Carries on at once with the fan-outs that the last run left unfinished, and from then on every
+   * everyMs with those that no instance holds: left by an instance that stopped or died.
+   */
+  start(everyMs: number): void {
+    this.#carryOn();
+    this.#looking = setInterval(() => this.#carryOn(), everyMs);
+    this.#looking.unref();
+  }
+
+  #carryOn(): void {
+    try {
+      for (const { id, alert, topics } of this.#options.records.pending()) {
+        if (!this.#running.has(id) && !this.#failedHere.has(id)) this.#run(id, alert, topics, true);
+      }
+    } catch (error) {
+      this.#options.log.error({ err: error }, "the unfinished push fan-outs could not be looked at; they are looked at again shortly");
     }
   }
 
   /**
-   * Lets the fan-outs under way finish within graceMs, then stops each after the batches it is
+   * Lets the fan-outs under way finish within graceMs, then stops each after the batch it is
    * sending, waiting at most graceMs more for them: a batch that still hangs is given up, and sent
-   * again at the next start with those after it.
+   * again at the next start, or by another instance, with those after it.
    */
   async stop(graceMs: number): Promise<void> {
+    clearInterval(this.#looking);
     if (this.#running.size > 0) {
       this.#options.log.info({ fanOuts: this.#running.size, graceMs }, "stopping: a push fan-out is under way; it finishes, or stops after the batch it is sending");
     }
@@ -88,28 +111,46 @@ export class FanOuts {
   async #settledWithin(ms: number): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const over = new Promise<false>((resolve) => (timer = setTimeout(resolve, ms, false)));
-    const settled = await Promise.race([Promise.all(this.#running).then(() => true), over]);
+    const settled = await Promise.race([Promise.all(this.#running.values()).then(() => true), over]);
     clearTimeout(timer);
     return settled;
   }
 
-  #run(id: number, alert: AlertTexts, topics: readonly TopicId[]): void {
-    const { store, records, senders, log, onBatch } = this.#options;
-    this.outcomes.started(id);
-    const control = { progress: records.progressOf(id), topics, stopRequested: () => this.#stopRequested, ...(onBatch && { onBatch }) };
-    const running: Promise<void> = fanOut(store, senders, pushedAlertsFor(alert), control)
-      .then(
-        (summary) => {
-          this.outcomes.done(id, summary);
-          if (!records.isFinished(id)) log.warn({ alert: id, push: summary }, "push fan-out stopped by the server's stop, to be carried on at the next start");
-          else log.info({ alert: id, push: summary }, "push fan-out done");
-        },
-        (error: unknown) => {
-          this.outcomes.done(id, "failed");
-          log.error({ err: error, alert: id }, "push fan-out failed, to be carried on at the next start");
-        },
-      )
-      .finally(() => this.#running.delete(running));
-    this.#running.add(running);
+  #run(id: number, alert: AlertTexts, topics: readonly TopicId[], carriedOn: boolean): void {
+    if (this.#running.has(id) || this.#stopRequested) return;
+    const { store, records, senders, leases, log, onBatch } = this.#options;
+    let started = false;
+    const running = leases
+      .whileHeld(`fan-out:${id}`, log, async (held) => {
+        started = true;
+        if (carriedOn) log.info({ alert: id }, "carrying on with an unfinished push fan-out");
+        const control = { progress: records.progressOf(id), topics, stopRequested: () => this.#stopRequested || !held(), ...(onBatch && { onBatch }) };
+        let summary;
+        try {
+          summary = await fanOut(store, senders, pushedAlertsFor(alert), control);
+        } catch (error) {
+          // Kept while the lease is still held, so that an instance that carries it on next clears it.
+          this.#failedHere.add(id);
+          this.#keepFailure(id);
+          throw error;
+        }
+        if (records.isFinished(id)) log.info({ alert: id, push: summary }, "push fan-out done");
+        else if (!held()) log.warn({ alert: id, push: summary }, "push fan-out left to the instance that took its lease over");
+        else log.warn({ alert: id, push: summary }, "push fan-out stopped by the server's stop, to be carried on at the next start");
+      })
+      .catch((error: unknown) => {
+        if (started) log.error({ err: error, alert: id }, "push fan-out failed, to be carried on by another instance or at the next start");
+        else log.warn({ err: error, alert: id }, "the lease of a push fan-out could not be taken; it is tried again shortly");
+      })
+      .finally(() => this.#running.delete(id));
+    this.#running.set(id, running);
+  }
+
+  #keepFailure(id: number): void {
+    try {
+      this.#options.records.markBroken(id);
+    } catch (error) {
+      this.#options.log.error({ err: error, alert: id }, "the failure of a push fan-out could not be kept");
+    }
   }
 }

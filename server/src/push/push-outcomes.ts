@@ -1,27 +1,33 @@
+import type { Platform } from "../notifications/notification-store.ts";
 import type { FanOutSummary } from "./push-sender.ts";
 
 /** Where the push of an alert stands: still going, done with its summary, or failed as a whole. */
 export type PushOutcome = "sending" | "failed" | FanOutSummary;
 
-/** The staff page asks soon after publishing; the outcomes of older alerts are let go. */
-const kept = 100;
+/** One platform's kept part of a fan-out; the counts are null for a fan-out of a version that kept them in memory. */
+export interface KeptPlatformPush {
+  platform: Platform;
+  finished: number;
+  broken: number;
+  devices: number | null;
+  delivered: number | null;
+  deleted: number | null;
+  /** JSON: the failures by error code. */
+  failed: string | null;
+}
 
-/** The outcomes of the latest pushes, in memory: a restart of the server forgets them. */
-export function pushOutcomeLog() {
-  const outcomes = new Map<number, PushOutcome>();
-
-  function set(id: number, outcome: PushOutcome): void {
-    outcomes.delete(id);
-    outcomes.set(id, outcome);
-    for (const oldest of outcomes.keys()) {
-      if (outcomes.size <= kept) break;
-      outcomes.delete(oldest);
-    }
+/**
+ * The outcome of a published alert's push from its kept parts: failed while a part ended on a
+ * failure, sending while a part is unfinished, else what each platform's part did, and "off" for a
+ * platform that had no sender; undefined when the parts' counts were not kept.
+ */
+export function pushOutcomeOf(parts: KeptPlatformPush[]): PushOutcome | undefined {
+  if (parts.some((part) => part.broken === 1)) return "failed";
+  if (parts.some((part) => part.finished === 0)) return "sending";
+  const summary: FanOutSummary = { android: "off", ios: "off" };
+  for (const { platform, devices, delivered, deleted, failed } of parts) {
+    if (devices === null || delivered === null || deleted === null || failed === null) return undefined;
+    summary[platform] = { devices, delivered, deleted, failed: JSON.parse(failed) as Record<string, number> };
   }
-
-  return {
-    started: (id: number) => set(id, "sending"),
-    done: (id: number, outcome: Exclude<PushOutcome, "sending">) => set(id, outcome),
-    of: (id: number): PushOutcome | undefined => outcomes.get(id),
-  };
+  return summary;
 }

@@ -91,55 +91,59 @@ export interface BatchCounts {
   gone: number;
 }
 
+/** What one batch did, as its platform's kept progress adds it up. */
+export interface EndedBatch {
+  /** Its last token: the next batch starts after it. */
+  lastToken: string;
+  devices: number;
+  delivered: number;
+  /** Tokens that the push service reports gone: their registrations are deleted with the batch's end. */
+  gone: string[];
+  failed: Record<string, number>;
+}
+
 /**
  * Where each platform's part of a fan-out stands. The default keeps it in memory; the kept one
- * (FanOutRecords) lets a fan-out stopped by a restart carry on after the batches that ended.
+ * (FanOutRecords) lets a fan-out stopped by a restart, or left by an instance that died, carry on
+ * after the batches that ended.
  */
 export interface FanOutProgress {
-  /** The token after which the platform's part carries on; undefined once that part is finished. */
+  /** The token after which the platform's part carries on; undefined once that part is finished or ended. Read before each batch. */
   resumeAfter(platform: Platform): string | undefined;
-  /** Deletes the registrations whose tokens the push service reports gone, as soon as their batch ends. */
-  deleteGone(platform: Platform, gone: string[]): void;
-  /** Every batch up to this token has ended: a next start carries on after it. */
-  passed(platform: Platform, lastToken: string): void;
+  /** A batch ended: its gone registrations deleted, its counts added and the position moved past it, all at once. */
+  batchEnded(platform: Platform, batch: EndedBatch): void;
   finished(platform: Platform): void;
 }
 
 export interface FanOutControl {
   progress?: FanOutProgress;
-  /** Checked before each batch: true sends no more batches, lets those under way end, and keeps the progress. */
+  /** Checked before each batch: true sends no more batches, lets the one under way end, and keeps the progress. */
   stopRequested?: () => boolean;
   /** The alert's topics: only devices that chose one of them are sent to; none, every subscribed device. */
   topics?: readonly TopicId[];
   onBatch?: (platform: Platform, counts: BatchCounts) => void;
 }
 
-/**
- * Batches under way at once for each platform. The push services take seconds over a large
- * fan-out one batch at a time, and a few in flight keep the memory and the event loop's share small:
- * each batch's 500 streams live in the push thread's capped heap, and with eight a thread spent a
- * quarter of its time collecting garbage, so six finished as soon and grew the memory less.
- */
-export const batchesInFlight = 6;
-
 /** Progress in memory, for a fan-out that need not survive the process. */
 export function freshProgress(store: NotificationStore): FanOutProgress {
-  const done = new Set<Platform>();
+  const positions = new Map<Platform, string | undefined>();
   return {
-    resumeAfter: (platform) => (done.has(platform) ? undefined : ""),
-    deleteGone: (platform, gone) => store.deleteRegistrations(platform, gone),
-    passed: () => undefined,
-    finished: (platform) => done.add(platform),
+    resumeAfter: (platform) => (positions.has(platform) ? positions.get(platform) : ""),
+    batchEnded: (platform, batch) => {
+      store.deleteRegistrations(platform, batch.gone);
+      positions.set(platform, batch.lastToken);
+    },
+    finished: (platform) => positions.set(platform, undefined),
   };
 }
 
 /**
- * Sends the message to every subscribed device of each platform through that platform's
- * sender, both platforms at once, each in token order with up to `batchesInFlight` batches
- * under way, and deletes the registrations whose tokens the push service reports as gone. A
- * batch that fails as a whole is counted under its error code and the fan-out goes on. The kept
- * position only ever passes batches that all ended, so a stop, which sends no new batch and
- * lets those under way end, leaves it exactly after the last batch sent; a batch is never cut.
+ * Sends the message to every subscribed device of each platform through that platform's sender,
+ * both platforms at once, each in token order one batch at a time, and deletes the registrations
+ * whose tokens the push service reports as gone. A batch that fails as a whole is counted under its
+ * error code and the fan-out goes on. The kept position passes each batch as it ends, so a stop,
+ * which lets the batch under way end, leaves it exactly after the last batch sent, and a crash
+ * leaves at most the batch under way to be sent again; a batch is never cut.
  */
 export async function fanOut(
   store: NotificationStore,
@@ -167,14 +171,6 @@ async function fanOutTo(
   control: FanOutControl,
 ): Promise<PlatformFanOut> {
   const part: PlatformFanOut = { devices: 0, delivered: 0, deleted: 0, failed: {} };
-  const countFailures = (code: string, count: number): void => {
-    part.failed[code] = (part.failed[code] ?? 0) + count;
-  };
-  let after = progress.resumeAfter(platform);
-  if (after === undefined) return part;
-  /** The batches sent and not yet passed by the position, in token order. */
-  const unpassed: { lastToken: string; ended: boolean }[] = [];
-  const underWay = new Set<Promise<void>>();
 
   /** Sends one language's part of a batch; a part that fails as a whole is counted under its error code. */
   const sendPart = async (tokens: string[], message: PushedAlert): Promise<PushBatchOutcome> => {
@@ -187,62 +183,37 @@ async function fanOutTo(
     }
   };
 
-  const sendBatch = async (devices: Device[]): Promise<void> => {
-    let gone: string[] = [];
-    let sent = 0;
-    let failed = 0;
+  const sendBatch = async (devices: Device[]): Promise<EndedBatch> => {
+    const batch: EndedBatch = { lastToken: devices.at(-1)!.regid, devices: devices.length, delivered: 0, gone: [], failed: {} };
     const parts = (["ca", "es"] as const)
       .map((language) => ({ language, tokens: devices.filter((device) => device.language === language).map((device) => device.regid) }))
-      .filter((part) => part.tokens.length > 0);
+      .filter((languagePart) => languagePart.tokens.length > 0);
     for (const outcome of await Promise.all(parts.map(({ language, tokens }) => sendPart(tokens, messages[language])))) {
-      sent += outcome.delivered;
-      gone = [...gone, ...outcome.unregistered];
-      for (const [code, count] of Object.entries(outcome.failed)) {
-        countFailures(code, count);
-        failed += count;
-      }
+      batch.delivered += outcome.delivered;
+      batch.gone.push(...outcome.unregistered);
+      for (const [code, count] of Object.entries(outcome.failed)) batch.failed[code] = (batch.failed[code] ?? 0) + count;
     }
-    part.delivered += sent;
-    part.deleted += gone.length;
-    progress.deleteGone(platform, gone);
-    control.onBatch?.(platform, { sent, failed, gone: gone.length });
+    return batch;
   };
 
-  const passEnded = (): void => {
-    let passed: string | undefined;
-    while (unpassed[0]?.ended) passed = unpassed.shift()!.lastToken;
-    if (passed !== undefined) progress.passed(platform, passed);
-  };
-
-  // A batch whose outcome is unknown or could not be stored ends the fan-out once those under way have
-  // ended; the position stays before it, so the next start sends it again.
-  let broken: { error: unknown } | undefined;
-  let allSent = false;
+  // A batch whose outcome is unknown, or could not be stored, ends the fan-out with its position
+  // kept before it, so that it is sent again.
   for (;;) {
-    while (underWay.size >= batchesInFlight) await Promise.race(underWay);
-    if (broken || control.stopRequested?.()) break;
+    if (control.stopRequested?.()) return part;
+    const after = progress.resumeAfter(platform);
+    if (after === undefined) return part;
     const devices = store.subscribedDevices(platform, after, pushBatchSize, control.topics);
     if (devices.length === 0) {
-      allSent = true;
-      break;
+      progress.finished(platform);
+      return part;
     }
-    after = devices.at(-1)!.regid;
-    part.devices += devices.length;
-    const batch = { lastToken: after, ended: false };
-    unpassed.push(batch);
-    const sending: Promise<void> = sendBatch(devices)
-      .then(() => {
-        batch.ended = true;
-        passEnded();
-      })
-      .catch((error: unknown) => {
-        broken ??= { error };
-      })
-      .finally(() => underWay.delete(sending));
-    underWay.add(sending);
+    const batch = await sendBatch(devices);
+    progress.batchEnded(platform, batch);
+    const failed = Object.values(batch.failed).reduce((sum, count) => sum + count, 0);
+    part.devices += batch.devices;
+    part.delivered += batch.delivered;
+    part.deleted += batch.gone.length;
+    for (const [code, count] of Object.entries(batch.failed)) part.failed[code] = (part.failed[code] ?? 0) + count;
+    control.onBatch?.(platform, { sent: batch.delivered, failed, gone: batch.gone.length });
   }
-  await Promise.all(underWay);
-  if (broken) throw broken.error;
-  if (allSent) progress.finished(platform);
-  return part;
 }

@@ -101,8 +101,8 @@ export async function alertRoutes(app: FastifyInstance, { store, fanOuts, pushSe
   );
 
   app.get<{ Params: { id: number } }>("/notifications/:id/push", { schema: idSchema }, async (request, reply) => {
-    const push = fanOuts.outcomes.of(request.params.id);
-    if (push === undefined) return reply.code(404).send({ error: "id", message: "no push of this id since the server started" });
+    const push = fanOuts.outcomeOf(request.params.id);
+    if (push === undefined) return reply.code(404).send({ error: "id", message: "no push kept for this id" });
     return reply.header("cache-control", "no-store").send({ push });
   });
 

@@ -3,6 +3,7 @@ import { get } from "node:http";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../../config/load.ts";
+import { pidFilesOf } from "../../src/operations/paths.ts";
 import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "../../../test-support/server-process.ts";
 
 import { startUpstream, type Upstream } from "../support/upstream.ts";
@@ -90,7 +91,7 @@ it("a SIGTERM under load fails no request in flight, loses nothing acknowledged,
   expect(server.child.exitCode).toBe(0);
   expect(failedInFlight).toEqual([]);
   expect(existsSync(`${databasePath}-wal`), "checkpointed and closed").toBe(false);
-  expect(existsSync(`${databasePath}.pid`)).toBe(false);
+  expect(pidFilesOf(databasePath), "its pid file removed").toEqual([]);
   const db = new Database(databasePath, { readonly: true });
   const stored = new Set(db.prepare<[], { regid: string }>("SELECT regid FROM registrations").all().map((row) => row.regid));
   db.close();

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
-import { BatchOutcomeUnknown, batchesInFlight, fanOut, pushBatchSize, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
+import { BatchOutcomeUnknown, fanOut, pushBatchSize, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
 
 const message: PushedAlert = { title: "Avís", body: "Text", link: "" };
 const bothLanguages = { ca: message, es: message };
 const texts = { title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" };
 const by = { actor: "token", at: new Date(), date: "d" };
-const batchesPerPlatform = 3 * batchesInFlight + 1;
+const batchesPerPlatform = 7;
 const platforms: Platform[] = ["android", "ios"];
 const tokensOf = (platform: Platform) =>
   Array.from({ length: (batchesPerPlatform - 1) * pushBatchSize + 11 }, (_, index) => `${platform}-${String(index).padStart(6, "0")}${index % 97 === 0 ? "-gone" : ""}`);
@@ -48,8 +48,8 @@ const left = (platform: Platform) =>
 const keptPosition = () => db.prepare<[], { after_regid: string }>("SELECT after_regid FROM push_fanouts WHERE platform = 'android'").get()!.after_regid;
 const awhile = () => new Promise<void>((resolve) => setTimeout(resolve, 2));
 
-describe("a fan-out with batches in flight", () => {
-  it(`sends both platforms at once, at most ${batchesInFlight} batches under way for each, every device once, gone ones deleted`, async () => {
+describe("a fan-out of batches one by one", () => {
+  it("sends both platforms at once, one batch under way for each, every device once, gone ones deleted", async () => {
     const both = { now: 0, most: 0 };
     const counts = Object.fromEntries(platforms.map((platform) => [platform, { now: 0, most: 0 }]));
     const sender = (platform: Platform) =>
@@ -67,28 +67,27 @@ describe("a fan-out with batches in flight", () => {
       ["android", android],
       ["ios", ios],
     ] as const) {
-      expect(counts[platform]!.most).toBe(batchesInFlight);
+      expect(counts[platform]!.most).toBe(1);
       expect([...sent].sort()).toEqual(tokensOf(platform));
       expect(left(platform)).toEqual(tokensOf(platform).filter((token) => !isGone(token)));
       const gone = tokensOf(platform).filter(isGone).length;
       expect(summary[platform]).toEqual({ devices: tokensOf(platform).length, delivered: tokensOf(platform).length - gone, deleted: gone, failed: {} });
     }
-    expect(both.most).toBe(2 * batchesInFlight);
+    expect(both.most).toBe(2);
   });
 
-  it("keeps a position that passes only batches that all ended, from which a new start skips no device", async () => {
+  it("keeps a position that passes each batch as it ends, from which a new start skips no device and sends only the batch under way again", async () => {
     const records = new FanOutRecords(db, store);
     const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const underWay = { now: 0, most: 0 };
-    // The second batch hangs while those after it end.
+    // The second batch hangs, as at a crash.
     const first = slowSender((batch) => (batch === 2 ? released : Promise.resolve()), underWay);
     const running = fanOut(store, { android: first.sender }, bothLanguages, { progress: records.progressOf(id) });
 
     const tokens = tokensOf("android");
-    await vi.waitFor(() => expect(first.sent.length).toBe((batchesPerPlatform - 2) * pushBatchSize + 11));
-    expect(keptPosition()).toBe(tokens[pushBatchSize - 1]);
+    await vi.waitFor(() => expect([first.sent.length, underWay.now, keptPosition()]).toEqual([pushBatchSize, 1, tokens[pushBatchSize - 1]]));
     expect(records.isFinished(id)).toBe(false);
 
     // A start now, as after a crash, carries on after the first batch: the hanging one is sent again.
@@ -97,12 +96,31 @@ describe("a fan-out with batches in flight", () => {
     expect(second.sent[0]).toBe(tokens[pushBatchSize]);
     expect(new Set([...first.sent, ...second.sent])).toEqual(new Set(tokens));
 
+    // The hanging batch ends: the first run finds its place passed and sends nothing more.
     release();
     await running;
     expect(records.isFinished(id)).toBe(true);
+    const everySent = [...first.sent, ...second.sent];
+    expect(everySent.length - new Set(everySent).size).toBe(pushBatchSize);
   });
 
-  it("ends once the batches under way have ended when one batch's outcome is unknown, its position kept before it", async () => {
+  it("keeps what each batch did with its position, for any instance to answer", async () => {
+    const records = new FanOutRecords(db, store);
+    const id = records.publish(texts, { endAt: null, topics: [] }, ["android", "ios"], by);
+    expect(records.outcome(id)).toBe("sending");
+    const android = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
+    const failing: PushSender = {
+      send: (tokens) => Promise.resolve({ delivered: tokens.length - 2, unregistered: [], failed: { "apns/TooManyRequests": 2 } }),
+    };
+    await fanOut(store, { android: android.sender, ios: failing }, bothLanguages, { progress: records.progressOf(id) });
+    const gone = tokensOf("android").filter(isGone).length;
+    expect(new FanOutRecords(db, store).outcome(id)).toEqual({
+      android: { devices: tokensOf("android").length, delivered: tokensOf("android").length - gone, deleted: gone, failed: {} },
+      ios: { devices: tokensOf("ios").length, delivered: tokensOf("ios").length - 2 * batchesPerPlatform, deleted: 0, failed: { "apns/TooManyRequests": 2 * batchesPerPlatform } },
+    });
+  });
+
+  it("ends when one batch's outcome is unknown, its position kept before it", async () => {
     const records = new FanOutRecords(db, store);
     const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     const underWay = { now: 0, most: 0 };
@@ -115,23 +133,22 @@ describe("a fan-out with batches in flight", () => {
     expect(records.isFinished(id)).toBe(false);
   });
 
-  it("ends once the batches under way have ended when one batch's outcome cannot be stored, its position kept before it", async () => {
+  it("ends when one batch's outcome cannot be stored, its position kept before it", async () => {
     const records = new FanOutRecords(db, store);
     const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     const progress = records.progressOf(id);
-    const deleteGone = progress.deleteGone.bind(progress);
-    let deletions = 0;
-    progress.deleteGone = (platform, gone) => {
-      if (++deletions === 3) throw new Error("disk full");
-      deleteGone(platform, gone);
+    const batchEnded = progress.batchEnded.bind(progress);
+    let ended = 0;
+    progress.batchEnded = (platform, batch) => {
+      if (++ended === 3) throw new Error("disk full");
+      batchEnded(platform, batch);
     };
     const underWay = { now: 0, most: 0 };
     const sender = slowSender(awhile, underWay);
     await expect(fanOut(store, { android: sender.sender }, bothLanguages, { progress })).rejects.toThrow("disk full");
     expect(underWay.now).toBe(0);
     expect(sender.sent.length).toBeLessThan(tokensOf("android").length);
-    const tokens = tokensOf("android");
-    expect(tokens.indexOf(keptPosition())).toBeLessThan(3 * pushBatchSize - 1);
+    expect(keptPosition()).toBe(tokensOf("android")[2 * pushBatchSize - 1]);
     expect(records.isFinished(id)).toBe(false);
   });
 });

@@ -6,13 +6,14 @@ import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { batchesInFlight, pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
+import { Leases } from "../../src/operations/leases.ts";
+import { pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 const staffToken = "staff-token-for-the-tests-0123";
 const config = loadConfig();
 const withGrace = (graceMs: number) => ({ ...config, server: { ...config.server, stop: { graceMs } } });
-const batchCount = batchesInFlight + 4;
+const batchCount = 5;
 const deviceCount = (batchCount - 1) * pushBatchSize + 7;
 const tokens = Array.from({ length: deviceCount }, (_, index) => `device-${String(index).padStart(6, "0")}`);
 
@@ -54,10 +55,16 @@ const quietLog = { info: () => undefined, warn: () => undefined, error: () => un
 /** The first run, cut by a stop while the batches from `heldBatch` on are being sent; answers the alert's id. */
 async function firstRunStopped(opened: Db, first: ReturnType<typeof recordingSender>, heldBatch: number, release: () => void): Promise<number> {
   const store = new NotificationStore(opened);
-  const fanOuts = new FanOuts({ store, records: new FanOutRecords(opened, store), senders: { android: first.sender }, log: quietLog });
+  const fanOuts = new FanOuts({
+    store,
+    records: new FanOutRecords(opened, store),
+    senders: { android: first.sender },
+    leases: new Leases(opened, "first", 60_000),
+    log: quietLog,
+  });
   const id = fanOuts.publish({ title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics: [] }, { actor: "token", at: new Date(), date: "d" });
-  const underWay = Math.min(batchesInFlight, batchCount - heldBatch + 1);
-  await vi.waitFor(() => expect([first.sent.length, first.started()]).toEqual([(heldBatch - 1) * pushBatchSize, heldBatch - 1 + underWay]));
+  // One batch at a time: the held one is under way.
+  await vi.waitFor(() => expect([first.sent.length, first.started()]).toEqual([(heldBatch - 1) * pushBatchSize, heldBatch]));
   const stopped = fanOuts.stop(1);
   await vi.waitFor(() => expect(fanOuts.stopping).toBe(true));
   release();
@@ -84,15 +91,15 @@ describe("a fan-out cut by a stop", () => {
   });
 
   it.each([
-    { case: "stopped with its second batch and the next ones under way", heldBatch: 2 },
-    { case: "stopped with its last batches under way", heldBatch: batchCount - 1 },
+    { case: "stopped with its second batch under way", heldBatch: 2 },
+    { case: "stopped with its last batch under way", heldBatch: batchCount },
   ])("$case carries on at the next start: every device once, gone ones deleted", async ({ heldBatch }) => {
     db = openWithDevices();
     let release!: () => void;
     const first = recordingSender({ from: heldBatch, released: new Promise((resolve) => (release = resolve)) });
     await firstRunStopped(db, first, heldBatch, release);
-    // The batches under way when the stop came were let end, and no new one was started.
-    expect(first.sent.length).toBe(Math.min((heldBatch - 1 + batchesInFlight) * pushBatchSize, deviceCount));
+    // The batch under way when the stop came was let end, and no new one was started.
+    expect(first.sent.length).toBe(Math.min(heldBatch * pushBatchSize, deviceCount));
 
     const second = recordingSender();
     app = await buildServer({ config: withGrace(50), db, staffToken, pushSenders: { android: second.sender } });

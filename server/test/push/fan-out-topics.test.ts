@@ -5,7 +5,8 @@ import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { batchesInFlight, fanOut, pushBatchSize, pushedAlertsFor, type PushSender } from "../../src/push/push-sender.ts";
+import { Leases } from "../../src/operations/leases.ts";
+import { fanOut, pushBatchSize, pushedAlertsFor, type PushSender } from "../../src/push/push-sender.ts";
 
 interface Device {
   platform: Platform;
@@ -100,7 +101,7 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
   it("keeps its topics and its place: the next start sends the rest of its audience, none twice", async () => {
     const topics: TopicId[] = ["jobs", "courses"];
     const pages = Math.ceil(audience(topics, "android").length / pushBatchSize);
-    expect(pages).toBeGreaterThan(2 + batchesInFlight);
+    expect(pages).toBeGreaterThan(3);
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const first: string[] = [];
@@ -113,20 +114,21 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
         return { delivered: tokens.length, unregistered: [], failed: {} };
       },
     };
-    const running = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: holding }, log: quietLog });
+    const running = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: holding }, leases: new Leases(db, "first", 60_000), log: quietLog });
     running.publish({ title: "Feina", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics }, { actor: "token", at: new Date(), date: "d" });
-    await vi.waitFor(() => expect(batches).toBe(2 + batchesInFlight));
+    // Two batches sent, the third under way.
+    await vi.waitFor(() => expect(batches).toBe(3));
     const stopped = running.stop(200);
     await vi.waitFor(() => expect(running.stopping).toBe(true));
     release();
     await stopped;
 
     const rest = recordingSender();
-    const next = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: rest.sender }, log: quietLog });
-    next.resume();
+    const next = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: rest.sender }, leases: new Leases(db, "next", 60_000), log: quietLog });
+    next.start(60_000);
     await next.stop(5_000);
 
-    expect(first.length).toBe((2 + batchesInFlight) * pushBatchSize);
+    expect(first.length).toBe(3 * pushBatchSize);
     expect([...first, ...rest.sent].sort()).toEqual(audience(topics, "android"));
   });
 });

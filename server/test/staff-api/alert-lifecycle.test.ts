@@ -247,6 +247,25 @@ describe("later and until", () => {
     expect(push.sent.map(({ token }) => token).sort()).toEqual(["phone-ca", "phone-es"]);
   });
 
+  it("is looked at by one of two servers on one database, and by the other once that one has stopped", async () => {
+    const secondDb = openDatabase(databasePath).db;
+    const secondPush = countingSenders();
+    const second = await buildServer({ config, db: secondDb, staffToken, pushSenders: secondPush.senders, clock, instanceId: "second" });
+    await second.ready();
+    const scheduleHolder = () => secondDb.prepare("SELECT holder FROM leases WHERE name = 'alert-schedule'").get();
+    expect(scheduleHolder()).not.toEqual({ holder: "second" });
+    await staff("POST", "", { ...alert, publishAt: "2026-12-24T08:00:00Z" });
+
+    await stop();
+    await expect.poll(scheduleHolder, lookedAt).toEqual({ holder: "second" });
+    clock.moveTo("2026-12-24T08:00:00Z");
+    await expect.poll(() => secondPush.sent.length, lookedAt).toBe(2);
+    await second.close();
+    secondDb.close();
+    await start();
+    expect(push.sent).toEqual([]);
+  });
+
   it("withdraws a scheduled alert before its time: it is never published", async () => {
     const { id } = (await staff("POST", "", { ...alert, publishAt: "2026-12-24T08:00:00Z" })).json();
     expect((await staff("DELETE", `/${id}`)).statusCode).toBe(204);

@@ -1,0 +1,2 @@
+/** Why this Node cannot run the server, or undefined when it can. */
+export function outsideNodeRange(version?: string): string | undefined;
