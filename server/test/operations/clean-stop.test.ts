@@ -180,13 +180,13 @@ it("a SIGHUP stops the server as cleanly as a SIGTERM: exit 0, the pid file remo
   server = await startServer({ config: { ...defaults, server: { ...defaults.server, drainMs: 100 } } });
   const { databasePath } = server;
   expect((await register(server.baseURL, `hangup:${"t".repeat(40)}`)).status).toBe(200);
-  expect(existsSync(`${databasePath}.pid`)).toBe(true);
+  expect(pidFilesOf(databasePath)).toHaveLength(1);
   server.child.kill("SIGHUP");
   if (server.child.exitCode === null && server.child.signalCode === null) await new Promise((resolve) => server!.child.once("exit", resolve));
 
   expect(server.child.signalCode).toBeNull();
   expect(server.child.exitCode).toBe(0);
-  expect(existsSync(`${databasePath}.pid`)).toBe(false);
+  expect(pidFilesOf(databasePath)).toEqual([]);
   expect(existsSync(`${databasePath}-wal`)).toBe(false);
   expect(server.output()).toMatch(/"signal":"SIGHUP".*readiness answers 503/);
 }, 30_000);
