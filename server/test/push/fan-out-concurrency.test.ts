@@ -7,7 +7,7 @@ import { BatchOutcomeUnknown, fanOut, pushBatchSize, type PushedAlert, type Push
 const message: PushedAlert = { title: "Avís", body: "Text", link: "" };
 const bothLanguages = { ca: message, es: message };
 const texts = { title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" };
-const by = { actor: "token", at: new Date(), date: "d" };
+const by = { actor: { name: "token", via: "token" as const }, at: new Date(), date: "d" };
 const batchesPerPlatform = 7;
 const platforms: Platform[] = ["android", "ios"];
 const tokensOf = (platform: Platform) =>

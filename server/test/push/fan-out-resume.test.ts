@@ -62,7 +62,7 @@ async function firstRunStopped(opened: Db, first: ReturnType<typeof recordingSen
     leases: new Leases(opened, "first", 60_000),
     log: quietLog,
   });
-  const id = fanOuts.publish({ title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics: [] }, { actor: "token", at: new Date(), date: "d" });
+  const id = fanOuts.publish({ title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics: [] }, { actor: { name: "token", via: "token" as const }, at: new Date(), date: "d" });
   // One batch at a time: the held one is under way.
   await vi.waitFor(() => expect([first.sent.length, first.started()]).toEqual([(heldBatch - 1) * pushBatchSize, heldBatch]));
   const stopped = fanOuts.stop(1);
@@ -122,7 +122,7 @@ describe("a fan-out cut by a stop", () => {
     const first = recordingSender({ from: 2, released: new Promise((resolve) => (release = resolve)) });
     const id = await firstRunStopped(db, first, 2, release);
 
-    new NotificationStore(db).end(id, "withdrawn", ["published"], "token", new Date());
+    new NotificationStore(db).end(id, "withdrawn", ["published"], { name: "token", via: "token" }, new Date());
     const second = recordingSender();
     app = await buildServer({ config: withGrace(20), db, staffToken, pushSenders: { android: second.sender } });
     await app.ready();

@@ -115,7 +115,7 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
       },
     };
     const running = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: holding }, leases: new Leases(db, "first", 60_000), log: quietLog });
-    running.publish({ title: "Feina", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics }, { actor: "token", at: new Date(), date: "d" });
+    running.publish({ title: "Feina", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics }, { actor: { name: "token", via: "token" as const }, at: new Date(), date: "d" });
     // Two batches sent, the third under way.
     await vi.waitFor(() => expect(batches).toBe(3));
     const stopped = running.stop(200);
