@@ -54,7 +54,7 @@ interface Indexed {
 /**
  * One search over the stored copies of the five lists and the stored alerts, as the user types. Its first use reads
  * each list that has no copy yet, as the list's screen does, and its items join the results as they arrive. Its code,
- * with the index's library, is left out of the first load and made when the field is first used.
+ * with the index's library and the stemmers, is left out of the first load and made when the field is first used.
  */
 export function createSearch({ document, lists, openOutside, network, state, message, whenIdle }: SearchDeps) {
   let indexed: Indexed | undefined;
@@ -152,6 +152,8 @@ export function createSearch({ document, lists, openOutside, network, state, mes
 
   /** The lists without a copy in each state of their read, each state's as a sentence. */
   function listsLine(): string {
+    // Every keystroke asks: while no list has been wanted, it costs nothing.
+    if (reads.size === 0) return "";
     const names = new Intl.ListFormat(state.lang, { type: "conjunction" });
     return (Object.keys(listsMessages) as ListRead[])
       .flatMap((read) => {
@@ -161,7 +163,7 @@ export function createSearch({ document, lists, openOutside, network, state, mes
       .join(" ");
   }
 
-  const stillLoading = (): boolean => lists.some((list) => reads.get(list.id) === "loading" && list.storedCopy() === "");
+  const stillLoading = (): boolean => reads.size > 0 && lists.some((list) => reads.get(list.id) === "loading" && list.storedCopy() === "");
 
   /** Shows the items found, or the menu again for a query without words (nothing found, not even none). */
   function show(found: number[] | undefined, countLine: string, lines: string): void {
