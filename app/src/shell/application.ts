@@ -163,7 +163,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
     Promise.all([importModule(), lists.load()]).then(([module]) => ({ module, listScreens: lists.made! }));
   // The search's code, with its index's library and the stemmers, comes when the field is first used; it shows the alerts' cards too.
   const search = lazyFeature(
-    () => Promise.all([withLists(() => import("../search/search.ts"))(), alertsScreen.load()]).then(([{ module, listScreens }]) => ({ module, listScreens })),
+    withLists(() => Promise.all([import("../search/search.ts"), alertsScreen.load()]).then(([module]) => module)),
     ({ module, listScreens }) =>
       module.createSearch({
         document,
