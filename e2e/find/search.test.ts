@@ -1,4 +1,4 @@
-import { storeKey } from "../../test-support/app-names.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { openApp, screen } from "../support/app.ts";
 import { findCopies, findTitles, offerAddress } from "../support/find-fixtures.ts";
 import { watchOutsideEdges } from "../support/outside-edges.ts";
@@ -10,6 +10,8 @@ test.beforeEach(async ({ page }) => {
   }, Object.fromEntries(Object.entries(findCopies).map(([key, value]) => [storeKey(key), value])));
   // The lists are read from their stored copies alone: the feed service is out of reach.
   await page.route("**/feeds/load?**", (route) => route.abort("internetdisconnected"));
+  // Nor is any alert stored, so that only the lists' items are found.
+  await page.route(`**${notificationsPath}**`, (route) => route.fulfill({ contentType: "application/json", body: "[]" }));
 });
 
 const searchCode = /\/assets\/search-[^/]+\.js$/;

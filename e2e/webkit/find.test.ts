@@ -24,7 +24,8 @@ async function reopen(app: WebKitApp, hash: string): Promise<void> {
 const opened = (app: WebKitApp): Promise<string[]> => app.session.execute(() => (window as unknown as { opened: string[] }).opened);
 
 test("the search finds the stored items as the user types, and goes on finding them with the network gone", async ({ app }) => {
-  await app.seedStore(findCopies);
+  // Every list has been loaded once, the two without a row of these words empty: none is still on its way.
+  await app.seedStore({ ...findCopies, becas_vigentes_rss: "[]", concursos_activos_rss: "[]" });
   // The lists stay as stored: their loads are never answered.
   app.gateway.hold("/feeds/load");
   await app.open("#actuality-page");

@@ -12,7 +12,8 @@ export interface CachedList {
   /** The stored copy's text; the empty text when there is none. */
   storedCopy(): string;
   storeCopy(text: string): void;
-  list: Element;
+  /** Null while the list's screen is not in the page: a read then stores the copy alone, which the screen draws when shown. */
+  list: Element | null;
   setLoading(shown: boolean): void;
   renderRows(entries: FeedEntry[]): HTMLElement[];
   /** The line that tells when the copy was last confirmed; it lives outside the list. */
@@ -33,7 +34,7 @@ export function cachedListOf(
   return {
     storedCopy: () => localStore.get(row.storeKey) ?? "",
     storeCopy: (text) => localStore.set(row.storeKey, text),
-    list: document.getElementById(row.list)!,
+    list: document.getElementById(row.list),
     setLoading: (shown) => {
       for (const { indicator } of sharesIndicatorWith) {
         const image = document.getElementById(indicator);
@@ -63,6 +64,7 @@ export function entriesOf(copy: string): FeedEntry[] {
 const drawnCopies = new WeakMap<Element, string>();
 
 function draw(cached: CachedList, entries: FeedEntry[], text: string): void {
+  if (!cached.list) return;
   cached.list.replaceChildren(...cached.renderRows(entries));
   drawnCopies.set(cached.list, text);
 }
@@ -70,7 +72,7 @@ function draw(cached: CachedList, entries: FeedEntry[], text: string): void {
 /** Puts the stored copy's cards into the list, unless it holds them already; with no copy the list stays as it is. */
 export function drawStoredCopy(cached: CachedList): void {
   const copy = cached.storedCopy();
-  if (copy !== "" && drawnCopies.get(cached.list) !== copy) draw(cached, entriesOf(copy), copy);
+  if (copy !== "" && cached.list && drawnCopies.get(cached.list) !== copy) draw(cached, entriesOf(copy), copy);
 }
 
 /** Shows the indicator and the stored copy at once, then starts the load; nothing waits for it. */

@@ -13,18 +13,29 @@ export interface ListedItem {
   card(note?: string): HTMLElement;
 }
 
-/** A list whose stored copy the search and the saved items read. */
-export interface ItemList {
-  /** The identifier of the list's card list on its screen. */
+/** A list as the search reads it: the items of its stored copy, in the list's order. */
+export interface SearchedList {
+  /** The identifier of the list's card list on its screen, and of its group of results. */
   id: string;
   storedCopy(): string;
-  /** The item of an entry, or undefined for an entry that its list does not show. */
-  itemOf(entry: FeedEntry): ListedItem | undefined;
+  items(): ListedItem[];
+  /**
+   * Reads the list as its screen does, its copy stored under its key, and then tells whether the answer succeeded;
+   * a list that is read only elsewhere (the alerts, at every start) has none.
+   */
+  read?(answered: (succeeded: boolean) => void): void;
 }
 
-/** The items of a list's stored copy, in the list's order. */
-export function listedItems(list: ItemList): ListedItem[] {
-  return entriesOf(list.storedCopy()).flatMap((entry) => list.itemOf(entry) ?? []);
+/** A list read by the cached read, whose stored copy the search and the saved items read. */
+export interface ItemList extends SearchedList {
+  /** The item of an entry, or undefined for an entry that its list does not show. */
+  itemOf(entry: FeedEntry): ListedItem | undefined;
+  read(answered: (succeeded: boolean) => void): void;
+}
+
+/** A list read by the cached read, its items those of its stored copy's entries that it shows. */
+export function itemListOf(list: Omit<ItemList, "items">): ItemList {
+  return { ...list, items: () => entriesOf(list.storedCopy()).flatMap((entry) => list.itemOf(entry) ?? []) };
 }
 
 /** A card to put in place: the one made already, if any, and how to make it. */

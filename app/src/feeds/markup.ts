@@ -30,9 +30,9 @@ export const itemListHeadings: { id: string; heading: KeyedText }[] = [
   ...webCallLists.map((list) => ({ id: list.list, heading: list.header })),
 ];
 
-/** A place for cards grouped by list, under the lists' names; a group without cards stays hidden. */
-export function itemGroupsMarkup(id: string): string {
-  const groups = itemListHeadings
+/** A place for cards grouped by list, under the lists' names, in the order given; a group without cards stays hidden. */
+export function itemGroupsMarkup(id: string, headings: { id: string; heading: KeyedText }[]): string {
+  const groups = headings
     .map(
       ({ id: list, heading }) =>
         `<section class="item-group" data-list="${list}" hidden>${keyed(heading, "h2", 'class="item-group-heading"')}<div class="card-list"></div></section>`,

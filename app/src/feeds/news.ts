@@ -10,7 +10,7 @@ import { answerStep, cachedListOf, drawStoredCopy, maximumEntries, readStep, sta
 import { dayAndMonth, prepareDateFormats, readFeedDate } from "./dates.ts";
 import { newsList } from "./feed-lists.ts";
 import type { FreshnessOf } from "./freshness.ts";
-import type { ItemList, ListedItem } from "./item-lists.ts";
+import { itemListOf, type ListedItem } from "./item-lists.ts";
 import { freshnessLineId, newsContentId, notLoadedNoticeId } from "./markup.ts";
 
 export interface NewsDeps extends CardFeatureDeps {
@@ -90,14 +90,22 @@ export function createNews(deps: NewsDeps) {
     });
   }
 
-  function loadRss(): void {
-    void feedService.load(state.rssKey, maximumEntries).then(displayfeed);
+  /** Loads the list; `answered` hears, once the answer has been handled, whether it succeeded. */
+  function load(answered: (succeeded: boolean) => void): void {
+    void feedService.load(state.rssKey, maximumEntries).then((answer) => {
+      displayfeed(answer);
+      answered(!answer.error);
+    });
   }
 
+  const loadRss = (): void => load(() => undefined);
+
   /** The request goes out once the screen has been painted: starting it costs the tap's frame several milliseconds. */
-  function readRss(): void {
-    readStep(cachedList(), () => afterNextPaint(frames, loadRss));
+  function read(answered: (succeeded: boolean) => void): void {
+    readStep(cachedList(), () => afterNextPaint(frames, () => load(answered)));
   }
+
+  const readRss = (): void => read(() => undefined);
 
   /** The calendar data that date labels need, loaded ahead: it takes long. */
   const prepareDates = (): void => prepareDateFormats(state.lang);
@@ -105,7 +113,7 @@ export function createNews(deps: NewsDeps) {
   const prepareNewsList = (): void => drawStoredCopy(cachedList());
 
   /** The list as the search and the saved items read it. */
-  const itemList: ItemList = { id: newsList.list, storedCopy: () => localStore.get(newsList.storeKey) ?? "", itemOf };
+  const itemList = itemListOf({ id: newsList.list, storedCopy: () => localStore.get(newsList.storeKey) ?? "", itemOf, read });
 
   return { initNewsPage, readRss, loadRss, displayfeed, displayFeedRow, prepareDates, prepareNewsList, itemList };
 }

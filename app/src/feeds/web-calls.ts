@@ -9,7 +9,7 @@ import { decodeAddressReferences, decodeReferences } from "../ui/rich-text.ts";
 import { answerStep, cachedListOf, maximumEntries, readStep, startLoad, type CachedList } from "./cached-read.ts";
 import { dayAndMonth, readRowDate } from "./dates.ts";
 import type { FreshnessOf } from "./freshness.ts";
-import type { ItemList, ListedItem } from "./item-lists.ts";
+import { itemListOf, type ItemList, type ListedItem } from "./item-lists.ts";
 import { freshnessLineId, notLoadedNoticeId } from "./markup.ts";
 import { readRow, type WebCallRow } from "../../../common/web-call-row.ts";
 import { webCallCopies } from "./web-call-copies.ts";
@@ -81,11 +81,14 @@ export function createWebCalls(deps: WebCallsDeps) {
   }
 
   /** The four lists as the search and the saved items read them. */
-  const itemLists: ItemList[] = webCallLists.map(({ list }) => ({
-    id: list,
-    storedCopy: () => getGoogleDocCachefeed(list),
-    itemOf: (entry) => itemOf(entry, list),
-  }));
+  const itemLists: ItemList[] = webCallLists.map((row) =>
+    itemListOf({
+      id: row.list,
+      storedCopy: () => getGoogleDocCachefeed(row.list),
+      itemOf: (entry) => itemOf(entry, row.list),
+      read: (answered) => readTab(row, spreadsheet.webCallsGoogleDocsKey, row.worksheet, answered),
+    }),
+  );
 
   const rowOf = Object.fromEntries(webCallLists.map((row) => [row.list, row])) as Record<TabName, WebCallListEntry>;
 
@@ -97,7 +100,7 @@ export function createWebCalls(deps: WebCallsDeps) {
         elementId: freshnessLineId(list.list),
         noticeId: notLoadedNoticeId(list.list),
         copyKey: list.storeKey,
-        loadAgain: () => startLoad(cachedList(list), () => loadWorksheet(list.list, spreadsheet.webCallsGoogleDocsKey, list.worksheet)),
+        loadAgain: () => startLoad(cachedList(list), () => loadWorksheet(list.list, spreadsheet.webCallsGoogleDocsKey, list.worksheet, () => undefined)),
       }),
     ]),
   ) as Record<TabName, ReturnType<FreshnessOf>>;
@@ -120,25 +123,34 @@ export function createWebCalls(deps: WebCallsDeps) {
       else log(outcome.kind === "different" ? "es diferente gdoc" : "es igual gdoc");
       rebuilt = outcome.kind === "different";
     });
-    if (rebuilt) log(`*********rssOutput ${cached.list.innerHTML}`);
+    if (rebuilt) log(`*********rssOutput ${cached.list?.innerHTML ?? ""}`);
   }
 
-  function loadGoogleDocRss(url: string, tab: TabName): void {
-    void feedService.load(url, maximumEntries).then((answer) => displayGoogleDocfeed(answer, tab));
+  /** Loads a tab's list; `answered` hears, once the answer has been handled, whether it succeeded. */
+  function load(url: string, tab: TabName, answered: (succeeded: boolean) => void): void {
+    void feedService.load(url, maximumEntries).then((answer) => {
+      displayGoogleDocfeed(answer, tab);
+      answered(!answer.error);
+    });
   }
+
+  const loadGoogleDocRss = (url: string, tab: TabName): void => load(url, tab, () => undefined);
 
   /** Reads the current tab's list from the worksheet; the answer goes to that tab, wherever the user is by then. */
   function readGoogleDocRss(key: string, worksheet: string): void {
     const list = webCallListOf(state.current_convocatorias_tab);
-    if (!list) return;
-    log(`gdocs desde RSS ${list.list}`);
-    readStep(cachedList(list), () => loadWorksheet(list.list, key, worksheet));
+    if (list) readTab(list, key, worksheet, () => undefined);
   }
 
-  function loadWorksheet(tab: TabName, key: string, worksheet: string): void {
+  function readTab(list: WebCallListEntry, key: string, worksheet: string, answered: (succeeded: boolean) => void): void {
+    log(`gdocs desde RSS ${list.list}`);
+    readStep(cachedList(list), () => loadWorksheet(list.list, key, worksheet, answered));
+  }
+
+  function loadWorksheet(tab: TabName, key: string, worksheet: string, answered: (succeeded: boolean) => void): void {
     const address = worksheetAddress(key, worksheet);
     log(`feedURL ${address}`);
-    loadGoogleDocRss(address, tab);
+    load(address, tab, answered);
   }
 
   function showList(list: WebCallListEntry): void {

@@ -39,6 +39,9 @@ export const messageKeys = [
   "message-search-count-one",
   "message-search-count-other",
   "message-search-not-loaded",
+  "message-search-loading",
+  "message-search-offline",
+  "message-search-failed",
   "message-saved-not-listed",
 ] as const;
 

@@ -1,9 +1,10 @@
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import { storedValue } from "../platform/local-store.ts";
 import { itemKey } from "../../../common/shared-links.ts";
+import type { SearchedList } from "../feeds/item-lists.ts";
 import type { CardFeatureDeps } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
-import { decodeReferences, sanitisedBody } from "../ui/rich-text.ts";
+import { decodeReferences, htmlText, sanitisedBody } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
 import { storeKeys } from "../platform/store-keys.ts";
 import { alertIds } from "./markup.ts";
@@ -38,24 +39,24 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
     document.getElementById(alertIds.empty)!.hidden = records.length > 0;
     const cards = document.getElementById(alertIds.list)!;
     openContentLinksOutside(cards, openOutside);
-    cards.replaceChildren(
-      ...records.map((record) => {
-        const title = decodeReferences(document, record.title);
-        const link = record.link;
-        const item = itemKey(record.title, record.link);
-        return renderCard({
-          item,
-          dateLabel: record.date,
-          title,
-          body: sanitisedBody(document, record.content),
-          ...(link !== "" && {
-            moreInfo: true,
-            open: () => openOutside(link),
-            share: () => share({ message: title, url: link }, { list: "alerts", item }),
-          }),
-        });
+    cards.replaceChildren(...records.map(alertCard));
+  }
+
+  function alertCard(record: NotificationRecord): HTMLElement {
+    const title = decodeReferences(document, record.title);
+    const link = record.link;
+    const item = itemKey(record.title, record.link);
+    return renderCard({
+      item,
+      dateLabel: record.date,
+      title,
+      body: sanitisedBody(document, record.content),
+      ...(link !== "" && {
+        moreInfo: true,
+        open: () => openOutside(link),
+        share: () => share({ message: title, url: link }, { list: "alerts", item }),
       }),
-    );
+    });
   }
 
   /** The shown hook: the alerts on the screen are now seen. */
@@ -73,5 +74,20 @@ export function createAlertsScreen({ document, localStore, renderCard, openOutsi
     if (isShown()) seen(shownRecords);
   }
 
-  return { displayNotifications, alertsShown, listFetched };
+  /** The stored alerts as the search reads them, each as its card on this screen. */
+  const searchedList: SearchedList = {
+    id: alertIds.list,
+    storedCopy: () => storedValue(localStore, storeKeys.notificationsList) ?? "",
+    items: () => {
+      const list = storedNotificationList(localStore);
+      return (list.kind === "records" ? list.records : []).map((record) => ({
+        key: itemKey(record.title, record.link),
+        title: decodeReferences(document, record.title),
+        text: htmlText(document, record.content),
+        card: () => alertCard(record),
+      }));
+    },
+  };
+
+  return { displayNotifications, alertsShown, listFetched, searchedList };
 }

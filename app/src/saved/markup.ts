@@ -1,4 +1,4 @@
-import { itemGroupsMarkup } from "../feeds/markup.ts";
+import { itemGroupsMarkup, itemListHeadings } from "../feeds/markup.ts";
 import { keyed, type KeyedText } from "../ui/keyed-text.ts";
 
 /** The saved items screen's element ids, which its code looks up. */
@@ -10,5 +10,5 @@ const emptyText: KeyedText = {
 };
 
 export function savedPageContent(): string {
-  return `${keyed(emptyText, "p", `id="${savedIds.empty}" class="empty-list" hidden`)}${itemGroupsMarkup(savedIds.groups)}`;
+  return `${keyed(emptyText, "p", `id="${savedIds.empty}" class="empty-list" hidden`)}${itemGroupsMarkup(savedIds.groups, itemListHeadings)}`;
 }

@@ -1,5 +1,5 @@
 import type { Message } from "../languages/messages.ts";
-import { fillItemGroups, listedItems, madeCard, type CardToPlace, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
+import { fillItemGroups, madeCard, type CardToPlace, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { savedIds } from "./markup.ts";
 import type { SavedItems } from "./saved-items.ts";
@@ -29,7 +29,7 @@ export function createSavedScreen({ document, saved, lists, openOutside, message
     const kept = saved.items();
     const cards = new Map<string, CardToPlace[]>();
     for (const list of lists) {
-      const listed = new Map<string, ListedItem>(listedItems(list).map((item) => [item.key, item]));
+      const listed = new Map<string, ListedItem>(list.items().map((item) => [item.key, item]));
       const listCards = kept
         .filter((item) => item.list === list.id)
         .flatMap((item) => listed.get(item.key)?.card() ?? list.itemOf(item.entry)?.card(message("message-saved-not-listed")) ?? [])

@@ -1,5 +1,7 @@
-import { fillItemGroups, listedItems, showIf, type CardToPlace, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
-import { fillIn, type Message } from "../languages/messages.ts";
+import { fillItemGroups, showIf, type CardToPlace, type ListedItem, type SearchedList } from "../feeds/item-lists.ts";
+import type { LanguageCode } from "../languages/language.ts";
+import { fillIn, type Message, type MessageKey } from "../languages/messages.ts";
+import type { Network } from "../platform/network.ts";
 import { fillBodyOf } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { searchIds } from "./markup.ts";
@@ -7,12 +9,25 @@ import { createSearchIndex, type SearchIndex } from "./search-index.ts";
 
 export interface SearchDeps {
   document: Document;
-  lists: ItemList[];
+  /** The five lists in the Actuality menu's order, then the stored alerts. */
+  lists: SearchedList[];
   openOutside: (address: string) => void;
+  network: Network;
+  state: { readonly lang: LanguageCode };
   message: Message;
   /** Runs a task once the phone is idle. */
   whenIdle: (task: () => void) => void;
 }
+
+/** Where the search's read of a list without a stored copy stands: out, failed, or not started for want of a connection. */
+type ListRead = "loading" | "failed" | "offline";
+
+/** What the line above the results says of the lists of each state that have no copy yet. */
+const listsMessages: Record<ListRead, MessageKey> = {
+  loading: "message-search-loading",
+  offline: "message-search-offline",
+  failed: "message-search-failed",
+};
 
 /** How many cards one idle moment puts into the results after a keystroke: a few, so that the next keystroke never waits long behind it. */
 const cardsPerIdleMoment = 3;
@@ -37,15 +52,19 @@ interface Indexed {
 }
 
 /**
- * One search over the stored copies of the five lists, as the user types, with no network. Its code, with the
- * index's library, is left out of the first load and made when the field is first used.
+ * One search over the stored copies of the five lists and the stored alerts, as the user types. Its first use reads
+ * each list that has no copy yet, as the list's screen does, and its items join the results as they arrive. Its code,
+ * with the index's library and the stemmers, is left out of the first load and made when the field is first used.
  */
-export function createSearch({ document, lists, openOutside, message, whenIdle }: SearchDeps) {
+export function createSearch({ document, lists, openOutside, network, state, message, whenIdle }: SearchDeps) {
   let indexed: Indexed | undefined;
   /** The latest keystroke's results: cards still to come for older ones are not put in. */
   let latest: Map<string, CardToPlace[]> | undefined;
-  /** What the results show: the index searched (none for an empty query), the ids it found and their count's text. */
-  let shown: { index: Indexed | undefined; found: number[] | undefined; count: string } | undefined;
+  /** What the results show: the index searched (none for an empty query), the ids it found, their count's text and the lists' line. */
+  let shown: { index: Indexed | undefined; found: number[] | undefined; count: string; listsLine: string } | undefined;
+  /** The reads of the lists that had no copy when the search wanted them, by list. */
+  const reads = new Map<string, ListRead>();
+  let prepared = false;
 
   const input = (): HTMLInputElement => document.getElementById(searchIds.input) as HTMLInputElement;
   const results = (): HTMLElement => document.getElementById(searchIds.results)!;
@@ -54,7 +73,7 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
   function currentIndex(): Indexed {
     const copies = lists.map((list) => list.storedCopy());
     if (indexed && copies.every((copy, position) => copy === indexed!.copies[position])) return indexed;
-    const items = lists.flatMap((list) => listedItems(list).map((item) => ({ list: list.id, item })));
+    const items = lists.flatMap((list) => list.items().map((item) => ({ list: list.id, item })));
     indexed = {
       copies,
       items,
@@ -82,14 +101,72 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     whenIdle(() => makeCardsAhead(made, id, pass));
   }
 
-  /** Links in the news found open outside the app, as on the news screen; the index and its cards are made ahead of the first keystroke. */
-  function prepare(): void {
-    openContentLinksOutside(results(), openOutside);
-    makeCardsAhead(currentIndex());
+  /**
+   * Reads every list that has no copy and is not on its way already, as its screen does; offline, none is read, and
+   * each is named as never loaded until the connection comes back.
+   */
+  function readListsWithoutCopy(): void {
+    for (const list of lists) {
+      if (!list.read || list.storedCopy() !== "" || reads.get(list.id) === "loading") continue;
+      if (!network.isOnline()) {
+        reads.set(list.id, "offline");
+        continue;
+      }
+      reads.set(list.id, "loading");
+      list.read((succeeded) => {
+        if (succeeded) reads.delete(list.id);
+        else reads.set(list.id, network.isOnline() ? "failed" : "offline");
+        listChanged();
+      });
+    }
   }
 
+  /** A list's copy has come, or its read has failed: the index and its cards are made again, and the results shown again. */
+  function listArrived(): void {
+    const before = indexed;
+    const made = currentIndex();
+    if (made !== before) makeCardsAhead(made);
+    searchNow();
+  }
+
+  /**
+   * Links in the news and alerts found open outside the app, as on their screens; the index and its cards are made
+   * ahead of the first keystroke, and the lists without a copy are read.
+   */
+  function prepare(): void {
+    prepared = true;
+    openContentLinksOutside(results(), openOutside);
+    makeCardsAhead(currentIndex());
+    readListsWithoutCopy();
+  }
+
+  network.onReturn(() => {
+    if (!prepared) return;
+    readListsWithoutCopy();
+    searchNow();
+  });
+
+  /** A list's name as its group of results has it, in the language of the moment. */
+  const nameOf = (list: SearchedList): string =>
+    document.querySelector(`#${searchIds.results} [data-list="${list.id}"] .item-group-heading`)?.textContent ?? list.id;
+
+  /** The lists without a copy in each state of their read, each state's as a sentence. */
+  function listsLine(): string {
+    // Every keystroke asks: while no list has been wanted, it costs nothing.
+    if (reads.size === 0) return "";
+    const names = new Intl.ListFormat(state.lang, { type: "conjunction" });
+    return (Object.keys(listsMessages) as ListRead[])
+      .flatMap((read) => {
+        const named = lists.filter((list) => reads.get(list.id) === read && list.storedCopy() === "").map(nameOf);
+        return named.length === 0 ? [] : [fillIn(message(listsMessages[read]), { lists: names.format(named) })];
+      })
+      .join(" ");
+  }
+
+  const stillLoading = (): boolean => reads.size > 0 && lists.some((list) => reads.get(list.id) === "loading" && list.storedCopy() === "");
+
   /** Shows the items found, or the menu again for a query without words (nothing found, not even none). */
-  function show(found: number[] | undefined, countLine: string): void {
+  function show(found: number[] | undefined, countLine: string, lines: string): void {
     const cards = new Map<string, CardToPlace[]>();
     if (found && indexed) {
       const made = indexed;
@@ -110,7 +187,11 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
     latest = cards;
     placeResults(cards, cardsAtOnce);
     showIf(document.querySelector<HTMLElement>("#actuality-page .menu-list")!, found === undefined);
-    showIf(document.getElementById(searchIds.none)!, found?.length === 0);
+    // While a list is on its way, finding nothing yet is not finding nothing.
+    showIf(document.getElementById(searchIds.none)!, found?.length === 0 && !stillLoading());
+    const listsElement = document.getElementById(searchIds.lists)!;
+    if (listsElement.textContent !== lines) listsElement.textContent = lines;
+    showIf(listsElement, lines !== "");
     const count = document.getElementById(searchIds.count)!;
     // The same count again is not read out again.
     if (count.textContent !== countLine) count.textContent = countLine;
@@ -131,16 +212,20 @@ export function createSearch({ document, lists, openOutside, message, whenIdle }
   function searchNow(): void {
     const query = input().value;
     const index = query.trim() === "" ? undefined : currentIndex();
-    // In the items' order, each list's in the list's own, so that a longer query leaves the cards it keeps in place.
+    // Ranked within each list, each list's in the list's own order, so that a longer query leaves the cards it keeps in place.
     const found = index?.search(query);
-    // The count's text is compared too: it is in the language of the moment.
-    const count = found ? countText(found.length) : "";
-    if (shown && shown.index === index && shown.count === count && sameIds(shown.found, found)) return;
-    shown = { index, found, count };
-    show(found, count);
+    const lines = found ? listsLine() : "";
+    // The texts are compared too: they are in the language of the moment.
+    const count = !found ? "" : found.length === 0 && stillLoading() ? lines : countText(found.length);
+    if (shown && shown.index === index && shown.count === count && shown.listsLine === lines && sameIds(shown.found, found)) return;
+    shown = { index, found, count, listsLine: lines };
+    show(found, count, lines);
   }
 
-  return { prepare, searchNow };
+  /** A list's copy has changed elsewhere (the alerts, fetched at every start): the results follow it once the phone is idle. */
+  const listChanged = (): void => whenIdle(listArrived);
+
+  return { prepare, searchNow, listChanged };
 }
 
 const sameIds = (shown: number[] | undefined, found: number[] | undefined): boolean =>

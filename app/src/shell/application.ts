@@ -100,6 +100,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
       teaser.getLastNotification();
       // A screen not built yet draws the fetched list when it is.
       alertsScreen.made?.listFetched();
+      search.made?.listChanged();
       unread.showUnread();
     });
   const displayNotifications = (): void => alertsScreen.run((screen) => screen.displayNotifications());
@@ -161,10 +162,19 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   /** A module that reads every list: it comes with the lists' code, and the five lists are handed to it. */
   const withLists = <M>(importModule: () => Promise<M>) => (): Promise<{ module: M; listScreens: ListScreens }> =>
     Promise.all([importModule(), lists.load()]).then(([module]) => ({ module, listScreens: lists.made! }));
-  // The search's code, with its index's library, comes when the field is first used.
+  // The search's code, with its index's library and the stemmers, comes when the field is first used; it shows the alerts' cards too.
   const search = lazyFeature(
-    withLists(() => import("../search/search.ts")),
-    ({ module, listScreens }) => module.createSearch({ document, lists: listScreens.itemLists, openOutside: openOutsideApp, message, whenIdle: ports.idle }),
+    withLists(() => Promise.all([import("../search/search.ts"), alertsScreen.load()]).then(([module]) => module)),
+    ({ module, listScreens }) =>
+      module.createSearch({
+        document,
+        lists: [...listScreens.itemLists, alertsScreen.made!.searchedList],
+        openOutside: openOutsideApp,
+        network: ports.network,
+        state,
+        message,
+        whenIdle: ports.idle,
+      }),
   );
   const savedScreen = lazyFeature(
     withLists(() => import("../saved/saved-screen.ts")),

@@ -31,7 +31,7 @@ describe("the search's matching", () => {
     expect(search(query)).toEqual(ids);
   });
 
-  it("finds, for the start of every word, what the library itself finds", () => {
+  it("finds first, for the start of every word, what the library itself finds by the start of words", () => {
     const library = new MiniSearch({
       fields: ["title", "text"],
       processTerm: (term) => term.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase(),
@@ -41,7 +41,10 @@ describe("the search's matching", () => {
     const starts = new Set(
       items.flatMap(({ title, text }) => `${title} ${text}`.split(/[^\p{L}\p{N}]+/u).flatMap((word) => [...word].map((_, end) => word.slice(0, end + 1)))),
     );
-    for (const start of starts) expect([start, search(start)]).toEqual([start, library.search(start).map((result) => result.id as number).sort((a, b) => a - b)]);
+    for (const start of starts) {
+      const byStart = library.search(start).map((result) => result.id as number).sort((a, b) => a - b);
+      expect([start, search(start).slice(0, byStart.length)]).toEqual([start, byStart]);
+    }
   });
 
   it("finds the items in their order, however often and wherever a word occurs in each", () => {
@@ -53,5 +56,41 @@ describe("the search's matching", () => {
     expect(inOrder("casal")).toEqual([0, 1, 2]);
     expect(inOrder("joves c")).toEqual([0, 1, 2]);
     expect(inOrder("d estiu")).toEqual([1]);
+  });
+});
+
+describe("the search's other forms and typing slips", () => {
+  const calls = createSearchIndex([
+    { id: 0, title: "Beques de transport", text: "Per a estudiants" },
+    { id: 1, title: "Beca de mobilitat", text: "Estades a l'estranger" },
+    { id: 2, title: "Concurs de fotografia", text: "Fins a tres fotografies" },
+    { id: 3, title: "Cursos de cuina", text: "A la platja amb les amigues" },
+    { id: 4, title: "Curso de formación", text: "Plazas limitadas" },
+    { id: 5, title: "Taller", text: "Places a la plaça" },
+  ]);
+
+  it.each([
+    ["a singular finds the Catalan plural, its own word first", "beca", [1, 0]],
+    ["a plural finds the singular", "beques", [0, 1]],
+    ["a Spanish plural finds both", "becas", [0, 1]],
+    ["a Catalan plural with a spelling change", "platges amiga", [3]],
+    ["plaça and places, and the Spanish plazas", "places", [5, 4]],
+    ["a Spanish plural of a Spanish word", "cursos formaciones", [4]],
+    ["two letters swapped in a long word", "fotografai", [2]],
+    ["one slip in a word of five letters", "cuiba", [3]],
+    ["two slips in a word of five letters are too many", "cuibb", []],
+    ["no slip in a word of four letters", "bcea", []],
+    ["two slips in a word of nine letters or more", "fotogarfia", [2]],
+    ["two slips in a word of eight letters are too many", "fotogarf", []],
+    ["a slip in one word, the others whole", "concurs fotogrfia", [2]],
+  ])("%s: %j", (_case, query, ids) => {
+    expect(calls(query)).toEqual(ids);
+  });
+
+  it("puts the items found by the start of a word first, then by another form, then with a slip, each in their order", () => {
+    const titles = ["Cuina", "Cuines", "Cuiner", "Cuida", "Cuinats", "Ruina"];
+    const ranked = createSearchIndex(titles.map((title, id) => ({ id, title, text: "" })));
+    expect(ranked("cuina").map((id) => titles[id])).toEqual(["Cuina", "Cuinats", "Cuines", "Cuiner", "Cuida", "Ruina"]);
+    expect(ranked("cuina cuid").map((id) => titles[id])).toEqual(["Cuida"]);
   });
 });

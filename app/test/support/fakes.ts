@@ -176,6 +176,8 @@ export interface FakePorts extends Ports {
   maps: { element: HTMLElement; place: MapPlace }[];
   /** The answer to the latest map drawing; each drawing waits for its own. */
   mapReply: Pending<void>;
+  /** Whether the phone has a connection; true unless a test takes it away. */
+  online: boolean;
   /** Brings the network back: runs the steps handed to network.onReturn. */
   networkReturns(): void;
   logLines: string[];
@@ -246,8 +248,12 @@ export function fakePorts(store: Record<string, string> = {}): FakePorts {
         return ports.mapReply.promise;
       },
     },
-    network: { onReturn: (step) => void networkSteps.push(step) },
-    networkReturns: () => networkSteps.forEach((step) => step()),
+    online: true,
+    network: { isOnline: () => ports.online, onReturn: (step) => void networkSteps.push(step) },
+    networkReturns: () => {
+      ports.online = true;
+      networkSteps.forEach((step) => step());
+    },
     windowSize: { width: () => ports.size.width, height: () => ports.size.height },
     debugLog: { line: (message) => ports.logLines.push(message) },
     handover: new FakeHandover(),
