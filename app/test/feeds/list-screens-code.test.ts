@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { lazyCodeLoaded, makeApp, settle, testSettings } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, testSettings } from "../harness.ts";
 
 // The lists' code is left out of the first load: what asks for it before it has come is served once it has.
 
@@ -27,7 +27,8 @@ describe("the lists' code, which comes when first needed", () => {
     harness.app.onLoad();
     harness.screens.showScreen("actuality-page");
     harness.screens.showScreen("news-page");
-    await settle();
+    // The refused import settles in its own time on a loaded machine.
+    await vi.waitFor(() => expect(document.querySelector("#news-page .screen-not-loaded")).not.toBeNull());
     expect(harness.screens.currentScreen).toBe("news-page");
     const panel = document.querySelector("#news-page .screen-not-loaded");
     expect(panel?.querySelector('[role="alert"]')?.textContent).toBe("Aquesta pantalla no s'ha pogut obrir. Comprova la connexió i torna-ho a provar.");
