@@ -1,12 +1,12 @@
-// A bare route beside a route of the server: bench/bare-route.ts in a process of its own, loaded as the server is.
+// A bare route beside a route of the server: bench/server/bare-route.ts in a process of its own, loaded as the server is.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { projectRoot } from "../test-support/server-process.ts";
+import { projectRoot } from "../../test-support/server-process.ts";
 import { loadKeys, underLoad } from "./load.ts";
-import { median } from "./figures.ts";
-import type { Measured } from "./server-figures.ts";
+import { median } from "../report/figures.ts";
+import type { Measured } from "./server-bench.ts";
 
 export interface BareServer {
   /** The address of the route. */
@@ -22,7 +22,7 @@ export async function startBareRoute(path: string, headers: Record<string, strin
   writeFileSync(headersFile, JSON.stringify(headers));
   writeFileSync(bodyFile, body);
   const route = new URL(path, "http://localhost").pathname;
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/bare-route.ts", route, headersFile, bodyFile], {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/server/bare-route.ts", route, headersFile, bodyFile], {
     cwd: projectRoot,
     stdio: ["ignore", "pipe", "inherit"],
   });

@@ -1,8 +1,8 @@
 // What every app is loaded with for the phone figures: the 50 articles that the news lists show from their stored
 // copy and the feed then answers again unchanged, and the alerts of the home screen's teaser.
 import type { BrowserContext } from "@playwright/test";
-import type { FeedEntry } from "../common/feed-entry.ts";
-import { notificationsPath, storeKey } from "../test-support/app-names.ts";
+import type { FeedEntry } from "../../common/feed-entry.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 
 /** 50 articles like the portal's: paragraphs, a link and an image each; members in the feed entry's order. */
 export const newsEntries: FeedEntry[] = Array.from({ length: 50 }, (_, index) => ({

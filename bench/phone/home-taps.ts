@@ -2,7 +2,7 @@
 // with the Actuality screen, and the first tap, made as soon as the entry can be tapped and again until the
 // Actuality screen shows, timed from navigation start with the main thread's task time until then.
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { actualityMenuEntries, homeMenuEntries } from "../app/src/shell/catalogue.ts";
+import { actualityMenuEntries, homeMenuEntries } from "../../app/src/shell/catalogue.ts";
 import type { AppUnderTest } from "./apps.ts";
 import { coldPage, paintedWith, tapToPaint } from "./phone.ts";
 

@@ -2,9 +2,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
-import type { Measured, ServerBench } from "./server-figures.ts";
+import { loadConfig, type DeploymentConfig } from "../../config/load.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "../../test-support/server-process.ts";
+import type { Measured, ServerBench } from "./server-bench.ts";
 
 const rss = (items: string): string => `<?xml version="1.0"?><rss version="2.0"><channel><title>F</title>${items}</channel></rss>`;
 /** What the upstream answers at each path; the table of figures names each read by its label. */

@@ -1,22 +1,12 @@
 // The server's figures as one table: each one's bench, the measurement it shows, its label, unit and target.
 import { bareRounds } from "./bare-server.ts";
-import { askingClients, askingIntervalMs, batchDelayMs, devices, duringFanOut as during, goneEvery, surgeConnections, surgeLoads as surge } from "./fan-out.ts";
+import { askingClients, askingIntervalMs, batchDelayMs, devices, duringFanOut as during, goneEvery, surgeConnections, surgeLoads as surge } from "./fan-out/fan-out.ts";
 import { concurrentLoads, upstreamAnswerMs } from "./feed-coalescing.ts";
-import type { Figure, Target, Unit } from "./figures.ts";
+import type { Figure, Target, Unit } from "../report/figures.ts";
 import { hostileDocuments, probeEveryMs } from "./hostile-reads.ts";
 import { connections, loadKeys, seconds } from "./load.ts";
+import type { Measured, ServerBenchName } from "./server-bench.ts";
 import { browserFiles, cachedFeed, measuredLoads } from "./throughput.ts";
-
-/** What one server bench measured, by the keys that the table's rows name. */
-export type Measured = Record<string, number>;
-
-export type ServerBenchName = "api" | "feed" | "coalescing" | "hostile" | "static" | "fan-out";
-
-/** A server bench: measures one thing, under the keys that its rows of the table name. */
-export interface ServerBench {
-  name: ServerBenchName;
-  run(): Promise<Measured>;
-}
 
 export interface ServerFigureRow {
   bench: ServerBenchName;

@@ -2,10 +2,10 @@
 import type { Browser } from "@playwright/test";
 import { lighterReference, ours, reference, type AppUnderTest } from "./apps.ts";
 import { recordFirstLoad } from "./bundle-size.ts";
-import { bareFieldName, serveBareField } from "./bare-field.ts";
-import { bareNewsName, bareNewsSample, serveBareNews, type BareNewsSample } from "./bare-news.ts";
-import { emptyPage } from "./empty-page.ts";
-import { errorText, median, type Compared, type Figure, type ReferenceShell, type Section } from "./figures.ts";
+import { bareFieldName, serveBareField } from "./floors/bare-field.ts";
+import { bareNewsName, bareNewsSample, serveBareNews, type BareNewsSample } from "./floors/bare-news.ts";
+import { emptyPage } from "./floors/empty-page.ts";
+import { errorText, median, type Compared, type Figure, type ReferenceShell, type Section } from "../report/figures.ts";
 import { answerAlerts, storeAlerts, storedNewsCopy } from "./fixtures.ts";
 import { homeTimes, tapFromStart, tapHomeToActuality, taskTimeUntilSwitched, watchHome, type TapTarget } from "./home-taps.ts";
 import { holdNewsAnswers, newsFromStoredCopy, tapActualityToNews } from "./news-render.ts";

@@ -1,8 +1,8 @@
 // The phone that every browser figure is measured on, the page probes that time it alike for every app, and what
 // they record over a cold load: layout shift by phase and the heap after every screen.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from "@playwright/test";
-import { screenIds, type ScreenId } from "../app/src/shell/catalogue.ts";
-import config from "../playwright.config.ts";
+import { screenIds, type ScreenId } from "../../app/src/shell/catalogue.ts";
+import config from "../../playwright.config.ts";
 import type { AppUnderTest } from "./apps.ts";
 
 export const coldLoads = 7;

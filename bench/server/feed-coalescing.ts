@@ -3,10 +3,10 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
-import { maxEntries } from "../server/src/feed-service/feed-entries.ts";
-import type { ServerBench } from "./server-figures.ts";
+import { loadConfig, type DeploymentConfig } from "../../config/load.ts";
+import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../../test-support/server-process.ts";
+import { maxEntries } from "../../server/src/feed-service/feed-entries.ts";
+import type { ServerBench } from "./server-bench.ts";
 
 export const concurrentLoads = 100;
 /** A portal that takes this long to answer, so every load arrives while the first fetch is still under way. */

@@ -2,7 +2,7 @@
 // once answers after that delay. Tokens that hold "gone" are answered as the services answer a token
 // that no longer reaches a device. Each runs as its own process, so that it shares no thread with the
 // server it answers nor with the other service:
-//   node --import tsx bench/fake-push.ts <fcm|apns> <delay ms>
+//   node --import tsx bench/server/fan-out/fake-push.ts <fcm|apns> <delay ms>
 // It prints its origin; GET /tally tells what it received.
 import { createServer, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
 import type { AddressInfo } from "node:net";

@@ -1,8 +1,8 @@
 // The search on the Actuality screen: each keystroke's results painted, over 250 stored items, on the slowed phone.
 import type { Browser } from "@playwright/test";
-import type { FeedEntry } from "../common/feed-entry.ts";
-import { storeKey } from "../test-support/app-names.ts";
-import { median } from "./figures.ts";
+import type { FeedEntry } from "../../common/feed-entry.ts";
+import { storeKey } from "../../test-support/app-names.ts";
+import { median } from "../report/figures.ts";
 import { newsEntries } from "./fixtures.ts";
 import { coldPage, type ColdPage } from "./phone.ts";
 

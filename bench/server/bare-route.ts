@@ -1,6 +1,6 @@
 // A bare Fastify route that answers one body with fixed headers from memory: what a route of the server is
 // measured against. Run as its own process, as the server is, so that neither shares a thread with the load generator:
-//   node --import tsx bench/bare-route.ts <path> <headers file, JSON> <body file>
+//   node --import tsx bench/server/bare-route.ts <path> <headers file, JSON> <body file>
 import { readFileSync } from "node:fs";
 import fastify from "fastify";
 

@@ -1,6 +1,6 @@
 // Pages that a floor of the bench serves from memory, each at its path, on a loopback port of its own.
 import fastify from "fastify";
-import type { Served } from "./reference-shell.ts";
+import type { Served } from "../reference-shell.ts";
 
 export async function servePages(pages: Record<string, string>): Promise<Served> {
   const server = fastify();

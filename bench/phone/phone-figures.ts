@@ -1,10 +1,10 @@
 // The phone figures as one table: each one's section, label, unit, how it is picked from the cold loads, and its target.
-import { screenIds } from "../app/src/shell/catalogue.ts";
+import { screenIds } from "../../app/src/shell/catalogue.ts";
 import type { FirstLoadBytes, Size } from "./bundle-size.ts";
-import type { ReferenceShell, Target, Unit } from "./figures.ts";
+import type { ReferenceShell, Target, Unit } from "../report/figures.ts";
 import { answerAfterMs, newsEntries } from "./fixtures.ts";
 import type { HomeTimes } from "./home-taps.ts";
-import type { BareNewsSample } from "./bare-news.ts";
+import type { BareNewsSample } from "./floors/bare-news.ts";
 import type { NewsTimes } from "./news-render.ts";
 import { coldLoads, phoneDescription, type PhaseShift } from "./phone.ts";
 import { lookMs, searchQuery, storedItems, type SearchSample } from "./search-keystroke.ts";
