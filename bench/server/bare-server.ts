@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { projectRoot } from "../../test-support/server-process.ts";
 import { loadKeys, underLoad } from "./load.ts";
 import { median } from "../report/figures.ts";
+import { bareRounds } from "../settings.ts";
 import type { Measured } from "./server-bench.ts";
 
 export interface BareServer {
@@ -48,9 +49,6 @@ export async function startBareRoute(path: string, headers: Record<string, strin
 
 // What Node writes by itself for every answer, or what follows from the body: not copied to the bare route.
 const writtenByNode = new Set(["date", "connection", "keep-alive", "content-length", "transfer-encoding"]);
-
-/** How many times each is loaded when a route is set beside its bare route, in turns, one after the other. */
-export const bareRounds = 5;
 
 /**
  * Beside a route of the server that answered `ours` requests per second: a bare route answering the same bytes

@@ -1,13 +1,11 @@
 // The load that every server figure is measured under, so that figures set side by side were loaded alike.
 import autocannon, { type Options, type Result } from "autocannon";
+import { connections, seconds, warmUpSeconds } from "../settings.ts";
 import type { Measured } from "./server-bench.ts";
 
-export const connections = 50;
-export const seconds = 5;
-
-/** A second of warm-up, then the measured run. */
+/** A warm-up, then the measured run. */
 export async function underLoad(options: Omit<Options, "connections" | "duration">): Promise<Result> {
-  await autocannon({ ...options, connections, duration: 1 });
+  await autocannon({ ...options, connections, duration: warmUpSeconds });
   return autocannon({ ...options, connections, duration: seconds });
 }
 

@@ -9,6 +9,7 @@ import { buildServer } from "../../../server/src/app.ts";
 import { openDatabase } from "../../../server/src/db.ts";
 import { startPushThread } from "../../../server/src/push/push-thread.ts";
 import { staffTokenVariable } from "../../../server/src/staff-api/staff-sign-in-hook.ts";
+import { loopback } from "../../settings.ts";
 import type { FakePushOrigins } from "./fake-push.ts";
 
 const [databasePath, originsJson] = process.argv.slice(2);
@@ -30,7 +31,7 @@ const app = await buildServer({
     ios: await startPushThread({ module: sendersModule, factory: "createFakeApnsSender", args: [origins.apns, config.native.appId] }),
   },
 });
-console.log(await app.listen({ port: 0, host: "127.0.0.1" }));
+console.log(await app.listen(loopback));
 process.once("SIGTERM", () => {
   void app.close().finally(() => {
     db.close();
