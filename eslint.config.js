@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 export default tseslint.config(
   { ignores: ["node_modules/", "app/dist/", "staff/dist/", "bench/reference/dist/", "android/", "ios/", "test-results/", "playwright-report/", "data/"] },
@@ -35,6 +36,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Type-only imports count: a circle of them is still a circle for a reader. The bench alone for now; the app has
+    // one such circle of its own (app/src/platform's push client and registration).
+    files: ["bench/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".js", ".mjs"] },
+      "import-x/resolver-next": [createNodeResolver()],
+    },
+    rules: { "import-x/no-cycle": ["error", { includeTypes: true }] },
   },
   {
     files: ["app/src/platform/**", "bench/**", "scripts/**", "e2e/**"],

@@ -3,16 +3,17 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { projectRoot } from "../test-support/server-process.ts";
-import { fanOutBench } from "./fan-out.ts";
-import { feedCoalescing } from "./feed-coalescing.ts";
-import { hostileReads } from "./hostile-reads.ts";
-import { errorText, type Section } from "./figures.ts";
-import { machineLine } from "./machine.ts";
-import { comparePhoneFigures } from "./phone-comparison.ts";
-import { methodValues } from "./phone-figures.ts";
-import { markdownReport, methodNotes } from "./report.ts";
-import { serverFigures, serverMethodValues, type ServerBench } from "./server-figures.ts";
-import { apiThroughput, feedThroughput, staticThroughput } from "./throughput.ts";
+import { fanOutBench } from "./server/fan-out/fan-out.ts";
+import { feedCoalescing } from "./server/feed-coalescing.ts";
+import { hostileReads } from "./server/hostile-reads.ts";
+import { errorText, type Section } from "./report/figures.ts";
+import { machineLine } from "./report/machine.ts";
+import { comparePhoneFigures } from "./phone/phone-comparison.ts";
+import { methodValues } from "./phone/phone-figures.ts";
+import { markdownReport, methodNotes } from "./report/report.ts";
+import type { ServerBench } from "./server/server-bench.ts";
+import { serverFigures, serverMethodValues } from "./server/server-figures.ts";
+import { apiThroughput, feedThroughput, staticThroughput } from "./server/throughput.ts";
 
 const reportPath = resolve(projectRoot, "bench/report.md");
 const methodPath = resolve(projectRoot, "bench/method.md");

@@ -6,7 +6,7 @@ import { writeFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
-import type { FakePushOrigins, Tally } from "../../../bench/fake-push.ts";
+import type { FakePushOrigins, Tally } from "../../../bench/server/fan-out/fake-push.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 import { openDatabase } from "../../src/db.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
@@ -54,7 +54,7 @@ let databasePath: string;
 
 beforeEach(async () => {
   // Each batch answered after 150 ms, so that a fan-out of eight batches a platform takes a while.
-  const [fcm, apns] = await Promise.all([started(["bench/fake-push.ts", "fcm", "150"]), started(["bench/fake-push.ts", "apns", "150"])]);
+  const [fcm, apns] = await Promise.all([started(["bench/server/fan-out/fake-push.ts", "fcm", "150"]), started(["bench/server/fan-out/fake-push.ts", "apns", "150"])]);
   fakes = [fcm.child, apns.child];
   origins = { fcm: fcm.line, apns: apns.line };
 });
@@ -84,7 +84,7 @@ function unfinishedFanOut(): number {
 }
 
 async function startServer(): Promise<{ child: ChildProcess; baseURL: string }> {
-  const { child, line } = await started(["bench/fan-out-server.ts", databasePath, JSON.stringify(origins)], {
+  const { child, line } = await started(["bench/server/fan-out/fan-out-server.ts", databasePath, JSON.stringify(origins)], {
     ORVANTA_CONFIG: `${databasePath}.config.json`,
     ORVANTA_STAFF_TOKEN: staffToken,
   });

@@ -1,6 +1,6 @@
 // The news list drawn from its stored copy after a tap, and what the feed's unchanged answer then changes in the page.
 import type { BrowserContext, Page } from "@playwright/test";
-import { loadConfig } from "../config/load.ts";
+import { loadConfig } from "../../config/load.ts";
 import type { AppUnderTest } from "./apps.ts";
 import { newsEntries, unchangedNewsAnswer } from "./fixtures.ts";
 import { countMutations, idle, mutationsCounted, paintedWith, tapToPaint } from "./phone.ts";

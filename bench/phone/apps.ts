@@ -1,8 +1,8 @@
 // The apps that the phone figures compare: ours as the server ships it, and the two Ionic reference shells.
-import type { ScreenId } from "../app/src/shell/catalogue.ts";
-import { removeTempFolder, startServer } from "../test-support/server-process.ts";
+import type { ScreenId } from "../../app/src/shell/catalogue.ts";
+import { removeTempFolder, startServer } from "../../test-support/server-process.ts";
 import { serveShell, shells, type Served } from "./reference-shell.ts";
-import { routeOf, storedNewsKey } from "./reference/routes.ts";
+import { routeOf, storedNewsKey } from "../reference/routes.ts";
 
 const text = JSON.stringify;
 

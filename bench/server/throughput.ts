@@ -3,12 +3,12 @@
 import type { Options } from "autocannon";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { resolveAddresses } from "../app/src/shell/settings.ts";
-import { loadConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
+import { resolveAddresses } from "../../app/src/shell/settings.ts";
+import { loadConfig } from "../../config/load.ts";
+import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../../test-support/server-process.ts";
 import { besideBareRoute } from "./bare-server.ts";
 import { loadMeasured, registrationRequests, underLoad } from "./load.ts";
-import type { Measured, ServerBench } from "./server-figures.ts";
+import type { Measured, ServerBench } from "./server-bench.ts";
 
 interface Load {
   name: string;

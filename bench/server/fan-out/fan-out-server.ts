@@ -1,14 +1,15 @@
 // The server as it ships, with its push senders, each in its thread, pointed at the fake services of
-// bench/fake-push.ts, and a database of registered devices. Run as its own process, so that its memory
+// bench/server/fan-out/fake-push.ts, and a database of registered devices. Run as its own process, so that its memory
 // is its own:
-//   node --import tsx bench/fan-out-server.ts <database file> <fake push origins as JSON>
+//   node --import tsx bench/server/fan-out/fan-out-server.ts <database file> <fake push origins as JSON>
 // It prints its address once it listens; the staff token is ORVANTA_STAFF_TOKEN.
-import { loadConfig } from "../config/load.ts";
-import { withoutRequestLimits } from "../test-support/server-process.ts";
-import { buildServer } from "../server/src/app.ts";
-import { openDatabase } from "../server/src/db.ts";
-import { startPushThread } from "../server/src/push/push-thread.ts";
-import { staffTokenVariable } from "../server/src/staff-api/staff-sign-in-hook.ts";
+import { loadConfig } from "../../../config/load.ts";
+import { withoutRequestLimits } from "../../../test-support/server-process.ts";
+import { buildServer } from "../../../server/src/app.ts";
+import { openDatabase } from "../../../server/src/db.ts";
+import { startPushThread } from "../../../server/src/push/push-thread.ts";
+import { staffTokenVariable } from "../../../server/src/staff-api/staff-sign-in-hook.ts";
+import { loopback } from "../../settings.ts";
 import type { FakePushOrigins } from "./fake-push.ts";
 
 const [databasePath, originsJson] = process.argv.slice(2);
@@ -30,7 +31,7 @@ const app = await buildServer({
     ios: await startPushThread({ module: sendersModule, factory: "createFakeApnsSender", args: [origins.apns, config.native.appId] }),
   },
 });
-console.log(await app.listen({ port: 0, host: "127.0.0.1" }));
+console.log(await app.listen(loopback));
 process.once("SIGTERM", () => {
   void app.close().finally(() => {
     db.close();

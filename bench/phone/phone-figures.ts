@@ -1,13 +1,14 @@
 // The phone figures as one table: each one's section, label, unit, how it is picked from the cold loads, and its target.
-import { screenIds } from "../app/src/shell/catalogue.ts";
+import { screenIds } from "../../app/src/shell/catalogue.ts";
 import type { FirstLoadBytes, Size } from "./bundle-size.ts";
-import type { ReferenceShell, Target, Unit } from "./figures.ts";
-import { answerAfterMs, newsEntries } from "./fixtures.ts";
+import type { Target, Unit } from "../report/figures.ts";
+import { newsEntries } from "./fixtures.ts";
 import type { HomeTimes } from "./home-taps.ts";
-import type { BareNewsSample } from "./bare-news.ts";
+import type { BareNewsSample } from "./floors/bare-news.ts";
 import type { NewsTimes } from "./news-render.ts";
-import { coldLoads, phoneDescription, type PhaseShift } from "./phone.ts";
-import { lookMs, searchQuery, storedItems, type SearchSample } from "./search-keystroke.ts";
+import { phoneDescription, type PhaseShift } from "./phone.ts";
+import { storedItems, type SearchSample } from "./search-keystroke.ts";
+import { alertsAnswerAfterMs, coldLoads, lookMs, phoneTargets, searchQuery } from "../settings.ts";
 
 /** The first tap from navigation start, and the main thread's task time until it had switched screens. */
 export interface StartSample {
@@ -41,26 +42,10 @@ export const phoneSections = [
 export type PhoneSection = (typeof phoneSections)[number]["method"];
 
 /** What bench/method.md names in its notes. */
-export const methodValues = { alertsAnswerMs: String(answerAfterMs), screens: String(screenIds.length), searchLookMs: String(lookMs) };
+export const methodValues = { alertsAnswerMs: String(alertsAnswerAfterMs), screens: String(screenIds.length), searchLookMs: String(lookMs) };
 
 /** The one section shown when our app could not be measured at all. */
 export const unmeasuredTitle = `Phone, ${phoneDescription} (${medianRuns})`;
-
-const fractionOf = (of: ReferenceShell, fraction: number, text: string): Target => ({ fraction, of, text });
-/**
- * The main thread's task time until the first tap switched screens was todaysTaskShare of the reference's at
- * commit 54fcdc4, before the page kept its screens in a template (bench/report.md); the target is half of that.
- */
-const todaysTaskShare = 0.78;
-const targets = {
-  half: fractionOf("reference", 0.5, "≤ ½ of the reference"),
-  halfOfLighter: fractionOf("lighter", 0.5, "≤ ½ of the lighter reference"),
-  tapToScreen: fractionOf("lighter", 0.8, "≤ 0.8× the lighter reference"),
-  halfOfTodaysTasks: fractionOf("reference", todaysTaskShare / 2, `≤ ½ of today's (${(todaysTaskShare / 2).toFixed(2)}× the reference)`),
-  bytes: fractionOf("lighter", 0.33, "≤ 0.33× the lighter reference"),
-  cardsPainted: { atMost: 50 },
-  none: { atMost: 0 },
-} satisfies Record<string, Target>;
 
 export type Pick<S> = (sample: S) => number;
 export type Combine = (values: number[]) => number;
@@ -85,23 +70,23 @@ const cards = newsEntries.length;
 
 export const figureRows: FigureRow[] = [
   { section: "Start-up and taps", label: "first-contentful-paint", of: "apps", unit: "ms", pick: (s) => s.firstContentfulPaint },
-  { section: "Start-up and taps", label: "home screen painted with its menu", of: "apps", unit: "ms", pick: (s) => s.homePainted, target: targets.half },
+  { section: "Start-up and taps", label: "home screen painted with its menu", of: "apps", unit: "ms", pick: (s) => s.homePainted, target: phoneTargets.half },
   {
     section: "Start-up and taps",
     label: "tap on the home menu's Actuality entry to the Actuality screen painted, its first showing",
     of: "apps",
     unit: "ms",
     pick: (s) => s.actualityTap,
-    target: targets.tapToScreen,
+    target: phoneTargets.tapToScreen,
   },
-  { section: "Start-up and taps", label: "the same tap at a later showing", of: "apps", unit: "ms", pick: (s) => s.actualityTapAgain, target: targets.tapToScreen },
+  { section: "Start-up and taps", label: "the same tap at a later showing", of: "apps", unit: "ms", pick: (s) => s.actualityTapAgain, target: phoneTargets.tapToScreen },
   {
     section: "Start-up and taps",
     label: "navigation start to the Actuality screen painted, its entry tapped as soon as it can be",
     of: "apps",
     unit: "ms",
     pick: (s) => s.startTap,
-    target: targets.halfOfLighter,
+    target: phoneTargets.halfOfLighter,
   },
   { section: "Start-up and taps", label: "the same on an empty two-section page (the floor, in the first column)", of: "floor", unit: "ms", pick: (s) => s.startTap },
   {
@@ -110,7 +95,7 @@ export const figureRows: FigureRow[] = [
     of: "apps",
     unit: "ms",
     pick: (s) => s.startTaskTime,
-    target: targets.halfOfTodaysTasks,
+    target: phoneTargets.halfOfTodaysTasks,
   },
   { section: "Start-up and taps", label: "the same on the empty two-section page (the floor, in the first column)", of: "floor", unit: "ms", pick: (s) => s.startTaskTime },
   {
@@ -120,7 +105,7 @@ export const figureRows: FigureRow[] = [
     unit: "score",
     pick: (s) => s.shifts[startPhase]?.shift ?? 0,
     combine: worst,
-    target: targets.none,
+    target: phoneTargets.none,
   },
   {
     section: "Layout shift",
@@ -129,14 +114,14 @@ export const figureRows: FigureRow[] = [
     unit: "score",
     pick: shiftAfterStart,
     combine: worst,
-    target: targets.none,
+    target: phoneTargets.none,
   },
   { section: "First load: JS and CSS", label: "JS, raw", of: "apps", unit: "bytes", pick: size((bytes) => bytes.js, "raw") },
   { section: "First load: JS and CSS", label: "JS, gzip", of: "apps", unit: "bytes", pick: size((bytes) => bytes.js, "gzip") },
   { section: "First load: JS and CSS", label: "CSS, raw", of: "apps", unit: "bytes", pick: size((bytes) => bytes.css, "raw") },
   { section: "First load: JS and CSS", label: "CSS, gzip", of: "apps", unit: "bytes", pick: size((bytes) => bytes.css, "gzip") },
-  { section: "First load: JS and CSS", label: "JS + CSS, raw", of: "apps", unit: "bytes", pick: size(jsAndCss, "raw"), target: targets.bytes },
-  { section: "First load: JS and CSS", label: "JS + CSS, gzip", of: "apps", unit: "bytes", pick: size(jsAndCss, "gzip"), target: targets.bytes },
+  { section: "First load: JS and CSS", label: "JS + CSS, raw", of: "apps", unit: "bytes", pick: size(jsAndCss, "raw"), target: phoneTargets.bytes },
+  { section: "First load: JS and CSS", label: "JS + CSS, gzip", of: "apps", unit: "bytes", pick: size(jsAndCss, "gzip"), target: phoneTargets.bytes },
   { section: "First load: JS and CSS", label: "HTML document, gzip", of: "apps", unit: "bytes", pick: size((bytes) => bytes.html, "gzip") },
   {
     section: "News list",
@@ -144,9 +129,9 @@ export const figureRows: FigureRow[] = [
     of: "apps",
     unit: "ms",
     pick: (s) => s.tapToCardsPainted,
-    target: targets.cardsPainted,
+    target: phoneTargets.cardsPainted,
   },
-  { section: "News list", label: "the same tap at a later showing", of: "apps", unit: "ms", pick: (s) => s.newsTapAgain, target: targets.tapToScreen },
+  { section: "News list", label: "the same tap at a later showing", of: "apps", unit: "ms", pick: (s) => s.newsTapAgain, target: phoneTargets.tapToScreen },
   {
     section: "News list",
     label: `the first tap on a bare page that shows ${cards} dots (the floor: the tap and the frames alone)`,
@@ -168,7 +153,7 @@ export const figureRows: FigureRow[] = [
     unit: "count",
     pick: (s) => s.unchangedAnswerMutations,
     combine: worst,
-    target: targets.none,
+    target: phoneTargets.none,
   },
   { section: "Memory", label: "JS heap after visiting every screen, after garbage collection", of: "apps", unit: "bytes", pick: (s) => s.heap },
   {
@@ -178,7 +163,7 @@ export const figureRows: FigureRow[] = [
     unit: "ms",
     pick: (s) => s.keystrokeMedian,
   },
-  { section: "Search", label: "the slowest keystroke (worst run)", of: "ours alone", unit: "ms", pick: (s) => s.keystrokeSlowest, combine: worst, target: { atMost: 16 } },
+  { section: "Search", label: "the slowest keystroke (worst run)", of: "ours alone", unit: "ms", pick: (s) => s.keystrokeSlowest, combine: worst, target: phoneTargets.keystroke },
   {
     section: "Search",
     label: "the same keystrokes in a bare search field (the floor): the median keystroke",

@@ -1,14 +1,12 @@
 // The phone that every browser figure is measured on, the page probes that time it alike for every app, and what
 // they record over a cold load: layout shift by phase and the heap after every screen.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from "@playwright/test";
-import { screenIds, type ScreenId } from "../app/src/shell/catalogue.ts";
-import config from "../playwright.config.ts";
+import { screenIds, type ScreenId } from "../../app/src/shell/catalogue.ts";
+import config from "../../playwright.config.ts";
+import { cpuSlowdown, phoneProject, quietForMs, settleLimitMs } from "../settings.ts";
 import type { AppUnderTest } from "./apps.ts";
 
-export const coldLoads = 7;
-export const cpuSlowdown = 4;
-/** The browser tests' phone: 360×640, a phone user-agent, touch. */
-const phone = config.projects?.find((project) => project.name === "phone")?.use ?? {};
+const phone = config.projects?.find((project) => project.name === phoneProject)?.use ?? {};
 export const phoneDescription = `${phone.viewport?.width}×${phone.viewport?.height}, phone user-agent, CPU ${cpuSlowdown}× slower`;
 
 export const launchBrowser = (): Promise<Browser> => chromium.launch({ ...config.use?.launchOptions, headless: true });
@@ -91,10 +89,6 @@ export interface ColdPage {
   /** Resolves once no request of the page has been in flight for a while, then the phone is idle. */
   settled(): Promise<void>;
 }
-
-const quietForMs = 500;
-/** A request still in flight after this long is a fault of the load, not a wait. */
-const settleLimitMs = 15_000;
 
 function watchRequests(page: Page): () => Promise<void> {
   const inFlight = new Set<Request>();

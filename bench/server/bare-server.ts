@@ -1,12 +1,13 @@
-// A bare route beside a route of the server: bench/bare-route.ts in a process of its own, loaded as the server is.
+// A bare route beside a route of the server: bench/server/bare-route.ts in a process of its own, loaded as the server is.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { projectRoot } from "../test-support/server-process.ts";
+import { projectRoot } from "../../test-support/server-process.ts";
 import { loadKeys, underLoad } from "./load.ts";
-import { median } from "./figures.ts";
-import type { Measured } from "./server-figures.ts";
+import { median } from "../report/figures.ts";
+import { bareRounds } from "../settings.ts";
+import type { Measured } from "./server-bench.ts";
 
 export interface BareServer {
   /** The address of the route. */
@@ -22,7 +23,7 @@ export async function startBareRoute(path: string, headers: Record<string, strin
   writeFileSync(headersFile, JSON.stringify(headers));
   writeFileSync(bodyFile, body);
   const route = new URL(path, "http://localhost").pathname;
-  const child = spawn(process.execPath, ["--import", "tsx", "bench/bare-route.ts", route, headersFile, bodyFile], {
+  const child = spawn(process.execPath, ["--import", "tsx", "bench/server/bare-route.ts", route, headersFile, bodyFile], {
     cwd: projectRoot,
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -48,9 +49,6 @@ export async function startBareRoute(path: string, headers: Record<string, strin
 
 // What Node writes by itself for every answer, or what follows from the body: not copied to the bare route.
 const writtenByNode = new Set(["date", "connection", "keep-alive", "content-length", "transfer-encoding"]);
-
-/** How many times each is loaded when a route is set beside its bare route, in turns, one after the other. */
-export const bareRounds = 5;
 
 /**
  * Beside a route of the server that answered `ours` requests per second: a bare route answering the same bytes

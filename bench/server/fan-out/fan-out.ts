@@ -1,35 +1,34 @@
-// A fan-out of one alert to 100,000 registered devices through fake FCM and APNs on loopback, with the
-// notification API asked all the while; then 100,000 phones opening the app. Each fake service, the
+// A fan-out of one alert to `devices` registered devices through fake FCM and APNs on loopback, with the
+// notification API asked all the while; then as many phones opening the app. Each fake service, the
 // server and this load run in a process of their own.
 import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import autocannon, { type Options, type Result } from "autocannon";
-import { loadConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, tempDatabasePath } from "../test-support/server-process.ts";
-import { openDatabase } from "../server/src/db.ts";
-import { NotificationStore } from "../server/src/notifications/notification-store.ts";
-import { staffTokenVariable } from "../server/src/staff-api/staff-sign-in-hook.ts";
+import { loadConfig } from "../../../config/load.ts";
+import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
+import { openDatabase } from "../../../server/src/db.ts";
+import { NotificationStore } from "../../../server/src/notifications/notification-store.ts";
+import { staffTokenVariable } from "../../../server/src/staff-api/staff-sign-in-hook.ts";
 import type { FakePushOrigins, Tally } from "./fake-push.ts";
-import { errorText } from "./figures.ts";
-import { loadMeasured, registrationRequests } from "./load.ts";
-import type { Measured, ServerBench } from "./server-figures.ts";
+import { errorText } from "../../report/figures.ts";
+import { loadMeasured, registrationRequests } from "../load.ts";
+import type { Measured, ServerBench } from "../server-bench.ts";
+import {
+  askingClients,
+  askingIntervalMs,
+  batchDelayMs,
+  devices,
+  fanOutDeadlineMs,
+  goneEvery,
+  staffToken,
+  surgeConnections,
+} from "../../settings.ts";
 
-export const devices = 100_000;
-/** One in this many tokens is answered as gone, so that the deletions are part of the run. */
-export const goneEvery = 500;
-export const batchDelayMs = 300;
-/** Clients asking for the alerts during the fan-out, each at a steady pace. */
-export const askingClients = 10;
-export const askingIntervalMs = 10;
-/** A fan-out still under way after this is reported as not finished. */
-const fanOutDeadlineMs = 60_000;
-export const surgeConnections = 50;
 /** The names of the requests measured while the fan-out runs and in the surge after it. */
 export const duringFanOut = "GET /api/get-notifications/ during the fan-out";
 export const surgeLoads = { notifications: "surge: GET /api/get-notifications/", registration: "surge: POST /api/register-device" };
-const staffToken = "bench-staff-token-0123456789";
 
-/** autocannon's options for a fixed number of requests, which bench/autocannon.d.ts does not declare. */
+/** autocannon's options for a fixed number of requests, which bench/server/autocannon.d.ts does not declare. */
 const cannon = autocannon as unknown as (options: Options & { amount: number }) => Promise<Result>;
 
 /** Starts a bench process and answers it with the first line it prints. */
@@ -188,7 +187,7 @@ async function fanOutMeasured(baseURL: string, serverPid: number, origins: FakeP
   };
 }
 
-/** 100,000 phones opening the app: each asks for the alerts and registers, as fast as the server answers them. */
+/** As many phones as devices opening the app: each asks for the alerts and registers, as fast as the server answers them. */
 async function surgeMeasured(baseURL: string, apiKey: string): Promise<Measured> {
   const start = performance.now();
   const [notifications, registrations] = await Promise.all([
@@ -217,11 +216,11 @@ export const fanOutBench: ServerBench = {
       registerDevices(databasePath);
       const origins = { fcm: "", apns: "" } satisfies FakePushOrigins;
       for (const service of ["fcm", "apns"] as const) {
-        const fake = await started("bench/fake-push.ts", [service, String(batchDelayMs)]);
+        const fake = await started("bench/server/fan-out/fake-push.ts", [service, String(batchDelayMs)]);
         children.push(fake.child);
         origins[service] = fake.line;
       }
-      const server = await started("bench/fan-out-server.ts", [databasePath, JSON.stringify(origins)], { [staffTokenVariable]: staffToken });
+      const server = await started("bench/server/fan-out/fan-out-server.ts", [databasePath, JSON.stringify(origins)], { [staffTokenVariable]: staffToken });
       children.push(server.child);
       return { ...(await fanOutMeasured(server.line, server.child.pid!, origins, apiKey)), ...(await surgeMeasured(server.line, apiKey)) };
     } catch (error) {

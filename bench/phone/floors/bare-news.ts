@@ -1,10 +1,10 @@
 // The floors of a tap on the news entry: bare pages with a news link and a list of as many items as our news
 // screen's cards, and a few lines of script that show the list on the tap, timed with the same probe as ours.
 import type { Browser } from "@playwright/test";
-import type { AppUnderTest } from "./apps.ts";
-import { newsEntries } from "./fixtures.ts";
-import { coldPage, idle, paintedWith, tapToPaint } from "./phone.ts";
-import type { Served } from "./reference-shell.ts";
+import type { AppUnderTest } from "../apps.ts";
+import { newsEntries } from "../fixtures.ts";
+import { coldPage, idle, paintedWith, tapToPaint } from "../phone.ts";
+import type { Served } from "../reference-shell.ts";
 import { servePages } from "./served-pages.ts";
 
 export const bareNewsName = "bare news pages";

@@ -1,10 +1,10 @@
-// The server's push senders pointed at the fake services of bench/fake-push.ts, as factories that the
+// The server's push senders pointed at the fake services of bench/server/fan-out/fake-push.ts, as factories that the
 // server's push threads build them from.
 import { generateKeyPairSync } from "node:crypto";
 import { connect } from "node:http2";
 import type { BatchResponse, Messaging, MulticastMessage, SendResponse } from "firebase-admin/messaging";
-import { ApnsPushSender } from "../server/src/push/apns-push-sender.ts";
-import { FcmPushSender } from "../server/src/push/fcm-push-sender.ts";
+import { ApnsPushSender } from "../../../server/src/push/apns-push-sender.ts";
+import { FcmPushSender } from "../../../server/src/push/fcm-push-sender.ts";
 
 function answerOf(status: number, body: string): SendResponse {
   if (status === 200) return { success: true, messageId: (JSON.parse(body) as { name: string }).name };

@@ -2,10 +2,11 @@
 // once answers after that delay. Tokens that hold "gone" are answered as the services answer a token
 // that no longer reaches a device. Each runs as its own process, so that it shares no thread with the
 // server it answers nor with the other service:
-//   node --import tsx bench/fake-push.ts <fcm|apns> <delay ms>
+//   node --import tsx bench/server/fan-out/fake-push.ts <fcm|apns> <delay ms>
 // It prints its origin; GET /tally tells what it received.
 import { createServer, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
 import type { AddressInfo } from "node:net";
+import { loopback } from "../../settings.ts";
 
 /** What one fake service received: distinct tokens, and the requests for a token it had already had. */
 export interface Tally {
@@ -81,8 +82,8 @@ function apnsAnswer(path: string): { token: string; answer: Answer } | undefined
 }
 
 async function listen(server: ReturnType<typeof createServer>): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => server.listen(loopback.port, loopback.host, resolve));
+  return `http://${loopback.host}:${(server.address() as AddressInfo).port}`;
 }
 
 const [service, delay] = process.argv.slice(2);

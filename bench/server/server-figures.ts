@@ -1,22 +1,25 @@
 // The server's figures as one table: each one's bench, the measurement it shows, its label, unit and target.
-import { bareRounds } from "./bare-server.ts";
-import { askingClients, askingIntervalMs, batchDelayMs, devices, duringFanOut as during, goneEvery, surgeConnections, surgeLoads as surge } from "./fan-out.ts";
-import { concurrentLoads, upstreamAnswerMs } from "./feed-coalescing.ts";
-import type { Figure, Target, Unit } from "./figures.ts";
-import { hostileDocuments, probeEveryMs } from "./hostile-reads.ts";
-import { connections, loadKeys, seconds } from "./load.ts";
+import type { Figure, Target, Unit } from "../report/figures.ts";
+import {
+  askingClients,
+  askingIntervalMs,
+  bareRounds,
+  batchDelayMs,
+  concurrentLoads,
+  connections,
+  devices,
+  goneEvery,
+  probeEveryMs,
+  seconds,
+  serverTargets,
+  surgeConnections,
+  upstreamAnswerMs,
+} from "../settings.ts";
+import { duringFanOut as during, surgeLoads as surge } from "./fan-out/fan-out.ts";
+import { hostileDocuments } from "./hostile-reads.ts";
+import { loadKeys } from "./load.ts";
+import type { Measured, ServerBenchName } from "./server-bench.ts";
 import { browserFiles, cachedFeed, measuredLoads } from "./throughput.ts";
-
-/** What one server bench measured, by the keys that the table's rows name. */
-export type Measured = Record<string, number>;
-
-export type ServerBenchName = "api" | "feed" | "coalescing" | "hostile" | "static" | "fan-out";
-
-/** A server bench: measures one thing, under the keys that its rows of the table name. */
-export interface ServerBench {
-  name: ServerBenchName;
-  run(): Promise<Measured>;
-}
 
 export interface ServerFigureRow {
   bench: ServerBenchName;
@@ -32,46 +35,46 @@ export interface ServerFigureRow {
 const underLoad = (bench: ServerBenchName, name: string, target?: Target): ServerFigureRow[] => [
   { bench, key: loadKeys(name).perSecond, label: `${name}, requests per second`, unit: "req/s", ...(target && { target }) },
   { bench, key: loadKeys(name).p99, label: `${name}, p99 latency`, unit: "ms" },
-  { bench, key: loadKeys(name).failed, label: `${name}, failed answers`, unit: "count", target: { atMost: 0 }, shown: "when-not-zero" },
+  { bench, key: loadKeys(name).failed, label: `${name}, failed answers`, unit: "count", target: serverTargets.none, shown: "when-not-zero" },
 ];
 
 /** A bare route answering the same bytes, loaded alike: the floor that a route of ours is set beside. */
-const besideBare = (bench: ServerBenchName, name: string, share: number): ServerFigureRow[] => [
+const besideBare = (bench: ServerBenchName, name: string): ServerFigureRow[] => [
   { bench, key: loadKeys(name).bareBytes, label: `${name}: the answer that a bare Fastify route repeats from memory`, unit: "bytes" },
   { bench, key: loadKeys(name).bare, label: `${name}: that bare route, requests per second`, unit: "req/s" },
-  { bench, key: loadKeys(name).share, label: `${name} as a share of the bare route`, unit: "share", target: { atLeast: share } },
+  { bench, key: loadKeys(name).share, label: `${name} as a share of the bare route`, unit: "share", target: serverTargets.shareOfBareRoute },
 ];
 
 const { notifications, registration } = measuredLoads;
 
 export const serverFigureRows: ServerFigureRow[] = [
-  ...underLoad("api", notifications, { atLeast: 10_000 }),
-  ...besideBare("api", notifications, 0.8),
+  ...underLoad("api", notifications, serverTargets.notificationsPerSecond),
+  ...besideBare("api", notifications),
   ...underLoad("api", registration),
-  ...underLoad("feed", cachedFeed, { atLeast: 5_000 }),
-  ...besideBare("feed", cachedFeed, 0.8),
-  { bench: "coalescing", key: "upstream fetches", label: `upstream fetches for ${concurrentLoads} concurrent cold loads of one address`, unit: "count", target: { atMost: 1 } },
-  { bench: "coalescing", key: "failed loads", label: "failed loads", unit: "count", target: { atMost: 0 }, shown: "when-not-zero" },
+  ...underLoad("feed", cachedFeed, serverTargets.cachedFeedPerSecond),
+  ...besideBare("feed", cachedFeed),
+  { bench: "coalescing", key: "upstream fetches", label: `upstream fetches for ${concurrentLoads} concurrent cold loads of one address`, unit: "count", target: serverTargets.upstreamFetches },
+  { bench: "coalescing", key: "failed loads", label: "failed loads", unit: "count", target: serverTargets.none, shown: "when-not-zero" },
   ...hostileDocuments.map(({ label }): ServerFigureRow => ({
     bench: "hostile",
     key: label,
     label: `slowest alert-list answer while reading ${label}`,
     unit: "ms",
-    target: { atMost: 50 },
+    target: serverTargets.alertListWhileReading,
   })),
   { bench: "hostile", key: "peak memory", label: "peak memory of the server process over the three reads, its reading threads included", unit: "bytes", shown: "where-measurable" },
   ...browserFiles.flatMap(({ name }): ServerFigureRow[] => [
     ...underLoad("static", name),
     { bench: "static", key: `${name}/bytes`, label: `${name}, bytes on the wire per answer, headers included`, unit: "bytes" },
   ]),
-  { bench: "fan-out", key: "fan-out", label: `fan-out to ${devices.toLocaleString("en")} devices, half FCM and half APNs, ${batchDelayMs} ms a batch`, unit: "ms", target: { atMost: 10_000 } },
-  { bench: "fan-out", key: "memory growth", label: "server memory growth during the fan-out (resident, peak less before)", unit: "bytes", target: { atMost: 100 * 1024 * 1024 } },
-  { bench: "fan-out", key: `${during}/p99`, label: `${during} (${askingClients} clients, one request each every ${askingIntervalMs} ms), p99 latency`, unit: "ms", target: { atMost: 50 } },
+  { bench: "fan-out", key: "fan-out", label: `fan-out to ${devices.toLocaleString("en")} devices, half FCM and half APNs, ${batchDelayMs} ms a batch`, unit: "ms", target: serverTargets.fanOut },
+  { bench: "fan-out", key: "memory growth", label: "server memory growth during the fan-out (resident, peak less before)", unit: "bytes", target: serverTargets.fanOutMemoryGrowth },
+  { bench: "fan-out", key: `${during}/p99`, label: `${during} (${askingClients} clients, one request each every ${askingIntervalMs} ms), p99 latency`, unit: "ms", target: serverTargets.alertListDuringFanOut },
   { bench: "fan-out", key: `${during}/answered`, label: `${during}, requests answered`, unit: "count" },
-  { bench: "fan-out", key: `${during}/failed`, label: `${during}, failed answers`, unit: "count", target: { atMost: 0 }, shown: "when-not-zero" },
-  { bench: "fan-out", key: "never received", label: "devices the fake push services never received", unit: "count", target: { atMost: 0 } },
-  { bench: "fan-out", key: "received twice", label: "alerts a device received twice", unit: "count", target: { atMost: 0 } },
-  { bench: "fan-out", key: "surge", label: `${devices.toLocaleString("en")} phones opening the app (${surgeConnections} + ${surgeConnections} connections), all answered`, unit: "ms", target: { atMost: 5 * 60 * 1000 } },
+  { bench: "fan-out", key: `${during}/failed`, label: `${during}, failed answers`, unit: "count", target: serverTargets.none, shown: "when-not-zero" },
+  { bench: "fan-out", key: "never received", label: "devices the fake push services never received", unit: "count", target: serverTargets.none },
+  { bench: "fan-out", key: "received twice", label: "alerts a device received twice", unit: "count", target: serverTargets.none },
+  { bench: "fan-out", key: "surge", label: `${devices.toLocaleString("en")} phones opening the app (${surgeConnections} + ${surgeConnections} connections), all answered`, unit: "ms", target: serverTargets.surge },
   ...underLoad("fan-out", surge.notifications),
   ...underLoad("fan-out", surge.registration),
 ];

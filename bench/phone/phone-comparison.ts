@@ -2,10 +2,10 @@
 import type { Browser } from "@playwright/test";
 import { lighterReference, ours, reference, type AppUnderTest } from "./apps.ts";
 import { recordFirstLoad } from "./bundle-size.ts";
-import { bareFieldName, serveBareField } from "./bare-field.ts";
-import { bareNewsName, bareNewsSample, serveBareNews, type BareNewsSample } from "./bare-news.ts";
-import { emptyPage } from "./empty-page.ts";
-import { errorText, median, type Compared, type Figure, type ReferenceShell, type Section } from "./figures.ts";
+import { bareFieldName, serveBareField } from "./floors/bare-field.ts";
+import { bareNewsName, bareNewsSample, serveBareNews, type BareNewsSample } from "./floors/bare-news.ts";
+import { emptyPage } from "./floors/empty-page.ts";
+import { errorText, median, type Compared, type Figure, type ReferenceShell, type Section } from "../report/figures.ts";
 import { answerAlerts, storeAlerts, storedNewsCopy } from "./fixtures.ts";
 import { homeTimes, tapFromStart, tapHomeToActuality, taskTimeUntilSwitched, watchHome, type TapTarget } from "./home-taps.ts";
 import { holdNewsAnswers, newsFromStoredCopy, tapActualityToNews } from "./news-render.ts";
@@ -22,9 +22,10 @@ import {
   type Sample,
   type StartSample,
 } from "./phone-figures.ts";
-import { coldLoads, coldPage, heapAfterEveryScreen, launchBrowser, paintedWith, shiftLog } from "./phone.ts";
+import { coldPage, heapAfterEveryScreen, launchBrowser, paintedWith, shiftLog } from "./phone.ts";
 import { buildReferences } from "./reference-shell.ts";
 import { bareFieldSample, searchSample, type SearchSample } from "./search-keystroke.ts";
+import { coldLoadAttempts, coldLoadLimitMs, coldLoads } from "../settings.ts";
 
 /** Two cold loads of their own: one timed, one traced (tracing slows the page, so it times nothing). */
 async function startSample(browser: Browser, app: TapTarget, baseURL: string): Promise<StartSample> {
@@ -76,11 +77,6 @@ async function coldLoad(browser: Browser, app: AppUnderTest, baseURL: string): P
   }
 }
 
-/** How often a cold load is tried before its figures count as not measurable. */
-const attempts = 3;
-/** A cold load still running after this long has hung on a probe that never resolves: it counts as failed. */
-const loadLimitMs = 180_000;
-
 /**
  * Runs one cold load; if it hangs, closes its pages (loads run one at a time, so every open context is its own),
  * so that it neither keeps the CPU busy for the next load nor stays open.
@@ -90,11 +86,11 @@ async function withinLimit<S>(browser: Browser, measure: () => Promise<S>): Prom
   const timer = setTimeout(() => {
     hung = true;
     for (const context of browser.contexts()) void context.close();
-  }, loadLimitMs);
+  }, coldLoadLimitMs);
   try {
     return await measure();
   } catch (error) {
-    throw hung ? new Error(`a cold load took longer than ${loadLimitMs / 1000} s`) : error;
+    throw hung ? new Error(`a cold load took longer than ${coldLoadLimitMs / 1000} s`) : error;
   } finally {
     clearTimeout(timer);
   }
@@ -109,12 +105,12 @@ interface Outcome<S> {
 
 /** The next sample of `name`, tried again on failure; after the last attempt the outcome holds why it failed. */
 async function sampleInto<S>(browser: Browser, outcome: Outcome<S>, name: string, measure: () => Promise<S>): Promise<S | undefined> {
-  for (let attempt = 1; attempt <= attempts; attempt++) {
+  for (let attempt = 1; attempt <= coldLoadAttempts; attempt++) {
     try {
       return await withinLimit(browser, measure);
     } catch (error) {
-      if (attempt < attempts) outcome.retries.push(`${name}: a cold load was measured again after: ${errorText(error)}`);
-      else outcome.failure = `${name}, ${attempts} attempts in a row: ${errorText(error)}`;
+      if (attempt < coldLoadAttempts) outcome.retries.push(`${name}: a cold load was measured again after: ${errorText(error)}`);
+      else outcome.failure = `${name}, ${coldLoadAttempts} attempts in a row: ${errorText(error)}`;
     }
   }
   return undefined;

@@ -1,12 +1,13 @@
-// The search on the Actuality screen: each keystroke's results painted, over 250 stored items, on the slowed phone.
+// The search on the Actuality screen: each keystroke's results painted, over the stored items, on the slowed phone.
 import type { Browser } from "@playwright/test";
-import type { FeedEntry } from "../common/feed-entry.ts";
-import { storeKey } from "../test-support/app-names.ts";
-import { median } from "./figures.ts";
+import type { FeedEntry } from "../../common/feed-entry.ts";
+import { storeKey } from "../../test-support/app-names.ts";
+import { median } from "../report/figures.ts";
 import { newsEntries } from "./fixtures.ts";
 import { coldPage, type ColdPage } from "./phone.ts";
+import { lookMs, rowsPerList, searchQuery } from "../settings.ts";
 
-/** The four lists' copies: 50 rows each, titles and descriptions mixed from a few words, as the staff write them. */
+/** The four lists' copies: `rowsPerList` rows each, titles and descriptions mixed from a few words, as the staff write them. */
 const words = ["curs", "formació", "monitor", "casal", "cuina", "beca", "concurs", "estiu", "jove", "lleure", "esport", "música"];
 const row = (list: number, index: number): FeedEntry => {
   const word = (offset: number): string => words[(index * 7 + list * 3 + offset) % words.length]!;
@@ -23,15 +24,10 @@ const row = (list: number, index: number): FeedEntry => {
 const listKeys = ["ofertas_trabajo_noticias_rss", "cursos_matricula_abierta_rss", "becas_vigentes_rss", "concursos_activos_rss"];
 const storedCopies: Record<string, string> = {
   the_feeds: JSON.stringify(newsEntries),
-  ...Object.fromEntries(listKeys.map((key, list) => [key, JSON.stringify(Array.from({ length: 50 }, (_, index) => row(list, index)))])),
+  ...Object.fromEntries(listKeys.map((key, list) => [key, JSON.stringify(Array.from({ length: rowsPerList }, (_, index) => row(list, index)))])),
 };
-/** How many items the search reads: news and the four lists, 50 each. */
+/** How many items the search reads: the news and the four lists. */
 export const storedItems = Object.values(storedCopies).reduce((count, copy) => count + (JSON.parse(copy) as unknown[]).length, 0);
-
-/** Typed a key at a time: its first letters find most of the items, its last ones a few. */
-export const searchQuery = "curs formacio jove";
-/** How long the user looks at the field between focusing it and typing. */
-export const lookMs = 1500;
 
 /**
  * In the page: the time from a keystroke's event to the end of the frame that painted what it changed (a task

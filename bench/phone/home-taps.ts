@@ -2,9 +2,10 @@
 // with the Actuality screen, and the first tap, made as soon as the entry can be tapped and again until the
 // Actuality screen shows, timed from navigation start with the main thread's task time until then.
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { actualityMenuEntries, homeMenuEntries } from "../app/src/shell/catalogue.ts";
+import { actualityMenuEntries, homeMenuEntries } from "../../app/src/shell/catalogue.ts";
 import type { AppUnderTest } from "./apps.ts";
 import { coldPage, paintedWith, tapToPaint } from "./phone.ts";
+import { retapAfterMs, tapLimit } from "../settings.ts";
 
 /** What this figure needs of an app: the empty two-section page has no more than this. */
 export type TapTarget = Pick<AppUnderTest, "name" | "serve" | "screen" | "menuEntries" | "entry">;
@@ -14,11 +15,6 @@ export interface StartTapTimes {
   switchedAt: number;
   taps: number;
 }
-
-/** Give up on a page that has not switched screens after this many taps. */
-const tapLimit = 100;
-/** How long a tap is given to switch screens before the entry is tapped again. */
-const retapAfterMs = 50;
 
 const switchedProbe = (app: TapTarget): string =>
   `void (window.benchSwitched = ${paintedWith(app.screen("actuality-page"), app.menuEntries("actuality-page"), actualityMenuEntries.length)}.then((at) => (window.benchSwitchedAt = at)));`;

@@ -1,7 +1,7 @@
 // The floor of the first tap: a page of two sections and a few lines of script, which the browser and the tap
 // alone take their time over. Its selectors are those of our app.
-import { actualityMenuEntries } from "../app/src/shell/catalogue.ts";
-import type { TapTarget } from "./home-taps.ts";
+import { actualityMenuEntries } from "../../../app/src/shell/catalogue.ts";
+import type { TapTarget } from "../home-taps.ts";
 import { servePages } from "./served-pages.ts";
 
 const entries = actualityMenuEntries.map((entry) => `<li><a href="#${entry.target}">${entry.label.text}</a></li>`).join("");

@@ -2,9 +2,10 @@
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
-import type { Measured, ServerBench } from "./server-figures.ts";
+import { loadConfig, type DeploymentConfig } from "../../config/load.ts";
+import { removeTempFolder, startServer, withoutRequestLimits } from "../../test-support/server-process.ts";
+import { hostileSpreadsheetKey, loopback, probeEveryMs } from "../settings.ts";
+import type { Measured, ServerBench } from "./server-bench.ts";
 
 const rss = (items: string): string => `<?xml version="1.0"?><rss version="2.0"><channel><title>F</title>${items}</channel></rss>`;
 /** What the upstream answers at each path; the table of figures names each read by its label. */
@@ -23,8 +24,6 @@ export const hostileDocuments = [
   },
   { path: "/huge.csv", label: "a worksheet of 440,000 rows (4.8 MB)", body: `æestatæ,ætítolæ\n${"Publicat,a\n".repeat(440_000)}`, contentType: "text/csv" },
 ];
-const hostileKey = "9zY8xW7vU6tS5rQ4pO3nM2lK1jI0hG9fE8dC7bA6zY5x";
-export const probeEveryMs = 10;
 
 async function hostileUpstream(): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
@@ -32,8 +31,8 @@ async function hostileUpstream(): Promise<{ server: Server; origin: string }> {
     if (!document) return void response.writeHead(404).end();
     response.writeHead(200, { "content-type": document.contentType }).end(document.body);
   });
-  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+  await new Promise<void>((listening) => server.listen(loopback.port, loopback.host, listening));
+  return { server, origin: `http://${loopback.host}:${(server.address() as AddressInfo).port}` };
 }
 
 function hostileConfig(origin: string): DeploymentConfig {
@@ -43,12 +42,12 @@ function hostileConfig(origin: string): DeploymentConfig {
     server: {
       ...config.server,
       feeds: { ...config.server.feeds, allowedAddresses: [`${origin}/*`] },
-      spreadsheets: { ...config.server.spreadsheets, [hostileKey]: [`${origin}/huge.csv`, "a.csv", "b.csv", "c.csv"] },
+      spreadsheets: { ...config.server.spreadsheets, [hostileSpreadsheetKey]: [`${origin}/huge.csv`, "a.csv", "b.csv", "c.csv"] },
     },
   };
 }
 
-/** The slowest of the alert-list requests made, one every 10 ms, while the load ran. */
+/** The slowest of the alert-list requests made, one every `probeEveryMs`, while the load ran. */
 async function slowestProbeDuring(baseURL: string, load: Promise<unknown>): Promise<number> {
   let done = false;
   let slowest = 0;
@@ -82,7 +81,7 @@ export const hostileReads: ServerBench = {
       const measured: Measured = {};
       for (const { path, label } of hostileDocuments) {
         // The worksheet is read through the spreadsheet service, as the app asks for it.
-        const address = path.endsWith(".csv") ? `${server.baseURL}/feeds/list/${hostileKey}/1/public/basic?alt=rss` : `${upstream.origin}${path}`;
+        const address = path.endsWith(".csv") ? `${server.baseURL}/feeds/list/${hostileSpreadsheetKey}/1/public/basic?alt=rss` : `${upstream.origin}${path}`;
         const load = fetch(`${server.baseURL}/feeds/load?q=${encodeURIComponent(address)}&num=50`).then((response) => response.arrayBuffer());
         measured[label] = await slowestProbeDuring(server.baseURL, load);
       }

@@ -3,14 +3,11 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { loadConfig, type DeploymentConfig } from "../config/load.ts";
-import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../test-support/server-process.ts";
-import { maxEntries } from "../server/src/feed-service/feed-entries.ts";
-import type { ServerBench } from "./server-figures.ts";
-
-export const concurrentLoads = 100;
-/** A portal that takes this long to answer, so every load arrives while the first fetch is still under way. */
-export const upstreamAnswerMs = 200;
+import { loadConfig, type DeploymentConfig } from "../../config/load.ts";
+import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../../test-support/server-process.ts";
+import { maxEntries } from "../../server/src/feed-service/feed-entries.ts";
+import { concurrentLoads, loopback, upstreamAnswerMs } from "../settings.ts";
+import type { ServerBench } from "./server-bench.ts";
 
 /** A loopback feed that counts the requests it gets. */
 async function countingFeed(): Promise<{ server: Server; host: string; hits: () => number }> {
@@ -20,9 +17,9 @@ async function countingFeed(): Promise<{ server: Server; host: string; hits: () 
     hits += 1;
     setTimeout(() => response.writeHead(200, { "content-type": "application/rss+xml; charset=utf-8" }).end(feed), upstreamAnswerMs);
   });
-  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+  await new Promise<void>((listening) => server.listen(loopback.port, loopback.host, listening));
   const { port } = server.address() as AddressInfo;
-  return { server, host: `127.0.0.1:${port}`, hits: () => hits };
+  return { server, host: `${loopback.host}:${port}`, hits: () => hits };
 }
 
 const allowing = (config: DeploymentConfig, address: string): DeploymentConfig => ({

@@ -1,11 +1,12 @@
-// What every app is loaded with for the phone figures: the 50 articles that the news lists show from their stored
+// What every app is loaded with for the phone figures: the articles that the news lists show from their stored
 // copy and the feed then answers again unchanged, and the alerts of the home screen's teaser.
 import type { BrowserContext } from "@playwright/test";
-import type { FeedEntry } from "../common/feed-entry.ts";
-import { notificationsPath, storeKey } from "../test-support/app-names.ts";
+import type { FeedEntry } from "../../common/feed-entry.ts";
+import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
+import { alertsAnswerAfterMs, newsArticles } from "../settings.ts";
 
-/** 50 articles like the portal's: paragraphs, a link and an image each; members in the feed entry's order. */
-export const newsEntries: FeedEntry[] = Array.from({ length: 50 }, (_, index) => ({
+/** Articles like the portal's: paragraphs, a link and an image each; members in the feed entry's order. */
+export const newsEntries: FeedEntry[] = Array.from({ length: newsArticles }, (_, index) => ({
   title: `Notícia ${index + 1}: activitats d&#39;hivern per a joves`,
   link: `https://portal.example/noticies/${index + 1}`,
   author: "Orvanta",
@@ -29,14 +30,13 @@ export const unchangedNewsAnswer = JSON.stringify({ feed: { entries: newsEntries
 const alert = (title: string, content: string) => ({ title, content, date: "20/12/2026", link: "" });
 const stored = [alert("Inscripcions obertes al casal d'estiu", "<p>Places limitades: apunta't aviat a l'Espai Jove.</p>")];
 const answer = [alert("Nou horari de l'assessoria", "<p>Dimarts i dijous de 10 a 14 h.</p><p>Amb cita prèvia.</p>"), ...stored];
-export const answerAfterMs = 300;
 
 /** An init script; the reference shells have no alerts and never read it. */
 export const storeAlerts = `localStorage.setItem(${JSON.stringify(storeKey("notificationsList"))}, ${JSON.stringify(JSON.stringify(stored))});`;
 
 export async function answerAlerts(context: BrowserContext): Promise<void> {
   await context.route(`**${notificationsPath}**`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, answerAfterMs));
+    await new Promise((resolve) => setTimeout(resolve, alertsAnswerAfterMs));
     await route.fulfill({ contentType: "application/json", body: JSON.stringify(answer) });
   });
 }

@@ -2,8 +2,8 @@
 import { execFile } from "node:child_process";
 import { cpus, release, totalmem, type } from "node:os";
 import { promisify } from "node:util";
-import config from "../playwright.config.ts";
-import { projectRoot } from "../test-support/server-process.ts";
+import config from "../../playwright.config.ts";
+import { projectRoot } from "../../test-support/server-process.ts";
 
 const run = promisify(execFile);
 

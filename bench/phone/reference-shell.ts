@@ -3,9 +3,10 @@ import { resolve } from "node:path";
 import fastify from "fastify";
 import fastifyStatic from "@fastify/static";
 import { build } from "vite";
-import { loadConfig } from "../config/load.ts";
-import { projectRoot } from "../test-support/server-process.ts";
-import { maxEntries } from "../server/src/feed-service/feed-entries.ts";
+import { loadConfig } from "../../config/load.ts";
+import { projectRoot } from "../../test-support/server-process.ts";
+import { maxEntries } from "../../server/src/feed-service/feed-entries.ts";
+import { loopback } from "../settings.ts";
 
 const referenceRoot = resolve(projectRoot, "bench/reference");
 const dist = resolve(referenceRoot, "dist");
@@ -46,6 +47,6 @@ export async function buildReferences(): Promise<void> {
 export async function serveShell({ dist }: Shell): Promise<Served> {
   const server = fastify();
   await server.register(fastifyStatic, { root: dist });
-  const baseURL = await server.listen({ port: 0, host: "127.0.0.1" });
+  const baseURL = await server.listen(loopback);
   return { baseURL, stop: () => server.close() };
 }

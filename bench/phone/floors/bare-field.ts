@@ -1,8 +1,8 @@
 // The floor of a search keystroke: a page with one search field like ours and no script, where what a keystroke
 // costs is the browser's own work of taking the key and painting the field.
-import type { Served } from "./reference-shell.ts";
+import type { Served } from "../reference-shell.ts";
 import { servePages } from "./served-pages.ts";
-import { searchFieldId } from "./search-keystroke.ts";
+import { searchFieldId } from "../search-keystroke.ts";
 
 const page = `<!doctype html>
 <html lang="ca">

@@ -1,13 +1,11 @@
 // The load that every server figure is measured under, so that figures set side by side were loaded alike.
 import autocannon, { type Options, type Result } from "autocannon";
-import type { Measured } from "./server-figures.ts";
+import { connections, seconds, warmUpSeconds } from "../settings.ts";
+import type { Measured } from "./server-bench.ts";
 
-export const connections = 50;
-export const seconds = 5;
-
-/** A second of warm-up, then the measured run. */
+/** A warm-up, then the measured run. */
 export async function underLoad(options: Omit<Options, "connections" | "duration">): Promise<Result> {
-  await autocannon({ ...options, connections, duration: 1 });
+  await autocannon({ ...options, connections, duration: warmUpSeconds });
   return autocannon({ ...options, connections, duration: seconds });
 }
 
@@ -30,7 +28,7 @@ export function registrationRequests(apiKey: string, device: (n: number) => { pl
   ];
 }
 
-/** The keys under which a load's figures are measured (bench/load.ts). */
+/** The keys under which a load's figures are measured (bench/server/load.ts). */
 export const loadKeys = (name: string) => ({ perSecond: `${name}/req/s`, p99: `${name}/p99`, failed: `${name}/failed`, bareBytes: `${name}/bare bytes`, bare: `${name}/bare req/s`, share: `${name}/share` });
 
 /** A load's requests per second, p99 latency and failed answers, under the keys of the figures' table. */
