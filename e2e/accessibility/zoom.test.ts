@@ -3,10 +3,11 @@ import { brokenWords, frameShare, outsideTheWindow, sidewaysScrolls } from "../s
 import { expect, test } from "../support/test.ts";
 import { openFilledScreen } from "./filled-screen.ts";
 
-/** A phone's window at 200 % zoom, and the same phone with its text twice as large. */
+/** A phone's window at 200 % zoom, and phones with their text twice as large. */
 const largeTexts = [
   { name: "at 200 % zoom", viewport: { width: 180, height: 320 }, rootFont: undefined },
   { name: "with twice the text size", viewport: { width: 360, height: 640 }, rootFont: "200%" },
+  { name: "on a wider phone with twice the text size", viewport: { width: 412, height: 915 }, rootFont: "200%" },
 ] as const;
 
 for (const { name, viewport, rootFont } of largeTexts) {
@@ -19,7 +20,7 @@ for (const { name, viewport, rootFont } of largeTexts) {
           await page.addInitScript((size) => document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = size)), rootFont);
         }
         await openFilledScreen(page, id, lang);
-        if (process.env.ORVANTA_SCREENSHOTS) await page.screenshot({ path: `test-results/zoom/${info.project.name}-${rootFont ? "text" : "zoom"}-${lang}-${id}.png` });
+        if (process.env.ORVANTA_SCREENSHOTS) await page.screenshot({ path: `test-results/zoom/${info.project.name}-${viewport.width}-${rootFont ? "text" : "zoom"}-${lang}-${id}.png` });
         const { header, footer, window } = await page.evaluate(frameShare, id);
         expect.soft(header + footer, `header ${header} px and footer ${footer} px of ${window}`).toBeLessThanOrEqual(window * 0.4);
         expect.soft(await page.evaluate(sidewaysScrolls, id)).toEqual([]);
