@@ -3,7 +3,7 @@ export interface WebCallRow {
   date: string;
   title: string;
   description: string;
-  /** Absent when the row has no "enllaç" column, or no text after it. */
+  /** Absent when the row has no "enllaç" column, or nothing but spaces after it. */
   address?: string;
 }
 
@@ -37,7 +37,7 @@ export function readRow(title: string, content: string): RowReading {
   if (pieces[p] !== "data") return { shown: false, reason: "no-date" };
   const piece = (index: number): string => pieces[index] ?? "";
   const linkName = pieces.indexOf("enllaç", p + 5);
-  const address = linkName >= 0 ? pieces[linkName + 1] || undefined : undefined;
+  const address = linkName >= 0 && piece(linkName + 1).trim() !== "" ? piece(linkName + 1) : undefined;
   return {
     shown: true,
     row: { date: piece(p + 1), title: piece(p + 3), description: piece(p + 5), ...(address !== undefined && { address }) },

@@ -7,7 +7,7 @@ import { findCopies, findTitles, offerAddress } from "../support/find-fixtures.t
 import { storeKey } from "../../test-support/app-names.ts";
 import { expect } from "../support/test.ts";
 
-const filledLists: Partial<Record<ScreenId, string>> = {
+export const filledLists: Partial<Record<ScreenId, string>> = {
   "news-page": "#rss-news .card",
   "work-offers-page": "#ofertas-trabajo-noticias .card",
   "open-enrollment-page": "#cursos-matricula-abierta .card",

@@ -18,8 +18,9 @@ test("in the visit that installed the offline copy, screens first opened once th
   await link(page, "index-page", "main", "actuality-page").click();
   const actuality = screen(page, "actuality-page");
   const field = actuality.getByLabel("Cerca a les notícies i les convocatòries");
+  // No list is stored yet, but the alerts that the home teaser fetched are, and the search finds them.
   await field.fill("casal");
-  await expect(actuality.locator("#search-count")).toHaveText("Cap resultat");
+  await expect(actuality.locator("#search-count")).toHaveText("1 resultat");
   // The results take the menu's place while the field holds words.
   await field.fill("");
   await link(page, "actuality-page", "main", "news-page").click();

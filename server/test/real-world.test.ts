@@ -127,7 +127,7 @@ describe("real-world CSV exports through the spreadsheet service", () => {
     // The first row in the row form: its status as the title, then its other cells named by the header.
     const pairs = expected.header.flatMap((name, column) => {
       const value = expected.firstRow[column] ?? "";
-      return column === 0 || name === "" || value.trim() === "" ? [] : [`${name}: ${value}`];
+      return column === 0 || name === "" || value === "" ? [] : [`${name}: ${value}`];
     });
     expect(entries[0]).toMatchObject({ title: expected.firstRow[0], content: pairs.join(", ") });
   }, 20_000);

@@ -39,6 +39,8 @@ describe("reading a row", () => {
     ["enllaç last, with nothing after it", "Publicat", "ædataæ: 7/01/2027, ætítolæ: T, ædescæ: D, æenllaçæ", { date: "7/01/2027", title: "T", description: "D" }],
     ["an empty title cell", "Publicat", "ædataæ: 7/01/2027, ædescæ: D, æenllaçæ: https://x.example", { date: "7/01/2027", title: "D", description: "https://x.example" }],
     ["a description that is itself enllaç", "Publicat", "ædataæ: 1/02/2027, ætæ: T, ædæ: enllaç, æenllaçæ: https://x.example", { date: "1/02/2027", title: "T", description: "enllaç", address: "enllaç" }],
+    ["a description of spaces, the cells after it in their places", "Publicat", "ædataæ: 7/01/2027, ætítolæ: T, ædescæ:  , æobsæ: O, æenllaçæ: https://x.example", { date: "7/01/2027", title: "T", description: " ", address: "https://x.example" }],
+    ["an address of spaces, which is none", "Publicat", "ædataæ: 7/01/2027, ætítolæ: T, ædescæ: D, æenllaçæ:  ", { date: "7/01/2027", title: "T", description: "D" }],
     ["positions past the last piece", "Publicat", "ædataæ: 7/01/2027", { date: "7/01/2027", title: "", description: "" }],
   ])("%s", (_case, title, content, expected) => {
     const reading = readRow(title, content);

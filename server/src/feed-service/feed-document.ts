@@ -19,33 +19,39 @@ function characterOf(_reference: string, digits: string): string {
 
 const characterReference = /&#(x[\da-f]{1,6}|\d{1,7});/gi;
 const notXmlCharacters = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+// An "&" that starts no entity or character reference, as in a link's "?a=1&utm_medium=rss". The
+// lookahead stops at the next "&", so each character is looked at once: linear in the document.
+const bareAmpersand = /&(?![A-Za-z_][\w.:-]*;|#\d+;|#x[\da-f]+;)/gi;
 
 /**
+ * Text outside CDATA sections and comments as a lenient reader takes it. A bare "&" is written as
+ * "&amp;", as browsers and the common feed readers read it, rather than refusing the whole feed.
  * The XML parser decodes named entities but leaves numeric character references as they are
  * written, so an Atom title shows "&#39;" and an escaped attribute quoted with "&#39;" breaks its
- * address. References outside CDATA sections and comments are written as the characters (or, for
- * markup characters, as the entities) that the parser decodes once; a CDATA section holds them as text.
+ * address: references are written as the characters (or, for markup characters, as the entities)
+ * that the parser decodes once. A CDATA section or a comment holds both as text.
  */
-function withCharacterReferencesDecoded(xml: string): string {
+function withReferencesMended(xml: string): string {
+  const mend = (text: string): string => text.replace(bareAmpersand, "&amp;").replace(characterReference, characterOf);
   const parts: string[] = [];
   let at = 0;
   const verbatim = /<!\[CDATA\[[\s\S]*?(?:\]\]>|$)|<!--[\s\S]*?(?:-->|$)/g;
   for (const section of xml.matchAll(verbatim)) {
-    parts.push(xml.slice(at, section.index).replace(characterReference, characterOf), section[0]);
+    parts.push(mend(xml.slice(at, section.index)), section[0]);
     at = section.index + section[0].length;
   }
-  parts.push(xml.slice(at).replace(characterReference, characterOf));
+  parts.push(mend(xml.slice(at)));
   return parts.join("");
 }
 
 /**
  * The mends that real portals need and that change no reading: a byte-order mark or white space
- * before the declaration, which many templates emit, a last closing tag cut short of its ">", and
- * control characters, which XML forbids and a card would show as boxes.
+ * before the declaration, which many templates emit, a last closing tag cut short of its ">",
+ * control characters, which XML forbids and a card would show as boxes, and bare ampersands.
  */
 function mended(xml: string): string {
   const trimmed = xml.replace(/^[\uFEFF\s]+/, "").replace(/(<\/[\w.:-]+)\s*$/, "$1>").replace(notXmlCharacters, "");
-  return withCharacterReferencesDecoded(trimmed);
+  return withReferencesMended(trimmed);
 }
 
 /** Reads an RSS 0.9x, 1.0 or 2.0 or an Atom document; anything else is refused with the reason. */

@@ -12,7 +12,8 @@ export interface WorksheetRow {
  * The row form: `title` the first column's value as the staff wrote it; `content` the other
  * non-empty cells as "name: value" pairs joined by ", ", each name exactly as the header row
  * writes it (the staff mark names with "æ" so that the app can tell them from values).
- * A cell under a column without a name has no place in that form and is left out.
+ * A cell of spaces is not empty: left out, it would move the cells after it into its place on
+ * the card. A cell under a column without a name has no place in that form and is left out.
  */
 export function worksheetRows(table: string[][]): WorksheetRow[] {
   const [header = [], ...records] = table;
@@ -21,7 +22,7 @@ export function worksheetRows(table: string[][]): WorksheetRow[] {
     content: header
       .flatMap((name, column) => {
         const value = cells[column] ?? "";
-        return column === 0 || name === "" || value.trim() === "" ? [] : [`${name}: ${value}`];
+        return column === 0 || name === "" || value === "" ? [] : [`${name}: ${value}`];
       })
       .join(", "),
   }));

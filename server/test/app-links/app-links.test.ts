@@ -127,3 +127,91 @@ describe("the page of a shared link, where the phone has not got the app", () =>
     expect(page.links).toEqual(expect.arrayContaining([defaults.app.androidShareAppURL, defaults.app.iosShareAppURL]));
   });
 });
+
+/** The head's title, its meta properties and names, its style sheets, and any inline style of the page. */
+function headOf(html: string) {
+  const meta: Record<string, string> = {};
+  const styleSheets: string[] = [];
+  let title = "";
+  let inlineStyles = 0;
+  const walk = (node: { nodeName: string; attrs?: { name: string; value: string }[]; childNodes?: unknown[]; value?: string }): void => {
+    const attribute = (name: string): string | undefined => node.attrs?.find((candidate) => candidate.name === name)?.value;
+    if (node.nodeName === "title") title = (node.childNodes as { value: string }[]).map((child) => child.value).join("");
+    if (node.nodeName === "meta") {
+      const key = attribute("property") ?? attribute("name");
+      if (key) meta[key] = attribute("content")!;
+    }
+    if (node.nodeName === "link" && attribute("rel") === "stylesheet") styleSheets.push(attribute("href")!);
+    if (node.nodeName === "style" || attribute("style") !== undefined) inlineStyles += 1;
+    for (const child of (node.childNodes ?? []) as (typeof node)[]) walk(child);
+  };
+  walk(parse(html) as unknown as Parameters<typeof walk>[0]);
+  return { title, meta, styleSheets, inlineStyles };
+}
+
+describe("the preview that a chat app shows of a shared link", () => {
+  const origin = "https://joves.ajuntament.example";
+  const withOrigin = (appLinksURL: string): DeploymentConfig => ({ ...defaults, app: { ...defaults.app, appLinksURL } });
+
+  it("names the item: its title, its first words, the app's icon and the link, all absolute under the deployment's origin", async () => {
+    app = await buildServer({ config: withOrigin(origin), db });
+    const title = `Beca "Jove" 2027 & més`;
+    const text = `${"paraula ".repeat(60)}final`;
+    new NotificationStore(db).add({ title, content: `<p>${text}</p>`, date: "d", link: "https://orvanta.example/beca" });
+    const path = `/s/alerts/${itemKey(title, "https://orvanta.example/beca")}`;
+    const head = headOf((await app.inject(path)).body);
+    expect(head.title).toBe(title);
+    expect(head.meta).toMatchObject({ "og:title": title, "og:url": `${origin}${path}`, "og:image": `${origin}/img/app-icon-512.png`, "og:type": "website" });
+    const description = head.meta["og:description"]!;
+    expect(description).toMatch(/^(paraula ){10,}.*…$/);
+    expect(description.length).toBeLessThanOrEqual(201);
+    expect(text.startsWith(description.slice(0, -1))).toBe(true);
+  });
+
+  it("keeps a hostile title and text as text in the title and every attribute", async () => {
+    app = await buildServer({ config: withOrigin(origin), db });
+    // Character references decode to tags and quotes: the page must still hold them as text.
+    const title = `&quot;&gt;&lt;/title&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;meta property=&quot;og:url&quot; content=&quot;https://evil.example&quot;&gt;`;
+    const shown = `"></title><script>alert(1)</script><meta property="og:url" content="https://evil.example">`;
+    const body = `<p>'" onfocus=alert(2) x="</p>`;
+    new NotificationStore(db).add({ title, content: body, date: "d", link: "" });
+    const response = await app.inject(`/s/alerts/${itemKey(title, "")}`);
+    const head = headOf(response.body);
+    expect(head.title).toBe(shown);
+    expect(head.meta["og:title"]).toBe(shown);
+    expect(head.meta["og:url"]).toMatch(new RegExp(`^${origin}/s/alerts/`));
+    expect(head.meta["og:description"]).toBe(`'" onfocus=alert(2) x="`);
+    expect(pageOf(response.body).scripts).toBe(0);
+  });
+
+  it.each([
+    { case: "the app", path: "/s/app", description: "L'app d'Orvanta: notícies, ofertes de treball, cursos, beques i concursos per a joves." },
+    { case: "an item no longer listed", path: "/s/jobs/zzzzzzzz", description: "Aquest element ja no és a la llista." },
+  ])("gives $case the app's name and its own words", async ({ path, description }) => {
+    app = await buildServer({ config: withOrigin(origin), db });
+    const head = headOf((await app.inject(path)).body);
+    expect(head).toMatchObject({ title: "Orvanta App", meta: { "og:title": "Orvanta App", "og:description": description, "og:url": `${origin}${path}` } });
+  });
+
+  it("gives no address that could not be absolute while the deployment names no origin", async () => {
+    app = await buildServer({ config: withOrigin(""), db });
+    const { meta } = headOf((await app.inject("/s/app")).body);
+    expect(meta["og:title"]).toBe("Orvanta App");
+    expect(meta).not.toHaveProperty("og:url");
+    expect(meta).not.toHaveProperty("og:image");
+  });
+
+  it("styles the page from a style sheet of its own in the app's colours, which the policy allows, with no inline style", async () => {
+    app = await buildServer({ config: defaults, db });
+    const page = await app.inject("/s/app");
+    const head = headOf(page.body);
+    expect(head.inlineStyles).toBe(0);
+    expect(head.styleSheets).toEqual(["/shared-page.css"]);
+    expect(page.headers["content-security-policy"]).toMatch(/style-src 'self'/);
+    const sheet = await app.inject(head.styleSheets[0]!);
+    expect(sheet.statusCode).toBe(200);
+    expect(sheet.headers["content-type"]).toMatch(/^text\/css/);
+    expect(sheet.body).toContain("--brand: #0b6e6e");
+    expect(sheet.body).toMatch(/\.page-header \{[^}]*var\(--brand\)/);
+  });
+});

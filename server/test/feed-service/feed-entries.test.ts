@@ -117,12 +117,34 @@ describe("feedEntries", () => {
   it.each([
     ["a mismatched closing tag", "<rss><channel><item><title>x</titl></item></channel></rss>"],
     ["an unclosed document", '<rss version="2.0"><channel><item><title>x</title>'],
-    ["a bare ampersand", "<rss><channel><item><title>a & b</title></item></channel></rss>"],
+    ["a bare less-than sign", "<rss><channel><item><title>a < b</title></item></channel></rss>"],
     ["plain text", "no és XML"],
     ["an empty body", ""],
     ["an XML document that is no feed", "<html><body>hola</body></html>"],
     ["an RSS document without a channel", '<rss version="2.0"></rss>'],
   ])("refuses %s", (_case, xml) => {
     expect(() => feedEntries(xml)).toThrow(StatusError);
+  });
+});
+
+describe("feedEntries reads a bare ampersand as a lenient reader does", () => {
+  const item = (inner: string): string => `<rss version="2.0"><channel><title>c</title><item>${inner}</item></channel></rss>`;
+
+  // Each as the strict reading gives the same feed with its bare ampersands escaped.
+  it.each([
+    ["in a guid and a link", "<link>https://diari.example/a?id=1&utm_medium=rss</link><guid>https://diari.example/a?id=1&utm_medium=rss</guid>", "<link>https://diari.example/a?id=1&amp;utm_medium=rss</link><guid>https://diari.example/a?id=1&amp;utm_medium=rss</guid>"],
+    ["before a space, in a title", "<title>Joves & feina</title>", "<title>Joves &amp; feina</title>"],
+    ["at the end of a title", "<title>R&</title>", "<title>R&amp;</title>"],
+    ["before a name that an entity could start", "<link>https://diari.example/?a=1&copy=2&amp;b=3&#38;c=4</link>", "<link>https://diari.example/?a=1&amp;copy=2&amp;b=3&amp;c=4</link>"],
+    ["in an attribute", '<title>t</title><description>&lt;img src="https://diari.example/f.png?a=1&b=2"&gt;</description>', '<title>t</title><description>&lt;img src="https://diari.example/f.png?a=1&amp;b=2"&gt;</description>'],
+    ["beside references that the strict reading keeps", "<title>A &amp; B & &lt;C&gt; &#233;s &#x2014;</title>", "<title>A &amp; B &amp; &lt;C&gt; &#233;s &#x2014;</title>"],
+  ])("%s", (_case, raw, escaped) => {
+    expect(feedEntries(item(raw))).toEqual(feedEntries(item(escaped)));
+  });
+
+  it("gives a link its ampersand, and leaves a CDATA section and a comment as written", () => {
+    const [entry] = feedEntries(item("<!-- a & b --><link>https://diari.example/a?id=1&utm_medium=rss</link><description><![CDATA[<p>Q&amp;A & m&eacute;s</p>]]></description>"));
+    expect(entry!.link).toBe("https://diari.example/a?id=1&utm_medium=rss");
+    expect(entry!.content).toBe("<p>Q&amp;A & m&eacute;s</p>");
   });
 });

@@ -12,9 +12,14 @@ describe("worksheetRows", () => {
       "ædataæ: 12/01/2027, ætítolæ: Monitor, ædescripcióæ: Casal d'hivern, æobservacionsæ: Urgent, æenllaçæ: https://orvanta.example/1",
     ],
     [
-      "empty and blank cells left out",
-      ["Publicat", "", "Monitor", "  ", "", "https://orvanta.example/1"],
+      "empty cells left out",
+      ["Publicat", "", "Monitor", "", "", "https://orvanta.example/1"],
       "ætítolæ: Monitor, æenllaçæ: https://orvanta.example/1",
+    ],
+    [
+      "a cell of spaces kept, so that the cells after it keep their places",
+      ["Publicat", "12/01/2027", "Monitor", " ", "  ", "https://orvanta.example/1"],
+      "ædataæ: 12/01/2027, ætítolæ: Monitor, ædescripcióæ:  , æobservacionsæ:   , æenllaçæ: https://orvanta.example/1",
     ],
     ["a short row", ["Pendent", "7/01/2027", "Cursos"], "ædataæ: 7/01/2027, ætítolæ: Cursos"],
     [
