@@ -153,12 +153,24 @@ export async function fanOut(
 ): Promise<FanOutSummary> {
   const progress = control.progress ?? freshProgress(store);
   const summary: FanOutSummary = { android: "off", ios: "off" };
-  await Promise.all(
+  // A platform's part that fails stops the other after its batch under way, and the failure is
+  // answered only once neither sends: a run that carries the fan-out on then sends nothing alongside.
+  let failed = false;
+  const stopRequested = () => failed || (control.stopRequested?.() ?? false);
+  const parts = await Promise.allSettled(
     platforms.map(async (platform) => {
       const sender = senders[platform];
-      if (sender) summary[platform] = await fanOutTo(store, platform, sender, messages, progress, control);
+      if (!sender) return;
+      try {
+        summary[platform] = await fanOutTo(store, platform, sender, messages, progress, { ...control, stopRequested });
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
     }),
   );
+  const failure = parts.find((part) => part.status === "rejected");
+  if (failure) throw failure.reason;
   return summary;
 }
 

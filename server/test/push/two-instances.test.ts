@@ -75,7 +75,7 @@ function unfinishedFanOut(): number {
     { title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" },
     { endAt: null, topics: [] },
     platforms,
-    { actor: "token", at: new Date(), date: "d" },
+    { actor: { name: "token", via: "token" }, at: new Date(), date: "d" },
   );
   db.close();
   const config = loadConfig();
