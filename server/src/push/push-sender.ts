@@ -2,6 +2,7 @@ import { decodeHTML } from "entities";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, Device, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import { isBusy } from "../db.ts";
 
 /** What a phone shows for an alert: plain texts, and the page that the alert is about. */
 export interface PushedAlert {
@@ -169,8 +170,9 @@ export async function fanOut(
       }
     }),
   );
-  const failure = parts.find((part) => part.status === "rejected");
-  if (failure) throw failure.reason;
+  const failures = parts.flatMap((part) => (part.status === "rejected" ? [part.reason as unknown] : []));
+  // A lock held from outside passes; the other part's own failure is the one to answer.
+  if (failures.length > 0) throw failures.find((error) => !isBusy(error)) ?? failures[0];
   return summary;
 }
 

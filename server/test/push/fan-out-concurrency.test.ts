@@ -170,4 +170,19 @@ describe("a fan-out of batches one by one", () => {
     expect([iosUnderWay.now, ios.sent.length]).toEqual([0, sentByThen]);
     expect(sentByThen).toBeLessThan(tokensOf("ios").length);
   });
+
+  it("answers the other part's own failure rather than a lock held from outside", async () => {
+    const records = new FanOutRecords(db, store);
+    const id = records.publish(texts, { endAt: null, topics: [] }, platforms, by);
+    const progress = records.progressOf(id);
+    progress.batchEnded = (platform) => {
+      if (platform === "android") throw Object.assign(new Error("database is locked"), { code: "SQLITE_BUSY" });
+    };
+    const android = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
+    const ios = slowSender(async () => {
+      await awhile();
+      throw new BatchOutcomeUnknown("push-thread-ended", "the push thread ended");
+    }, { now: 0, most: 0 });
+    await expect(fanOut(store, { android: android.sender, ios: ios.sender }, bothLanguages, { progress })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
+  });
 });
