@@ -56,7 +56,7 @@ function recordingLog() {
   return { log, lines };
 }
 
-/** Sends every batch after `pauseMs`, recording each token; the android one runs `during` in its `at`th batch. */
+/** Sends every batch after `pauseMs`, recording each token, and runs `during` in its `at`th batch. */
 function recordingSender(pauseMs: number, during?: { at: number; run: () => Promise<void> }) {
   const sent: string[] = [];
   let batches = 0;
@@ -77,25 +77,30 @@ describe("a fan-out that meets the database locked from outside", () => {
     {
       case: "a lock taken after a batch was sent, which its end meets",
       ttlMs: 60_000,
-      during: async (path: string) => {
+      during: async (path: string, taken: () => void) => {
         const held = await outsideWriteLock(path);
         lock = held;
+        taken();
         void pause(300).then(() => held.release());
       },
     },
     {
       case: "a lock held while a batch is under way, longer than the lease",
       ttlMs: 200,
-      during: async (path: string) => {
+      during: async (path: string, taken: () => void) => {
         lock = await outsideWriteLock(path);
+        taken();
         await pause(700);
         await lock.release();
       },
     },
   ])("with $case carries on from its place once the lock is gone: every device once but a batch under way", async ({ ttlMs, during }) => {
     const { store, records } = openWithDevices(tokens);
-    const android = recordingSender(0, { at: 2, run: () => during(databasePath) });
-    const ios = recordingSender(30);
+    let lockTaken!: () => void;
+    const taken = new Promise<void>((resolve) => (lockTaken = resolve));
+    const android = recordingSender(0, { at: 2, run: () => during(databasePath, lockTaken) });
+    // Both platforms have a batch under way while the lock is held.
+    const ios = recordingSender(30, { at: 2, run: () => taken });
     const { log, lines } = recordingLog();
     fanOuts = new FanOuts({ store, records, senders: { android: android.sender, ios: ios.sender }, leases: new Leases(db, "only", ttlMs), log });
     fanOuts.start(50);
@@ -140,7 +145,9 @@ describe("the alert schedule under a lock held from outside", () => {
     expect([store.alert(due)?.state, store.alert(ending)?.state]).toEqual(["scheduled", "published"]);
     await lock.release();
 
-    await vi.waitFor(() => expect([store.alert(due)?.state, store.alert(ending)?.state, records.outcome(due)]).toEqual(["published", "expired", expect.objectContaining({ android: expect.objectContaining({ delivered: 1 }) })]));
+    await vi.waitFor(() => expect([store.alert(due)?.state, store.alert(ending)?.state, records.outcome(due)]).toEqual(["published", "expired", expect.objectContaining({ android: expect.objectContaining({ delivered: 1 }) })]),
+      { timeout: 5_000 },
+    );
     expect(android.sent).toEqual(["phone"]);
     expect(lines.filter((line) => line.level !== "info")).toEqual([
       { level: "warn", message: expect.stringMatching(/locked by another program/), code: expect.stringMatching(/^SQLITE_BUSY/) },
