@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import { isBusy } from "../db.ts";
 import type { Leases } from "../operations/leases.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { Actor, NotificationStore } from "./notification-store.ts";
@@ -36,6 +37,8 @@ const leaseName = "alert-schedule";
  */
 export function alertSchedule({ store, fanOuts, clock, alertDate, log, leases, everyMs }: AlertScheduleOptions) {
   let timer: NodeJS.Timeout | undefined;
+  /** Whether the last look met the lock: the looks that meet it again log nothing more. */
+  let lockMet = false;
 
   function look(): void {
     if (!leases.take(leaseName)) return;
@@ -49,12 +52,18 @@ export function alertSchedule({ store, fanOuts, clock, alertDate, log, leases, e
     }
   }
 
-  /** Looks, and logs a failure rather than let it end the timer: the next look tries again. */
+  /** Looks, and logs a failure rather than let it end the timer: the next look tries again, and a lock held from outside passes. */
   function lookSafely(): void {
     try {
       look();
+      lockMet = false;
     } catch (error) {
-      log.error({ err: error }, "the alert schedule could not be looked at; it is tried again shortly");
+      if (!isBusy(error)) {
+        log.error({ err: error }, "the alert schedule could not be looked at; it is tried again shortly");
+        return;
+      }
+      if (!lockMet) log.warn({ err: error }, "the alert schedule met the database locked by another program; it is looked at again until the lock is gone");
+      lockMet = true;
     }
   }
 

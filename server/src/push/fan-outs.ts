@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import { isBusy } from "../db.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
 import type { Leases } from "../operations/leases.ts";
@@ -28,8 +29,13 @@ const platforms: Platform[] = ["android", "ios"];
 export class FanOuts {
   readonly #options: FanOutsOptions;
   readonly #running = new Map<number, Promise<unknown>>();
-  /** Fan-outs that failed here: another instance, or the next start, carries them on. */
+  /**
+   * Fan-outs that failed here: another instance, or the next start, carries them on. A lock held
+   * from outside is no such failure: it passes, and the next look here carries the fan-out on.
+   */
   readonly #failedHere = new Set<number>();
+  /** Fan-outs that met the lock and have not run since: the look that meets it again logs nothing more. */
+  readonly #waitingForLock = new Set<number>();
   #stopRequested = false;
   #looking: NodeJS.Timeout | undefined;
 
@@ -123,27 +129,36 @@ export class FanOuts {
     const running = leases
       .whileHeld(`fan-out:${id}`, log, async (held) => {
         started = true;
+        this.#waitingForLock.delete(id);
         if (carriedOn) log.info({ alert: id }, "carrying on with an unfinished push fan-out");
         const control = { progress: records.progressOf(id), topics, stopRequested: () => this.#stopRequested || !held(), ...(onBatch && { onBatch }) };
         let summary;
         try {
           summary = await fanOut(store, senders, pushedAlertsFor(alert), control);
         } catch (error) {
+          if (isBusy(error)) throw error;
           // Kept while the lease is still held, so that an instance that carries it on next clears it.
           this.#failedHere.add(id);
           this.#keepFailure(id);
           throw error;
         }
         if (records.isFinished(id)) log.info({ alert: id, push: summary }, "push fan-out done");
-        else if (!held()) log.warn({ alert: id, push: summary }, "push fan-out left to the instance that took its lease over");
+        else if (!held()) log.warn({ alert: id, push: summary }, "push fan-out left: its lease was taken over, or lapsed unrenewed; its next holder carries it on");
         else log.warn({ alert: id, push: summary }, "push fan-out stopped by the server's stop, to be carried on at the next start");
       })
       .catch((error: unknown) => {
-        if (started) log.error({ err: error, alert: id }, "push fan-out failed, to be carried on by another instance or at the next start");
+        if (isBusy(error)) this.#metLock(id, error);
+        else if (started) log.error({ err: error, alert: id }, "push fan-out failed, to be carried on by another instance or at the next start");
         else log.warn({ err: error, alert: id }, "the lease of a push fan-out could not be taken; it is tried again shortly");
       })
       .finally(() => this.#running.delete(id));
     this.#running.set(id, running);
+  }
+
+  #metLock(id: number, error: unknown): void {
+    if (this.#waitingForLock.has(id)) return;
+    this.#waitingForLock.add(id);
+    this.#options.log.warn({ err: error, alert: id }, "a push fan-out met the database locked by another program; it carries on from its kept place once the lock is gone");
   }
 
   #keepFailure(id: number): void {

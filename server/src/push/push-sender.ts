@@ -2,6 +2,7 @@ import { decodeHTML } from "entities";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, Device, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import { isBusy } from "../db.ts";
 
 /** What a phone shows for an alert: plain texts, and the page that the alert is about. */
 export interface PushedAlert {
@@ -153,12 +154,25 @@ export async function fanOut(
 ): Promise<FanOutSummary> {
   const progress = control.progress ?? freshProgress(store);
   const summary: FanOutSummary = { android: "off", ios: "off" };
-  await Promise.all(
+  // A platform's part that fails stops the other after its batch under way, and the failure is
+  // answered only once neither sends: a run that carries the fan-out on then sends nothing alongside.
+  let failed = false;
+  const stopRequested = () => failed || (control.stopRequested?.() ?? false);
+  const parts = await Promise.allSettled(
     platforms.map(async (platform) => {
       const sender = senders[platform];
-      if (sender) summary[platform] = await fanOutTo(store, platform, sender, messages, progress, control);
+      if (!sender) return;
+      try {
+        summary[platform] = await fanOutTo(store, platform, sender, messages, progress, { ...control, stopRequested });
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
     }),
   );
+  const failures = parts.flatMap((part) => (part.status === "rejected" ? [part.reason as unknown] : []));
+  // A lock held from outside passes; the other part's own failure is the one to answer.
+  if (failures.length > 0) throw failures.find((error) => !isBusy(error)) ?? failures[0];
   return summary;
 }
 

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
@@ -8,6 +7,7 @@ import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { takeBackup } from "../../src/operations/backups.ts";
 import { removeTempFolder, tempDatabasePath, withoutRequestLimits } from "../../../test-support/server-process.ts";
+import { outsideWriteLock, type OutsideWriteLock } from "../support/outside-lock.ts";
 
 const defaults = withoutRequestLimits(loadConfig());
 const config = { ...defaults, server: { ...defaults.server, health: { ...defaults.server.health, retryAfterSeconds: 3 } } };
@@ -15,34 +15,14 @@ const config = { ...defaults, server: { ...defaults.server, health: { ...default
 let databasePath: string;
 let db: Db;
 let app: FastifyInstance;
-let holder: ChildProcessWithoutNullStreams | undefined;
+let lock: OutsideWriteLock | undefined;
 
 afterEach(async () => {
-  holder?.kill();
+  lock?.end();
   await app.close();
   db.close();
   removeTempFolder(databasePath);
 });
-
-/** An operator's `sqlite3` session that has begun a write transaction on the file and keeps it open. */
-async function outsideWriteLock(path: string): Promise<{ release(): Promise<void> }> {
-  holder = spawn("sqlite3", [path]);
-  let output = "";
-  holder.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-  holder.stdin.write("BEGIN IMMEDIATE;\nSELECT 'lock held';\n");
-  while (!output.includes("lock held")) {
-    if (holder.exitCode !== null) throw new Error(`sqlite3 exited with ${holder.exitCode}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  const session = holder;
-  return {
-    release: () =>
-      new Promise((resolve) => {
-        session.once("exit", () => resolve());
-        session.stdin.end("ROLLBACK;\n.quit\n");
-      }),
-  };
-}
 
 const register = (name: string) =>
   app.inject({
@@ -66,7 +46,7 @@ describe("a database locked from outside", () => {
     databasePath = tempDatabasePath();
     db = openDatabase(databasePath).db;
     app = await buildServer({ config, db });
-    const lock = await outsideWriteLock(databasePath);
+    lock = await outsideWriteLock(databasePath);
 
     const [ready, live, refused] = [await app.inject("/health/ready"), await app.inject("/health/live"), await register("during-the-lock")];
     expect(ready.statusCode).toBe(503);

@@ -151,4 +151,38 @@ describe("a fan-out of batches one by one", () => {
     expect(keptPosition()).toBe(tokensOf("android")[2 * pushBatchSize - 1]);
     expect(records.isFinished(id)).toBe(false);
   });
+
+  it("ends the other platform's part after its batch under way when one part fails, before the failure is answered", async () => {
+    const records = new FanOutRecords(db, store);
+    const id = records.publish(texts, { endAt: null, topics: [] }, platforms, by);
+    const progress = records.progressOf(id);
+    const batchEnded = progress.batchEnded.bind(progress);
+    progress.batchEnded = (platform, batch) => {
+      if (platform === "android" && batch.lastToken === tokensOf("android")[2 * pushBatchSize - 1]) throw new Error("disk full");
+      batchEnded(platform, batch);
+    };
+    const iosUnderWay = { now: 0, most: 0 };
+    const android = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
+    const ios = slowSender(awhile, iosUnderWay);
+    await expect(fanOut(store, { android: android.sender, ios: ios.sender }, bothLanguages, { progress })).rejects.toThrow("disk full");
+    const sentByThen = ios.sent.length;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([iosUnderWay.now, ios.sent.length]).toEqual([0, sentByThen]);
+    expect(sentByThen).toBeLessThan(tokensOf("ios").length);
+  });
+
+  it("answers the other part's own failure rather than a lock held from outside", async () => {
+    const records = new FanOutRecords(db, store);
+    const id = records.publish(texts, { endAt: null, topics: [] }, platforms, by);
+    const progress = records.progressOf(id);
+    progress.batchEnded = (platform) => {
+      if (platform === "android") throw Object.assign(new Error("database is locked"), { code: "SQLITE_BUSY" });
+    };
+    const android = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
+    const ios = slowSender(async () => {
+      await awhile();
+      throw new BatchOutcomeUnknown("push-thread-ended", "the push thread ended");
+    }, { now: 0, most: 0 });
+    await expect(fanOut(store, { android: android.sender, ios: ios.sender }, bothLanguages, { progress })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
+  });
 });
