@@ -1,23 +1,15 @@
-import { withScheme } from "../../common/alert-text.ts";
+import { topicIds, type TopicId } from "../../common/topics.ts";
+import { alertBody, emptyFields, fieldsChanged, fieldsOfAlert, inTopicOrder, type AlertFields, type Loaded } from "./alert-fields.ts";
 import { call, StaffProblem } from "./api.ts";
-import { topicKeys, type StaffAlert, type TopicId } from "./alerts.ts";
+import type { StaffAlert } from "./alerts.ts";
 import { confirmInPage } from "./confirm.ts";
 import { createEditor } from "./editor.ts";
+import { formKeeper, type FormKeeper } from "./form-keeper.ts";
 import type { Page } from "./page.ts";
-import { plainTitle, showPreview } from "./preview.ts";
+import { showPreview } from "./preview.ts";
 import { reachLines } from "./reach.ts";
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
-/** An instant as a datetime-local field holds it: the browser's local time. */
-function localField(iso: string | null): string {
-  if (!iso) return "";
-  const at = new Date(iso);
-  return `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}T${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
-}
-
-const instant = (field: string): string | undefined => (field === "" ? undefined : new Date(field).toISOString());
 
 export interface AlertFormDeps {
   page: Page;
@@ -32,25 +24,59 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   const submit = document.getElementById("submit") as HTMLButtonElement;
   const draftButton = document.getElementById("save-draft") as HTMLButtonElement;
   const cancelButton = document.getElementById("cancel-edit") as HTMLButtonElement;
+  const restoredNote = document.getElementById("restored-note")!;
   const previewLanguage = document.getElementById("preview-language") as HTMLSelectElement;
-  let editing: StaffAlert | undefined;
+  let loaded: Loaded | undefined;
+  // What the form held when it was loaded or emptied: anything else is the person's writing.
+  let baseline: AlertFields = emptyFields;
+  let keeper: FormKeeper | undefined;
 
   const editors = Object.fromEntries(
-    [...document.querySelectorAll<HTMLElement>("[data-editor]")].map((holder) => [holder.dataset.editor!, createEditor(holder, page, preview)]),
+    [...document.querySelectorAll<HTMLElement>("[data-editor]")].map((holder) => [holder.dataset.editor!, createEditor(holder, page, changed)]),
   ) as Record<"content" | "contentEs", ReturnType<typeof createEditor>>;
 
   const topicsBox = document.getElementById("topics")!;
-  for (const [id, key] of Object.entries(topicKeys)) {
+  const topicNames = topicIds.map((id) => {
     const label = Object.assign(document.createElement("label"), { className: "choice" });
     const box = Object.assign(document.createElement("input"), { type: "checkbox", name: "topics", value: id });
     const name = document.createElement("span");
-    name.dataset.text = key;
     label.append(box, " ", name);
     topicsBox.append(label);
+    return { id, name };
+  });
+  const nameTopics = () => topicNames.forEach(({ id, name }) => (name.textContent = page.topic(id)));
+  nameTopics();
+  page.onLanguage(nameTopics);
+
+  const whenChoice = () => form.elements.namedItem("when") as RadioNodeList;
+  const later = () => whenChoice().value === "later";
+  const topicBoxes = () => [...form.querySelectorAll<HTMLInputElement>('input[name="topics"]')];
+
+  function readFields(): AlertFields {
+    return {
+      title: input("title").value,
+      content: editors.content.html(),
+      titleEs: input("title-es").value,
+      contentEs: editors.contentEs.html(),
+      link: input("link").value,
+      topics: inTopicOrder(topicBoxes().filter((box) => box.checked).map((box) => box.value)),
+      later: later(),
+      publishAt: input("publish-at").value,
+      endAt: input("end-at").value,
+    };
   }
 
-  const later = () => (form.elements.namedItem("when") as RadioNodeList).value === "later";
-  const chosenTopics = () => [...form.querySelectorAll<HTMLInputElement>('input[name="topics"]:checked')].map((box) => box.value as TopicId);
+  function fillFields(fields: AlertFields): void {
+    input("title").value = fields.title;
+    input("title-es").value = fields.titleEs;
+    input("link").value = fields.link;
+    editors.content.set(fields.content);
+    editors.contentEs.set(fields.contentEs);
+    for (const box of topicBoxes()) box.checked = fields.topics.includes(box.value as TopicId);
+    whenChoice().value = fields.later ? "later" : "now";
+    input("publish-at").value = fields.publishAt;
+    input("end-at").value = fields.endAt;
+  }
 
   function preview(): void {
     const spanish = previewLanguage.value === "es";
@@ -63,69 +89,79 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     });
   }
 
+  const writing = () => fieldsChanged(readFields(), baseline);
+
   /** The heading and the buttons say what the form does now. */
   function showMode(): void {
-    const correcting = editing?.state === "published";
-    document.getElementById("form-heading")!.dataset.text = correcting ? "correct-heading" : editing ? "edit-heading" : "write-heading";
+    const correcting = loaded?.alert.state === "published";
+    document.getElementById("form-heading")!.dataset.text = correcting ? "correct-heading" : loaded ? "edit-heading" : "write-heading";
     submit.dataset.text = correcting ? "save-correction" : later() ? "schedule" : "publish";
     document.getElementById("when")!.hidden = correcting;
     draftButton.hidden = correcting;
-    cancelButton.hidden = editing === undefined;
+    cancelButton.hidden = loaded === undefined && !writing();
     document.getElementById("when-later")!.hidden = !later();
     page.translate();
   }
 
-  function body(draft: boolean) {
-    const publishAt = later() ? instant(input("publish-at").value) : undefined;
-    if (later() && !draft && publishAt === undefined) throw new StaffProblem("problem-publishAt");
-    const endAt = instant(input("end-at").value);
-    return {
-      title: input("title").value,
-      content: editors.content.html(),
-      link: withScheme(input("link").value),
-      titleEs: input("title-es").value,
-      contentEs: editors.contentEs.html(),
-      topics: chosenTopics(),
-      draft,
-      ...(publishAt && { publishAt }),
-      ...(endAt && { endAt }),
-    };
+  /** Each change is kept in the browser at once, and the preview follows it. */
+  function changed(): void {
+    preview();
+    if (!keeper) return;
+    if (writing()) keeper.keep({ fields: readFields(), ...(loaded && { loaded }) });
+    else keeper.forget();
+  }
+
+  /** Puts fields into the form; what the editors make of the texts is what the person starts from. */
+  function load(fields: AlertFields, alert?: StaffAlert): void {
+    fillFields(fields);
+    baseline = readFields();
+    loaded = alert && { alert, shown: baseline };
   }
 
   function reset(): void {
-    editing = undefined;
     form.reset();
-    editors.content.set("");
-    editors.contentEs.set("");
+    load(emptyFields);
+    keeper?.forget();
+    restoredNote.hidden = true;
     showMode();
     preview();
   }
 
-  /** Loads an alert to change it; a published one is corrected in place. */
-  function edit(alert: StaffAlert): void {
-    editing = alert;
-    input("title").value = plainTitle(alert.title);
-    input("title-es").value = plainTitle(alert.titleEs);
-    input("link").value = alert.link;
-    editors.content.set(alert.content);
-    editors.contentEs.set(alert.contentEs);
-    (form.elements.namedItem("when") as RadioNodeList).value = alert.state === "scheduled" ? "later" : "now";
-    input("publish-at").value = localField(alert.publishAt);
-    input("end-at").value = localField(alert.endAt);
+  /** Loads an alert to change it, every stored field as it is; a published one is corrected in place. */
+  async function edit(alert: StaffAlert): Promise<void> {
+    if (writing() && !(await confirmInPage(page, "replace-heading", [page.t("replace-question")], "replace-yes"))) return;
+    restoredNote.hidden = true;
+    load(fieldsOfAlert(alert), alert);
+    keeper?.forget();
     showMode();
     preview();
     input("title").focus();
   }
 
+  /** Once the person is known, what they were writing in this browser comes back, with a line saying so. */
+  function signedIn(person: string): void {
+    keeper = formKeeper(person);
+    const kept = keeper.kept();
+    if (!kept) return;
+    if (kept.loaded) load({ ...emptyFields, ...kept.loaded.shown }, kept.loaded.alert);
+    else load(emptyFields);
+    fillFields({ ...emptyFields, ...kept.fields });
+    restoredNote.hidden = false;
+    showMode();
+    preview();
+  }
+
   async function send(draft: boolean): Promise<void> {
-    const sent = body(draft);
-    const correcting = editing?.state === "published";
+    const fields = readFields();
+    if (fields.later && !draft && fields.publishAt === "") throw new StaffProblem("problem-publishAt");
+    const sent = alertBody(fields, draft, loaded);
+    const correcting = loaded?.alert.state === "published";
     if (!draft && !correcting) {
       const lines = await reachLines(page, sent.publishAt ?? null, sent.topics);
       if (!(await confirmInPage(page, "confirm-heading", lines, sent.publishAt ? "confirm-yes-later" : "confirm-yes-now"))) return;
     }
-    const saved = editing
-      ? await call<StaffAlert>("PATCH", `/api/notifications/${editing.id}`, sent)
+    const saved = loaded
+      ? await call<StaffAlert>("PATCH", `/api/notifications/${loaded.alert.id}`, sent)
       : await call<StaffAlert>("POST", "/api/notifications", sent);
     reset();
     if (correcting) page.say("corrected");
@@ -142,11 +178,20 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   });
   draftButton.addEventListener("click", () => void page.attempt(() => send(true), draftButton));
   cancelButton.addEventListener("click", reset);
-  form.addEventListener("input", preview);
-  form.addEventListener("change", showMode);
+  form.addEventListener("input", changed);
+  form.addEventListener("change", () => {
+    changed();
+    showMode();
+  });
   previewLanguage.addEventListener("change", preview);
+  // Leaving a changed form asks first; what was written is kept in the browser all the same.
+  window.addEventListener("beforeunload", (event) => {
+    if (!writing()) return;
+    event.preventDefault();
+    event.returnValue = "";
+  });
   showMode();
   preview();
 
-  return { edit };
+  return { edit, signedIn };
 }

@@ -1,3 +1,5 @@
+import type { TopicId } from "../../common/topics.ts";
+
 /** An alert as the staff API lists it. */
 export interface StaffAlert {
   id: number;
@@ -10,15 +12,7 @@ export interface StaffAlert {
   state: "draft" | "scheduled" | "published" | "withdrawn" | "expired";
   publishAt: string | null;
   endAt: string | null;
+  /** None: every subscribed phone. */
+  topics: TopicId[];
   history: { action: "drafted" | "scheduled" | "published" | "corrected" | "withdrawn" | "expired"; actor: string; at: string }[];
 }
-
-export const topicKeys = {
-  news: "topic-news",
-  jobs: "topic-jobs",
-  courses: "topic-courses",
-  scholarships: "topic-scholarships",
-  contests: "topic-contests",
-} as const;
-
-export type TopicId = keyof typeof topicKeys;

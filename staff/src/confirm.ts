@@ -25,6 +25,8 @@ export function confirmInPage(page: Page, heading: MessageKey, lines: string[], 
     // Escape closes the dialog: that is a no.
     box.onclose = answer(false);
     box.showModal();
-    noButton.focus();
+    // The safe answer has the focus, but a box taller than a phone's window opens at its heading, not at its buttons.
+    noButton.focus({ preventScroll: true });
+    box.scrollTop = 0;
   });
 }

@@ -1,6 +1,13 @@
 // Every text of the staff page, in the two languages its staff may choose.
+import type { TopicId } from "../../common/topics.ts";
 
 export type PageLanguage = "ca" | "es";
+
+/** The topics' names: a topic added to the shared list must be named here before the page builds. */
+export const topicNames: Record<PageLanguage, Record<TopicId, string>> = {
+  ca: { news: "Notícies de l'oficina", jobs: "Ofertes de feina", courses: "Cursos", scholarships: "Beques", contests: "Concursos" },
+  es: { news: "Noticias de la oficina", jobs: "Ofertas de trabajo", courses: "Cursos", scholarships: "Becas", contests: "Concursos" },
+};
 
 const ca = {
   "page-title": "Avisos de l'app d'Orvanta",
@@ -31,11 +38,6 @@ const ca = {
   "link-hint": "Per exemple: orvanta.cat/beques",
   "topics-legend": "Temes (opcional)",
   "topics-hint": "Sense cap tema marcat, l'avís arriba a tots els telèfons subscrits.",
-  "topic-news": "Notícies de l'oficina",
-  "topic-jobs": "Ofertes de feina",
-  "topic-courses": "Cursos",
-  "topic-scholarships": "Beques",
-  "topic-contests": "Concursos",
   "when-legend": "Quan es publica",
   "when-now": "Ara",
   "when-later": "Més tard, el dia i l'hora que triïs",
@@ -126,6 +128,15 @@ const ca = {
   "problem-server": "El servidor no ha pogut fer-ho. Torna-ho a provar d'aquí a una estona; si continua, avisa el departament d'informàtica.",
   "problem-off": "La publicació no està activada en aquest servidor. Cal que el departament d'informàtica la configuri.",
   "problem-cross-site": "La petició no s'ha acceptat. Torna a carregar la pàgina.",
+  "restored-note": "Hem recuperat el que escrivies: s'havia desat en aquest navegador abans que la pàgina es tanqués o es tornés a carregar.",
+  "replace-heading": "Deixar el que escrivies",
+  "replace-question": "El formulari té canvis que no has desat. Si obres aquest avís, es perdran.",
+  "replace-yes": "Obre l'avís igualment",
+  "link-refused-scheme": "Aquesta adreça no es pot posar: un enllaç ha de ser una adreça web (https://…) o de correu (mailto:…).",
+  "link-refused-address": "Això no és una adreça web. Escriu-la com ara orvanta.cat/beques, sense espais.",
+  "link-refused-mail": "Això no és una adreça de correu. Escriu-la com ara mailto:info@orvanta.cat.",
+  "images-dropped-one": "La imatge enganxada no s'ha afegit: els avisos només porten text, i les imatges no s'envien als telèfons.",
+  "images-dropped-other": "Les {count} imatges enganxades no s'han afegit: els avisos només porten text, i les imatges no s'envien als telèfons.",
 };
 
 export type MessageKey = keyof typeof ca;
@@ -159,11 +170,6 @@ const es: Record<MessageKey, string> = {
   "link-hint": "Por ejemplo: orvanta.cat/becas",
   "topics-legend": "Temas (opcional)",
   "topics-hint": "Sin ningún tema marcado, el aviso llega a todos los teléfonos suscritos.",
-  "topic-news": "Noticias de la oficina",
-  "topic-jobs": "Ofertas de trabajo",
-  "topic-courses": "Cursos",
-  "topic-scholarships": "Becas",
-  "topic-contests": "Concursos",
   "when-legend": "Cuándo se publica",
   "when-now": "Ahora",
   "when-later": "Más tarde, el día y la hora que elijas",
@@ -254,6 +260,15 @@ const es: Record<MessageKey, string> = {
   "problem-server": "El servidor no ha podido hacerlo. Vuelve a probarlo dentro de un rato; si sigue, avisa al departamento de informática.",
   "problem-off": "La publicación no está activada en este servidor. El departamento de informática tiene que configurarla.",
   "problem-cross-site": "La petición no se ha aceptado. Vuelve a cargar la página.",
+  "restored-note": "Hemos recuperado lo que escribías: se había guardado en este navegador antes de que la página se cerrara o se volviera a cargar.",
+  "replace-heading": "Dejar lo que escribías",
+  "replace-question": "El formulario tiene cambios que no has guardado. Si abres este aviso, se perderán.",
+  "replace-yes": "Abrir el aviso igualmente",
+  "link-refused-scheme": "Esta dirección no se puede poner: un enlace tiene que ser una dirección web (https://…) o de correo (mailto:…).",
+  "link-refused-address": "Esto no es una dirección web. Escríbela como orvanta.cat/becas, sin espacios.",
+  "link-refused-mail": "Esto no es una dirección de correo. Escríbela como mailto:info@orvanta.cat.",
+  "images-dropped-one": "La imagen pegada no se ha añadido: los avisos solo llevan texto, y las imágenes no se envían a los teléfonos.",
+  "images-dropped-other": "Las {count} imágenes pegadas no se han añadido: los avisos solo llevan texto, y las imágenes no se envían a los teléfonos.",
 };
 
 const tables: Record<PageLanguage, Record<MessageKey, string>> = { ca, es };

@@ -1,5 +1,5 @@
 import { call } from "./api.ts";
-import { topicKeys, type TopicId } from "./alerts.ts";
+import type { TopicId } from "../../common/topics.ts";
 import type { Page } from "./page.ts";
 
 type Platform = "android" | "ios";
@@ -24,7 +24,7 @@ export async function reachLines(page: Page, publishAt: string | null, topics: T
     if (ca + es === 0) continue;
     lines.push(page.t("confirm-platform", { platform: platformNames[platform], count: page.number(ca + es), ca: page.number(ca), es: page.number(es) }));
   }
-  if (topics.length > 0) lines.push(page.t("confirm-topics", { topics: topics.map((topic) => page.t(topicKeys[topic])).join(", ") }));
+  if (topics.length > 0) lines.push(page.t("confirm-topics", { topics: topics.map((topic) => page.topic(topic)).join(", ") }));
   for (const platform of platforms) {
     const { ca, es } = reach.devices[platform];
     if (!reach.push[platform] && ca + es > 0) lines.push(page.t("confirm-push-off", { platform: platformNames[platform] }));
