@@ -2,6 +2,7 @@ import { withScheme } from "../../common/alert-text.ts";
 import { topicIds, type TopicId } from "../../common/topics.ts";
 import type { StaffAlert } from "./alerts.ts";
 import { plainTitle } from "./preview.ts";
+import { fieldMoment } from "./time-words.ts";
 
 /** What the form holds: the texts as the person sees them, the times as its datetime-local fields hold them. */
 export interface AlertFields {
@@ -42,8 +43,8 @@ export function localField(iso: string | null): string {
   return at.getSeconds() === 0 ? minutes : `${minutes}:${twoDigits(at.getSeconds())}`;
 }
 
-/** A datetime-local field's value as an instant, or undefined when empty. */
-export const fieldInstant = (field: string): string | undefined => (field === "" ? undefined : new Date(field).toISOString());
+/** A datetime-local field's value as an instant, or undefined when empty (or naming no instant, which the checks refuse first). */
+export const fieldInstant = (field: string): string | undefined => fieldMoment(field)?.toISOString();
 
 /** The topics in the shared list's order, so that two choices of the same topics compare equal. */
 export const inTopicOrder = (topics: readonly string[]): TopicId[] => topicIds.filter((id) => topics.includes(id));

@@ -1,15 +1,21 @@
 import { topicIds, type TopicId } from "../../common/topics.ts";
 import { alertBody, emptyFields, fieldsChanged, fieldsOfAlert, inTopicOrder, type AlertFields, type Loaded } from "./alert-fields.ts";
-import { call, StaffProblem } from "./api.ts";
+import { call } from "./api.ts";
 import type { StaffAlert } from "./alerts.ts";
 import { confirmInPage } from "./confirm.ts";
 import { createEditor } from "./editor.ts";
+import { createFieldProblems, type FieldProblem, type FormField } from "./field-problems.ts";
+import { showFormAids } from "./form-aids.ts";
+import { formProblems } from "./form-checks.ts";
 import { formKeeper, type FormKeeper } from "./form-keeper.ts";
 import type { Page } from "./page.ts";
 import { showPreview } from "./preview.ts";
 import { reachLines } from "./reach.ts";
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+// The form's inputs by their names, as the checks name their fields.
+const fieldNames: Record<string, FormField> = { title: "title", titleEs: "titleEs", link: "link", topics: "topics", publishAt: "publishAt", endAt: "endAt" };
 
 export interface AlertFormDeps {
   page: Page;
@@ -30,9 +36,13 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   // What the form held when it was loaded or emptied: anything else is the person's writing.
   let baseline: AlertFields = emptyFields;
   let keeper: FormKeeper | undefined;
+  const problems = createFieldProblems(page);
 
   const editors = Object.fromEntries(
-    [...document.querySelectorAll<HTMLElement>("[data-editor]")].map((holder) => [holder.dataset.editor!, createEditor(holder, page, changed)]),
+    [...document.querySelectorAll<HTMLElement>("[data-editor]")].map((holder) => [
+      holder.dataset.editor!,
+      createEditor(holder, page, () => changed(holder.dataset.editor as FormField)),
+    ]),
   ) as Record<"content" | "contentEs", ReturnType<typeof createEditor>>;
 
   const topicsBox = document.getElementById("topics")!;
@@ -103,9 +113,11 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     page.translate();
   }
 
-  /** Each change is kept in the browser at once, and the preview follows it. */
-  function changed(): void {
+  /** Each change is kept in the browser at once, and the preview, the counts and the times in words follow it. */
+  function changed(field?: FormField): void {
+    if (field) problems.clear(field);
     preview();
+    showFormAids(page, readFields());
     if (!keeper) return;
     if (writing()) keeper.keep({ fields: readFields(), ...(loaded && { loaded }) });
     else keeper.forget();
@@ -123,8 +135,9 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     load(emptyFields);
     keeper?.forget();
     restoredNote.hidden = true;
+    problems.show([]);
     showMode();
-    preview();
+    changed();
   }
 
   /** Loads an alert to change it, every stored field as it is; a published one is corrected in place. */
@@ -133,8 +146,9 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     restoredNote.hidden = true;
     load(fieldsOfAlert(alert), alert);
     keeper?.forget();
+    problems.show([]);
     showMode();
-    preview();
+    changed();
     input("title").focus();
   }
 
@@ -147,17 +161,38 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     else load(emptyFields);
     fillFields({ ...emptyFields, ...kept.fields });
     restoredNote.hidden = false;
+    problems.show([]);
     showMode();
-    preview();
+    changed();
+  }
+
+  /** Every check before any question: the refused fields are marked, the first takes the focus. */
+  function refused(fields: AlertFields, draft: boolean, correcting: boolean): boolean {
+    const found: FieldProblem[] = formProblems(page, fields, { draft, correcting });
+    problems.show(found);
+    if (found.length > 0) page.say("problem-fields", {}, true);
+    return found.length > 0;
+  }
+
+  /** A Catalan text corrected while its Spanish stayed as it was: the person says whether the Spanish needs it too. */
+  async function spanishStaysRight(fields: AlertFields): Promise<boolean> {
+    if (!loaded || loaded.alert.titleEs === "") return true;
+    const { shown } = loaded;
+    const catalanChanged = fields.title !== shown.title || fields.content !== shown.content;
+    if (!catalanChanged || fields.titleEs !== shown.titleEs || fields.contentEs !== shown.contentEs) return true;
+    if (await confirmInPage(page, "spanish-too-heading", [page.t("spanish-too-question")], "spanish-too-yes", "spanish-too-no")) return true;
+    (fields.title !== shown.title ? input("title-es") : document.querySelector<HTMLElement>('[data-editor="contentEs"] .editor-surface')!).focus();
+    return false;
   }
 
   async function send(draft: boolean): Promise<void> {
     const fields = readFields();
-    if (fields.later && !draft && fields.publishAt === "") throw new StaffProblem("problem-publishAt");
-    const sent = alertBody(fields, draft, loaded);
     const correcting = loaded?.alert.state === "published";
+    if (refused(fields, draft, correcting)) return;
+    if (!(await spanishStaysRight(fields))) return;
+    const sent = alertBody(fields, draft, loaded);
     if (!draft && !correcting) {
-      const lines = await reachLines(page, sent.publishAt ?? null, sent.topics);
+      const lines = await reachLines(page, sent.publishAt ?? null, sent.topics, sent);
       if (!(await confirmInPage(page, "confirm-heading", lines, sent.publishAt ? "confirm-yes-later" : "confirm-yes-now"))) return;
     }
     const saved = loaded
@@ -178,11 +213,14 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   });
   draftButton.addEventListener("click", () => void page.attempt(() => send(true), draftButton));
   cancelButton.addEventListener("click", reset);
-  form.addEventListener("input", changed);
-  form.addEventListener("change", () => {
-    changed();
+  const fieldOf = (target: EventTarget | null): FormField | undefined =>
+    target instanceof HTMLInputElement ? (fieldNames[target.name] ?? undefined) : undefined;
+  form.addEventListener("input", (event) => changed(fieldOf(event.target)));
+  form.addEventListener("change", (event) => {
+    changed(fieldOf(event.target));
     showMode();
   });
+  page.onLanguage(() => showFormAids(page, readFields()));
   previewLanguage.addEventListener("change", preview);
   // Leaving a changed form asks first; what was written is kept in the browser all the same.
   window.addEventListener("beforeunload", (event) => {
@@ -191,7 +229,7 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     event.returnValue = "";
   });
   showMode();
-  preview();
+  changed();
 
   return { edit, signedIn };
 }

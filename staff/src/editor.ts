@@ -71,7 +71,13 @@ export function createEditor(holder: HTMLElement, page: Page, onChange: () => vo
       }),
     ],
     editorProps: {
-      attributes: { role: "textbox", "aria-multiline": "true", "aria-labelledby": holder.dataset.labelledby ?? "", class: "editor-surface" },
+      attributes: {
+        role: "textbox",
+        "aria-multiline": "true",
+        "aria-labelledby": holder.dataset.labelledby ?? "",
+        "aria-describedby": holder.dataset.describedby ?? "",
+        class: "editor-surface",
+      },
       transformPastedHTML: fromWordProcessor,
       // An image copied alone comes as a file, without HTML: it is not sent either.
       handlePaste: (_view, event) => {

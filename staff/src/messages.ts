@@ -137,6 +137,17 @@ const ca = {
   "link-refused-mail": "Això no és una adreça de correu. Escriu-la com ara mailto:info@orvanta.cat.",
   "images-dropped-one": "La imatge enganxada no s'ha afegit: els avisos només porten text, i les imatges no s'envien als telèfons.",
   "images-dropped-other": "Les {count} imatges enganxades no s'han afegit: els avisos només porten text, i les imatges no s'envien als telèfons.",
+  "count": "{count} de {limit} caràcters",
+  "spanish-too-heading": "I el castellà?",
+  "spanish-too-question": "Has corregit el català, però el castellà és com estava. Si el castellà necessita la mateixa correcció, fes-la abans de desar.",
+  "spanish-too-yes": "Desa-ho: el castellà ja està bé",
+  "spanish-too-no": "Corregeix també el castellà",
+  "confirm-catalan-one": "1 telèfon en castellà el rebrà en català: l'avís no té text en castellà.",
+  "confirm-catalan-other": "{count} telèfons en castellà el rebran en català: l'avís no té text en castellà.",
+  "confirm-catalan-text-one": "1 telèfon en castellà en rebrà el títol en castellà, però el text en català.",
+  "confirm-catalan-text-other": "{count} telèfons en castellà en rebran el títol en castellà, però el text en català.",
+  "problem-time-unreal": "Aquesta hora no existeix aquell dia: és la que se salta quan els rellotges s'avancen. Tria'n una altra.",
+  "problem-fields": "Abans d'enviar-lo cal canviar el que està marcat al formulari.",
 };
 
 export type MessageKey = keyof typeof ca;
@@ -269,6 +280,17 @@ const es: Record<MessageKey, string> = {
   "link-refused-mail": "Esto no es una dirección de correo. Escríbela como mailto:info@orvanta.cat.",
   "images-dropped-one": "La imagen pegada no se ha añadido: los avisos solo llevan texto, y las imágenes no se envían a los teléfonos.",
   "images-dropped-other": "Las {count} imágenes pegadas no se han añadido: los avisos solo llevan texto, y las imágenes no se envían a los teléfonos.",
+  "count": "{count} de {limit} caracteres",
+  "spanish-too-heading": "¿Y el castellano?",
+  "spanish-too-question": "Has corregido el catalán, pero el castellano está como estaba. Si el castellano necesita la misma corrección, hazla antes de guardar.",
+  "spanish-too-yes": "Guardar: el castellano ya está bien",
+  "spanish-too-no": "Corregir también el castellano",
+  "confirm-catalan-one": "1 teléfono en castellano lo recibirá en catalán: el aviso no tiene texto en castellano.",
+  "confirm-catalan-other": "{count} teléfonos en castellano lo recibirán en catalán: el aviso no tiene texto en castellano.",
+  "confirm-catalan-text-one": "1 teléfono en castellano recibirá el título en castellano, pero el texto en catalán.",
+  "confirm-catalan-text-other": "{count} teléfonos en castellano recibirán el título en castellano, pero el texto en catalán.",
+  "problem-time-unreal": "Esta hora no existe ese día: es la que se salta cuando los relojes se adelantan. Elige otra.",
+  "problem-fields": "Antes de enviarlo hay que cambiar lo que está marcado en el formulario.",
 };
 
 const tables: Record<PageLanguage, Record<MessageKey, string>> = { ca, es };

@@ -12,8 +12,15 @@ interface Reach {
 export const platformNames: Record<Platform, string> = { android: "Android", ios: "iPhone" };
 const platforms: Platform[] = ["android", "ios"];
 
-/** In plain words, who an alert published now, or at `publishAt`, would reach. */
-export async function reachLines(page: Page, publishAt: string | null, topics: TopicId[]): Promise<string[]> {
+/** What of an alert the phones in Spanish get in Spanish. */
+export interface AlertLanguages {
+  content: string;
+  titleEs: string;
+  contentEs: string;
+}
+
+/** In plain words, who an alert published now, or at `publishAt`, would reach, and in which language. */
+export async function reachLines(page: Page, publishAt: string | null, topics: TopicId[], texts: AlertLanguages): Promise<string[]> {
   const query = topics.map((topic) => `topics=${encodeURIComponent(topic)}`).join("&");
   const reach = await call<Reach>("GET", `/api/notifications/reach${query === "" ? "" : `?${query}`}`);
   const total = platforms.reduce((sum, platform) => sum + reach.devices[platform].ca + reach.devices[platform].es, 0);
@@ -23,6 +30,13 @@ export async function reachLines(page: Page, publishAt: string | null, topics: T
     const { ca, es } = reach.devices[platform];
     if (ca + es === 0) continue;
     lines.push(page.t("confirm-platform", { platform: platformNames[platform], count: page.number(ca + es), ca: page.number(ca), es: page.number(es) }));
+  }
+  const spanish = platforms.reduce((sum, platform) => sum + reach.devices[platform].es, 0);
+  const one = new Intl.PluralRules(page.language).select(spanish) === "one";
+  // Where there is no Spanish, the app shows the Catalan: the person should know before saying yes.
+  if (spanish > 0 && texts.titleEs === "") lines.push(page.t(one ? "confirm-catalan-one" : "confirm-catalan-other", { count: page.number(spanish) }));
+  else if (spanish > 0 && texts.contentEs === "" && texts.content !== "") {
+    lines.push(page.t(one ? "confirm-catalan-text-one" : "confirm-catalan-text-other", { count: page.number(spanish) }));
   }
   if (topics.length > 0) lines.push(page.t("confirm-topics", { topics: topics.map((topic) => page.topic(topic)).join(", ") }));
   for (const platform of platforms) {

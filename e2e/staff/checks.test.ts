@@ -1,0 +1,77 @@
+import { apiKey } from "../support/app.ts";
+import { expect } from "../support/test.ts";
+import { editor, signIn, test } from "./staff-server.ts";
+
+// The office's zone, whose clocks skip from 2:00 to 3:00 on the last Sunday of March.
+test.use({ timezoneId: "Europe/Madrid" });
+
+test("a chosen time is written out in words beside its field at once, in the page's language", async ({ page }) => {
+  await signIn(page);
+  await page.getByLabel("Més tard, el dia i l'hora que triïs").check();
+  await page.getByLabel("Dia i hora de publicació").fill("2031-01-14T18:00");
+  await expect(page.locator("#publish-at-words")).toHaveText("dimarts, 14 de gener del 2031 a les 18:00");
+  await page.getByLabel("Retira'l automàticament el (opcional)").fill("2031-01-15T01:30");
+  await expect(page.locator("#end-at-words")).toHaveText("dimecres, 15 de gener del 2031 a la 1:30");
+  await page.locator("#page-language").selectOption("es");
+  await expect(page.locator("#publish-at-words")).toHaveText("martes, 14 de enero de 2031 a las 18:00");
+});
+
+test("a time that the clocks skip, or a later publication without its time, is refused beside its field before any question", async ({ page }) => {
+  await signIn(page);
+  await page.locator("#title").fill("Avís de l'hora que no existeix");
+  await page.getByLabel("Més tard, el dia i l'hora que triïs").check();
+  await page.locator("#submit").click();
+  await expect(page.getByRole("dialog")).toBeHidden();
+  await expect(page.locator("#publishAt-problem")).toHaveText("Tria el dia i l'hora de publicació.");
+  await expect(page.getByLabel("Dia i hora de publicació")).toBeFocused();
+
+  await page.getByLabel("Dia i hora de publicació").fill("2031-03-30T02:30");
+  await expect(page.locator("#publishAt-problem")).toHaveCount(0);
+  await page.locator("#submit").click();
+  await expect(page.getByRole("dialog")).toBeHidden();
+  const problem = page.locator("#publishAt-problem");
+  await expect(problem).toHaveText(/Aquesta hora no existeix aquell dia/);
+  await expect(problem).toBeInViewport();
+  await expect(page.getByLabel("Dia i hora de publicació")).toHaveAttribute("aria-invalid", "true");
+  await expect(page.getByLabel("Dia i hora de publicació")).toHaveAccessibleDescription(/Aquesta hora no existeix/);
+  await page.locator("#page-language").selectOption("es");
+  await expect(problem).toHaveText(/Esta hora no existe ese día/);
+});
+
+test("the title's and the text's characters are counted against their limits as the person types", async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator("#title-count")).toHaveText("0 de 200 caràcters");
+  await page.locator("#title").fill("Beques");
+  await expect(page.locator("#title-count")).toHaveText("6 de 200 caràcters");
+  await editor(page, "Text").click();
+  await page.keyboard.type("Hola");
+  await expect(page.locator("#content-count")).toHaveText(/^\d+ de 4\.000 caràcters$/);
+  await expect(page.getByLabel("Títol", { exact: true })).toHaveAccessibleDescription("6 de 200 caràcters");
+});
+
+test("the confirm box says how many phones in Spanish will get the alert in Catalan", async ({ page, request }) => {
+  for (const [index, platform] of ["android", "ios"].entries()) {
+    const regid = platform === "ios" ? `${index}`.repeat(64) : `${"a".repeat(40)}:spanish-${index}`;
+    expect((await request.post("/api/register-device", { form: { apikey: apiKey, platform, regid, subscribed: "1", language: "es" } })).ok()).toBe(true);
+  }
+  await signIn(page);
+  await page.locator("#title").fill("Només en català");
+  await page.locator("#submit").click();
+  const dialog = page.getByRole("dialog", { name: "Abans d'enviar" });
+  await expect(dialog).toContainText("2 telèfons en castellà el rebran en català: l'avís no té text en castellà.");
+  await dialog.getByRole("button", { name: "Encara no" }).click();
+
+  await page.getByLabel("Títol en castellà").fill("Solo el título");
+  await editor(page, "Text").click();
+  await page.keyboard.type("Text en català");
+  await page.locator("#submit").click();
+  await expect(dialog).toContainText("2 telèfons en castellà en rebran el títol en castellà, però el text en català.");
+  await dialog.getByRole("button", { name: "Encara no" }).click();
+
+  await editor(page, "Text en castellà").click();
+  await page.keyboard.type("Texto en castellano");
+  await page.locator("#submit").click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog).not.toContainText("en català:");
+  await expect(dialog).not.toContainText("el text en català");
+});
