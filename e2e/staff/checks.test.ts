@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { apiKey } from "../support/app.ts";
 import { expect } from "../support/test.ts";
 import { editor, signIn, test } from "./staff-server.ts";
@@ -74,4 +75,74 @@ test("the confirm box says how many phones in Spanish will get the alert in Cata
   await expect(dialog).toBeVisible();
   await expect(dialog).not.toContainText("en català:");
   await expect(dialog).not.toContainText("el text en català");
+});
+
+const hoursAgo = (count: number) => {
+  const at = new Date(Date.now() - count * 3600_000);
+  return new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);
+};
+
+for (const { refused, fill, field, focused, message } of [
+  { refused: "no title", fill: async () => {}, field: "title", focused: "#title", message: "Cal un títol." },
+  {
+    refused: "an end before now",
+    fill: async (page: Page) => page.getByLabel("Retira'l automàticament el (opcional)").fill(hoursAgo(2)),
+    field: "endAt",
+    focused: "#end-at",
+    message: "L'hora de final ja ha passat.",
+  },
+  {
+    refused: "a Spanish text without a Spanish title",
+    fill: async (page: Page) => {
+      await editor(page, "Text en castellà").click();
+      await page.keyboard.type("Texto sin título");
+    },
+    field: "titleEs",
+    focused: "#title-es",
+    message: "Un text en castellà necessita un títol en castellà.",
+  },
+  {
+    refused: "a bad link",
+    fill: async (page: Page) => page.getByLabel("Enllaç per a més informació (opcional)").fill("orvanta cat"),
+    field: "link",
+    focused: "#link",
+    message: "L'enllaç no és una adreça web (https://…).",
+  },
+  {
+    refused: "a publication time in the past",
+    fill: async (page: Page) => {
+      await page.getByLabel("Més tard, el dia i l'hora que triïs").check();
+      await page.getByLabel("Dia i hora de publicació").fill(hoursAgo(1));
+    },
+    field: "publishAt",
+    focused: "#publish-at",
+    message: "L'hora de publicació ja ha passat.",
+  },
+]) {
+  test(`${refused} is refused beside its field, with the focus on it, before the question`, async ({ page }) => {
+    await signIn(page);
+    if (field !== "title") await page.locator("#title").fill("Avís que no es pot publicar");
+    await fill(page);
+    await page.locator("#submit").click();
+    const problem = page.locator(`#${field}-problem`);
+    await expect(problem).toHaveText(message);
+    await expect(problem).toBeInViewport();
+    await expect(page.locator(focused)).toBeFocused();
+    await expect(page.locator(focused)).toHaveAttribute("aria-invalid", "true");
+    await expect(page.getByRole("dialog")).toBeHidden();
+    await expect(page.locator("#status")).toHaveText("Abans d'enviar-lo cal canviar el que està marcat al formulari.");
+  });
+}
+
+test("a text over 4,000 characters is refused beside the editor before the question", async ({ page }) => {
+  await signIn(page);
+  await page.locator("#title").fill("Avís massa llarg");
+  await editor(page, "Text").click();
+  await page.keyboard.insertText("a".repeat(4001));
+  await expect(page.locator("#content-count")).toHaveClass(/is-over/);
+  await page.locator("#submit").click();
+  await expect(page.locator("#content-problem")).toHaveText("El text té més de 4000 caràcters.");
+  await expect(page.locator("#content-problem")).toBeInViewport();
+  await expect(editor(page, "Text")).toBeFocused();
+  await expect(page.getByRole("dialog")).toBeHidden();
 });

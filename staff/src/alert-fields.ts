@@ -1,6 +1,6 @@
 import { withScheme } from "../../common/alert-text.ts";
 import { topicIds, type TopicId } from "../../common/topics.ts";
-import type { StaffAlert } from "./alerts.ts";
+import type { StaffAlert } from "../../common/staff-api.ts";
 import { plainTitle } from "./preview.ts";
 import { fieldMoment } from "./time-words.ts";
 

@@ -1,12 +1,12 @@
 import { topicIds, type TopicId } from "../../common/topics.ts";
 import { alertBody, emptyFields, fieldsChanged, fieldsOfAlert, inTopicOrder, type AlertFields, type Loaded } from "./alert-fields.ts";
-import { call } from "./api.ts";
-import type { StaffAlert } from "./alerts.ts";
+import { call, StaffProblem } from "./api.ts";
+import type { StaffAlert } from "../../common/staff-api.ts";
 import { confirmInPage } from "./confirm.ts";
 import { createEditor } from "./editor.ts";
 import { createFieldProblems, type FieldProblem, type FormField } from "./field-problems.ts";
 import { showFormAids } from "./form-aids.ts";
-import { formProblems } from "./form-checks.ts";
+import { fieldProblem, formProblems } from "./form-checks.ts";
 import { formKeeper, type FormKeeper } from "./form-keeper.ts";
 import type { Page } from "./page.ts";
 import { showPreview } from "./preview.ts";
@@ -166,12 +166,10 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     changed();
   }
 
-  /** Every check before any question: the refused fields are marked, the first takes the focus. */
-  function refused(fields: AlertFields, draft: boolean, correcting: boolean): boolean {
-    const found: FieldProblem[] = formProblems(page, fields, { draft, correcting });
+  /** Marks the refused fields, the first taking the focus, and says so in the status line. */
+  function refuse(found: FieldProblem[]): void {
     problems.show(found);
-    if (found.length > 0) page.say("problem-fields", {}, true);
-    return found.length > 0;
+    page.say("problem-fields", {}, true);
   }
 
   /** A Catalan text corrected while its Spanish stayed as it was: the person says whether the Spanish needs it too. */
@@ -188,16 +186,23 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   async function send(draft: boolean): Promise<void> {
     const fields = readFields();
     const correcting = loaded?.alert.state === "published";
-    if (refused(fields, draft, correcting)) return;
-    if (!(await spanishStaysRight(fields))) return;
     const sent = alertBody(fields, draft, loaded);
+    const found = formProblems(page, fields, sent, { correcting });
+    if (found.length > 0) return refuse(found);
+    problems.show([]);
+    if (!(await spanishStaysRight(fields))) return;
     if (!draft && !correcting) {
       const lines = await reachLines(page, sent.publishAt ?? null, sent.topics, sent);
       if (!(await confirmInPage(page, "confirm-heading", lines, sent.publishAt ? "confirm-yes-later" : "confirm-yes-now"))) return;
     }
-    const saved = loaded
-      ? await call<StaffAlert>("PATCH", `/api/notifications/${loaded.alert.id}`, sent)
-      : await call<StaffAlert>("POST", "/api/notifications", sent);
+    let saved: StaffAlert;
+    try {
+      saved = loaded ? await call<StaffAlert>("PATCH", `/api/notifications/${loaded.alert.id}`, sent) : await call<StaffAlert>("POST", "/api/notifications", sent);
+    } catch (problem) {
+      // The server's own check, by the same rules: its refusal is marked on the fields as the page's would be.
+      if (problem instanceof StaffProblem && problem.problems.length > 0) return refuse(problem.problems.map((one) => fieldProblem(page, one)));
+      throw problem;
+    }
     reset();
     if (correcting) page.say("corrected");
     else if (saved.state === "draft") page.say("draft-saved");

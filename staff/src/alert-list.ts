@@ -1,5 +1,6 @@
 import { call } from "./api.ts";
-import type { StaffAlert } from "./alerts.ts";
+import type { StaffAlert } from "../../common/staff-api.ts";
+import { historyEntry } from "./alert-history.ts";
 import { confirmInPage } from "./confirm.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";
@@ -10,16 +11,6 @@ const groups: { id: string; holds: StaffAlert["state"][] }[] = [
   { id: "alerts-published", holds: ["published"] },
   { id: "alerts-history", holds: ["withdrawn", "expired"] },
 ];
-
-// The server's own doings (a scheduled publication, an end) carry no person.
-const historyKeys: Record<StaffAlert["history"][number]["action"], MessageKey> = {
-  drafted: "history-drafted",
-  scheduled: "history-scheduled",
-  published: "history-published",
-  corrected: "history-corrected",
-  withdrawn: "history-withdrawn",
-  expired: "history-expired",
-};
 
 const paragraph = (className: string, text: string) => Object.assign(document.createElement("p"), { className, textContent: text });
 
@@ -33,13 +24,6 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
     return alert.state === "published" ? `${page.t(key)} · ${alert.date}` : page.t(key);
   }
 
-  function historyLine(event: StaffAlert["history"][number]): string {
-    const when = page.when(event.at);
-    if (event.actor === "" && event.action === "published") return page.t("history-published-on-time", { when });
-    const actor = event.actor === "token" ? page.t("actor-token") : event.actor;
-    return page.t(historyKeys[event.action], { actor, when });
-  }
-
   function item(alert: StaffAlert): HTMLLIElement {
     const entry = document.createElement("li");
     entry.className = "alert-item";
@@ -51,7 +35,7 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
     if (alert.titleEs !== "") entry.append(paragraph("alert-spanish", page.t("has-spanish")));
     const history = document.createElement("ul");
     history.className = "alert-history";
-    history.append(...alert.history.map((event) => Object.assign(document.createElement("li"), { textContent: historyLine(event) })));
+    history.append(...alert.history.map((event) => historyEntry(page, event)));
     entry.append(history);
     if (alert.state === "withdrawn" || alert.state === "expired") return entry;
     const actions = document.createElement("div");

@@ -1,3 +1,5 @@
+import type { AlertProblem } from "../../common/alert-rules.ts";
+import type { RefusedAnswer } from "../../common/staff-api.ts";
 import type { MessageKey } from "./messages.ts";
 
 /** A failure the page tells the person about, in their language, by the key of its message. */
@@ -5,12 +7,15 @@ export class StaffProblem extends Error {
   readonly key: MessageKey;
   readonly status: number;
   readonly detail: Record<string, string>;
+  /** A refused alert's fields, each with its reason. */
+  readonly problems: AlertProblem[];
 
-  constructor(key: MessageKey, status = 0, detail: Record<string, string> = {}) {
+  constructor(key: MessageKey, status = 0, detail: Record<string, string> = {}, problems: AlertProblem[] = []) {
     super(key);
     this.key = key;
     this.status = status;
     this.detail = detail;
+    this.problems = problems;
   }
 }
 
@@ -44,7 +49,7 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
     throw new StaffProblem("problem-network");
   }
   if (response.ok) return (response.status === 204 ? undefined : await response.json()) as T;
-  const answer = (await response.json().catch(() => ({}))) as { error?: string };
+  const answer = (await response.json().catch(() => ({}))) as Partial<RefusedAnswer>;
   const status = response.status;
   if (status === 401) {
     if (!path.startsWith("/api/staff/session")) window.dispatchEvent(new Event("staff-session-over"));
@@ -53,6 +58,7 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
   if (status === 403) throw new StaffProblem("problem-cross-site", status);
   if (status === 429) throw new StaffProblem("sign-in-throttled", status, { retryAfter: response.headers.get("retry-after") ?? "60" });
   if (status === 503) throw new StaffProblem("problem-off", status);
+  if (status === 400 && Array.isArray(answer.problems) && answer.problems.length > 0) throw new StaffProblem("problem-fields", status, {}, answer.problems);
   if (status === 400) throw new StaffProblem(fieldProblems[answer.error ?? ""] ?? "problem-data", status);
   if (status === 404) throw new StaffProblem("problem-gone", status);
   if (status === 409) throw new StaffProblem("problem-state", status);

@@ -1,7 +1,8 @@
+import type { AlertField } from "../../common/alert-rules.ts";
 import type { Page } from "./page.ts";
 
 /** The form's fields that a check may refuse, as the API names them. */
-export type FormField = "title" | "content" | "link" | "titleEs" | "contentEs" | "publishAt" | "endAt" | "topics";
+export type FormField = AlertField;
 
 /** A field to change before the alert can go, with the words for it in the page's language. */
 export interface FieldProblem {

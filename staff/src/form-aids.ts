@@ -1,17 +1,16 @@
+import { alertLimits } from "../../common/alert-rules.ts";
 import type { AlertFields } from "./alert-fields.ts";
 import type { Page } from "./page.ts";
 import { fieldMoment, timeInWords } from "./time-words.ts";
 
-const limits = { title: 200, content: 4000 };
-
 /** Characters as the checks count them: one for each letter, whatever its encoding takes. */
-export const lengthOf = (text: string): number => [...text].length;
+const lengthOf = (text: string): number => [...text].length;
 
 const counters: { id: string; field: "title" | "titleEs" | "content" | "contentEs"; limit: number }[] = [
-  { id: "title-count", field: "title", limit: limits.title },
-  { id: "title-es-count", field: "titleEs", limit: limits.title },
-  { id: "content-count", field: "content", limit: limits.content },
-  { id: "content-es-count", field: "contentEs", limit: limits.content },
+  { id: "title-count", field: "title", limit: alertLimits.title },
+  { id: "title-es-count", field: "titleEs", limit: alertLimits.title },
+  { id: "content-count", field: "content", limit: alertLimits.content },
+  { id: "content-es-count", field: "contentEs", limit: alertLimits.content },
 ];
 
 const times: { id: string; field: "publishAt" | "endAt" }[] = [

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { topicIds } from "../../common/topics.ts";
 import { alertBody, emptyFields, fieldsChanged, fieldsOfAlert, localField } from "../src/alert-fields.ts";
-import type { StaffAlert } from "../src/alerts.ts";
+import type { StaffAlert } from "../../common/staff-api.ts";
 
 const stored = (changes: Partial<StaffAlert>): StaffAlert => ({
   id: 7,
+  version: 3,
   title: "Beques d&#39;estiu &amp; cursos",
   content: "<p>Inscripcions <strong>obertes</strong></p><ul><li><p>Dilluns</p></li></ul>",
   link: "https://orvanta.cat/beques",
