@@ -1,6 +1,6 @@
 import { topicIds, type TopicId } from "../../common/topics.ts";
 import { alertBody, emptyFields, fieldsChanged, fieldsOfAlert, inTopicOrder, type AlertFields, type Loaded } from "./alert-fields.ts";
-import { call, StaffProblem } from "./api.ts";
+import { call, ifMatch, StaffProblem } from "./api.ts";
 import type { StaffAlert } from "../../common/staff-api.ts";
 import { confirmInPage } from "./confirm.ts";
 import { createEditor } from "./editor.ts";
@@ -11,6 +11,8 @@ import { formKeeper, type FormKeeper } from "./form-keeper.ts";
 import type { Page } from "./page.ts";
 import { showPreview } from "./preview.ts";
 import { reachLines } from "./reach.ts";
+import type { Session } from "./session.ts";
+import { hideStaleAlert, showStaleAlert } from "./stale-alert.ts";
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 
@@ -36,6 +38,8 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   // What the form held when it was loaded or emptied: anything else is the person's writing.
   let baseline: AlertFields = emptyFields;
   let keeper: FormKeeper | undefined;
+  // An editor's alerts wait as drafts for a publisher.
+  let editor = false;
   const problems = createFieldProblems(page);
 
   const editors = Object.fromEntries(
@@ -105,9 +109,10 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   function showMode(): void {
     const correcting = loaded?.alert.state === "published";
     document.getElementById("form-heading")!.dataset.text = correcting ? "correct-heading" : loaded ? "edit-heading" : "write-heading";
-    submit.dataset.text = correcting ? "save-correction" : later() ? "schedule" : "publish";
+    submit.dataset.text = editor ? "send-for-review" : correcting ? "save-correction" : later() ? "schedule" : "publish";
     document.getElementById("when")!.hidden = correcting;
-    draftButton.hidden = correcting;
+    document.getElementById("editor-hint")!.hidden = !editor;
+    draftButton.hidden = correcting || editor;
     cancelButton.hidden = loaded === undefined && !writing();
     document.getElementById("when-later")!.hidden = !later();
     page.translate();
@@ -131,6 +136,7 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   }
 
   function reset(): void {
+    hideStaleAlert();
     form.reset();
     load(emptyFields);
     keeper?.forget();
@@ -144,6 +150,7 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   async function edit(alert: StaffAlert): Promise<void> {
     if (writing() && !(await confirmInPage(page, "replace-heading", [page.t("replace-question")], "replace-yes"))) return;
     restoredNote.hidden = true;
+    hideStaleAlert();
     load(fieldsOfAlert(alert), alert);
     keeper?.forget();
     problems.show([]);
@@ -153,8 +160,10 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   }
 
   /** Once the person is known, what they were writing in this browser comes back, with a line saying so. */
-  function signedIn(person: string): void {
-    keeper = formKeeper(person);
+  function signedIn(session: Session): void {
+    editor = session.role === "editor";
+    keeper = formKeeper(session.name);
+    showMode();
     const kept = keeper.kept();
     if (!kept) return;
     if (kept.loaded) load({ ...emptyFields, ...kept.loaded.shown }, kept.loaded.alert);
@@ -183,7 +192,8 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     return false;
   }
 
-  async function send(draft: boolean): Promise<void> {
+  async function send(asked: boolean): Promise<void> {
+    const draft = asked || editor;
     const fields = readFields();
     const correcting = loaded?.alert.state === "published";
     const sent = alertBody(fields, draft, loaded);
@@ -197,14 +207,27 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     }
     let saved: StaffAlert;
     try {
-      saved = loaded ? await call<StaffAlert>("PATCH", `/api/notifications/${loaded.alert.id}`, sent) : await call<StaffAlert>("POST", "/api/notifications", sent);
+      saved = loaded
+        ? await call<StaffAlert>("PATCH", `/api/notifications/${loaded.alert.id}`, sent, ifMatch(loaded.alert))
+        : await call<StaffAlert>("POST", "/api/notifications", sent);
     } catch (problem) {
       // The server's own check, by the same rules: its refusal is marked on the fields as the page's would be.
       if (problem instanceof StaffProblem && problem.problems.length > 0) return refuse(problem.problems.map((one) => fieldProblem(page, one)));
+      // Someone else changed it meanwhile: nothing was saved, the person sees what changed and may start again from it.
+      if (problem instanceof StaffProblem && problem.current && loaded) {
+        page.say("problem-stale", {}, true);
+        showStaleAlert(page, loaded.alert, problem.current, (current) => {
+          reset();
+          void page.attempt(() => edit(current));
+        });
+        await refresh();
+        return;
+      }
       throw problem;
     }
     reset();
     if (correcting) page.say("corrected");
+    else if (editor) page.say("sent-for-review");
     else if (saved.state === "draft") page.say("draft-saved");
     else if (saved.state === "scheduled" && saved.publishAt) page.say("scheduled", { when: page.when(saved.publishAt) });
     else page.say("published");

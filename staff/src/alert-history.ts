@@ -25,7 +25,7 @@ function actorText(page: Page, event: AlertEvent): string {
 }
 
 /** The step's line: what was done, by whom and how they signed in, and when; the server's own steps name no one. */
-function stepLine(page: Page, event: AlertEvent): string {
+export function stepLine(page: Page, event: AlertEvent): string {
   const when = page.when(event.at);
   const bySchedule = event.via === "schedule" || event.actor === "";
   if (bySchedule && event.action === "published") return page.t("history-published-on-time", { when });

@@ -1,9 +1,10 @@
-import { call } from "./api.ts";
+import { call, ifMatch, StaffProblem } from "./api.ts";
 import type { StaffAlert } from "../../common/staff-api.ts";
 import { historyEntry } from "./alert-history.ts";
 import { confirmInPage } from "./confirm.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";
+import type { Session } from "./session.ts";
 import { plainTitle } from "./preview.ts";
 
 const groups: { id: string; holds: StaffAlert["state"][] }[] = [
@@ -17,6 +18,8 @@ const paragraph = (className: string, text: string) => Object.assign(document.cr
 /** The staff's alerts in three lists: waiting, in the app, and the history of those withdrawn or ended. */
 export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void) {
   let alerts: StaffAlert[] = [];
+  // An editor changes and withdraws drafts only; the rest is a publisher's.
+  let editor = false;
 
   function stateText(alert: StaffAlert): string {
     if (alert.state === "scheduled" && alert.publishAt) return page.t("state-scheduled", { when: page.when(alert.publishAt) });
@@ -37,7 +40,7 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
     history.className = "alert-history";
     history.append(...alert.history.map((event) => historyEntry(page, event)));
     entry.append(history);
-    if (alert.state === "withdrawn" || alert.state === "expired") return entry;
+    if (alert.state === "withdrawn" || alert.state === "expired" || (editor && alert.state !== "draft")) return entry;
     const actions = document.createElement("div");
     actions.className = "actions";
     const edit = Object.assign(document.createElement("button"), { type: "button", className: "quiet", textContent: page.t(alert.state === "published" ? "correct" : "edit") });
@@ -67,8 +70,12 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
     if (!sure) return;
     await page.attempt(async () => {
       try {
-        await call("DELETE", `/api/notifications/${alert.id}`);
+        await call("DELETE", `/api/notifications/${alert.id}`, undefined, ifMatch(alert));
         page.say("withdrawn");
+      } catch (problem) {
+        // Changed by someone else since the list was shown: the person looks again before withdrawing it.
+        if (problem instanceof StaffProblem && problem.status === 412) page.say("problem-stale", {}, true);
+        else throw problem;
       } finally {
         await refresh();
       }
@@ -76,5 +83,10 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
   }
 
   page.onLanguage(render);
-  return { refresh };
+  return {
+    refresh,
+    signedIn(session: Session): void {
+      editor = session.role === "editor";
+    },
+  };
 }

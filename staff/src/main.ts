@@ -14,9 +14,10 @@ languageChoice.addEventListener("change", () => page.setLanguage(languageChoice.
 const list = createAlertList(page, (alert) => void page.attempt(() => form.edit(alert)));
 const form = createAlertForm({ page, refresh: list.refresh, followPush: pushFollower(page) });
 
-const session = createSession(page, (name) => {
+const session = createSession(page, (signedIn) => {
   void page.attempt(async () => {
-    form.signedIn(name);
+    form.signedIn(signedIn);
+    list.signedIn(signedIn);
     await list.refresh();
     document.getElementById("work")!.hidden = false;
   });
