@@ -33,6 +33,8 @@ export const identityProviderSchema = section({
   namePrefix: Type.String(),
   /** A claim that must hold the value (or a list of values that holds it); no check while `name` is empty. */
   requiredClaim: section({ name: Type.String(), value: Type.String() }),
+  /** A claim that makes a publisher where it holds the value, and an editor where not; every one publishes while `name` is empty. */
+  publisherClaim: section({ name: Type.String(), value: Type.String() }),
 });
 
 export const serverConfigSchema = section({

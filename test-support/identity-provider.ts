@@ -1,10 +1,12 @@
 // A real OpenID Connect provider (oidc-provider) on loopback, with its own sign-in and consent pages,
-// which take any password. Who may publish is told by the "groups" claim of the login typed.
+// which take any password. Who is of the staff, and who publishes, is told by the "groups" claim of the login typed.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import Provider from "oidc-provider";
 
 export const staffGroup = "orvanta-staff";
+/** The group of those who publish; a login that begins with "redactor" is of the staff but not in it. */
+export const publisherGroup = "orvanta-publishers";
 /** A login that the provider signs in, but that is not in the staff's group. */
 export const outsider = "visitant";
 
@@ -14,6 +16,8 @@ export interface TestIdentityProvider {
   clientSecret: string;
   close(): Promise<void>;
 }
+
+const groupsOf = (login: string): string[] => (login === outsider ? [] : login.startsWith("redactor") ? [staffGroup] : [staffGroup, publisherGroup]);
 
 /**
  * Starts the provider for one client that comes back to `redirectURL`. Its issuer is named by
@@ -34,7 +38,7 @@ export async function startIdentityProvider(redirectURL: string): Promise<TestId
     ttl: { Interaction: 600, Session: 3600, Grant: 3600, AccessToken: 600, IdToken: 600 },
     findAccount: (_context, login) => ({
       accountId: login,
-      claims: () => ({ sub: login, preferred_username: login, name: login, groups: login === outsider ? [] : [staffGroup] }),
+      claims: () => ({ sub: login, preferred_username: login, name: login, groups: groupsOf(login) }),
     }),
   });
   server.on("request", provider.callback());

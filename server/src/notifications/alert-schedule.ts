@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { FanOuts } from "../push/fan-outs.ts";
-import type { NotificationStore } from "./notification-store.ts";
+import type { Actor, NotificationStore } from "./notification-store.ts";
 
 /** The time as the server sees it; the tests give one they move themselves. */
 export interface Clock {
@@ -10,7 +10,7 @@ export interface Clock {
 export const systemClock: Clock = { now: () => new Date() };
 
 /** The actor of what the server does by itself at the time the staff set: a publication or an end. */
-export const scheduleActor = "";
+export const scheduleActor: Actor = { name: "", via: "schedule" };
 
 export interface AlertScheduleOptions {
   store: NotificationStore;

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { AlertAction, AlertContent, AlertEvent, AlertState, PublicationReach, Reach, SignInWay, StaffAlert } from "../../../common/staff-api.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { DatabaseFile } from "../database-file.ts";
 import type { Db } from "../db.ts";
@@ -8,10 +9,13 @@ import { everyTopic, topicBits, topicsOfBits } from "./topic-bits.ts";
 
 export type Platform = "android" | "ios";
 
-/** Where an alert stands: only a published one is in the app's list. */
-export type AlertState = "draft" | "scheduled" | "published" | "withdrawn" | "expired";
+export type { AlertState, Reach };
 
-export type AlertAction = "drafted" | "scheduled" | "published" | "corrected" | "withdrawn" | "expired";
+/** Who acts, by the name of the history and the way they signed in. */
+export interface Actor {
+  name: string;
+  via: SignInWay;
+}
 
 /** What the staff write: the Catalan texts, the Spanish ones (empty where there are none) and the link. */
 export interface AlertTexts {
@@ -22,32 +26,12 @@ export interface AlertTexts {
   contentEs: string;
 }
 
-/** One step in an alert's life: who did it and when (an ISO instant). */
-export interface AlertEvent {
-  action: AlertAction;
-  actor: string;
-  at: string;
-}
-
-/** An alert as the staff page lists it: with its id, its state, its times, its topics (none: every device) and its history. */
-export interface StoredNotification extends AlertTexts {
-  id: number;
-  date: string;
-  state: AlertState;
-  publishAt: string | null;
-  endAt: string | null;
-  topics: TopicId[];
-  history: AlertEvent[];
-}
 
 /** An answer made once and sent as it is until what it says changes: its bytes and their entity tag. */
 export interface ReadyAnswer {
   body: Buffer;
   etag: string;
 }
-
-/** The subscribed devices of each platform by the language of their push message. */
-export type Reach = Record<Platform, Record<AlertLanguage, number>>;
 
 /** A subscribed device: its token, and the language its push message is written in. */
 export interface Device {
@@ -62,9 +46,23 @@ interface AlertRow extends AlertTexts {
   publish_at: string | null;
   end_at: string | null;
   topics: number | null;
+  version: number;
 }
 
-const alertColumns = "id, title, content, link, date, title_es AS titleEs, content_es AS contentEs, state, publish_at, end_at, topics";
+interface EventRow {
+  notification_id: number;
+  action: AlertAction;
+  actor: string;
+  via: SignInWay | null;
+  at: string;
+  alert: string | null;
+  reach: string | null;
+}
+
+const alertColumns = "id, title, content, link, date, title_es AS titleEs, content_es AS contentEs, state, publish_at, end_at, topics, version";
+
+/** A step that leaves the alert in the app or waiting keeps what the alert then was. */
+const keepsTheAlert = (action: AlertAction): boolean => action !== "withdrawn" && action !== "expired";
 
 /** A client that names no language gets today's records; one that names it gets its texts and the alert's id. */
 type ListVariant = "plain" | AlertLanguage;
@@ -82,6 +80,7 @@ export class NotificationStore {
   private readonly insertStatement;
   private readonly staffListStatement;
   private readonly eventsStatement;
+  private readonly eventsOfStatement;
   private readonly eventStatement;
   private readonly alertStatement;
   private readonly stateStatement;
@@ -127,22 +126,26 @@ export class NotificationStore {
     );
     this.staffListStatement = db.prepare<[], AlertRow>(`SELECT ${alertColumns} FROM notifications ORDER BY created_at DESC, id DESC`);
     this.alertStatement = db.prepare<[number], AlertRow>(`SELECT ${alertColumns} FROM notifications WHERE id = ?`);
-    this.eventsStatement = db.prepare<[], AlertEvent & { notification_id: number }>(
-      "SELECT notification_id, action, actor, at FROM alert_events ORDER BY at, rowid",
+    this.eventsStatement = db.prepare<[], EventRow>(
+      "SELECT notification_id, action, actor, via, at, alert, reach FROM alert_events ORDER BY at, rowid",
     );
-    this.eventStatement = db.prepare<[number, AlertAction, string, string]>(
-      "INSERT INTO alert_events (notification_id, action, actor, at) VALUES (?, ?, ?, ?)",
+    this.eventsOfStatement = db.prepare<[number], EventRow>(
+      "SELECT notification_id, action, actor, via, at, alert, reach FROM alert_events WHERE notification_id = ? ORDER BY at, rowid",
     );
-    this.stateStatement = db.prepare<[AlertState, number, string]>(
-      "UPDATE notifications SET state = ? WHERE id = ? AND state IN (SELECT value FROM json_each(?))",
+    this.eventStatement = db.prepare<[number, AlertAction, string, SignInWay, string, string | null, string | null]>(
+      "INSERT INTO alert_events (notification_id, action, actor, via, at, alert, reach) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
-    this.correctStatement = db.prepare<[string, string, string, string, string, AlertState, string | null, string | null, number | null, number, string]>(
-      `UPDATE notifications SET title = ?, content = ?, link = ?, title_es = ?, content_es = ?, state = ?, publish_at = ?, end_at = ?, topics = ?
-       WHERE id = ? AND state IN (SELECT value FROM json_each(?))`,
+    // Every change moves the version on, so that one made from an earlier version can be refused.
+    this.stateStatement = db.prepare<[AlertState, number, string, number | null, number | null]>(
+      "UPDATE notifications SET state = ?, version = version + 1 WHERE id = ? AND state IN (SELECT value FROM json_each(?)) AND (? IS NULL OR version = ?)",
+    );
+    this.correctStatement = db.prepare<[string, string, string, string, string, AlertState, string | null, string | null, number | null, number, string, number]>(
+      `UPDATE notifications SET title = ?, content = ?, link = ?, title_es = ?, content_es = ?, state = ?, publish_at = ?, end_at = ?, topics = ?,
+       version = version + 1 WHERE id = ? AND state IN (SELECT value FROM json_each(?)) AND version = ?`,
     );
     // Only one transition from not yet published: a scheduled alert is published, and pushed, once.
     this.publishStatement = db.prepare<[string, string, number]>(
-      "UPDATE notifications SET state = 'published', date = ?, created_at = ? WHERE id = ? AND state IN ('draft', 'scheduled')",
+      "UPDATE notifications SET state = 'published', date = ?, created_at = ?, version = version + 1 WHERE id = ? AND state IN ('draft', 'scheduled')",
     );
     this.endFanOutStatement = db.prepare<[number]>("DELETE FROM push_fanouts WHERE notification_id = ?");
     this.dueStatement = db.prepare<[string], { id: number }>(
@@ -239,7 +242,7 @@ export class NotificationStore {
   keep(
     texts: AlertTexts,
     at: { state: "draft" | "scheduled"; publishAt: string | null; endAt: string | null; topics: readonly TopicId[] },
-    by: { actor: string; at: Date },
+    by: { actor: Actor; at: Date },
   ): number {
     return this.db.transaction(() => {
       const id = this.create(texts, { ...at, date: "" }, by.at);
@@ -248,58 +251,78 @@ export class NotificationStore {
     })();
   }
 
-  /** Notes who did what to an alert and when. */
-  record(id: number, action: AlertAction, actor: string, at: Date): void {
+  /**
+   * Notes who did what to an alert and when, with the alert as the step left it; a publication
+   * also keeps whom it reached then: the subscribed devices of its topics, and the platforms pushed.
+   */
+  record(id: number, action: AlertAction, actor: Actor, at: Date, pushed: readonly Platform[] = []): void {
     this.file?.assertWritable();
-    this.eventStatement.run(id, action, actor, at.toISOString());
+    const row = keepsTheAlert(action) ? this.alertStatement.get(id) : undefined;
+    const alert = row && contentOf(row);
+    const reach: PublicationReach | undefined =
+      alert && action === "published" ? { devices: this.reach(alert.topics), push: { android: pushed.includes("android"), ios: pushed.includes("ios") } } : undefined;
+    this.eventStatement.run(id, action, actor.name, actor.via, at.toISOString(), alert ? JSON.stringify(alert) : null, reach ? JSON.stringify(reach) : null);
   }
 
   /** Every alert, whatever its state, newest first, each with its history. */
-  listWithIds(): StoredNotification[] {
+  listWithIds(): StaffAlert[] {
     const histories = new Map<number, AlertEvent[]>();
-    for (const { notification_id: id, ...event } of this.eventsStatement.all()) {
-      histories.set(id, [...(histories.get(id) ?? []), event]);
+    for (const row of this.eventsStatement.all()) {
+      histories.set(row.notification_id, [...(histories.get(row.notification_id) ?? []), eventOf(row)]);
     }
-    return this.staffListStatement.all().map((row) => stored(row, histories.get(row.id) ?? []));
+    return this.staffListStatement.all().map((row) => ({ ...withTimes(row), history: histories.get(row.id) ?? [] }));
   }
 
   /** One alert without its history, or undefined. */
-  alert(id: number): Omit<StoredNotification, "history"> | undefined {
+  alert(id: number): Omit<StaffAlert, "history"> | undefined {
     const row = this.alertStatement.get(id);
     return row && withTimes(row);
   }
 
-  /** Moves an alert to `to` if it is in one of `from`; ends its fan-out when it leaves the app's list. False when it was not. */
-  moveTo(id: number, to: AlertState, from: AlertState[]): boolean {
+  /** One alert with its history, or undefined. */
+  staffAlert(id: number): StaffAlert | undefined {
+    const alert = this.alert(id);
+    return alert && { ...alert, history: this.eventsOfStatement.all(id).map(eventOf) };
+  }
+
+  /**
+   * Moves an alert to `to` if it is in one of `from` (and at `version`, when given); ends its
+   * fan-out when it leaves the app's list. False when it was not.
+   */
+  moveTo(id: number, to: AlertState, from: AlertState[], version?: number): boolean {
     this.file?.assertWritable();
-    const moved = this.stateStatement.run(to, id, JSON.stringify(from)).changes > 0;
+    const moved = this.stateStatement.run(to, id, JSON.stringify(from), version ?? null, version ?? null).changes > 0;
     if (moved && (to === "withdrawn" || to === "expired")) this.endFanOutStatement.run(id);
     if (moved) this.changed();
     return moved;
   }
 
-  /** Ends an alert that is in one of `from` and notes who ended it, together; false when it was not. */
-  end(id: number, to: "withdrawn" | "expired", from: AlertState[], actor: string, at: Date): boolean {
+  /** Ends an alert that is in one of `from` (and at `version`, when given) and notes who ended it, together; false when it was not. */
+  end(id: number, to: "withdrawn" | "expired", from: AlertState[], actor: Actor, at: Date, version?: number): boolean {
     return this.db.transaction(() => {
-      if (!this.moveTo(id, to, from)) return false;
+      if (!this.moveTo(id, to, from, version)) return false;
       this.record(id, to, actor, at);
       return true;
     })();
   }
 
-  /** Replaces the texts, times and topics of an alert that is in one of `from`, noting who did it, together. False when it was not. */
+  /**
+   * Replaces the texts, times and topics of an alert that is in one of `from` and still at
+   * `version`, noting who did it, together. False when it was not.
+   */
   correct(
     id: number,
+    version: number,
     texts: AlertTexts,
     at: { state: AlertState; publishAt: string | null; endAt: string | null; topics: readonly TopicId[] },
     from: AlertState[],
-    by: { action: AlertAction; actor: string; at: Date },
+    by: { action: AlertAction; actor: Actor; at: Date },
   ): boolean {
     this.file?.assertWritable();
     const { title, content, link, titleEs, contentEs } = texts;
     return this.db.transaction(() => {
       const topics = at.topics.length > 0 ? topicBits(at.topics) : null;
-      const args = [title, content, link, titleEs, contentEs, at.state, at.publishAt, at.endAt, topics, id, JSON.stringify(from)] as const;
+      const args = [title, content, link, titleEs, contentEs, at.state, at.publishAt, at.endAt, topics, id, JSON.stringify(from), version] as const;
       if (this.correctStatement.run(...args).changes === 0) return false;
       this.record(id, by.action, by.actor, by.at);
       this.changed();
@@ -351,11 +374,16 @@ export class NotificationStore {
   }
 }
 
-function withTimes(row: AlertRow): Omit<StoredNotification, "history"> {
+function withTimes(row: AlertRow): Omit<StaffAlert, "history"> {
   const { publish_at: publishAt, end_at: endAt, topics, ...rest } = row;
   return { ...rest, publishAt, endAt, topics: topics === null ? [] : topicsOfBits(topics) };
 }
 
-function stored(row: AlertRow, history: AlertEvent[]): StoredNotification {
-  return { ...withTimes(row), history };
+function contentOf(row: AlertRow): AlertContent {
+  const { title, content, link, titleEs, contentEs, topics, publishAt, endAt } = withTimes(row);
+  return { title, content, link, titleEs, contentEs, topics, publishAt, endAt };
+}
+
+function eventOf({ action, actor, via, at, alert, reach }: EventRow): AlertEvent {
+  return { action, actor, via, at, ...(alert !== null && { alert: JSON.parse(alert) as AlertContent }), ...(reach !== null && { reach: JSON.parse(reach) as PublicationReach }) };
 }

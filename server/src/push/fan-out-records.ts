@@ -1,6 +1,6 @@
 import type { Db } from "../db.ts";
 import type { TopicId } from "../../../common/topics.ts";
-import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { Actor, AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
 import { topicsOfBits } from "../notifications/topic-bits.ts";
 import type { FanOutProgress } from "./push-sender.ts";
 
@@ -14,7 +14,7 @@ export interface PendingFanOut {
 
 /** Who publishes, and when; the date is the alert's as the app shows it. */
 export interface Publication {
-  actor: string;
+  actor: Actor;
   at: Date;
   date: string;
 }
@@ -57,7 +57,7 @@ export class FanOutRecords {
   publish(alert: AlertTexts, at: { endAt: string | null; topics: readonly TopicId[] }, platforms: Platform[], by: Publication): number {
     return this.#db.transaction(() => {
       const id = this.#store.create(alert, { state: "published", date: by.date, ...at }, by.at);
-      this.#store.record(id, "published", by.actor, by.at);
+      this.#store.record(id, "published", by.actor, by.at, platforms);
       for (const platform of platforms) this.#insert.run(id, platform);
       return id;
     })();
@@ -72,7 +72,7 @@ export class FanOutRecords {
   publishWaiting(id: number, platforms: Platform[], by: Publication): boolean {
     return this.#db.transaction(() => {
       if (!this.#store.markPublished(id, by.date, by.at)) return false;
-      this.#store.record(id, "published", by.actor, by.at);
+      this.#store.record(id, "published", by.actor, by.at, platforms);
       for (const platform of platforms) this.#insert.run(id, platform);
       return true;
     })();

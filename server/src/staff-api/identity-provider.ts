@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import * as oidc from "openid-client";
 import type { IdentityProviderSettings } from "../../../config/load.ts";
+import type { StaffRole } from "../../../common/staff-api.ts";
+import { maximumNameLength } from "./staff-accounts.ts";
 
 /** The environment variable that holds the client secret; it is never kept in a configuration file. */
 export const clientSecretVariable = "ORVANTA_OIDC_CLIENT_SECRET";
@@ -18,6 +20,12 @@ const providerTimeoutSeconds = 10;
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 const holds = (claim: unknown, value: string): boolean => claim === value || (Array.isArray(claim) && claim.includes(value));
+
+/** Whom the provider signed in: the name in the history (with the settings' prefix) and what the claims let them do. */
+export interface ProviderPerson {
+  name: string;
+  role: StaffRole;
+}
 
 /**
  * Sign-in through an OpenID Connect provider: the authorization code flow with PKCE, state and nonce.
@@ -65,23 +73,28 @@ export class IdentityProvider {
   }
 
   /**
-   * The name of the person whom the provider sent back with `query` (the callback's query string),
-   * with the prefix of the settings; throws, with the reason, when the provider did not sign the person
-   * in or not as someone who may publish.
+   * The person whom the provider sent back with `query` (the callback's query string): the name with
+   * the prefix of the settings, at most as long as an account's, and a publisher when the publisher
+   * claim holds its value (or when no such claim is set), else an editor. Throws, with the reason,
+   * when the provider did not sign the person in or not as one of the staff.
    */
-  async finish(query: string, pending: PendingSignIn): Promise<string> {
+  async finish(query: string, pending: PendingSignIn): Promise<ProviderPerson> {
     const configuration = await this.#discovered();
     const returned = new URL(this.#settings.redirectURL);
     returned.search = query;
     const claims = await this.#claims(configuration, returned, pending);
-    const { nameClaim, namePrefix, requiredClaim } = this.#settings;
-    const name = claims[nameClaim];
-    if (typeof name !== "string" || name.trim() === "") throw new Error(`the provider gave no ${nameClaim}`);
-    const actor = `${namePrefix}${name.trim()}`;
+    const { nameClaim, namePrefix, requiredClaim, publisherClaim } = this.#settings;
+    const given = claims[nameClaim];
+    if (typeof given !== "string" || given.trim() === "") throw new Error(`the provider gave no ${nameClaim}`);
+    const name = `${namePrefix}${given.trim()}`.normalize("NFC");
+    // A name that fills a page would fill the history with it, and one of control characters would garble the log.
+    if ([...name].length > maximumNameLength) throw new Error(`the provider's ${nameClaim} is over ${maximumNameLength} characters`);
+    if (/\p{Cc}/u.test(name)) throw new Error(`the provider's ${nameClaim} holds control characters`);
     if (requiredClaim.name !== "" && !holds(claims[requiredClaim.name], requiredClaim.value)) {
-      throw new Error(`${actor} is not allowed: ${requiredClaim.name} does not hold ${requiredClaim.value}`);
+      throw new Error(`${name} is not allowed: ${requiredClaim.name} does not hold ${requiredClaim.value}`);
     }
-    return actor;
+    const publishes = publisherClaim.name === "" || holds(claims[publisherClaim.name], publisherClaim.value);
+    return { name, role: publishes ? "publisher" : "editor" };
   }
 
   /** The ID token's claims over the user-info endpoint's, where the provider has one. */

@@ -3,11 +3,12 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { LRUCache } from "lru-cache";
 import { crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
-import type { IdentityProvider, PendingSignIn } from "./identity-provider.ts";
+import type { SignedIn } from "../../../common/staff-api.ts";
+import type { IdentityProvider, PendingSignIn, ProviderPerson } from "./identity-provider.ts";
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from "./session-cookie.ts";
 import type { SignInThrottle } from "./sign-in-throttle.ts";
 import { maximumPasswordLength, type StaffAccounts } from "./staff-accounts.ts";
-import { csrfTokenMatches, type StaffSessions } from "./staff-sessions.ts";
+import { csrfTokenMatches, type StaffSession, type StaffSessions } from "./staff-sessions.ts";
 
 export interface StaffSessionApiOptions {
   accounts: StaffAccounts;
@@ -32,6 +33,9 @@ const signInSchema = {
     },
   },
 } as const;
+
+/** Who is signed in, how and with which role, for the page to show, and the token that its changes carry. */
+const signedInAnswer = ({ actor, via, role, csrfToken }: StaffSession): SignedIn => ({ name: actor, via, role, csrfToken });
 
 // A sign-in at the provider that takes longer than this starts again.
 const pendingSignInMs = 10 * 60_000;
@@ -71,8 +75,8 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
         .send({ error: "rate-limit", message: `too many failed sign-ins, retry in ${admitted.retryAfterSeconds} seconds` });
     }
     if (admitted.delayMs > 0) await sleep(admitted.delayMs);
-    const account = await accounts.verify(name, password);
-    if (account === undefined) {
+    const verified = await accounts.verify(name, password);
+    if (verified === undefined) {
       // The name is logged only when it is an account's: a mistyped one may be a password.
       const known = accounts.exists(name);
       request.log.warn(
@@ -82,18 +86,20 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
       return reply.code(401).send({ error: "sign-in", message: "wrong name or password" });
     }
     admitted.passed();
+    const { name: account, role } = verified;
     // A sign-in replaces the session that this browser had.
     sessions.end(sessionIdOf(request));
-    const opened = sessions.open(account, "password", account);
+    const opened = sessions.open(account, "password", role, account);
+    accounts.signedIn(account, new Date());
     setSessionCookie(request, reply, opened.id, opened.session.expiresAt);
-    request.log.info({ client, account }, "staff signed in with a password");
-    return { name: account, csrfToken: opened.session.csrfToken };
+    request.log.info({ client, account, role }, "staff signed in with a password");
+    return signedInAnswer(opened.session);
   });
 
   app.get("/staff/session", async (request, reply) => {
     const session = sessions.find(sessionIdOf(request));
     if (session === undefined) return reply.code(401).send({ error: "session", message: "not signed in" });
-    return { name: session.actor, csrfToken: session.csrfToken, via: session.via };
+    return signedInAnswer(session);
   });
 
   app.delete("/staff/session", async (request, reply) => {
@@ -139,16 +145,17 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
     // One return per start: a replayed callback address finds nothing.
     pending.delete(key!);
     const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
-    let actor: string;
+    let person: ProviderPerson;
     try {
-      actor = await identityProvider.finish(query, started);
+      person = await identityProvider.finish(query, started);
     } catch (error) {
       return failed(request, reply, (error as Error).message);
     }
     sessions.end(sessionIdOf(request));
-    const opened = sessions.open(actor, "identity-provider");
+    const opened = sessions.open(person.name, "identity-provider", person.role);
+    accounts.providerSignedIn(person.name, person.role, new Date());
     setSessionCookie(request, reply, opened.id, opened.session.expiresAt);
-    request.log.info({ client: request.ip, actor }, "staff signed in through the identity provider");
+    request.log.info({ client: request.ip, actor: person.name, role: person.role }, "staff signed in through the identity provider");
     return reply.redirect(signedIn, 302);
   });
 }

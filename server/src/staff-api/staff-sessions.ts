@@ -2,13 +2,16 @@ import { createHash, randomBytes } from "node:crypto";
 import type { DatabaseFile } from "../database-file.ts";
 import type { Db } from "../db.ts";
 import { keysMatch } from "../keys-match.ts";
+import type { SignedIn, StaffRole } from "../../../common/staff-api.ts";
 
-export type SignInWay = "password" | "identity-provider";
+export type SignInWay = SignedIn["via"];
 
 export interface StaffSession {
   /** Who acts: the account's name, or the name that the identity provider gave. */
   actor: string;
   via: SignInWay;
+  /** A password session's is its account's as it is now; a provider's, what its claims gave at the sign-in. */
+  role: StaffRole;
   /** What a state-changing request must send in x-csrf-token. */
   csrfToken: string;
   expiresAt: number;
@@ -34,32 +37,33 @@ export class StaffSessions {
   constructor(db: Db, lifetimeMs: number, file?: DatabaseFile) {
     this.#lifetimeMs = lifetimeMs;
     this.#file = file;
-    this.#insert = db.prepare<[string, string, string | null, SignInWay, number, number]>(
-      "INSERT INTO staff_sessions (id_hash, actor, account, via, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+    this.#insert = db.prepare<[string, string, string | null, SignInWay, StaffRole, number, number]>(
+      "INSERT INTO staff_sessions (id_hash, actor, account, via, role, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
-    this.#find = db.prepare<[string, number], { actor: string; via: SignInWay; expires_at: number }>(
-      "SELECT actor, via, expires_at FROM staff_sessions WHERE id_hash = ? AND expires_at > ?",
+    this.#find = db.prepare<[string, number], { actor: string; via: SignInWay; role: StaffRole; expires_at: number }>(
+      `SELECT s.actor, s.via, coalesce(a.role, s.role) AS role, s.expires_at FROM staff_sessions s
+       LEFT JOIN staff_accounts a ON a.name = s.account WHERE s.id_hash = ? AND s.expires_at > ?`,
     );
     this.#end = db.prepare<[string]>("DELETE FROM staff_sessions WHERE id_hash = ?");
     this.#clean = db.prepare<[number]>("DELETE FROM staff_sessions WHERE expires_at <= ?");
   }
 
   /** A new session and the id for its cookie. Sessions past their time go at each sign-in, so the table stays small. */
-  open(actor: string, via: SignInWay, account?: string): { id: string; session: StaffSession } {
+  open(actor: string, via: SignInWay, role: StaffRole, account?: string): { id: string; session: StaffSession } {
     this.#file?.assertWritable();
     const now = Date.now();
     this.#clean.run(now);
     const id = randomBytes(32).toString("base64url");
     const expiresAt = now + this.#lifetimeMs;
-    this.#insert.run(idHash(id), actor, account ?? null, via, now, expiresAt);
-    return { id, session: { actor, via, csrfToken: csrfTokenOf(id), expiresAt } };
+    this.#insert.run(idHash(id), actor, account ?? null, via, role, now, expiresAt);
+    return { id, session: { actor, via, role, csrfToken: csrfTokenOf(id), expiresAt } };
   }
 
   /** The session of a cookie's id while it lasts. */
   find(id: string | undefined): StaffSession | undefined {
     if (!id) return undefined;
     const row = this.#find.get(idHash(id), Date.now());
-    return row && { actor: row.actor, via: row.via, csrfToken: csrfTokenOf(id), expiresAt: row.expires_at };
+    return row && { actor: row.actor, via: row.via, role: row.role, csrfToken: csrfTokenOf(id), expiresAt: row.expires_at };
   }
 
   end(id: string | undefined): void {

@@ -1,17 +1,27 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RequestLimit } from "../../../config/load.ts";
+import type { SignInWay, StaffRole } from "../../../common/staff-api.ts";
 import { keysMatch } from "../keys-match.ts";
 import { changes, crossSiteAnswer, madeByThisOrigin, sentFromAnotherSite } from "./cross-site.ts";
 import { sessionIdOf } from "./session-cookie.ts";
 import { SignInFailures } from "./sign-in-failures.ts";
 import { csrfTokenMatches, type StaffSessions } from "./staff-sessions.ts";
 
+/** Who makes a staff request: the session's name, or "token" for the scripts' bearer token; how they signed in; what they may do. */
+export interface StaffMember {
+  name: string;
+  via: Exclude<SignInWay, "schedule">;
+  role: StaffRole;
+}
+
 declare module "fastify" {
   interface FastifyRequest {
-    /** Who makes this staff request: the session's name, or "token" for the scripts' bearer token. */
-    staffActor: string;
+    staff: StaffMember;
   }
 }
+
+/** The scripts' token publishes, as it always has. */
+const script: StaffMember = { name: "token", via: "token", role: "publisher" };
 
 /** The environment variable that holds the scripts' staff token; it is never kept in a configuration file. */
 export const staffTokenVariable = "ORVANTA_STAFF_TOKEN";
@@ -44,14 +54,15 @@ const unauthorized = (reply: FastifyReply) =>
 
 /**
  * Lets a staff route answer only a signed-in person (by the session cookie) or a script (by the
- * bearer token), and names who it is in `request.staffActor`. A change signed by the cookie must come
+ * bearer token), and names who it is in `request.staff`. A change signed by the cookie must come
  * from a page of this origin with the session's cross-site token.
  */
 export function staffSignIn(app: FastifyInstance, options: StaffSignInOptions): void {
   const staffToken = usableToken(options.staffToken, app.log);
   const failures = new SignInFailures(options.failedTokens);
   const { sessions } = options;
-  app.decorateRequest("staffActor", "");
+  // Set by the hook below before any staff route runs.
+  app.decorateRequest("staff", null as unknown as StaffMember);
 
   async function byToken(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     if (staffToken === undefined) {
@@ -67,7 +78,7 @@ export function staffSignIn(app: FastifyInstance, options: StaffSignInOptions): 
     }
     const given = bearer.exec(request.headers.authorization ?? "")?.[1];
     if (keysMatch(given, staffToken)) {
-      request.staffActor = "token";
+      request.staff = script;
       return undefined;
     }
     // Another site can make a staff member's browser send requests, but never with the token: only a
@@ -89,7 +100,7 @@ export function staffSignIn(app: FastifyInstance, options: StaffSignInOptions): 
       request.log.warn({ client: request.ip, actor: session.actor }, "staff change refused: not sent by the staff page with its cross-site token");
       return reply.code(403).send(crossSiteAnswer);
     }
-    request.staffActor = session.actor;
+    request.staff = { name: session.actor, via: session.via, role: session.role };
     return undefined;
   });
 }

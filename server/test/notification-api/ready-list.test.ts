@@ -31,7 +31,10 @@ afterEach(async () => {
 const list = (headers: Record<string, string> = {}, apikey = config.app.apiKey) =>
   app.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apikey}`, headers });
 const publish = () => app.inject({ method: "POST", url: "/api/notifications", headers: bearer, payload: alert });
-const withdraw = (id: number) => app.inject({ method: "DELETE", url: `/api/notifications/${id}`, headers: bearer });
+async function withdraw(id: number) {
+  const { etag } = (await app.inject({ method: "GET", url: `/api/notifications/${id}`, headers: bearer })).headers;
+  return app.inject({ method: "DELETE", url: `/api/notifications/${id}`, headers: { ...bearer, "if-match": String(etag) } });
+}
 
 describe("the alert list's ready answer", () => {
   it("carries an entity tag, and its tag asked about again is answered 304 without a body", async () => {

@@ -7,7 +7,7 @@ import { BatchOutcomeUnknown, batchesInFlight, fanOut, pushBatchSize, type Pushe
 const message: PushedAlert = { title: "Avís", body: "Text", link: "" };
 const bothLanguages = { ca: message, es: message };
 const texts = { title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" };
-const by = { actor: "token", at: new Date(), date: "d" };
+const by = { actor: { name: "token", via: "token" as const }, at: new Date(), date: "d" };
 const batchesPerPlatform = 3 * batchesInFlight + 1;
 const platforms: Platform[] = ["android", "ios"];
 const tokensOf = (platform: Platform) =>

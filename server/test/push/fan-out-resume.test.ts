@@ -55,7 +55,7 @@ const quietLog = { info: () => undefined, warn: () => undefined, error: () => un
 async function firstRunStopped(opened: Db, first: ReturnType<typeof recordingSender>, heldBatch: number, release: () => void): Promise<number> {
   const store = new NotificationStore(opened);
   const fanOuts = new FanOuts({ store, records: new FanOutRecords(opened, store), senders: { android: first.sender }, log: quietLog });
-  const id = fanOuts.publish({ title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics: [] }, { actor: "token", at: new Date(), date: "d" });
+  const id = fanOuts.publish({ title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics: [] }, { actor: { name: "token", via: "token" }, at: new Date(), date: "d" });
   const underWay = Math.min(batchesInFlight, batchCount - heldBatch + 1);
   await vi.waitFor(() => expect([first.sent.length, first.started()]).toEqual([(heldBatch - 1) * pushBatchSize, heldBatch - 1 + underWay]));
   const stopped = fanOuts.stop(1);
@@ -115,7 +115,7 @@ describe("a fan-out cut by a stop", () => {
     const first = recordingSender({ from: 2, released: new Promise((resolve) => (release = resolve)) });
     const id = await firstRunStopped(db, first, 2, release);
 
-    new NotificationStore(db).end(id, "withdrawn", ["published"], "token", new Date());
+    new NotificationStore(db).end(id, "withdrawn", ["published"], { name: "token", via: "token" }, new Date());
     const second = recordingSender();
     app = await buildServer({ config: withGrace(20), db, staffToken, pushSenders: { android: second.sender } });
     await app.ready();

@@ -114,7 +114,7 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
       },
     };
     const running = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: holding }, log: quietLog });
-    running.publish({ title: "Feina", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics }, { actor: "token", at: new Date(), date: "d" });
+    running.publish({ title: "Feina", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics }, { actor: { name: "token", via: "token" }, at: new Date(), date: "d" });
     await vi.waitFor(() => expect(batches).toBe(2 + batchesInFlight));
     const stopped = running.stop(200);
     await vi.waitFor(() => expect(running.stopping).toBe(true));

@@ -70,8 +70,12 @@ afterEach(async () => {
 });
 
 const alert = { title: "Taller de còmic", content: "<p>Dissabte a les 11</p>", link: "" };
-const staff = (method: "POST" | "PATCH" | "DELETE" | "GET", url: string, payload?: object) =>
-  app.inject({ method, url: `/api/notifications${url}`, headers: bearer, ...(payload && { payload }) });
+/** A script's request; a PATCH or DELETE first GETs the alert's ETag and sends it back, as a script does. */
+async function staff(method: "POST" | "PATCH" | "DELETE" | "GET", url: string, payload?: object) {
+  const etag = method === "PATCH" || method === "DELETE" ? (await app.inject({ method: "GET", url: `/api/notifications${url}`, headers: bearer })).headers.etag : undefined;
+  const headers = { ...bearer, ...(etag && { "if-match": etag }) };
+  return app.inject({ method, url: `/api/notifications${url}`, headers, ...(payload && { payload }) });
+}
 const phoneList = async (query = "") => (await app.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}${query}` })).json();
 const staffAlert = async (id: number) => (await staff("GET", "")).json().find((listed: { id: number }) => listed.id === id);
 const lookedAt = { timeout: 5000 };
@@ -195,11 +199,11 @@ describe("later and until", () => {
     expect(state).toBe("draft");
     expect(await phoneList()).toEqual([]);
 
-    const published = await staff("PATCH", `/${id}`, { ...alert, title: "Taller de còmic i manga" });
+    const published = await staff("PATCH", `/${id}`, { title: "Taller de còmic i manga", draft: false });
     expect(published.json()).toMatchObject({ state: "published", date: "23/12/2026 10:00" });
     expect(await phoneList()).toEqual([expect.objectContaining({ title: "Taller de còmic i manga" })]);
     await expect.poll(() => push.sent.length).toBe(2);
-    expect((await staffAlert(id)).history.map((event: { action: string }) => event.action)).toEqual(["drafted", "corrected", "published"]);
+    expect((await staffAlert(id)).history.map((event: { action: string }) => event.action)).toEqual(["drafted", "edited", "published"]);
   });
 
   it("publishes a scheduled alert at its time and ends it at its end, by the server's clock", async () => {
@@ -220,10 +224,10 @@ describe("later and until", () => {
     await expect.poll(phoneList, lookedAt).toEqual([]);
     const ended = await staffAlert(id);
     expect(ended.state).toBe("expired");
-    expect(ended.history).toEqual([
-      { action: "scheduled", actor: "token", at: "2026-12-23T09:00:00.000Z" },
-      { action: "published", actor: "", at: "2026-12-24T08:00:00.000Z" },
-      { action: "expired", actor: "", at: "2026-12-31T23:00:00.000Z" },
+    expect(ended.history).toMatchObject([
+      { action: "scheduled", actor: "token", via: "token", at: "2026-12-23T09:00:00.000Z" },
+      { action: "published", actor: "", via: "schedule", at: "2026-12-24T08:00:00.000Z" },
+      { action: "expired", actor: "", via: "schedule", at: "2026-12-31T23:00:00.000Z" },
     ]);
     expect(push.sent).toHaveLength(2);
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { ServerConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
-import { outsider, staffGroup, startIdentityProvider, type TestIdentityProvider } from "../../../test-support/identity-provider.ts";
+import { outsider, publisherGroup, staffGroup, startIdentityProvider, type TestIdentityProvider } from "../../../test-support/identity-provider.ts";
 import { cookieFrom, sameOrigin, withStaff } from "../support/staff-sign-in.ts";
 
 // Never fetched: the tests carry the provider's redirect to the server themselves.
@@ -22,6 +22,7 @@ const settings = (changes: Partial<ServerConfig["staff"]["identityProvider"]> = 
   nameClaim: "preferred_username",
   namePrefix: "idp:",
   requiredClaim: { name: "groups", value: staffGroup },
+  publisherClaim: { name: "groups", value: publisherGroup },
   ...changes,
 });
 
@@ -138,7 +139,7 @@ describe("sign-in through the identity provider", () => {
     expect(arrived.headers.location).toBe("/staff/");
     const cookie = cookieFrom(arrived);
     const session = await app.inject({ method: "GET", url: "/api/staff/session", headers: { cookie } });
-    expect(session.json()).toEqual({ name: "idp:laia.serra", csrfToken: expect.any(String), via: "identity-provider" });
+    expect(session.json()).toEqual({ name: "idp:laia.serra", csrfToken: expect.any(String), via: "identity-provider", role: "publisher" });
 
     // The same page rules hold for a session of the provider: a change needs the cross-site token.
     const { csrfToken } = session.json<{ csrfToken: string }>();

@@ -4,7 +4,7 @@ import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
-import type { PushSenders } from "../../src/push/push-sender.ts";
+import { BatchOutcomeUnknown, type PushSenders } from "../../src/push/push-sender.ts";
 import { staffTokenVariable } from "../../src/staff-api/staff-sign-in-hook.ts";
 import { previewWindow } from "../../src/staff-api/staff-page.ts";
 import { teaserFit } from "../../../common/teaser-fit.ts";
@@ -39,7 +39,11 @@ afterEach(async () => {
 const publish = (body: unknown, headers: Record<string, string> = bearer) =>
   app.inject({ method: "POST", url: "/api/notifications", headers, payload: body as object });
 const staffList = () => app.inject({ method: "GET", url: "/api/notifications", headers: bearer });
-const withdraw = (id: number | string) => app.inject({ method: "DELETE", url: `/api/notifications/${id}`, headers: bearer });
+/** As a script withdraws: GET for the alert's ETag, then DELETE with it. */
+async function withdraw(id: number | string) {
+  const etag = (await app.inject({ method: "GET", url: `/api/notifications/${id}`, headers: bearer })).headers.etag;
+  return app.inject({ method: "DELETE", url: `/api/notifications/${id}`, headers: { ...bearer, ...(etag && { "if-match": etag }) } });
+}
 const publicList = async () => (await app.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}` })).json();
 const storedCount = () => db.prepare<[], { n: number }>("SELECT count(*) AS n FROM notifications").get()!.n;
 
@@ -162,7 +166,7 @@ describe("the lists after publishing and withdrawing", () => {
     const first = (await publish({ ...alert, title: "Primer" })).json();
     const second = (await publish({ ...alert, title: "Segon", link: "" })).json();
 
-    expect((await staffList()).json().map(({ history: _history, ...listed }: { history: unknown }) => listed)).toEqual([second, first]);
+    expect((await staffList()).json()).toEqual([second, first]);
     expect(await publicList()).toEqual([
       { title: "Segon", content: alert.content, date: second.date, link: "" },
       { title: "Primer", content: alert.content, date: first.date, link: alert.link },
@@ -226,8 +230,9 @@ describe("the outcome of an alert's push", () => {
 
   it("says failed when the fan-out fails as a whole; the alert stays published", async () => {
     await app.close();
-    app = await serverWith({ pushSenders: { android: { send: async () => ({ delivered: 1, unregistered: [], failed: {} }) } } });
-    db.exec("DROP TABLE registrations");
+    const unknown = new BatchOutcomeUnknown("timeout", "the push service did not answer");
+    app = await serverWith({ pushSenders: { android: { send: async () => Promise.reject(unknown) } } });
+    new NotificationStore(db).register("android", "a-1", true);
     const { id } = (await publish(alert)).json();
     await vi.waitFor(async () => expect((await pushOf(id)).json()).toEqual({ push: "failed" }));
     expect(storedCount()).toBe(1);

@@ -48,7 +48,7 @@ it.each([
   { case: "a password on the command line", args: ["add", "joan", first], input: "", said: /never given on the command line/ },
   { case: "a name with a space", args: ["add", "joan pons"], input: `${first}\n`, said: /1 to 64 letters or digits/ },
   { case: "a reset of no account", args: ["reset", "joan"], input: `${first}\n`, said: /no account "joan"/ },
-  { case: "an unknown action", args: ["rename", "joan"], input: "", said: /^usage: npm run staff -- add\|remove\|reset <name>/ },
+  { case: "an unknown action", args: ["rename", "joan"], input: "", said: /^usage: npm run staff -- add \[--role editor\|publisher\] <name> \| remove <name>/ },
 ])("refuses $case and changes nothing", async ({ args, input, said }) => {
   const run = staff(args, input);
   expect(run.status).not.toBe(0);

@@ -44,7 +44,7 @@ describe("signing in with a password", () => {
     expect(response.headers["cache-control"]).toBe("no-store");
 
     const cookie = cookieFrom(response);
-    expect((await session(cookie)).json()).toEqual({ name: "marta.puig", csrfToken, via: "password" });
+    expect((await session(cookie)).json()).toEqual({ name: "marta.puig", csrfToken, via: "password", role: "publisher" });
     expect((await app.inject({ method: "GET", url: "/api/notifications", headers: { cookie } })).statusCode).toBe(200);
     expect((await publishAs(cookie, csrfToken)).statusCode).toBe(201);
     // Nothing that the cookie or the page holds is stored as it is.
