@@ -20,11 +20,11 @@ interface Stored {
   topics: string[];
 }
 
-/** The alert as the server keeps it, every field but its history and its date. */
+/** The alert as the server keeps it, every field but its history, its date and its version (which every save moves on). */
 async function storedAlert(page: Page, title: string): Promise<Stored> {
   const alerts = (await (await page.request.get("/api/notifications")).json()) as (Stored & { history: unknown; date: unknown })[];
   const found = alerts.find((candidate) => candidate.title === title.replaceAll("&", "&amp;"))!;
-  return Object.fromEntries(Object.entries(found).filter(([name]) => name !== "history" && name !== "date")) as unknown as Stored;
+  return Object.fromEntries(Object.entries(found).filter(([name]) => !["history", "date", "version"].includes(name))) as unknown as Stored;
 }
 
 const item = (page: Page, title: string) => page.locator(".alert-item", { hasText: title });

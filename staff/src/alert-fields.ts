@@ -1,6 +1,6 @@
 import { withScheme } from "../../common/alert-text.ts";
 import { topicIds, type TopicId } from "../../common/topics.ts";
-import type { StaffAlert } from "../../common/staff-api.ts";
+import type { AlertChange, StaffAlert } from "../../common/staff-api.ts";
 import { plainTitle } from "./preview.ts";
 import { fieldMoment } from "./time-words.ts";
 
@@ -89,6 +89,24 @@ export function alertBody(fields: AlertFields, draft: boolean, loaded?: Loaded):
     ...(publishAt && { publishAt }),
     ...(endAt && { endAt }),
   };
+}
+
+/**
+ * What a change of a stored alert sends: only the fields that differ from it, so that a field the person
+ * left alone stays exactly as stored; a removed time is sent as null. A published alert's publication and
+ * draft are not the staff's to change.
+ */
+export function alertChange(body: AlertBody, alert: StaffAlert): AlertChange {
+  const change: AlertChange = {};
+  if (body.title !== plainTitle(alert.title)) change.title = body.title;
+  if (body.titleEs !== plainTitle(alert.titleEs)) change.titleEs = body.titleEs;
+  for (const field of ["content", "contentEs", "link"] as const) if (body[field] !== alert[field]) change[field] = body[field];
+  if (body.topics.join() !== inTopicOrder(alert.topics).join()) change.topics = body.topics;
+  if ((body.endAt ?? null) !== alert.endAt) change.endAt = body.endAt ?? null;
+  if (alert.state === "published") return change;
+  if ((body.publishAt ?? null) !== alert.publishAt) change.publishAt = body.publishAt ?? null;
+  if (body.draft !== (alert.state === "draft")) change.draft = body.draft;
+  return change;
 }
 
 function sameField(one: AlertFields[keyof AlertFields], other: AlertFields[keyof AlertFields]): boolean {

@@ -1,7 +1,7 @@
 import { topicIds, type TopicId } from "../../common/topics.ts";
-import { alertBody, emptyFields, fieldsChanged, fieldsOfAlert, inTopicOrder, type AlertFields, type Loaded } from "./alert-fields.ts";
+import { alertBody, alertChange, emptyFields, fieldsChanged, fieldsOfAlert, inTopicOrder, type AlertFields, type Loaded } from "./alert-fields.ts";
 import { call, ifMatch, StaffProblem } from "./api.ts";
-import type { StaffAlert } from "../../common/staff-api.ts";
+import type { DryRunAnswer, StaffAlert } from "../../common/staff-api.ts";
 import { confirmInPage } from "./confirm.ts";
 import { createEditor } from "./editor.ts";
 import { createFieldProblems, type FieldProblem, type FormField } from "./field-problems.ts";
@@ -196,20 +196,24 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     const draft = asked || editor;
     const fields = readFields();
     const correcting = loaded?.alert.state === "published";
-    const sent = alertBody(fields, draft, loaded);
-    const found = formProblems(page, fields, sent, { correcting });
+    const body = alertBody(fields, draft, loaded);
+    const found = formProblems(page, fields, body, { correcting });
     if (found.length > 0) return refuse(found);
     problems.show([]);
     if (!(await spanishStaysRight(fields))) return;
-    if (!draft && !correcting) {
-      const lines = await reachLines(page, sent.publishAt ?? null, sent.topics, sent);
-      if (!(await confirmInPage(page, "confirm-heading", lines, sent.publishAt ? "confirm-yes-later" : "confirm-yes-now"))) return;
-    }
+    const { method, path, sent, headers } = loaded
+      ? { method: "PATCH", path: `/api/notifications/${loaded.alert.id}`, sent: alertChange(body, loaded.alert), headers: ifMatch(loaded.alert) }
+      : { method: "POST", path: "/api/notifications", sent: body, headers: {} };
     let saved: StaffAlert;
     try {
-      saved = loaded
-        ? await call<StaffAlert>("PATCH", `/api/notifications/${loaded.alert.id}`, sent, ifMatch(loaded.alert))
-        : await call<StaffAlert>("POST", "/api/notifications", sent);
+      // A publication is first tried without being stored: the question comes only for an alert that the
+      // server accepts (its rules, its version, the person's role), with whom it would reach now.
+      if (!draft && !correcting) {
+        const trial = await call<DryRunAnswer>(method, `${path}?dryRun=1`, sent, headers);
+        const lines = reachLines(page, trial.plan.publishAt, body.topics, body, trial.reach);
+        if (!(await confirmInPage(page, "confirm-heading", lines, trial.plan.publishAt ? "confirm-yes-later" : "confirm-yes-now"))) return;
+      }
+      saved = await call<StaffAlert>(method, path, sent, headers);
     } catch (problem) {
       // The server's own check, by the same rules: its refusal is marked on the fields as the page's would be.
       if (problem instanceof StaffProblem && problem.problems.length > 0) return refuse(problem.problems.map((one) => fieldProblem(page, one)));

@@ -41,7 +41,7 @@ export function useCsrfToken(token: string): void {
 }
 
 /** The header that makes a change apply only to the version of the alert that the person saw. */
-export const ifMatch = (alert: StaffAlert): Record<string, string> => (typeof alert.version === "number" ? { "if-match": alertEntityTag(alert.version) } : {});
+export const ifMatch = (alert: StaffAlert): Record<string, string> => ({ "if-match": alertEntityTag(alert.version) });
 
 /** Calls the staff API; answers the parsed body, or throws a StaffProblem. */
 export async function call<T>(method: string, path: string, body?: unknown, extraHeaders: Record<string, string> = {}): Promise<T> {

@@ -1,13 +1,8 @@
-import { call } from "./api.ts";
+import type { PublicationReach } from "../../common/staff-api.ts";
 import type { TopicId } from "../../common/topics.ts";
 import type { Page } from "./page.ts";
 
 type Platform = "android" | "ios";
-
-interface Reach {
-  devices: Record<Platform, { ca: number; es: number }>;
-  push: Record<Platform, boolean>;
-}
 
 export const platformNames: Record<Platform, string> = { android: "Android", ios: "iPhone" };
 const platforms: Platform[] = ["android", "ios"];
@@ -20,9 +15,7 @@ export interface AlertLanguages {
 }
 
 /** In plain words, who an alert published now, or at `publishAt`, would reach, and in which language. */
-export async function reachLines(page: Page, publishAt: string | null, topics: TopicId[], texts: AlertLanguages): Promise<string[]> {
-  const query = topics.map((topic) => `topics=${encodeURIComponent(topic)}`).join("&");
-  const reach = await call<Reach>("GET", `/api/notifications/reach${query === "" ? "" : `?${query}`}`);
+export function reachLines(page: Page, publishAt: string | null, topics: TopicId[], texts: AlertLanguages, reach: PublicationReach): string[] {
   const total = platforms.reduce((sum, platform) => sum + reach.devices[platform].ca + reach.devices[platform].es, 0);
   const lines = publishAt ? [page.t("confirm-later", { when: page.when(publishAt) })] : total > 0 ? [page.t("confirm-now")] : [];
   if (total === 0) lines.push(page.t("confirm-none"));

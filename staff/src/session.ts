@@ -3,8 +3,8 @@ import { call, StaffProblem, useCsrfToken } from "./api.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";
 
-/** Who is signed in; a server that does not tell the role or the way has every person publish. */
-export type Session = Pick<SignedIn, "name" | "csrfToken"> & Partial<Pick<SignedIn, "via" | "role">>;
+/** Who is signed in, how, and with which role. */
+export type Session = SignedIn;
 
 interface SignInOptions {
   password: boolean;
@@ -26,8 +26,8 @@ export function createSession(page: Page, onSignedIn: (session: Session) => void
   function showWho(): void {
     signedInLine.hidden = current === undefined;
     if (!current) return;
-    const via = current.via ? page.t(`signed-in-via-${current.via}` as MessageKey) : "";
-    signedInLine.textContent = page.t("signed-in-line", { name: current.name, via: via && `(${via})`, role: page.t(current.role === "editor" ? "role-editor" : "role-publisher") }).replace(/\s+,/, ",");
+    const via = page.t(`signed-in-via-${current.via}` as MessageKey);
+    signedInLine.textContent = page.t("signed-in-line", { name: current.name, via, role: page.t(`role-${current.role}` as MessageKey) });
   }
 
   function signedIn(session: Session): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { topicIds } from "../../common/topics.ts";
-import { alertBody, emptyFields, fieldsChanged, fieldsOfAlert, localField } from "../src/alert-fields.ts";
+import { alertBody, alertChange, emptyFields, fieldsChanged, fieldsOfAlert, localField } from "../src/alert-fields.ts";
 import type { StaffAlert } from "../../common/staff-api.ts";
 
 const stored = (changes: Partial<StaffAlert>): StaffAlert => ({
@@ -82,5 +82,33 @@ describe("whether the form holds writing", () => {
     ["a later publication chosen", { later: true }, true],
   ])("%s", (_case, changes, changed) => {
     expect(fieldsChanged({ ...emptyFields, ...changes }, emptyFields)).toBe(changed);
+  });
+});
+
+describe("a change of a stored alert", () => {
+  const loadedAs = (alert: StaffAlert) => ({ alert, shown: fieldsOfAlert(alert) });
+
+  it.each([
+    ["a scheduled alert saved as scheduled", stored({}), false],
+    ["a draft kept as a draft", stored({ state: "draft" }), true],
+    ["a published alert corrected", stored({ state: "published", publishAt: "2026-12-01T10:00:00.000Z" }), false],
+    ["an alert whose text the editor writes its own way", stored({ content: "Inscripcions <b>obertes</b>" }), false],
+  ])("sends nothing for %s that the person left alone", (_case, alert, draft) => {
+    const loaded = loadedAs(alert);
+    expect(alertChange(alertBody(loaded.shown, draft, loaded), alert)).toEqual({});
+  });
+
+  it("sends only what the person changed", () => {
+    const alert = stored({});
+    const loaded = loadedAs(alert);
+    expect(alertChange(alertBody({ ...loaded.shown, titleEs: "Becas de invierno", topics: ["jobs"] }, false, loaded), alert)).toEqual({ titleEs: "Becas de invierno", topics: ["jobs"] });
+  });
+
+  it("publishes a scheduled alert now by sending its time as none, and keeps a scheduled one as a draft by saying so", () => {
+    const alert = stored({});
+    const loaded = loadedAs(alert);
+    expect(alertChange(alertBody({ ...loaded.shown, later: false }, false, loaded), alert)).toEqual({ publishAt: null });
+    expect(alertChange(alertBody(loaded.shown, true, loaded), alert)).toEqual({ draft: true });
+    expect(alertChange(alertBody({ ...loaded.shown, endAt: "" }, false, loaded), alert)).toEqual({ endAt: null });
   });
 });
