@@ -22,10 +22,10 @@ export const test = base.extend<object, { staffServer: { baseURL: string } }>({
 });
 
 /** Signs the page in as a person does, with the account's name and password on the sign-in form. */
-export async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page, account: { name: string; password: string } = staffAccount): Promise<void> {
   await page.goto("/staff/");
-  await page.locator("#sign-in-name").fill(staffAccount.name);
-  await page.locator("#sign-in-password").fill(staffAccount.password);
+  await page.locator("#sign-in-name").fill(account.name);
+  await page.locator("#sign-in-password").fill(account.password);
   await page.locator("#sign-in-form").getByRole("button").click();
   await expect(page.locator("#alert-form")).toBeVisible();
 }
