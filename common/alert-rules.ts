@@ -55,9 +55,9 @@ const problem = (field: AlertField, key: AlertProblemKey): AlertProblem => ({ fi
 
 const webAddress = /^https?:\/\/[^\s/?#]+[^\s]*$/;
 
-// An instant as the API takes it: a date and a time of day with seconds optional, and its offset
-// from UTC, since the server cannot know the writer's zone.
-const instantPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
+// An instant as the API takes it: a date and a time of day, with seconds and their fraction optional,
+// and its offset from UTC, since the server cannot know the writer's zone.
+const instantPattern = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d{1,9})?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/i;
 
 /**
  * The instant that a text names, or undefined when it names none: a 13th month, a 31st of April, a
@@ -66,14 +66,14 @@ const instantPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.
 export function instantOf(text: string): Date | undefined {
   const parts = instantPattern.exec(text);
   if (!parts) return undefined;
-  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? "0")) as [number, number, number, number, number, number];
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const number = (at: number): number => Number(parts[at] ?? "0");
+  const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = [1, 2, 3, 4, 5, 6, 10, 11].map(number) as [number, number, number, number, number, number, number, number];
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return undefined;
   const calendar = new Date(Date.UTC(year, month - 1, day));
   if (calendar.getUTCFullYear() !== year || calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return undefined;
-  const offset = parts[7]!.toUpperCase();
-  if (offset !== "Z" && (Number(offset.slice(1, 3)) > 23 || Number(offset.slice(4, 6)) > 59)) return undefined;
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? undefined : at;
+  const milliseconds = Math.floor(Number(`0${parts[7] ?? ""}`) * 1000);
+  const offset = (parts[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, milliseconds) - offset);
 }
 
 /** Characters as the API counts them: one for each letter, whatever its encoding takes. */

@@ -3,20 +3,19 @@
 import { Type, type Static } from "typebox";
 import type { AlertLanguage } from "./alert-text.ts";
 import type { AlertPlan, AlertProblem } from "./alert-rules.ts";
-import { alertLimits } from "./alert-rules.ts";
 import { topicIds, type TopicId } from "./topics.ts";
 
-// What is sent is capped where what is stored is (the rules check the stored, sanitised texts).
-const rawText = (limit: number) => Type.String({ maxLength: limit });
+// Texts are held to their lengths by the rules, on what would be stored; the body's limit caps what is sent.
+const rawText = Type.String();
 // A time, or null for none; checked by the rules, so that every way of being no instant is told alike.
 const time = Type.Unsafe<string | null>({ type: ["string", "null"], maxLength: 64 });
 
 const fields = {
-  title: rawText(alertLimits.title),
-  content: rawText(alertLimits.content),
-  link: rawText(alertLimits.link),
-  titleEs: rawText(alertLimits.title),
-  contentEs: rawText(alertLimits.content),
+  title: rawText,
+  content: rawText,
+  link: rawText,
+  titleEs: rawText,
+  contentEs: rawText,
   publishAt: time,
   endAt: time,
   draft: Type.Boolean(),
@@ -24,16 +23,16 @@ const fields = {
   topics: Type.Array(Type.Unsafe<TopicId>({ type: "string", enum: topicIds }), { uniqueItems: true }),
 };
 
-const emptyText = (limit: number) => Type.Optional(Type.String({ maxLength: limit, default: "" }));
+const emptyText = Type.Optional(Type.String({ default: "" }));
 const noTime = Type.Optional(Type.Unsafe<string | null>({ type: ["string", "null"], maxLength: 64, default: null }));
 
 /** POST /api/notifications: a new alert; only the title is required, the rest is empty, none, not a draft and of no topic when left out. */
 export const newAlertSchema = Type.Object({
   title: fields.title,
-  content: emptyText(alertLimits.content),
-  link: emptyText(alertLimits.link),
-  titleEs: emptyText(alertLimits.title),
-  contentEs: emptyText(alertLimits.content),
+  content: emptyText,
+  link: emptyText,
+  titleEs: emptyText,
+  contentEs: emptyText,
   publishAt: noTime,
   endAt: noTime,
   draft: Type.Optional(Type.Boolean({ default: false })),

@@ -297,3 +297,41 @@ describe("corrections and history", () => {
     expect((await staff("PATCH", `/${id}`, alert)).statusCode).toBe(status);
   });
 });
+
+describe("the history of what was sent", () => {
+  it("keeps each version's texts and topics as published and as corrected, with the reach at the time", async () => {
+    new NotificationStore(db).register("android", "phone-jobs", true, new Date(), ["jobs"]);
+    const { id } = (await staff("POST", "", { ...alert, titleEs: "Taller de cómic", topics: ["news"] })).json();
+    clock.moveTo("2026-12-23T09:30:00Z");
+    await staff("PATCH", `/${id}`, { content: "<p>Dissabte a les 12</p>", topics: ["jobs"] });
+    // A phone that registers after the publication is not counted in what it reached.
+    new NotificationStore(db).register("android", "phone-late", true);
+
+    const [published, corrected] = (await staffAlert(id)).history;
+    expect(published).toEqual({
+      action: "published",
+      actor: "token",
+      via: "token",
+      at: "2026-12-23T09:00:00.000Z",
+      alert: { ...alert, titleEs: "Taller de cómic", contentEs: "", topics: ["news"], publishAt: null, endAt: null },
+      reach: { devices: { android: { ca: 1, es: 1 }, ios: { ca: 0, es: 0 } }, push: { android: true, ios: false } },
+    });
+    expect(corrected).toEqual({
+      action: "corrected",
+      actor: "token",
+      via: "token",
+      at: "2026-12-23T09:30:00.000Z",
+      alert: { ...alert, content: "<p>Dissabte a les 12</p>", titleEs: "Taller de cómic", contentEs: "", topics: ["jobs"], publishAt: null, endAt: null },
+    });
+  });
+
+  it("says edited for a change of a scheduled alert, and scheduled or drafted only when it moves between them", async () => {
+    const { id } = (await staff("POST", "", { ...alert, publishAt: "2026-12-24T08:00:00Z" })).json();
+    await staff("PATCH", `/${id}`, { title: "Taller de còmic (nou horari)", publishAt: "2026-12-24T10:00:00Z" });
+    await staff("PATCH", `/${id}`, { draft: true });
+    await staff("PATCH", `/${id}`, { draft: false });
+    const { history } = await staffAlert(id);
+    expect(history.map((event: { action: string }) => event.action)).toEqual(["scheduled", "edited", "drafted", "scheduled"]);
+    expect(history[1].alert).toMatchObject({ title: "Taller de còmic (nou horari)", publishAt: "2026-12-24T10:00:00.000Z" });
+  });
+});

@@ -4,6 +4,7 @@ import type { ServerConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db.ts";
 import { outsider, publisherGroup, staffGroup, startIdentityProvider, type TestIdentityProvider } from "../../../test-support/identity-provider.ts";
+import { StaffAccounts } from "../../src/staff-api/staff-accounts.ts";
 import { cookieFrom, sameOrigin, withStaff } from "../support/staff-sign-in.ts";
 
 // Never fetched: the tests carry the provider's redirect to the server themselves.
@@ -201,11 +202,54 @@ describe("sign-in through the identity provider", () => {
 
   it("without the requirement of a group, lets in whom the provider signs in, under the configured claim", async () => {
     await app.close();
-    app = await serverWith(settings({ requiredClaim: { name: "", value: "" }, nameClaim: "name", namePrefix: "" }));
+    app = await serverWith(settings({ requiredClaim: { name: "", value: "" }, publisherClaim: { name: "", value: "" }, nameClaim: "name", namePrefix: "" }));
     const { address, flowCookie } = await startSignIn();
     const arrived = await back(await throughProvider(address, outsider), flowCookie);
     const session = await app.inject({ method: "GET", url: "/api/staff/session", headers: { cookie: cookieFrom(arrived) } });
-    expect(session.json()).toMatchObject({ name: outsider, via: "identity-provider" });
+    // Without the publishers' claim either, everyone whom the provider lets in publishes, as before it was set.
+    expect(session.json()).toMatchObject({ name: outsider, via: "identity-provider", role: "publisher" });
+  });
+
+  /** Signs `login` in through the provider; the session's cookie, or the failed redirect. */
+  async function signInAs(login: string): Promise<{ cookie?: string; arrived: LightMyRequestResponse }> {
+    const { address, flowCookie } = await startSignIn();
+    const arrived = await back(await throughProvider(address, login), flowCookie);
+    return { arrived, ...(arrived.headers.location === "/staff/" && { cookie: cookieFrom(arrived) }) };
+  }
+
+  it("makes one in the publishers' group a publisher and one outside it an editor, who may keep a draft and nothing more", async () => {
+    const { cookie } = await signInAs("redactora.pons");
+    const session = (await app.inject({ method: "GET", url: "/api/staff/session", headers: { cookie: cookie! } })).json();
+    expect(session).toMatchObject({ name: "idp:redactora.pons", via: "identity-provider", role: "editor" });
+    const post = (payload: object) =>
+      app.inject({ method: "POST", url: "/api/notifications", headers: { ...sameOrigin, cookie: cookie!, "x-csrf-token": session.csrfToken }, payload });
+    expect((await post({ title: "Avís" })).statusCode).toBe(403);
+    expect((await post({ title: "Avís", draft: true })).statusCode).toBe(201);
+
+    await signInAs("laia.serra");
+    expect(new StaffAccounts(db).people()).toEqual([
+      { name: "idp:laia.serra", role: "publisher", via: "identity-provider", lastSignInAt: expect.any(String) },
+      { name: "idp:redactora.pons", role: "editor", via: "identity-provider", lastSignInAt: expect.any(String) },
+    ]);
+  });
+
+  it("marks a provider's name in the history by its way, so that one called token is not the scripts' token", async () => {
+    await app.close();
+    app = await serverWith(settings({ namePrefix: "" }));
+    const { cookie } = await signInAs("token");
+    const { csrfToken } = (await app.inject({ method: "GET", url: "/api/staff/session", headers: { cookie: cookie! } })).json();
+    const created = await app.inject({ method: "POST", url: "/api/notifications", headers: { ...sameOrigin, cookie: cookie!, "x-csrf-token": csrfToken }, payload: { title: "Avís" } });
+    expect(created.json().history).toMatchObject([{ action: "published", actor: "token", via: "identity-provider" }]);
+  });
+
+  it.each([
+    { case: "a name of 5,000 characters", login: "l".repeat(5000), admitted: false },
+    { case: "a name one over 64 characters with the prefix", login: "l".repeat(61), admitted: false },
+    { case: "a name of 64 characters with the prefix", login: "l".repeat(60), admitted: true },
+  ])("caps a provider's name at an account's 64 characters: $case", async ({ login, admitted }) => {
+    const { arrived } = await signInAs(login);
+    expect(arrived.headers.location).toBe(admitted ? "/staff/" : "/staff/?sign-in=failed");
+    expect(db.prepare("SELECT count(*) AS n FROM staff_sessions").get()).toEqual({ n: admitted ? 1 : 0 });
   });
 
   it.each([

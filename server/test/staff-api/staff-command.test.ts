@@ -69,3 +69,29 @@ it("adds an account that signs in, resets its password (ending its sessions), an
   expect(db.prepare("SELECT count(*) AS n FROM staff_sessions").get()).toEqual({ n: 0 });
   db.close();
 }, 30_000);
+
+it("adds an editor, changes roles, and lists the accounts with their roles, way of signing in and last sign-in", async () => {
+  expect(staff(["add", "--role", "editor", "Pau"], `${first}\n`)).toEqual({ status: 0, said: 'Added the account "pau" as an editor.\n' });
+  expect(staff(["add", "anna"], `${first}\n`)).toEqual({ status: 0, said: 'Added the account "anna".\n' });
+  expect(await signInStatus("pau", first)).toBe(200);
+  const listed = staff(["list"]);
+  expect(listed.status).toBe(0);
+  expect(listed.said.trim().split("\n").map((line) => line.split("\t"))).toEqual([
+    ["anna", "publisher", "password", "never signed in"],
+    ["pau", "editor", "password", expect.stringMatching(/^\d{4}-\d\d-\d\dT/)],
+  ]);
+
+  expect(staff(["role", "pau", "publisher"])).toEqual({ status: 0, said: '"pau" is now a publisher.\n' });
+  expect(staff(["list"]).said).toMatch(/^pau\tpublisher\t/m);
+  for (const [args, said] of [
+    [["role", "pau", "admin"], /a role is editor .* or publisher/],
+    [["role", "nobody", "editor"], /no account "nobody"/],
+    [["add", "--role", "boss", "joan"], /a role is editor/],
+    [["role", "pau"], /^usage/],
+  ] as const) {
+    const run = staff([...args]);
+    expect(run.status).not.toBe(0);
+    expect(run.said).toMatch(said);
+  }
+  expect(staff(["list"]).said).toMatch(/^pau\tpublisher\t/m);
+}, 30_000);
