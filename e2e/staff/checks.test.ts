@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { apiKey } from "../support/app.ts";
 import { expect } from "../support/test.ts";
-import { editor, signIn, test } from "./staff-server.ts";
+import { editor, signIn, test, testOnOwnServer } from "./staff-server.ts";
 
 // The office's zone, whose clocks skip from 2:00 to 3:00 on the last Sunday of March.
 test.use({ timezoneId: "Europe/Madrid" });
@@ -46,11 +46,11 @@ test("the title's and the text's characters are counted against their limits as 
   await expect(page.locator("#title-count")).toHaveText("6 de 200 caràcters");
   await editor(page, "Text").click();
   await page.keyboard.type("Hola");
-  await expect(page.locator("#content-count")).toHaveText(/^\d+ de 4\.000 caràcters$/);
+  await expect(page.locator("#content-count")).toHaveText("11 de 4.000 caràcters, comptant-hi els del format");
   await expect(page.getByLabel("Títol", { exact: true })).toHaveAccessibleDescription("6 de 200 caràcters");
 });
 
-test("the confirm box says how many phones in Spanish will get the alert in Catalan", async ({ page, request }) => {
+testOnOwnServer("the confirm box says how many phones in Spanish will get the alert in Catalan", async ({ page, request }) => {
   for (const [index, platform] of ["android", "ios"].entries()) {
     const regid = platform === "ios" ? `${index}`.repeat(64) : `${"a".repeat(40)}:spanish-${index}`;
     expect((await request.post("/api/register-device", { form: { apikey: apiKey, platform, regid, subscribed: "1", language: "es" } })).ok()).toBe(true);

@@ -2,7 +2,7 @@ import type { Browser, Page } from "@playwright/test";
 import { apiKey } from "../support/app.ts";
 import { editorAccount, staffAccount } from "../support/staff-account.ts";
 import { expect } from "../support/test.ts";
-import { editor, signIn, test } from "./staff-server.ts";
+import { editor, signIn, test, testOnOwnServer } from "./staff-server.ts";
 
 const item = (page: Page, title: string) => page.locator(".alert-item", { hasText: title });
 
@@ -53,7 +53,7 @@ test("two people on one alert: the second save is refused, shows what the first 
   await expect(page.getByRole("status")).toHaveText("Esborrany desat.");
 });
 
-test("the history shows each version's texts, topics and reach, an edit as edited, and every actor marked by how they signed in", async ({ page, request }) => {
+testOnOwnServer("the history shows each version's texts, topics and reach, an edit as edited, and every actor marked by how they signed in", async ({ page, request }) => {
   const title = `Amb historial ${Date.now() % 100000}`;
   for (const [platform, regid, language] of [
     ["android", `${"b".repeat(40)}:history-1`, "ca"],

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { apiKey } from "../support/app.ts";
 import { expect } from "../support/test.ts";
-import { editor, pasteHtml, signIn, test } from "./staff-server.ts";
+import { editor, pasteHtml, signIn, test, testOnOwnServer } from "./staff-server.ts";
 
 const wordPaste = readFileSync(resolve(import.meta.dirname, "../../server/test/fixtures/clipboard/word-list-table-image.html"), "utf8");
 
@@ -97,8 +97,8 @@ test("on a wide window the preview stands beside the editor, above the fold with
   await expect(page.locator("#preview-card-title")).toBeInViewport();
 });
 
-test("at phone size the confirm box opens at its top, its heading in view", async ({ page, request, viewport }) => {
-  test.skip((viewport?.width ?? 0) > 600, "a phone's window");
+testOnOwnServer("at phone size the confirm box opens at its top, its heading in view", async ({ page, request, viewport }) => {
+  testOnOwnServer.skip((viewport?.width ?? 0) > 600, "a phone's window");
   for (const platform of ["android", "ios"]) {
     const regid = platform === "ios" ? "d".repeat(64) : `${"f".repeat(40)}:phone`;
     await request.post("/api/register-device", { form: { apikey: apiKey, platform, regid, subscribed: "1", language: "es" } });

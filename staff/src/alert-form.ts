@@ -166,9 +166,9 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     showMode();
     const kept = keeper.kept();
     if (!kept) return;
-    if (kept.loaded) load({ ...emptyFields, ...kept.loaded.shown }, kept.loaded.alert);
+    if (kept.loaded) load(kept.loaded.shown, kept.loaded.alert);
     else load(emptyFields);
-    fillFields({ ...emptyFields, ...kept.fields });
+    fillFields(kept.fields);
     restoredNote.hidden = false;
     problems.show([]);
     showMode();
@@ -230,12 +230,13 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
       throw problem;
     }
     reset();
+    // The list shows the saved alert before the page says it is saved, so that its buttons act on this version.
+    await refresh().catch((problem: unknown) => console.warn("the list could not be read again after a save", problem));
     if (correcting) page.say("corrected");
     else if (editor) page.say("sent-for-review");
     else if (saved.state === "draft") page.say("draft-saved");
     else if (saved.state === "scheduled" && saved.publishAt) page.say("scheduled", { when: page.when(saved.publishAt) });
     else page.say("published");
-    await refresh();
     if (saved.state === "published" && !correcting) await followPush(saved.id);
   }
 

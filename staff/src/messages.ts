@@ -190,6 +190,7 @@ const ca = {
   "stale-field-endAt": "Retirada",
   "stale-changed": "{field}: ara és «{now}» (era «{before}»)",
   "stale-empty": "buit",
+  "count-with-format": "{count} de {limit} caràcters, comptant-hi els del format",
 };
 
 export type MessageKey = keyof typeof ca;
@@ -375,6 +376,7 @@ const es: Record<MessageKey, string> = {
   "stale-field-endAt": "Retirada",
   "stale-changed": "{field}: ahora es «{now}» (era «{before}»)",
   "stale-empty": "vacío",
+  "count-with-format": "{count} de {limit} caracteres, contando los del formato",
 };
 
 const tables: Record<PageLanguage, Record<MessageKey, string>> = { ca, es };
