@@ -1,7 +1,7 @@
+import type { DryRunAnswer, StaffAlert } from "../../common/staff-api.ts";
 import { topicIds, type TopicId } from "../../common/topics.ts";
 import { alertBody, alertChange, emptyFields, fieldsChanged, fieldsOfAlert, inTopicOrder, type AlertFields, type Loaded } from "./alert-fields.ts";
 import { call, ifMatch, StaffProblem } from "./api.ts";
-import type { DryRunAnswer, StaffAlert } from "../../common/staff-api.ts";
 import { confirmInPage } from "./confirm.ts";
 import { createEditor } from "./editor.ts";
 import { createFieldProblems, type FieldProblem, type FormField } from "./field-problems.ts";

@@ -1,11 +1,11 @@
-import { call, ifMatch, StaffProblem } from "./api.ts";
 import type { StaffAlert } from "../../common/staff-api.ts";
 import { historyEntry } from "./alert-history.ts";
+import { call, ifMatch, StaffProblem } from "./api.ts";
 import { confirmInPage } from "./confirm.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";
-import type { Session } from "./session.ts";
 import { plainTitle } from "./preview.ts";
+import type { Session } from "./session.ts";
 
 const groups: { id: string; holds: StaffAlert["state"][] }[] = [
   { id: "alerts-waiting", holds: ["draft", "scheduled"] },

@@ -22,17 +22,6 @@ export class StaffProblem extends Error {
   }
 }
 
-// What a 400 names, as the form knows it.
-const fieldProblems: Record<string, MessageKey> = {
-  title: "problem-title",
-  titleEs: "problem-titleEs",
-  content: "problem-content",
-  contentEs: "problem-content",
-  link: "problem-link",
-  publishAt: "problem-publishAt",
-  endAt: "problem-endAt",
-};
-
 let csrfToken = "";
 
 /** The session's token that every change must carry, so that another site's page cannot make one. */
@@ -66,7 +55,7 @@ export async function call<T>(method: string, path: string, body?: unknown, extr
   if (status === 429) throw new StaffProblem("sign-in-throttled", status, { retryAfter: response.headers.get("retry-after") ?? "60" });
   if (status === 503) throw new StaffProblem("problem-off", status);
   if (status === 400 && Array.isArray(answer.problems) && answer.problems.length > 0) throw new StaffProblem("problem-fields", status, {}, answer.problems);
-  if (status === 400) throw new StaffProblem(fieldProblems[answer.error ?? ""] ?? "problem-data", status);
+  if (status === 400) throw new StaffProblem("problem-data", status);
   if (status === 404) throw new StaffProblem("problem-gone", status);
   if (status === 409) throw new StaffProblem("problem-state", status);
   throw new StaffProblem("problem-server", status);
