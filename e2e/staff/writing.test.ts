@@ -95,6 +95,11 @@ test("on a wide window the preview stands beside the editor, above the fold with
   expect(preview.y).toBeLessThan(form.y + 100);
   await page.locator("#submit").scrollIntoViewIfNeeded();
   await expect(page.locator("#preview-card-title")).toBeInViewport();
+  // Further down it stays above the lists, never over them.
+  await page.locator("#alerts-waiting").scrollIntoViewIfNeeded();
+  const shown = (await page.locator("#preview").boundingBox())!;
+  const lists = (await page.locator(".lists").boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(lists.y);
 });
 
 testOnOwnServer("at phone size the confirm box opens at its top, its heading in view", async ({ page, request, viewport }) => {

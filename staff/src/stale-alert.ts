@@ -25,7 +25,7 @@ export function showStaleAlert(page: Page, loaded: StaffAlert, current: StaffAle
   const lines = document.getElementById("stale-lines")!;
   const button = document.getElementById("stale-restart") as HTMLButtonElement;
   const render = () => {
-    const texts: string[] = [page.t("stale-intro")];
+    const texts: string[] = [];
     const last = current.history.at(-1);
     if (last) texts.push(page.t("stale-last", { step: stepLine(page, last) }));
     if (current.state !== loaded.state) texts.push(page.t("stale-state", { state: page.t(`state-${current.state}` as MessageKey, { when: current.publishAt ? page.when(current.publishAt) : "" }) }));
