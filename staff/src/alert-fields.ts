@@ -44,7 +44,7 @@ export function localField(iso: string | null): string {
 }
 
 /** A datetime-local field's value as an instant, or undefined when empty (or naming no instant, which the checks refuse first). */
-export const fieldInstant = (field: string): string | undefined => fieldMoment(field)?.toISOString();
+const fieldInstant = (field: string): string | undefined => fieldMoment(field)?.toISOString();
 
 /** The topics in the shared list's order, so that two choices of the same topics compare equal. */
 export const inTopicOrder = (topics: readonly string[]): TopicId[] => topicIds.filter((id) => topics.includes(id));

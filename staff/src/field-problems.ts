@@ -70,5 +70,3 @@ export function createFieldProblems(page: Page) {
     },
   };
 }
-
-export type FieldProblems = ReturnType<typeof createFieldProblems>;

@@ -10,7 +10,7 @@ export interface PastedBlocks {
 }
 
 /** Between a table row's cells, once they are one line of text. */
-export const cellSeparator = " | ";
+const cellSeparator = " | ";
 
 export function withBlocksAsTheEditorKeeps(html: string): PastedBlocks {
   const document = new DOMParser().parseFromString(html, "text/html");
