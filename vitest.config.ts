@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     projects: [
       { test: { name: "app", include: ["app/test/**/*.test.ts"], environment: "happy-dom", ...limits } },
+      { test: { name: "staff", include: ["staff/test/**/*.test.ts"], environment: "happy-dom", ...limits } },
       { test: { name: "server", include: ["server/test/**/*.test.ts", "config/**/*.test.ts"], environment: "node", ...limits } },
     ],
   },

@@ -22,6 +22,11 @@ for (const language of ["ca", "es"] as const) {
     await expect(page.getByRole("dialog")).toBeHidden();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    // A refused field, marked with its reason.
+    await page.locator("#title").fill("");
+    await page.locator("#submit").click();
+    await expect(page.locator("#title-problem")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
     const shown = await page.locator("body").innerText();
     expect(shown).not.toMatch(/<\/?[a-z]+>|server\.|ORVANTA_|fcm|apns|HTML/i);
   });

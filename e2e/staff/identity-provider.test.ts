@@ -69,7 +69,7 @@ const sessionOf = (page: Page) =>
 test("a person signs in at the city's provider and comes back to the staff page signed in", async ({ page, servers }) => {
   await signInAtProvider(page, "laia.serra");
   await expect(page).toHaveURL(`${servers.baseURL}/staff/`);
-  expect(await sessionOf(page)).toEqual({ status: 200, body: { name: "laia.serra", csrfToken: expect.any(String), via: "identity-provider" } });
+  expect(await sessionOf(page)).toEqual({ status: 200, body: { name: "laia.serra", csrfToken: expect.any(String), via: "identity-provider", role: "publisher" } });
 });
 
 test("someone whom the provider knows but who is not staff comes back signed out, told that it failed", async ({ page, servers }) => {

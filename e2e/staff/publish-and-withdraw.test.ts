@@ -98,6 +98,12 @@ test("staff write an alert with the editor in both languages, confirm who gets i
     await expect(page.getByRole("heading", { name: "Corregeix l'avís publicat" })).toBeVisible();
     await page.getByLabel("Títol", { exact: true }).fill(`${title}, corregit`);
     await page.getByRole("button", { name: "Desa la correcció" }).click();
+    // The Catalan changed and the Spanish did not: the page asks whether it needs the same correction.
+    const spanishToo = page.getByRole("dialog", { name: "I el castellà?" });
+    await spanishToo.getByRole("button", { name: "Corregeix també el castellà" }).click();
+    await expect(page.getByLabel("Títol en castellà")).toBeFocused();
+    await page.getByRole("button", { name: "Desa la correcció" }).click();
+    await spanishToo.getByRole("button", { name: "Desa-ho: el castellà ja està bé" }).click();
     await expect(page.getByRole("status")).toContainText("Correcció desada.");
     await expect(page.locator("#push-lines li")).toHaveText([/^L'enviament als telèfons no està configurat/]);
     await expect(page.locator("#alerts-published .alert-item", { hasText: title })).toContainText(`Corregit per ${staffAccount.name}`);

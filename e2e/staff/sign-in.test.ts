@@ -9,7 +9,7 @@ test("sign in with a name and password, or the identity provider's button; every
   await page.route("**/api/staff/sign-in-options", (route) => route.fulfill({ json: { password: true, identityProvider: { label: "VÀLid" } } }));
   await page.route("**/api/staff/session", async (route) => {
     const method = route.request().method();
-    if (method === "GET") return route.fulfill(signedIn ? { json: { name: "anna", csrfToken: "csrf-1", via: "password" } } : { status: 401, json: { error: "session" } });
+    if (method === "GET") return route.fulfill(signedIn ? { json: { name: "anna", csrfToken: "csrf-1", via: "password", role: "publisher" } } : { status: 401, json: { error: "session" } });
     if (method === "DELETE") {
       changes.push(route.request());
       signedIn = false;
@@ -18,7 +18,7 @@ test("sign in with a name and password, or the identity provider's button; every
     const { name, password } = route.request().postDataJSON() as { name: string; password: string };
     if (name === "anna" && password === "bona-contrasenya") {
       signedIn = true;
-      return route.fulfill({ json: { name: "anna", csrfToken: "csrf-1" } });
+      return route.fulfill({ json: { name: "anna", csrfToken: "csrf-1", via: "password", role: "publisher" } });
     }
     if (password === "massa") return route.fulfill({ status: 429, headers: { "retry-after": "300" }, json: { error: "rate-limit" } });
     return route.fulfill({ status: 401, json: { error: "sign-in" } });
@@ -46,6 +46,7 @@ test("sign in with a name and password, or the identity provider's button; every
   await page.getByRole("button", { name: "Entra" }).click();
   await expect(page.getByRole("status")).toHaveText("Has entrat com a anna.");
   await expect(page.getByRole("heading", { name: "Escriu un avís" })).toBeVisible();
+  await expect(page.locator("#signed-in")).toHaveText("Has entrat com a anna (amb contrasenya), amb el rol de publicador.");
 
   await page.locator("#title").fill("Amb sessió");
   await page.getByRole("button", { name: "Desa com a esborrany" }).click();

@@ -3,29 +3,34 @@ import { removeTempFolder, startServer } from "../../test-support/server-process
 import { databaseWithStaffAccount, staffAccount } from "../support/staff-account.ts";
 import { expect, test as base } from "../support/test.ts";
 
+async function staffServerFor(use: (server: { baseURL: string }) => Promise<void>): Promise<void> {
+  const server = await startServer({ databasePath: await databaseWithStaffAccount() });
+  try {
+    await use({ baseURL: server.baseURL });
+  } finally {
+    await server.stop();
+    removeTempFolder(server.databasePath);
+  }
+}
+
 // Publishing changes the alert list that every other browser test reads, so this test runs
 // against a server (and database) of its own, started with a staff account in its database.
 export const test = base.extend<object, { staffServer: { baseURL: string } }>({
-  staffServer: [
-    async ({ browserName: _browserName }, use) => {
-      const server = await startServer({ databasePath: await databaseWithStaffAccount() });
-      try {
-        await use({ baseURL: server.baseURL });
-      } finally {
-        await server.stop();
-        removeTempFolder(server.databasePath);
-      }
-    },
-    { scope: "worker", timeout: 60_000 },
-  ],
+  staffServer: [async ({ browserName: _browserName }, use) => staffServerFor(use), { scope: "worker", timeout: 60_000 }],
+  baseURL: async ({ staffServer }, use) => use(staffServer.baseURL),
+});
+
+/** For a test that registers phones and counts them: a server of its own, so that no other test's phones are counted. */
+export const testOnOwnServer = base.extend<{ staffServer: { baseURL: string } }>({
+  staffServer: [async ({ browserName: _browserName }, use) => staffServerFor(use), { timeout: 60_000 }],
   baseURL: async ({ staffServer }, use) => use(staffServer.baseURL),
 });
 
 /** Signs the page in as a person does, with the account's name and password on the sign-in form. */
-export async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page, account: { name: string; password: string } = staffAccount): Promise<void> {
   await page.goto("/staff/");
-  await page.locator("#sign-in-name").fill(staffAccount.name);
-  await page.locator("#sign-in-password").fill(staffAccount.password);
+  await page.locator("#sign-in-name").fill(account.name);
+  await page.locator("#sign-in-password").fill(account.password);
   await page.locator("#sign-in-form").getByRole("button").click();
   await expect(page.locator("#alert-form")).toBeVisible();
 }

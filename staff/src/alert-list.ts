@@ -1,9 +1,11 @@
-import { call } from "./api.ts";
-import type { StaffAlert } from "./alerts.ts";
+import type { StaffAlert } from "../../common/staff-api.ts";
+import { historyEntry } from "./alert-history.ts";
+import { call, ifMatch, StaffProblem } from "./api.ts";
 import { confirmInPage } from "./confirm.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";
 import { plainTitle } from "./preview.ts";
+import type { Session } from "./session.ts";
 
 const groups: { id: string; holds: StaffAlert["state"][] }[] = [
   { id: "alerts-waiting", holds: ["draft", "scheduled"] },
@@ -11,33 +13,18 @@ const groups: { id: string; holds: StaffAlert["state"][] }[] = [
   { id: "alerts-history", holds: ["withdrawn", "expired"] },
 ];
 
-// The server's own doings (a scheduled publication, an end) carry no person.
-const historyKeys: Record<StaffAlert["history"][number]["action"], MessageKey> = {
-  drafted: "history-drafted",
-  scheduled: "history-scheduled",
-  published: "history-published",
-  corrected: "history-corrected",
-  withdrawn: "history-withdrawn",
-  expired: "history-expired",
-};
-
 const paragraph = (className: string, text: string) => Object.assign(document.createElement("p"), { className, textContent: text });
 
 /** The staff's alerts in three lists: waiting, in the app, and the history of those withdrawn or ended. */
 export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void) {
   let alerts: StaffAlert[] = [];
+  // An editor changes and withdraws drafts only; the rest is a publisher's.
+  let editor = false;
 
   function stateText(alert: StaffAlert): string {
     if (alert.state === "scheduled" && alert.publishAt) return page.t("state-scheduled", { when: page.when(alert.publishAt) });
     const key: MessageKey = `state-${alert.state}`;
     return alert.state === "published" ? `${page.t(key)} · ${alert.date}` : page.t(key);
-  }
-
-  function historyLine(event: StaffAlert["history"][number]): string {
-    const when = page.when(event.at);
-    if (event.actor === "" && event.action === "published") return page.t("history-published-on-time", { when });
-    const actor = event.actor === "token" ? page.t("actor-token") : event.actor;
-    return page.t(historyKeys[event.action], { actor, when });
   }
 
   function item(alert: StaffAlert): HTMLLIElement {
@@ -51,9 +38,9 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
     if (alert.titleEs !== "") entry.append(paragraph("alert-spanish", page.t("has-spanish")));
     const history = document.createElement("ul");
     history.className = "alert-history";
-    history.append(...alert.history.map((event) => Object.assign(document.createElement("li"), { textContent: historyLine(event) })));
+    history.append(...alert.history.map((event) => historyEntry(page, event)));
     entry.append(history);
-    if (alert.state === "withdrawn" || alert.state === "expired") return entry;
+    if (alert.state === "withdrawn" || alert.state === "expired" || (editor && alert.state !== "draft")) return entry;
     const actions = document.createElement("div");
     actions.className = "actions";
     const edit = Object.assign(document.createElement("button"), { type: "button", className: "quiet", textContent: page.t(alert.state === "published" ? "correct" : "edit") });
@@ -83,8 +70,12 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
     if (!sure) return;
     await page.attempt(async () => {
       try {
-        await call("DELETE", `/api/notifications/${alert.id}`);
+        await call("DELETE", `/api/notifications/${alert.id}`, undefined, ifMatch(alert));
         page.say("withdrawn");
+      } catch (problem) {
+        // Changed by someone else since the list was shown: the person looks again before withdrawing it.
+        if (problem instanceof StaffProblem && problem.status === 412) page.say("problem-stale", {}, true);
+        else throw problem;
       } finally {
         await refresh();
       }
@@ -92,5 +83,10 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
   }
 
   page.onLanguage(render);
-  return { refresh };
+  return {
+    refresh,
+    signedIn(session: Session): void {
+      editor = session.role === "editor";
+    },
+  };
 }

@@ -1,7 +1,9 @@
 import { Editor } from "@tiptap/core";
 import StarterKit from "@tiptap/starter-kit";
-import { alertLinkSchemes, withScheme } from "../../common/alert-text.ts";
+import { alertLinkSchemes } from "../../common/alert-text.ts";
+import { linkAddress } from "./link-address.ts";
 import type { MessageKey } from "./messages.ts";
+import { withBlocksAsTheEditorKeeps } from "./pasted-blocks.ts";
 import { withStylesAsTags } from "./pasted-styles.ts";
 import type { Page } from "./page.ts";
 
@@ -26,7 +28,22 @@ export function createEditor(holder: HTMLElement, page: Page, onChange: () => vo
   const linkForm = document.createElement("div");
   linkForm.className = "link-form";
   linkForm.hidden = true;
-  holder.append(toolbar, linkForm, surface);
+  // What became of a paste that the editor could not keep whole.
+  const pasteNote = Object.assign(document.createElement("p"), { className: "note paste-note", hidden: true });
+  pasteNote.setAttribute("aria-live", "polite");
+  holder.append(toolbar, linkForm, surface, pasteNote);
+  let pasteNoteText = () => "";
+  const showPasteNote = () => {
+    pasteNote.textContent = pasteNoteText();
+    pasteNote.hidden = pasteNote.textContent === "";
+  };
+
+  function fromWordProcessor(html: string): string {
+    const { html: blocks, images } = withBlocksAsTheEditorKeeps(html);
+    pasteNoteText = () => (images === 0 ? "" : images === 1 ? page.t("images-dropped-one") : page.t("images-dropped-other", { count: page.number(images) }));
+    showPasteNote();
+    return withStylesAsTags(blocks);
+  }
 
   const editor = new Editor({
     element: surface,
@@ -54,8 +71,23 @@ export function createEditor(holder: HTMLElement, page: Page, onChange: () => vo
       }),
     ],
     editorProps: {
-      attributes: { role: "textbox", "aria-multiline": "true", "aria-labelledby": holder.dataset.labelledby ?? "", class: "editor-surface" },
-      transformPastedHTML: withStylesAsTags,
+      attributes: {
+        role: "textbox",
+        "aria-multiline": "true",
+        "aria-labelledby": holder.dataset.labelledby ?? "",
+        "aria-describedby": holder.dataset.describedby ?? "",
+        class: "editor-surface",
+      },
+      transformPastedHTML: fromWordProcessor,
+      // An image copied alone comes as a file, without HTML: it is not sent either.
+      handlePaste: (_view, event) => {
+        const files = [...(event.clipboardData?.files ?? [])].filter((file) => file.type.startsWith("image/"));
+        if (files.length > 0 && !event.clipboardData?.types.includes("text/html")) {
+          pasteNoteText = () => (files.length === 1 ? page.t("images-dropped-one") : page.t("images-dropped-other", { count: page.number(files.length) }));
+          showPasteNote();
+        }
+        return false;
+      },
     },
     onUpdate: onChange,
     onSelectionUpdate: () => showActive(),
@@ -87,10 +119,22 @@ export function createEditor(holder: HTMLElement, page: Page, onChange: () => vo
   apply.dataset.text = "link-apply";
   const cancel = Object.assign(document.createElement("button"), { type: "button", className: "quiet" });
   cancel.dataset.text = "link-cancel";
-  linkForm.append(addressLabel, address, apply, cancel);
+  const refusal = Object.assign(document.createElement("p"), { id: `${addressId}-problem`, className: "problem", hidden: true });
+  address.setAttribute("aria-describedby", refusal.id);
+  linkForm.append(addressLabel, address, apply, cancel, refusal);
+  let refusalKey: MessageKey | undefined;
+
+  function showRefusal(key: MessageKey | undefined): void {
+    refusalKey = key;
+    refusal.textContent = key ? page.t(key) : "";
+    refusal.hidden = key === undefined;
+    if (key) address.setAttribute("aria-invalid", "true");
+    else address.removeAttribute("aria-invalid");
+  }
 
   function showLinkForm(open: boolean): void {
     linkForm.hidden = !open;
+    showRefusal(undefined);
     linkButton.setAttribute("aria-expanded", String(open));
     if (open) {
       address.value = (editor.getAttributes("link").href as string | undefined) ?? "";
@@ -98,11 +142,22 @@ export function createEditor(holder: HTMLElement, page: Page, onChange: () => vo
     }
   }
 
+  /** Puts the link on the selection, or the address as a linked text where nothing is selected; a refused address stays in the field with the reason beside it. */
   function applyLink(): void {
-    const href = withScheme(address.value);
+    if (address.value.trim() === "") {
+      editor.chain().focus().extendMarkRange("link").unsetLink().run();
+      showLinkForm(false);
+      return;
+    }
+    const checked = linkAddress(address.value);
+    if ("refused" in checked) {
+      showRefusal(checked.refused);
+      address.focus();
+      return;
+    }
+    const { href } = checked;
     const chain = editor.chain().focus().extendMarkRange("link");
-    if (href === "") chain.unsetLink().run();
-    else if (editor.state.selection.empty && !editor.isActive("link")) chain.insertContent({ type: "text", text: href, marks: [{ type: "link", attrs: { href } }] }).run();
+    if (editor.state.selection.empty && !editor.isActive("link")) chain.insertContent({ type: "text", text: href, marks: [{ type: "link", attrs: { href } }] }).run();
     else chain.setLink({ href }).run();
     showLinkForm(false);
   }
@@ -130,13 +185,19 @@ export function createEditor(holder: HTMLElement, page: Page, onChange: () => vo
     if (event.target instanceof Element && event.target.closest("button") && !event.target.closest(".tool-link")) event.preventDefault();
   });
   toolbar.setAttribute("aria-label", page.t("toolbar"));
-  page.onLanguage(() => toolbar.setAttribute("aria-label", page.t("toolbar")));
+  page.onLanguage(() => {
+    toolbar.setAttribute("aria-label", page.t("toolbar"));
+    showRefusal(refusalKey);
+    if (!pasteNote.hidden) showPasteNote();
+  });
 
   return {
     /** The text as HTML, or empty when nothing is written. */
     html: (): string => (editor.isEmpty ? "" : editor.getHTML()),
     set: (html: string): void => {
       editor.commands.setContent(html, { emitUpdate: false });
+      pasteNoteText = () => "";
+      showPasteNote();
     },
   };
 }

@@ -11,11 +11,13 @@ const languageChoice = document.getElementById("page-language") as HTMLSelectEle
 languageChoice.value = page.language;
 languageChoice.addEventListener("change", () => page.setLanguage(languageChoice.value === "es" ? "es" : "ca"));
 
-const list = createAlertList(page, (alert) => form.edit(alert));
+const list = createAlertList(page, (alert) => void page.attempt(() => form.edit(alert)));
 const form = createAlertForm({ page, refresh: list.refresh, followPush: pushFollower(page) });
 
-const session = createSession(page, () => {
+const session = createSession(page, (signedIn) => {
   void page.attempt(async () => {
+    form.signedIn(signedIn);
+    list.signedIn(signedIn);
     await list.refresh();
     document.getElementById("work")!.hidden = false;
   });

@@ -1,5 +1,6 @@
 import { StaffProblem } from "./api.ts";
-import { isMessageKey, text, type MessageKey, type PageLanguage } from "./messages.ts";
+import type { TopicId } from "../../common/topics.ts";
+import { isMessageKey, text, topicNames, type MessageKey, type PageLanguage } from "./messages.ts";
 
 const languageKey = "orvantaStaffLanguage";
 
@@ -44,6 +45,7 @@ export function createPage() {
       listeners.push(listener);
     },
     t,
+    topic: (id: TopicId) => topicNames[language][id],
     translate,
     say,
     number: (value: number) => numbers().format(value),

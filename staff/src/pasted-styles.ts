@@ -1,3 +1,5 @@
+import { declared } from "./pasted-blocks.ts";
+
 /**
  * The bold and italic that a word processor writes as style attributes (Google Docs does for every run of
  * text, inside a `<b style="font-weight:normal">` that holds the whole paste), written as the tags that the
@@ -17,15 +19,6 @@ export function withStylesAsTags(html: string): string {
     }
   }
   return document.body.innerHTML;
-}
-
-/** A declaration's value as the attribute's text has it: the browser will not parse the attribute itself. */
-function declared(element: Element, property: string): string | undefined {
-  for (const declaration of (element.getAttribute("style") ?? "").split(";")) {
-    const [name, value] = declaration.split(":");
-    if (name?.trim().toLowerCase() === property && value !== undefined) return value.trim().toLowerCase();
-  }
-  return undefined;
 }
 
 function wrapChildren(element: Element, tag: string): void {

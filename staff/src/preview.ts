@@ -54,6 +54,9 @@ export interface PreviewTexts {
   link: string;
 }
 
+/** An alert's stored text as new, inert nodes, to show: its links as marked text. */
+export const shownBody = (html: string): Node => safeCopy(parsed(html));
+
 /** Shows the alert in the preview, cut as the app's teaser cuts it at the preview's size. */
 export function showPreview({ title, content, link }: PreviewTexts): void {
   const preview = document.getElementById("preview")!;
@@ -63,7 +66,7 @@ export function showPreview({ title, content, link }: PreviewTexts): void {
   document.getElementById("preview-teaser-text")!.textContent = `${teaserText(content).slice(0, textLength)}...`;
   document.getElementById("preview-card-date")!.textContent = dateNow();
   document.getElementById("preview-card-title")!.textContent = title;
-  document.getElementById("preview-card-body")!.replaceChildren(safeCopy(parsed(content)));
+  document.getElementById("preview-card-body")!.replaceChildren(shownBody(content));
   document.getElementById("preview-card-more")!.hidden = link.trim() === "";
 }
 

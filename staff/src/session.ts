@@ -1,10 +1,10 @@
+import type { SignedIn } from "../../common/staff-api.ts";
 import { call, StaffProblem, useCsrfToken } from "./api.ts";
+import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";
 
-interface Session {
-  name: string;
-  csrfToken: string;
-}
+/** Who is signed in, how, and with which role. */
+export type Session = SignedIn;
 
 interface SignInOptions {
   password: boolean;
@@ -14,21 +14,35 @@ interface SignInOptions {
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** Signing in with a name and password or the city's identity provider, and signing out. */
-export function createSession(page: Page, onSignedIn: (name: string) => void) {
+export function createSession(page: Page, onSignedIn: (session: Session) => void) {
   const section = element("sign-in");
   const form = element<HTMLFormElement>("sign-in-form");
   const provider = element<HTMLAnchorElement>("sign-in-provider");
   const signOutButton = element<HTMLButtonElement>("sign-out");
+  const signedInLine = element("signed-in");
+  let current: Session | undefined;
+
+  /** "Has entrat com a marta.puig (amb contrasenya), amb el rol de publicador." */
+  function showWho(): void {
+    signedInLine.hidden = current === undefined;
+    if (!current) return;
+    const via = page.t(`signed-in-via-${current.via}` as MessageKey);
+    signedInLine.textContent = page.t("signed-in-line", { name: current.name, via, role: page.t(`role-${current.role}` as MessageKey) });
+  }
 
   function signedIn(session: Session): void {
     useCsrfToken(session.csrfToken);
+    current = session;
+    showWho();
     section.hidden = true;
     signOutButton.hidden = false;
-    onSignedIn(session.name);
+    onSignedIn(session);
   }
 
   async function showSignIn(): Promise<void> {
     useCsrfToken("");
+    current = undefined;
+    showWho();
     section.hidden = false;
     signOutButton.hidden = true;
     document.getElementById("work")!.hidden = true;
@@ -82,5 +96,6 @@ export function createSession(page: Page, onSignedIn: (name: string) => void) {
     }, signOutButton);
   });
 
+  page.onLanguage(showWho);
   return { start, showSignIn };
 }
