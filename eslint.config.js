@@ -1,6 +1,37 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import importX from "eslint-plugin-import-x";
+
+// Shipped code never leans on test, benchmark or build code.
+const notTestCode = {
+  regex: "(^|/)(app/test|server/test|test-support|e2e|bench|scripts)(/|$)|^\\.\\./(\\.\\./)*(test|test-support|e2e|bench|scripts)/",
+  message: "Shipped code may not import test, benchmark or build code.",
+};
+
+/**
+ * The app's folders, each with those it may import (besides itself and common/): the ports at the bottom,
+ * then what features share, then the features; the shell, which composes them all, is not listed.
+ */
+const appFloors = [
+  ["platform", []],
+  ["ui", ["platform"]],
+  ["languages", ["platform", "ui"]],
+  ["feeds", ["platform", "ui", "languages"]],
+  ["contact", ["platform", "ui", "languages", "feeds"]],
+  ["notifications", ["platform", "ui", "languages", "feeds"]],
+  ["saved", ["platform", "ui", "languages", "feeds"]],
+  ["settings-screen", ["platform", "ui", "languages", "notifications"]],
+  ["search", ["platform", "ui", "languages", "feeds", "notifications"]],
+];
+
+/** Each may import its own folder, the folders named and common/, never a folder above. */
+const appFloor = (files, below, message) => ({
+  files,
+  rules: {
+    "no-restricted-imports": ["error", { patterns: [notTestCode, { regex: `^\\.\\./(?!${[...below, "\\.\\./\\.\\./common"].map((folder) => `${folder}/`).join("|")})`, message }] }],
+  },
+});
 
 export default tseslint.config(
   { ignores: ["node_modules/", "app/dist/", "staff/dist/", "bench/reference/dist/", "android/", "ios/", "test-results/", "playwright-report/", "data/"] },
@@ -20,21 +51,22 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: ["../*", "node:*"] }] },
   },
   {
-    // What ships never leans on test, benchmark or build code.
     files: ["app/src/**", "server/src/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: "(^|/)(app/test|server/test|test-support|e2e|bench|scripts)(/|$)|^\\.\\./(\\.\\./)*(test|test-support|e2e|bench|scripts)/",
-              message: "Shipped code may not import test, benchmark or build code.",
-            },
-          ],
-        },
-      ],
+    rules: { "no-restricted-imports": ["error", { patterns: [notTestCode] }] },
+  },
+  ...appFloors.map(([folder, below]) =>
+    appFloor([`app/src/${folder}/**`], below, `app/src/${folder} imports only ${[...below, "common"].join(", ")}: the folders above compose it.`),
+  ),
+  {
+    // No loop between the app's files (a loop through a type-only import is not counted here; between folders the floors above keep it out).
+    files: ["app/src/**", "common/**"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+      "import-x/resolver-next": [importX.createNodeResolver({ extensions: [".ts", ".js"] })],
     },
+    rules: { "import-x/no-cycle": "error" },
   },
   {
     files: ["app/src/platform/**", "bench/**", "scripts/**", "e2e/**"],
