@@ -58,6 +58,7 @@ export function createApplication(settings: AppSettings, ports: Ports, screens: 
   const notifications = notificationsContribution({
     ...context,
     withCards,
+    // The search is made below: the alerts are first fetched when start-up runs, after this.
     alertsFetched: () => search.listChanged(),
     // A question being written outweighs a fresh start: without a way to keep it, the app goes on as it is.
     restart: () => {
