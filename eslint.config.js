@@ -3,6 +3,36 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
+// Shipped code never leans on test, benchmark or build code.
+const notTestCode = {
+  regex: "(^|/)(app/test|server/test|test-support|e2e|bench|scripts)(/|$)|^\\.\\./(\\.\\./)*(test|test-support|e2e|bench|scripts)/",
+  message: "Shipped code may not import test, benchmark or build code.",
+};
+
+/**
+ * The app's folders, each with those it may import (besides itself and common/): the ports at the bottom,
+ * then what features share, then the features; the shell, which composes them all, is not listed.
+ */
+const appFloors = [
+  ["platform", []],
+  ["ui", ["platform"]],
+  ["languages", ["platform", "ui"]],
+  ["feeds", ["platform", "ui", "languages"]],
+  ["contact", ["platform", "ui", "languages", "feeds"]],
+  ["notifications", ["platform", "ui", "languages", "feeds"]],
+  ["saved", ["platform", "ui", "languages", "feeds"]],
+  ["settings-screen", ["platform", "ui", "languages", "notifications"]],
+  ["search", ["platform", "ui", "languages", "feeds", "notifications"]],
+];
+
+/** Each may import its own folder, the folders named and common/, never a folder above. */
+const appFloor = (files, below, message) => ({
+  files,
+  rules: {
+    "no-restricted-imports": ["error", { patterns: [notTestCode, { regex: `^\\.\\./(?!${[...below, "\\.\\./\\.\\./common"].map((folder) => `${folder}/`).join("|")})`, message }] }],
+  },
+});
+
 export default tseslint.config(
   { ignores: ["node_modules/", "app/dist/", "staff/dist/", "bench/reference/dist/", "android/", "ios/", "test-results/", "playwright-report/", "data/"] },
   js.configs.recommended,
@@ -21,26 +51,15 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: ["../*", "node:*"] }] },
   },
   {
-    // What ships never leans on test, benchmark or build code.
     files: ["app/src/**", "server/src/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: "(^|/)(app/test|server/test|test-support|e2e|bench|scripts)(/|$)|^\\.\\./(\\.\\./)*(test|test-support|e2e|bench|scripts)/",
-              message: "Shipped code may not import test, benchmark or build code.",
-            },
-          ],
-        },
-      ],
-    },
+    rules: { "no-restricted-imports": ["error", { patterns: [notTestCode] }] },
   },
+  ...appFloors.map(([folder, below]) =>
+    appFloor([`app/src/${folder}/**`], below, `app/src/${folder} imports only ${[...below, "common"].join(", ")}: the folders above compose it.`),
+  ),
   {
-    // Type-only imports count: a circle of them is still a circle for a reader. The bench alone for now; the app has
-    // one such circle of its own (app/src/platform's push client and registration).
-    files: ["bench/**/*.ts"],
+    // No import cycle, type-only imports counted: a circle of them is still a circle for a reader.
+    files: ["app/src/**/*.ts", "common/**/*.ts", "bench/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
       "import-x/extensions": [".ts", ".js", ".mjs"],

@@ -3,6 +3,9 @@
  * before any script of the app has run: the app's own store is read only later, and on the phone it is not
  * the web view's local storage at all.
  */
+/** The languages of the app's texts; the page's start knows them before any of the app's code has run. */
+export type LanguageCode = "ca" | "es";
+
 export const startLanguageKey = "orvanta.startLanguage";
 
 /**

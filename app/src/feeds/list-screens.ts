@@ -1,6 +1,6 @@
 import "./lists.css";
 import type { Message } from "../languages/messages.ts";
-import { createSavedItems } from "../saved/saved-items.ts";
+import { createSavedItems } from "./saved-items.ts";
 import { freshnessOf } from "./freshness.ts";
 import type { ItemList } from "./item-lists.ts";
 import { createNews, type NewsDeps } from "./news.ts";

@@ -1,4 +1,6 @@
-export type LanguageCode = "ca" | "es";
+import type { LanguageCode } from "../../../common/start-language.ts";
+
+export type { LanguageCode };
 
 /** The stored language gives Spanish only when it is exactly "es". */
 export function languageOf(stored: string | undefined): LanguageCode {

@@ -1,5 +1,5 @@
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
-import type { IncomingPush, PushHandlers } from "./push-client.ts";
+import type { IncomingPush, PushHandlers } from "./push-messages.ts";
 
 /** The message's text is its body, or its title without one; the sound is named in its data (Android) or its aps part (iOS). */
 function incomingPush(notification: PushNotificationSchema): IncomingPush {

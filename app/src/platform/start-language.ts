@@ -1,5 +1,4 @@
-import { backToCatalanGlobal, startLanguageKey } from "../../../common/start-language.ts";
-import type { LanguageCode } from "../languages/language.ts";
+import { backToCatalanGlobal, startLanguageKey, type LanguageCode } from "../../../common/start-language.ts";
 
 /** The language that the page's next start shows the home screen in, before the app has run. */
 export interface StartLanguage {

@@ -2,7 +2,7 @@ import type { Message } from "../languages/messages.ts";
 import { fillItemGroups, madeCard, type CardToPlace, type ItemList, type ListedItem } from "../feeds/item-lists.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";
 import { savedIds } from "./markup.ts";
-import type { SavedItems } from "./saved-items.ts";
+import type { SavedItems } from "../feeds/saved-items.ts";
 
 export interface SavedScreenDeps {
   document: Document;

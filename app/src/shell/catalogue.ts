@@ -1,27 +1,10 @@
 import { webCallLists } from "../feeds/feed-lists.ts";
+import type { ScreenId } from "./screen-ids.ts";
 import type { IconName } from "../ui/icons.ts";
 import type { KeyedText } from "../ui/keyed-text.ts";
 
-export const screenIds = [
-  "index-page",
-  "actuality-page",
-  "news-page",
-  ...webCallLists.map((list) => list.screen),
-  "question-page",
-  "notifications-page",
-  "contact-page",
-  "services-page",
-  "social-share-page",
-  "map-page",
-  "config-page",
-  "saved-page",
-] as const;
-
-export type ScreenId = (typeof screenIds)[number];
-
-export function isScreenId(value: string): value is ScreenId {
-  return (screenIds as readonly string[]).includes(value);
-}
+// The tests, the benchmark and the page's markup read the screens here, beside their headers and menus.
+export { screenIds, isScreenId, type ScreenId } from "./screen-ids.ts";
 
 export type Section = "inici" | "actualitat" | "consulta" | "alertes" | "orvanta";
 

@@ -1,14 +1,13 @@
 import { homeTeaser, unreadDot } from "../notifications/markup.ts";
 import { icon } from "../ui/icons.ts";
 import { keyed, keyedLabel, type KeyedText } from "../ui/keyed-text.ts";
+import { homeIds } from "./home-ids.ts";
 import { actualityMenuEntries, contactMenuEntries, footerEntries, homeMenuEntries, type FramedScreen, type MenuEntry } from "./catalogue.ts";
 
 // Build-time markup of the screen frame.
 
 const logoLinkLabel: KeyedText = { key: "label-logo-link", text: "Orvanta: pàgina d'inici" };
 const settingsLabel: KeyedText = { key: "label-settings", text: "Configuració" };
-/** The elements of the home screen that its code binds. */
-export const homeIds = { shareApp: "share-app" } as const;
 
 const shareAppLabel: KeyedText = { key: "label-share-app", text: "Comparteix l'app Orvanta" };
 

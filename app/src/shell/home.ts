@@ -1,5 +1,5 @@
 import type { ConsoleLog } from "../platform/debug-log.ts";
-import { homeIds } from "./frame-markup.ts";
+import { homeIds } from "./home-ids.ts";
 
 export interface HomeDeps {
   document: Document;

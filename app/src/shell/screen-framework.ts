@@ -1,4 +1,4 @@
-import { isScreenId, type ScreenId } from "./catalogue.ts";
+import { isScreenId, type ScreenId } from "./screen-ids.ts";
 import type { Idle } from "../platform/idle.ts";
 import { replayEarlyTaps } from "./early-taps.ts";
 import { stampScreen } from "./screen-templates.ts";

@@ -1,4 +1,4 @@
-import type { ScreenId } from "./catalogue.ts";
+import type { ScreenId } from "./screen-ids.ts";
 
 /**
  * The page keeps every screen but the home screen, and the icons that only those screens show, in one inert

@@ -1,7 +1,8 @@
 import { PushNotifications } from "@capacitor/push-notifications";
 import { Badge } from "@capawesome/capacitor-badge";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { capacitorPushClient, type PushHandlers } from "../../src/platform/push-client.ts";
+import { capacitorPushClient } from "../../src/platform/push-client.ts";
+import type { PushHandlers } from "../../src/platform/push-messages.ts";
 import { inPhoneShell } from "../support/fakes.ts";
 
 vi.mock("@capacitor/push-notifications", () => ({

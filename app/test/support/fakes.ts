@@ -11,7 +11,8 @@ import type { MailDraft } from "../../src/platform/mail-composer.ts";
 import type { MapPlace } from "../../src/platform/map-view.ts";
 import type { LanguageCode } from "../../src/languages/language.ts";
 import type { Ports } from "../../src/platform/ports.ts";
-import type { PushClient, PushHandlers } from "../../src/platform/push-client.ts";
+import type { PushClient } from "../../src/platform/push-client.ts";
+import type { PushHandlers } from "../../src/platform/push-messages.ts";
 import type { ShareOutcome, ShareRequest } from "../../src/platform/share-sheet.ts";
 
 /** A request that waits until the test answers it. */

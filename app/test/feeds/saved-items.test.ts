@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { itemKey } from "../../../common/shared-links.ts";
-import type { SavedItem } from "../../src/saved/saved-items.ts";
+import type { SavedItem } from "../../src/feeds/saved-items.ts";
 import { lazyCodeLoaded, makeApp, type Harness } from "../harness.ts";
 
 const newsEntry = (title: string): FeedEntry => ({
