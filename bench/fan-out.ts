@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import autocannon, { type Options, type Result } from "autocannon";
 import { loadConfig } from "../config/load.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../test-support/server-process.ts";
-import { openDatabase } from "../server/src/db.ts";
+import { openDatabase } from "../server/src/db/database.ts";
 import { NotificationStore } from "../server/src/notifications/notification-store.ts";
 import { staffTokenVariable } from "../server/src/staff-api/staff-sign-in-hook.ts";
 import type { FakePushOrigins, Tally } from "./fake-push.ts";

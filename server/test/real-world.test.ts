@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../common/feed-entry.ts";
 import { loadConfig, projectRoot, validateConfig } from "../../config/load.ts";
 import { buildServer } from "../src/app.ts";
-import { openDatabase, type Db } from "../src/db.ts";
+import { openDatabase, type Db } from "../src/db/database.ts";
 import { feedEntries } from "../src/feed-service/feed-entries.ts";
 import { startUpstream, xml, type Upstream } from "./support/upstream.ts";
 

@@ -5,7 +5,7 @@ import type { NotificationRecord } from "../../../common/notification-record.ts"
 import { itemKey, type SharedList } from "../../../common/shared-links.ts";
 import { readRow } from "../../../common/web-call-row.ts";
 import { webCallLists } from "../../../app/src/feeds/feed-lists.ts";
-import type { InProcess } from "../in-process.ts";
+import type { InProcess } from "../http/in-process.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";
 import { pushedAlertsFor } from "../push/push-sender.ts";
 

@@ -2,9 +2,9 @@
 import { existsSync } from "node:fs";
 import Database from "better-sqlite3";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
-import { assertDriverLoads, DatabaseError } from "../db.ts";
-import { BackupError, takeBackup } from "./backups.ts";
-import { backupFolderOf, databasePathOf } from "./paths.ts";
+import { assertDriverLoads, DatabaseError } from "../db/database.ts";
+import { BackupError, takeBackup } from "../operations/backups.ts";
+import { backupFolderOf, databasePathOf } from "../operations/paths.ts";
 
 try {
   const config = loadConfig();

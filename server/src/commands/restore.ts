@@ -3,11 +3,11 @@ import { chmodSync, chownSync, copyFileSync, existsSync, readFileSync, renameSyn
 import { dirname, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
-import { assertDriverLoads, DatabaseError } from "../db.ts";
-import { privateFolder } from "../private-files.ts";
-import { integrityProblem } from "./backups.ts";
-import { databasePathOf, pidFilesOf } from "./paths.ts";
-import { schemaDifferences } from "./schema-check.ts";
+import { assertDriverLoads, DatabaseError } from "../db/database.ts";
+import { privateFolder } from "../db/private-files.ts";
+import { integrityProblem } from "../operations/backups.ts";
+import { databasePathOf, pidFilesOf } from "../operations/paths.ts";
+import { schemaDifferences } from "../db/schema-check.ts";
 
 class RestoreError extends Error {}
 

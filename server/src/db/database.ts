@@ -5,7 +5,7 @@ import { createPrivateFile, keepPrivate, privateFolder } from "./private-files.t
 
 export type Db = Database.Database;
 
-const migrationsFolder = resolve(import.meta.dirname, "../migrations");
+const migrationsFolder = resolve(import.meta.dirname, "../../migrations");
 
 export interface OpenedDatabase {
   db: Db;

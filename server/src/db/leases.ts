@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { hostname } from "node:os";
 import type { FastifyBaseLogger } from "fastify";
-import type { Db } from "../db.ts";
+import type { Db } from "./database.ts";
 
 /** This process among the servers on one database: its host, its process id and a random part, as two containers may both be process 1. */
 export function newInstanceId(): string {

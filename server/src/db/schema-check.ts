@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { appliedMigrations, applyMigrations, migrationsTable, unknownMigrations, type Db } from "../db.ts";
+import { appliedMigrations, applyMigrations, migrationsTable, unknownMigrations, type Db } from "./database.ts";
 
 interface SchemaEntry {
   type: string;

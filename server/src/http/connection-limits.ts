@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from "node:net";
 import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
-import type { ServerConfig } from "../../config/load.ts";
+import type { ServerConfig } from "../../../config/load.ts";
 
 type Settings = Pick<ServerConfig, "connections" | "trustedProxies">;
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import rateLimit from "@fastify/rate-limit";
-import type { RequestLimit } from "../../config/load.ts";
+import type { RequestLimit } from "../../../config/load.ts";
 
 /**
  * Lets the routes of this plugin scope carry a request limit per client address. The address is

@@ -1,6 +1,6 @@
 import { pino } from "pino";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
-import type { ServerConfig } from "../../config/load.ts";
+import type { ServerConfig } from "../../../config/load.ts";
 
 // The request log: one line per answered request, its address with the secrets replaced.
 // "code" is the one-time code with which an identity provider sends a person back.

@@ -2,9 +2,9 @@ import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
-import type { AppSettings } from "../../common/app-settings.ts";
-import { earlyTapsScript } from "../../common/early-taps.ts";
-import { startLanguageScript } from "../../common/start-language.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
+import { earlyTapsScript } from "../../../common/early-taps.ts";
+import { startLanguageScript } from "../../../common/start-language.ts";
 
 // The hosts that the Google Maps JavaScript API loads its scripts, tiles, fonts and styles from.
 const maps = {

@@ -3,11 +3,11 @@ import formbody from "@fastify/formbody";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { ServerConfig } from "../../../config/load.ts";
 import { isTopicId, type TopicId } from "../../../common/topics.ts";
-import { matchesEntityTag } from "../entity-tag.ts";
-import { keysMatch } from "../keys-match.ts";
+import { matchesEntityTag } from "../http/entity-tag.ts";
+import { keysMatch } from "../http/keys-match.ts";
 import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
-import { calledByThePhoneApp } from "../phone-app-cors.ts";
-import { enableRateLimits, limitedTo, OverallLimit } from "../rate-limits.ts";
+import { calledByThePhoneApp } from "../http/phone-app-cors.ts";
+import { enableRateLimits, limitedTo, OverallLimit } from "../http/rate-limits.ts";
 
 export interface NotificationApiOptions {
   apiKey: string;

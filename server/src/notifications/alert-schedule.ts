@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
-import type { Leases } from "../operations/leases.ts";
+import type { Leases } from "../db/leases.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { Actor, NotificationStore } from "./notification-store.ts";
 

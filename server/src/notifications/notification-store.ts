@@ -3,8 +3,8 @@ import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import type { AlertAction, AlertContent, AlertEvent, AlertState, PublicationReach, Reach, SignInWay, StaffAlert } from "../../../common/staff-api.ts";
 import type { TopicId } from "../../../common/topics.ts";
-import type { DatabaseFile } from "../database-file.ts";
-import type { Db } from "../db.ts";
+import type { DatabaseFile } from "../db/database-file.ts";
+import type { Db } from "../db/database.ts";
 import { everyTopic, topicBits, topicsOfBits } from "./topic-bits.ts";
 
 export type Platform = "android" | "ios";

@@ -1,4 +1,4 @@
-import type { Db } from "../db.ts";
+import type { Db } from "../db/database.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { Actor, AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
 import { topicsOfBits } from "../notifications/topic-bits.ts";

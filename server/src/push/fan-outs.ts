@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
-import type { Leases } from "../operations/leases.ts";
+import type { Leases } from "../db/leases.ts";
 import type { FanOutRecords, Publication } from "./fan-out-records.ts";
 import type { PushOutcome } from "./push-outcomes.ts";
 import { fanOut, pushedAlertsFor, type BatchCounts, type PushSenders } from "./push-sender.ts";

@@ -6,7 +6,7 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import { readRow } from "../../../common/web-call-row.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 
 const defaults = loadConfig();

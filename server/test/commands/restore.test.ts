@@ -3,7 +3,7 @@ import { chownSync, existsSync, mkdirSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
-import { applyMigrations, migrationNames, migrationsTable, openDatabase } from "../../src/db.ts";
+import { applyMigrations, migrationNames, migrationsTable, openDatabase } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
@@ -12,7 +12,7 @@ afterEach(() => removeTempFolder(databasePath));
 
 /** As `npm run restore` runs it: in the project's folder, with the folder it was typed in as INIT_CWD. */
 const restore = (file: string, typedIn = projectRoot) =>
-  spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/operations/restore.ts", file], {
+  spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/commands/restore.ts", file], {
     cwd: projectRoot,
     env: { ...process.env, DATABASE_PATH: databasePath, INIT_CWD: typedIn },
     encoding: "utf8",

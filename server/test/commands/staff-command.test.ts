@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase } from "../../src/db.ts";
+import { openDatabase } from "../../src/db/database.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 import { signInRequest, undelayed, withStaff } from "../support/staff-sign-in.ts";
 
@@ -10,7 +10,7 @@ afterAll(() => removeTempFolder(databasePath));
 
 /** `npm run staff -- <args>` as a script runs it: the password, if any, on standard input. */
 function staff(args: string[], input = ""): { status: number | null; said: string } {
-  const run = spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/staff-api/staff-command.ts", ...args], {
+  const run = spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/commands/staff-command.ts", ...args], {
     cwd: projectRoot,
     env: { ...process.env, DATABASE_PATH: databasePath },
     input,

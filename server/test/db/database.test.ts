@@ -2,8 +2,8 @@ import { closeSync, openSync, readdirSync, statSync, writeFileSync, writeSync } 
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
-import { applyMigrations, checkDatabase, databaseError, DatabaseError, migrationNames, migrationsTable, openDatabase } from "../src/db.ts";
-import { removeTempFolder, startServer, tempDatabasePath } from "../../test-support/server-process.ts";
+import { applyMigrations, checkDatabase, databaseError, DatabaseError, migrationNames, migrationsTable, openDatabase } from "../../src/db/database.ts";
+import { removeTempFolder, startServer, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 const paths: string[] = [];
 const freshPath = (): string => {

@@ -4,8 +4,8 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
 import { projectRoot, removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../../test-support/server-process.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { Leases } from "../../src/operations/leases.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { Leases } from "../../src/db/leases.ts";
 import { pidFilesOf } from "../../src/operations/paths.ts";
 
 const quietLog = { info: () => undefined, warn: () => undefined, error: () => undefined } as unknown as FastifyInstance["log"];
@@ -80,7 +80,7 @@ describe("two servers on one database", () => {
     await first.stop();
     expect(first.child.exitCode).toBe(0);
     expect(pidsIn()).toEqual([second.child.pid]);
-    const restore = spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/operations/restore.ts", databasePath], {
+    const restore = spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/commands/restore.ts", databasePath], {
       cwd: projectRoot,
       env: { ...process.env, ORVANTA_CONFIG: `${databasePath}.config.json`, DATABASE_PATH: databasePath },
       encoding: "utf8",

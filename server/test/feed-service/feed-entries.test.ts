@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { feedEntries, plainSnippet } from "../../src/feed-service/feed-entries.ts";
-import { StatusError } from "../../src/status-error.ts";
+import { StatusError } from "../../src/http/status-error.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { atomEntries, atomFixture, rssEntries, rssFixture } from "./fixtures.ts";
 

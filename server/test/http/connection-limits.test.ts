@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadConfig, validateConfig } from "../../config/load.ts";
-import { buildServer } from "../src/app.ts";
-import { openDatabase, type Db } from "../src/db.ts";
-import { startUpstream, type Upstream } from "./support/upstream.ts";
+import { loadConfig, validateConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { startUpstream, type Upstream } from "../support/upstream.ts";
 
 // Behind a trusted proxy every client comes by the proxy's connections: the cap counts each forwarded client's open requests.
 const proxy = "127.0.0.5";

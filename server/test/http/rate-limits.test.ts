@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance, InjectOptions } from "fastify";
-import { loadConfig } from "../../config/load.ts";
-import { buildServer } from "../src/app.ts";
-import { openDatabase, type Db } from "../src/db.ts";
+import { loadConfig } from "../../../config/load.ts";
+import { buildServer } from "../../src/app.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 
 const config = loadConfig();
 const { apiKey } = config.app;

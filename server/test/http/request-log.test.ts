@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { redactSecrets } from "../src/request-log.ts";
+import { redactSecrets } from "../../src/http/request-log.ts";
 
 const feed = (address: string) => `/feeds/load?num=5&q=${encodeURIComponent(address)}`;
 

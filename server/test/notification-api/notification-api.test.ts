@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../../test-support/server-process.ts";

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { matchesEntityTag } from "../../src/entity-tag.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { matchesEntityTag } from "../../src/http/entity-tag.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase } from "../../src/db.ts";
+import { openDatabase } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { backupsIn, integrityProblem, integrityProblemAside, takeBackup } from "../../src/operations/backups.ts";
 import { projectRoot, removeTempFolder, startServer, tempDatabasePath, withoutRequestLimits, type ServerProcess } from "../../../test-support/server-process.ts";
@@ -102,7 +102,7 @@ it("the server backs up on the schedule of the settings, counted from the newest
 });
 
 describe("npm run backup and npm run restore", () => {
-  const command = (script: string, args: string[]) => ["scripts/run-ts.mjs", `server/src/operations/${script}`, ...args];
+  const command = (script: string, args: string[]) => ["scripts/run-ts.mjs", `server/src/commands/${script}`, ...args];
   const options = () => ({
     cwd: projectRoot,
     env: { ...process.env, ORVANTA_CONFIG: `${databasePath}.config.json`, DATABASE_PATH: databasePath },

@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../../config/load.ts";
-import { openDatabase } from "../../src/db.ts";
+import { openDatabase } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { takeBackup } from "../../src/operations/backups.ts";
 import { pruneStaleRegistrations } from "../../src/operations/registration-retention.ts";
@@ -33,7 +33,7 @@ describe("under umask 022 the database and its backups are their owner's alone",
         body: new URLSearchParams({ apikey: config.app.apiKey, platform: "ios", regid: "c".repeat(64), subscribed: "1" }).toString(),
       });
       expect(register.status).toBe(200);
-      const backup = spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/operations/backup-now.ts"], {
+      const backup = spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/commands/backup-now.ts"], {
         cwd: projectRoot,
         env: { ...process.env, ORVANTA_CONFIG: `${databasePath}.config.json`, DATABASE_PATH: databasePath },
         encoding: "utf8",

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { FastifyInstance } from "fastify";
 import { loadConfig, type DeploymentConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { freePort } from "../../../test-support/server-process.ts";
 import { startUpstream, xml, type Upstream } from "../support/upstream.ts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { pruneStaleRegistrations } from "../../src/operations/registration-retention.ts";
 

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ConfigError } from "../../../config/load.ts";
 import { ApnsPushSender, createApnsPushSender, streamsPerBatch } from "../../src/push/apns-push-sender.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { fanOut, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
 

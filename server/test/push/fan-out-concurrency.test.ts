@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { BatchOutcomeUnknown, fanOut, pushBatchSize, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";

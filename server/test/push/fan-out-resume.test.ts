@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { Leases } from "../../src/operations/leases.ts";
+import { Leases } from "../../src/db/leases.ts";
 import { pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { topicIds, type TopicId } from "../../../common/topics.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { Leases } from "../../src/operations/leases.ts";
+import { Leases } from "../../src/db/leases.ts";
 import { fanOut, pushBatchSize, pushedAlertsFor, type PushSender } from "../../src/push/push-sender.ts";
 
 interface Device {

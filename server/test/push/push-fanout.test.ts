@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { BatchResponse, MulticastMessage } from "firebase-admin/messaging";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { FcmPushSender } from "../../src/push/fcm-push-sender.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
 import { fanOut, pushBatchSize, pushedAlertsFor, type PushBatchOutcome, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";

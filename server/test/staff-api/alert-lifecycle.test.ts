@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { withScheme } from "../../../common/alert-text.ts";
 import { sanitisedContent, sanitisedTitle } from "../../src/notifications/alert-sanitiser.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";

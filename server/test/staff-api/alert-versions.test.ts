@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import type { PushSenders } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";

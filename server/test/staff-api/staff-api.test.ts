@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { BatchOutcomeUnknown, type PushSenders } from "../../src/push/push-sender.ts";
 import { staffTokenVariable } from "../../src/staff-api/staff-sign-in-hook.ts";

@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../../src/app.ts";
-import { migrationNames, openDatabase, type Db } from "../../src/db.ts";
+import { migrationNames, openDatabase, type Db } from "../../src/db/database.ts";
 import { NotificationStore } from "../../src/notifications/notification-store.ts";
 import { StaffAccounts } from "../../src/staff-api/staff-accounts.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
