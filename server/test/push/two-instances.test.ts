@@ -8,7 +8,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
 import type { FakePushOrigins, Tally } from "../../../bench/fake-push.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
-import { openDatabase } from "../../src/db.ts";
+import { openDatabase } from "../../src/db/database.ts";
 import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { pushBatchSize } from "../../src/push/push-sender.ts";
@@ -75,7 +75,7 @@ function unfinishedFanOut(): number {
     { title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" },
     { endAt: null, topics: [] },
     platforms,
-    { actor: "token", at: new Date(), date: "d" },
+    { actor: { name: "token", via: "token" }, at: new Date(), date: "d" },
   );
   db.close();
   const config = loadConfig();
