@@ -13,7 +13,7 @@ import { Leases, newInstanceId } from "./db/leases.ts";
 import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { alertDateWriter } from "./notifications/alert-date.ts";
-import { alertSchedule, systemClock, type Clock } from "./notifications/alert-schedule.ts";
+import { alertSchedule, systemClock, type Clock } from "./push/alert-schedule.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
 import { deploymentAllowlist } from "./outbound/allowlist.ts";
 import { outboundFetch } from "./outbound/outbound-fetch.ts";

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Leases } from "../db/leases.ts";
-import type { FanOuts } from "../push/fan-outs.ts";
-import type { Actor, NotificationStore } from "./notification-store.ts";
+import type { FanOuts } from "./fan-outs.ts";
+import type { Actor, NotificationStore } from "../notifications/notification-store.ts";
 
 /** The time as the server sees it; the tests give one they move themselves. */
 export interface Clock {

@@ -1,6 +1,6 @@
-import { decodeTextTelling } from "../decode-text.ts";
-import { feedEntries } from "../feed-service/feed-entries.ts";
-import { csvTable, worksheetRows, worksheetRss } from "../spreadsheet-service/worksheet-feed.ts";
+import { decodeTextTelling } from "./decode-text.ts";
+import { feedEntries } from "./feed-entries.ts";
+import { csvTable, worksheetRows, worksheetRss } from "./worksheet-feed.ts";
 import { StatusError } from "../http/status-error.ts";
 
 /** What the reading threads are asked: a fetched feed's bytes, or a worksheet source's. */

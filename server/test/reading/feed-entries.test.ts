@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { feedEntries, plainSnippet } from "../../src/feed-service/feed-entries.ts";
+import { feedEntries, plainSnippet } from "../../src/reading/feed-entries.ts";
 import { StatusError } from "../../src/http/status-error.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { atomEntries, atomFixture, rssEntries, rssFixture } from "./fixtures.ts";
+import { atomEntries, atomFixture, rssEntries, rssFixture } from "../feed-service/fixtures.ts";
 
 const entryMembers = ["title", "link", "author", "publishedDate", "contentSnippet", "content", "categories"];
 

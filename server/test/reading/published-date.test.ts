@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatPublishedDate } from "../../src/feed-service/published-date.ts";
+import { formatPublishedDate } from "../../src/reading/published-date.ts";
 
 describe("formatPublishedDate", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { feedEntries } from "../../src/feed-service/feed-entries.ts";
-import { csvTable, worksheetRows, worksheetRss } from "../../src/spreadsheet-service/worksheet-feed.ts";
+import { feedEntries } from "../../src/reading/feed-entries.ts";
+import { csvTable, worksheetRows, worksheetRss } from "../../src/reading/worksheet-feed.ts";
 
 const header = ["æstatusæ", "ædataæ", "ætítolæ", "ædescripcióæ", "æobservacionsæ", "æenllaçæ"];
 
