@@ -1,14 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Leases } from "../db/leases.ts";
 import type { FanOuts } from "./fan-outs.ts";
+import type { Clock } from "../notifications/clock.ts";
 import type { Actor, NotificationStore } from "../notifications/notification-store.ts";
-
-/** The time as the server sees it; the tests give one they move themselves. */
-export interface Clock {
-  now(): Date;
-}
-
-export const systemClock: Clock = { now: () => new Date() };
 
 /** The actor of what the server does by itself at the time the staff set: a publication or an end. */
 export const scheduleActor: Actor = { name: "", via: "schedule" };

@@ -13,7 +13,7 @@ import {
   type StaleAnswer,
 } from "../../../common/staff-api.ts";
 import { topicIds, type TopicId } from "../../../common/topics.ts";
-import type { Clock } from "../push/alert-schedule.ts";
+import type { Clock } from "../notifications/clock.ts";
 import type { AlertState, NotificationStore } from "../notifications/notification-store.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { PushSenders } from "../push/push-sender.ts";

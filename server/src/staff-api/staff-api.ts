@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import type { Clock } from "../push/alert-schedule.ts";
+import type { Clock } from "../notifications/clock.ts";
 import type { NotificationStore } from "../notifications/notification-store.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { PushSenders } from "../push/push-sender.ts";
