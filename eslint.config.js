@@ -2,6 +2,11 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
+// The test, benchmark and build code's paths; "/" is written \x2F, since a selector's pattern may hold no slash.
+const notShipped =
+  "(^|\\x2F)(app\\x2Ftest|server\\x2Ftest|test-support|e2e|bench|scripts)(\\x2F|$)|^\\.\\.\\x2F(\\.\\.\\x2F)*(test|test-support|e2e|bench|scripts)\\x2F";
+const notShippedMessage = "Shipped code may not import test, benchmark or build code.";
+
 export default tseslint.config(
   { ignores: ["node_modules/", "app/dist/", "staff/dist/", "bench/reference/dist/", "android/", "ios/", "test-results/", "playwright-report/", "data/"] },
   js.configs.recommended,
@@ -20,7 +25,7 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: ["../*", "node:*"] }] },
   },
   {
-    // What ships never leans on test, benchmark or build code.
+    // What ships never leans on test, benchmark or build code, by a static import or by import().
     files: ["app/src/**", "server/src/**"],
     rules: {
       "no-restricted-imports": [
@@ -28,12 +33,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "(^|/)(app/test|server/test|test-support|e2e|bench|scripts)(/|$)|^\\.\\./(\\.\\./)*(test|test-support|e2e|bench|scripts)/",
-              message: "Shipped code may not import test, benchmark or build code.",
+              regex: notShipped.replaceAll("\\x2F", "/"),
+              message: notShippedMessage,
             },
           ],
         },
       ],
+      "no-restricted-syntax": ["error", { selector: `ImportExpression[source.value=/${notShipped}/]`, message: notShippedMessage }],
     },
   },
   {

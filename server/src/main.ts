@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { configPath, loadConfig, logLevelOf, projectRoot, ConfigError } from "../../config/load.ts";
 import { buildServer } from "./app.ts";
@@ -7,7 +6,6 @@ import { seedDemoNotifications } from "./demo/demo-notifications.ts";
 import { NotificationStore } from "./notifications/notification-store.ts";
 import { stopCleanlyOnSignals, type StopState } from "./operations/clean-stop.ts";
 import { refuseDemoSettingsInProduction } from "./operations/demo-settings.ts";
-import { staffDist } from "./staff-api/staff-page.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
 import { newInstanceId } from "./db/leases.ts";
 import { backupFolderOf, databasePathOf, pidFileOf } from "./operations/paths.ts";
@@ -24,14 +22,6 @@ async function main(): Promise<void> {
   const config = { ...loaded, server: { ...loaded.server, logLevel: logLevelOf(loaded) } };
   const port = Number(process.env.PORT ?? config.server.port);
   const databasePath = databasePathOf(config);
-
-  if (!existsSync(resolve(appDist, "index.html")) || !existsSync(resolve(staffDist, "index.html"))) {
-    // The build tools are development dependencies: a production install brings a built app/dist/.
-    const { buildApp } = await import("../../scripts/build-app.ts").catch(() => {
-      throw new ConfigError("app/dist/ or staff/dist/ is missing and the build tools are not installed: run `npm ci && npm run build` first, or install a release that holds both.");
-    });
-    await buildApp();
-  }
 
   const { db, applied, copyBeforeMigrations } = openDatabase(databasePath, { backupFolder: backupFolderOf(config, databasePath) });
   if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
