@@ -1,7 +1,7 @@
 import { statSync } from "node:fs";
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "./database.ts";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 const identityOf = (path: string): string | undefined => {
   try {

@@ -11,7 +11,7 @@ import { calledByThePhoneApp } from "../http/phone-app-cors.ts";
 import { enableRateLimits, limitedTo } from "../http/rate-limits.ts";
 import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
 import { redactSecrets } from "../http/request-log.ts";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 import { maxEntries } from "../reading/feed-entries.ts";
 
 // Members other than these (a client's `v`, a cache breaker) are left as they are.

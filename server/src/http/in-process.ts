@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { keysMatch } from "./keys-match.ts";
-import { StatusError } from "./status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 const markHeader = "x-orvanta-in-process";
 

@@ -3,7 +3,7 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from "prom
 import type { Platform } from "../notifications/notification-store.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { BatchCounts } from "../push/push-sender.ts";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 export interface MeasuredState {
   cacheBytes: () => number;

@@ -1,4 +1,4 @@
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 interface Waiting {
   client: string;

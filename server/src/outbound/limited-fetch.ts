@@ -1,5 +1,5 @@
 import type { ServerConfig } from "../../../config/load.ts";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 export type FetchLimits = Pick<ServerConfig["feeds"], "timeoutMs" | "maxBytes">;
 

@@ -1,6 +1,6 @@
 import { isAscii, isUtf8 } from "node:buffer";
 import iconv from "iconv-lite";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 const byteOrderMarks: Array<[number[], string]> = [
   [[0xef, 0xbb, 0xbf], "utf-8"],

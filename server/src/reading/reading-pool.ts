@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import type { FastifyBaseLogger } from "fastify";
 import { Piscina } from "piscina";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 import { threadOptions } from "../thread-options.ts";
 import type { Decoding, ReadingResult, ReadingTask } from "./reading-tasks.ts";
 

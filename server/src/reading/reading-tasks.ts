@@ -1,7 +1,7 @@
 import { decodeTextTelling } from "./decode-text.ts";
 import { feedEntries } from "./feed-entries.ts";
 import { csvTable, worksheetRows, worksheetRss } from "./worksheet-feed.ts";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 /** What the reading threads are asked: a fetched feed's bytes, or a worksheet source's. */
 export type ReadingTask =

@@ -1,6 +1,6 @@
 import { parse } from "csv-parse/sync";
 import { escapeUTF8 } from "entities";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 /** One worksheet row as a feed item: the status as title, the other cells as pairs. */
 export interface WorksheetRow {

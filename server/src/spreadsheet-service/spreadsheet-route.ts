@@ -11,7 +11,7 @@ import type { SharedCache } from "../outbound/shared-cache.ts";
 import { calledByThePhoneApp } from "../http/phone-app-cors.ts";
 import { enableRateLimits, limitedTo } from "../http/rate-limits.ts";
 import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
-import { StatusError } from "../http/status-error.ts";
+import { StatusError } from "../status-error.ts";
 
 /** Where the worksheet addresses begin, which the feed service may load from its own host. */
 export const worksheetPathStart = "/feeds/list/";

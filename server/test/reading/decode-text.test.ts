@@ -1,7 +1,7 @@
 import iconv from "iconv-lite";
 import { describe, expect, it } from "vitest";
 import { decodeText, decodeTextTelling, type TextSource } from "../../src/reading/decode-text.ts";
-import { StatusError } from "../../src/http/status-error.ts";
+import { StatusError } from "../../src/status-error.ts";
 
 const text = "Inscripció «oberta» – l’escola, ç æ €";
 const utf8 = Buffer.from(text);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { feedEntries, plainSnippet } from "../../src/reading/feed-entries.ts";
-import { StatusError } from "../../src/http/status-error.ts";
+import { StatusError } from "../../src/status-error.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { atomEntries, atomFixture, rssEntries, rssFixture } from "../feed-service/fixtures.ts";
 
