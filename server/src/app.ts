@@ -1,10 +1,11 @@
 import { existsSync } from "node:fs";
 import cookie from "@fastify/cookie";
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { DeploymentConfig } from "../../config/load.ts";
 import { capRequestsPerForwardedClient, connectionTimeouts } from "./http/connection-limits.ts";
+import { errorAnswers } from "./http/error-answers.ts";
 import { DatabaseFile } from "./db/database-file.ts";
-import { isBusy, type Db } from "./db/database.ts";
+import type { Db } from "./db/database.ts";
 import { demoNewsPath, demoNewsQuery, demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
 import { InProcess } from "./http/in-process.ts";
@@ -24,7 +25,7 @@ import { FanOutRecords } from "./push/fan-out-records.ts";
 import { FanOuts } from "./push/fan-outs.ts";
 import { ReadingPool } from "./reading/reading-pool.ts";
 import type { PushSenders } from "./push/push-sender.ts";
-import { logAnsweredRequests, redactSecrets, requestLogger } from "./http/request-log.ts";
+import { logAnsweredRequests, requestLogger } from "./http/request-log.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { spreadsheetRoute, worksheetPathStart, worksheetQuery } from "./spreadsheet-service/spreadsheet-route.ts";
 import { identityProviderOf } from "./staff-api/identity-provider.ts";
@@ -78,34 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   capRequestsPerForwardedClient(app, options.config.server);
   if (options.log) logAnsweredRequests(app);
 
-  // Fastify's own not-found answer logs the address, which may carry a key.
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: "not-found", message: `No ${request.method} ${redactSecrets(request.url)}` }),
-  );
-
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error.validation) {
-      const first = error.validation[0];
-      const field =
-        (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
-        first?.instancePath.replace(/^\//, "") ??
-        "";
-      return reply.code(400).send({ error: field, message: error.message });
-    }
-    if (isBusy(error)) {
-      // Another program holds the database's write lock: the client may try again, nothing was stored.
-      reply.log.warn({ err: error }, "the database is locked by another program");
-      return reply
-        .code(503)
-        .header("retry-after", String(options.config.server.health.retryAfterSeconds))
-        .send({ error: "busy", message: "The server is busy; try again shortly" });
-    }
-    const status = error.statusCode ?? 500;
-    if (status < 500) return reply.code(status).send({ error: error.code ?? "error", message: error.message });
-    // The cause (a database code, a path) is for the operator, never for the client.
-    reply.log.error({ err: error }, "request failed");
-    return reply.code(status).send({ error: "server", message: "The server failed to answer this request" });
-  });
+  errorAnswers(app, options.config.server.health.retryAfterSeconds);
 
   securityHeaders(app, options.config.app);
   await phoneAppCors(app);
