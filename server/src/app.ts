@@ -1,3 +1,4 @@
+// Composes the server's routes, with their shared stores, limits and error answers.
 import { existsSync } from "node:fs";
 import cookie from "@fastify/cookie";
 import Fastify, { LogController, type FastifyInstance } from "fastify";

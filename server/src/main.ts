@@ -1,3 +1,4 @@
+// Starts the server: settings, database, push threads, then the routes on the port.
 import { resolve } from "node:path";
 import { configPath, loadConfig, logLevelOf, projectRoot, ConfigError } from "../../config/load.ts";
 import { buildServer } from "./app.ts";

@@ -1,3 +1,4 @@
+// Notices a database file replaced while the server runs.
 import { statSync } from "node:fs";
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "./database.ts";

@@ -1,3 +1,4 @@
+// Opens and checks the database and applies its migrations, telling apart why an opening failed.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import Database from "better-sqlite3";

@@ -1,3 +1,4 @@
+// The leases by which one server of several on a database runs the schedule and each fan-out.
 import { randomBytes } from "node:crypto";
 import { hostname } from "node:os";
 import type { FastifyBaseLogger } from "fastify";

@@ -1,3 +1,4 @@
+// Keeps the database's files and folders the server's user's alone.
 import { chmodSync, closeSync, fchmodSync, mkdirSync, openSync, statSync } from "node:fs";
 
 // The database and its copies hold password, session and push-token hashes: readable by the

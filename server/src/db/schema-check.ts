@@ -1,3 +1,4 @@
+// Whether a database file's schema is one that the migrations make, so a restore can refuse another.
 import Database from "better-sqlite3";
 import { appliedMigrations, applyMigrations, migrationsTable, unknownMigrations, type Db } from "./database.ts";
 

@@ -1,3 +1,4 @@
+// The time limits of a request and the cap on connections per client.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import proxyAddr from "@fastify/proxy-addr";

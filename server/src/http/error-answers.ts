@@ -1,3 +1,4 @@
+// What a failed request is answered: the error handler and the 404 of every route.
 import type { FastifyError, FastifyInstance } from "fastify";
 import { isBusy } from "../db/database.ts";
 import { redactSecrets } from "./request-log.ts";

@@ -1,3 +1,4 @@
+// The server's requests of itself (its demo news and worksheets), answered without a socket.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { keysMatch } from "./keys-match.ts";

@@ -1,3 +1,4 @@
+// The comparison of a key that a request carries with the one expected.
 import { timingSafeEqual } from "node:crypto";
 
 /** Compares a given key with the expected one in constant time; anything but a text never matches. */

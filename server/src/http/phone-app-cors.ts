@@ -1,3 +1,4 @@
+// CORS on the routes that the phone app calls.
 import type { FastifyInstance } from "fastify";
 import cors from "@fastify/cors";
 

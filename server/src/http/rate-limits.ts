@@ -1,3 +1,4 @@
+// The per-client request limits and the overall ones.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import rateLimit from "@fastify/rate-limit";
 import type { RequestLimit } from "../../../config/load.ts";

@@ -1,8 +1,8 @@
+// The request log: one line per answered request, its address with the secrets replaced.
 import { pino } from "pino";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
 import type { ServerConfig } from "../../../config/load.ts";
 
-// The request log: one line per answered request, its address with the secrets replaced.
 // "code" is the one-time code with which an identity provider sends a person back.
 const secretQueryNames = new Set(["apikey", "token", "regid", "password", "email", "code"]);
 // A push token (FCM's or APNs') or an e-mail address may come anywhere in an address, even where no route takes one.

@@ -1,3 +1,4 @@
+// The Content-Security-Policy and the other security headers of every answer.
 import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";

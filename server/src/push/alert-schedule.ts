@@ -1,3 +1,4 @@
+// Publishes and ends alerts at the times the staff set.
 import type { FastifyBaseLogger } from "fastify";
 import type { Leases } from "../db/leases.ts";
 import type { FanOuts } from "./fan-outs.ts";

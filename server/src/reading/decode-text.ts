@@ -1,3 +1,4 @@
+// The character-set rule by which fetched feeds and worksheets are decoded.
 import { isAscii, isUtf8 } from "node:buffer";
 import iconv from "iconv-lite";
 import { StatusError } from "../status-error.ts";

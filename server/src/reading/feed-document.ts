@@ -1,3 +1,4 @@
+// Parses a feed's XML (RSS 0.9x/1.0/2.0, Atom) into its items.
 import { parseFeed } from "@rowanmanning/feed-parser";
 import { XMLValidator } from "fast-xml-parser";
 import { StatusError } from "../status-error.ts";

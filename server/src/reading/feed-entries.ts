@@ -1,3 +1,4 @@
+// A parsed feed's items as the entries that the app shows.
 import { decodeHTML, escapeText } from "entities";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { parseFeedDocument, type ParsedFeed } from "./feed-document.ts";

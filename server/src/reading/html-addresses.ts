@@ -1,3 +1,4 @@
+// Resolves the relative addresses in an item's HTML against where the feed was read from.
 import { parseFragment, type DefaultTreeAdapterTypes } from "parse5";
 
 type Node = DefaultTreeAdapterTypes.ChildNode;

@@ -1,3 +1,4 @@
+// The plain text of an item's HTML, for its snippet.
 import { parseFragment, type DefaultTreeAdapterTypes } from "parse5";
 
 type Node = DefaultTreeAdapterTypes.ChildNode;

@@ -1,3 +1,4 @@
+// Reads a feed's publication dates, in the forms that portals write them.
 const weekdays = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 // RFC 822 names the US zones besides UT and GMT; European portals write their own, which are as

@@ -1,3 +1,4 @@
+// What a reading thread does with a fetched feed's or worksheet source's bytes.
 import { decodeTextTelling } from "./decode-text.ts";
 import { feedEntries } from "./feed-entries.ts";
 import { csvTable, worksheetRows, worksheetRss } from "./worksheet-feed.ts";

@@ -1,3 +1,4 @@
+// A worksheet (CSV) read into rows and written as a feed.
 import { parse } from "csv-parse/sync";
 import { escapeUTF8 } from "entities";
 import { StatusError } from "../status-error.ts";
