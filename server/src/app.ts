@@ -16,7 +16,8 @@ import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { alertDateWriter } from "./notifications/alert-date.ts";
 import { systemClock, type Clock } from "./notifications/clock.ts";
-import { NotificationStore } from "./notifications/notification-store.ts";
+import { AlertStore } from "./notifications/alert-store.ts";
+import { RegistrationStore } from "./notifications/registration-store.ts";
 import { deploymentAllowlist } from "./outbound/allowlist.ts";
 import { outboundFetch } from "./outbound/outbound-fetch.ts";
 import { SharedCache } from "./outbound/shared-cache.ts";
@@ -94,11 +95,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const databaseFile = new DatabaseFile(options.db, app.log);
   await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken, stopping: () => options.stop?.begun ?? false });
 
-  const store = new NotificationStore(options.db, databaseFile, options.config.server.alerts.listLimit);
+  const registrations = new RegistrationStore(options.db, databaseFile);
+  const store = new AlertStore(options.db, registrations, databaseFile, options.config.server.alerts.listLimit);
   await app.register(notificationApi, {
     prefix: "/api",
     apiKey: options.config.app.apiKey,
     store,
+    registrations,
     rateLimits,
     ...(metrics && { onRegistrationRefused: () => metrics.registrationRefused() }),
   });
@@ -106,7 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const leases = new Leases(options.db, options.instanceId ?? newInstanceId(), options.config.server.leases.ttlMs);
   const fanOuts = new FanOuts({
     store,
-    records: new FanOutRecords(options.db, store),
+    registrations,
+    records: new FanOutRecords(options.db, store, registrations),
     senders: pushSenders,
     leases,
     log: app.log,
@@ -137,7 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       startLimit: rateLimits.identityProviderStarts,
     });
     const signIn = { staffToken, failedTokens: rateLimits.failedStaffSignIns, sessions };
-    await staffRoutes.register(staffApi, { prefix: "/api", store, signIn, pushSenders, fanOuts, alertDate, clock });
+    await staffRoutes.register(staffApi, { prefix: "/api", store, registrations, signIn, pushSenders, fanOuts, alertDate, clock });
   });
   await app.register(staffPage);
 

@@ -4,7 +4,8 @@ import { configPath, loadConfig, logLevelOf, projectRoot, ConfigError } from "..
 import { buildServer } from "./app.ts";
 import { DatabaseError, openDatabase } from "./db/database.ts";
 import { seedDemoNotifications } from "./demo/demo-notifications.ts";
-import { NotificationStore } from "./notifications/notification-store.ts";
+import { AlertStore } from "./notifications/alert-store.ts";
+import { RegistrationStore } from "./notifications/registration-store.ts";
 import { stopCleanlyOnSignals, type StopState } from "./operations/clean-stop.ts";
 import { refuseDemoSettingsInProduction } from "./operations/demo-settings.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   const databasePath = databasePathOf(config);
 
   const { db, applied, copyBeforeMigrations } = openDatabase(databasePath, { backupFolder: backupFolderOf(config, databasePath) });
-  if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
+  if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new AlertStore(db, new RegistrationStore(db)));
 
   const { fcmCredentialsPath, apns } = config.server;
   // Each sender runs in its own thread, built there only when push is configured, so that a start

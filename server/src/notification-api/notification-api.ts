@@ -5,13 +5,15 @@ import type { ServerConfig } from "../../../config/load.ts";
 import { isTopicId, type TopicId } from "../../../common/topics.ts";
 import { matchesEntityTag } from "../http/entity-tag.ts";
 import { keysMatch } from "../http/keys-match.ts";
-import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { AlertStore } from "../notifications/alert-store.ts";
+import type { Platform, RegistrationStore } from "../notifications/registration-store.ts";
 import { calledByThePhoneApp } from "../http/phone-app-cors.ts";
 import { enableRateLimits, limitedTo, OverallLimit } from "../http/rate-limits.ts";
 
 export interface NotificationApiOptions {
   apiKey: string;
-  store: NotificationStore;
+  store: AlertStore;
+  registrations: RegistrationStore;
   rateLimits: ServerConfig["rateLimits"];
   /** Counts a registration refused by the ceiling of every client together. */
   onRegistrationRefused?: () => void;
@@ -104,7 +106,7 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
             .send({ error: "busy", message: `too many registrations just now, retry in ${taken.retryAfterSeconds} seconds` });
         }
         const chosen = topics === undefined ? undefined : chosenTopics(topics);
-        options.store.register(platform, regid, subscribed === "1", new Date(), chosen, language);
+        options.registrations.register(platform, regid, subscribed === "1", new Date(), chosen, language);
       }
       return { ok: true };
     },

@@ -1,3 +1,4 @@
+// The alerts: their texts in both languages, states, topics and history, and the phones' list of them.
 import { createHash } from "node:crypto";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
@@ -5,9 +6,8 @@ import type { AlertAction, AlertContent, AlertEvent, AlertState, PublicationReac
 import type { TopicId } from "../../../common/topics.ts";
 import type { DatabaseFile } from "../db/database-file.ts";
 import type { Db } from "../db/database.ts";
-import { everyTopic, topicBits, topicsOfBits } from "./topic-bits.ts";
-
-export type Platform = "android" | "ios";
+import type { Platform, RegistrationStore } from "./registration-store.ts";
+import { topicBits, topicsOfBits } from "./topic-bits.ts";
 
 export type { AlertState, Reach };
 
@@ -31,12 +31,6 @@ export interface AlertTexts {
 export interface ReadyAnswer {
   body: Buffer;
   etag: string;
-}
-
-/** A subscribed device: its token, and the language its push message is written in. */
-export interface Device {
-  regid: string;
-  language: AlertLanguage;
 }
 
 interface AlertRow extends AlertTexts {
@@ -67,14 +61,13 @@ const keepsTheAlert = (action: AlertAction): boolean => action !== "withdrawn" &
 /** A client that names no language gets today's records; one that names it gets its texts and the alert's id. */
 type ListVariant = "plain" | AlertLanguage;
 
-/** Registrations and alerts in SQLite, with the alert list's answers kept ready between changes. */
-export class NotificationStore {
+/** Alerts in SQLite, with the alert list's answers kept ready between changes. */
+export class AlertStore {
   private readonly listAnswersKept = new Map<ListVariant, ReadyAnswer>();
   private listAnswerVersion: number | undefined;
   /** Whether data_version has been read in this turn of the event loop. */
   private listAnswerVersionRead = false;
   private readonly dataVersionStatement;
-  private readonly upsertStatement;
   private readonly listStatement;
   private readonly languageListStatement;
   private readonly insertStatement;
@@ -89,31 +82,22 @@ export class NotificationStore {
   private readonly endFanOutStatement;
   private readonly dueStatement;
   private readonly endingStatement;
-  private readonly subscribedStatement;
-  private readonly subscribedToStatement;
-  private readonly reachStatement;
-  private readonly reachOfStatement;
-  private readonly deleteRegistrationStatement;
 
   private readonly db: Db;
+  /** Whom a publication reaches, kept in its history. */
+  private readonly registrations: RegistrationStore;
   /** Refuses writes once the database file is no longer the one opened. */
   private readonly file: DatabaseFile | undefined;
 
   /** How many of the newest published alerts the phones' list holds; -1 (SQLite's no limit) when not given. */
   private readonly listLimit: number;
 
-  constructor(db: Db, file?: DatabaseFile, listLimit = -1) {
+  constructor(db: Db, registrations: RegistrationStore, file?: DatabaseFile, listLimit = -1) {
     this.db = db;
+    this.registrations = registrations;
     this.file = file;
     this.listLimit = listLimit;
     this.dataVersionStatement = db.prepare("PRAGMA data_version").pluck();
-    // A registration without topics is one of every topic, so sending none undoes an earlier choice.
-    this.upsertStatement = db.prepare<[string, string, number, string, string, string, number | null]>(
-      `INSERT INTO registrations (platform, regid, subscribed, language, first_seen, last_seen, topics)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (platform, regid) DO UPDATE SET
-         subscribed = excluded.subscribed, language = excluded.language, last_seen = excluded.last_seen, topics = excluded.topics`,
-    );
     this.listStatement = db.prepare<[number], NotificationRecord>(
       "SELECT title, content, date, link FROM notifications WHERE state = 'published' ORDER BY created_at DESC, id DESC LIMIT ?",
     );
@@ -158,31 +142,6 @@ export class NotificationStore {
     this.endingStatement = db.prepare<[string], { id: number }>(
       "SELECT id FROM notifications WHERE state = 'published' AND end_at IS NOT NULL AND end_at <= ? ORDER BY end_at, id",
     );
-    this.subscribedStatement = db.prepare<[Platform, string, number], Device>(
-      "SELECT regid, language FROM registrations WHERE subscribed = 1 AND platform = ? AND regid > ? ORDER BY regid LIMIT ?",
-    );
-    this.subscribedToStatement = db.prepare<[Platform, string, number, number], Device>(
-      `SELECT regid, language FROM registrations WHERE subscribed = 1 AND platform = ? AND regid > ?
-       AND (topics IS NULL OR (topics & ?) <> 0) ORDER BY regid LIMIT ?`,
-    );
-    this.reachStatement = db.prepare<[], { platform: Platform; language: AlertLanguage; n: number }>(
-      "SELECT platform, language, count(*) AS n FROM registrations WHERE subscribed = 1 GROUP BY platform, language",
-    );
-    this.reachOfStatement = db.prepare<[number], { platform: Platform; language: AlertLanguage; n: number }>(
-      `SELECT platform, language, count(*) AS n FROM registrations
-       WHERE subscribed = 1 AND (topics IS NULL OR (topics & ?) <> 0) GROUP BY platform, language`,
-    );
-    this.deleteRegistrationStatement = db.prepare<[Platform, string]>(
-      "DELETE FROM registrations WHERE platform = ? AND regid = ?",
-    );
-  }
-
-  /** Keeps a device's registration; without topics it gets the alerts of every topic, and its push messages are in its language. */
-  register(platform: Platform, regid: string, subscribed: boolean, now = new Date(), topics?: readonly TopicId[], language: AlertLanguage = "ca"): void {
-    this.file?.assertWritable();
-    const seen = now.toISOString();
-    const bits = topics ? topicBits(topics) : everyTopic;
-    this.upsertStatement.run(platform, regid, subscribed ? 1 : 0, language, seen, seen, bits === everyTopic ? null : bits);
   }
 
   /**
@@ -265,7 +224,7 @@ export class NotificationStore {
     const row = keepsTheAlert(action) ? this.alertStatement.get(id) : undefined;
     const alert = row && contentOf(row);
     const reach: PublicationReach | undefined =
-      alert && action === "published" ? { devices: this.reach(alert.topics), push: { android: pushed.includes("android"), ios: pushed.includes("ios") } } : undefined;
+      alert && action === "published" ? { devices: this.registrations.reach(alert.topics), push: { android: pushed.includes("android"), ios: pushed.includes("ios") } } : undefined;
     this.eventStatement.run(id, action, actor.name, actor.via, at.toISOString(), alert ? JSON.stringify(alert) : null, reach ? JSON.stringify(reach) : null);
   }
 
@@ -347,31 +306,6 @@ export class NotificationStore {
   due(now: Date): { publish: number[]; end: number[] } {
     const at = now.toISOString();
     return { publish: this.dueStatement.all(at).map((row) => row.id), end: this.endingStatement.all(at).map((row) => row.id) };
-  }
-
-  /**
-   * Up to `limit` subscribed devices of a platform whose tokens sort after `after`, in token order;
-   * for an alert of topics, only the devices that chose one of them.
-   */
-  subscribedDevices(platform: Platform, after: string, limit: number, topics: readonly TopicId[] = []): Device[] {
-    return topics.length > 0
-      ? this.subscribedToStatement.all(platform, after, topicBits(topics), limit)
-      : this.subscribedStatement.all(platform, after, limit);
-  }
-
-  /** The devices an alert of these topics (none: every device) would be sent to. */
-  reach(topics: readonly TopicId[] = []): Reach {
-    const reach: Reach = { android: { ca: 0, es: 0 }, ios: { ca: 0, es: 0 } };
-    const rows = topics.length > 0 ? this.reachOfStatement.all(topicBits(topics)) : this.reachStatement.all();
-    for (const { platform, language, n } of rows) reach[platform][language] = n;
-    return reach;
-  }
-
-  deleteRegistrations(platform: Platform, regids: string[]): void {
-    this.file?.assertWritable();
-    this.db.transaction(() => {
-      for (const regid of regids) this.deleteRegistrationStatement.run(platform, regid);
-    })();
   }
 
   private changed(): void {

@@ -3,13 +3,13 @@ import type { FastifyBaseLogger } from "fastify";
 import type { Leases } from "../db/leases.ts";
 import type { FanOuts } from "./fan-outs.ts";
 import type { Clock } from "../notifications/clock.ts";
-import type { Actor, NotificationStore } from "../notifications/notification-store.ts";
+import type { Actor, AlertStore } from "../notifications/alert-store.ts";
 
 /** The actor of what the server does by itself at the time the staff set: a publication or an end. */
 export const scheduleActor: Actor = { name: "", via: "schedule" };
 
 export interface AlertScheduleOptions {
-  store: NotificationStore;
+  store: AlertStore;
   fanOuts: FanOuts;
   clock: Clock;
   alertDate: (instant: Date) => string;

@@ -1,4 +1,4 @@
-import type { Platform } from "../notifications/notification-store.ts";
+import type { Platform } from "../notifications/registration-store.ts";
 import type { FanOutSummary } from "./push-sender.ts";
 
 /** Where the push of an alert stands: still going, done with its summary, or failed as a whole. */

@@ -1,7 +1,8 @@
 import { decodeHTML } from "entities";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { TopicId } from "../../../common/topics.ts";
-import type { AlertTexts, Device, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { AlertTexts } from "../notifications/alert-store.ts";
+import type { Device, Platform, RegistrationStore } from "../notifications/registration-store.ts";
 
 /** What a phone shows for an alert: plain texts, and the page that the alert is about. */
 export interface PushedAlert {
@@ -125,12 +126,12 @@ export interface FanOutControl {
 }
 
 /** Progress in memory, for a fan-out that need not survive the process. */
-export function freshProgress(store: NotificationStore): FanOutProgress {
+export function freshProgress(registrations: RegistrationStore): FanOutProgress {
   const positions = new Map<Platform, string | undefined>();
   return {
     resumeAfter: (platform) => (positions.has(platform) ? positions.get(platform) : ""),
     batchEnded: (platform, batch) => {
-      store.deleteRegistrations(platform, batch.gone);
+      registrations.deleteRegistrations(platform, batch.gone);
       positions.set(platform, batch.lastToken);
     },
     finished: (platform) => positions.set(platform, undefined),
@@ -146,24 +147,24 @@ export function freshProgress(store: NotificationStore): FanOutProgress {
  * leaves at most the batch under way to be sent again; a batch is never cut.
  */
 export async function fanOut(
-  store: NotificationStore,
+  registrations: RegistrationStore,
   senders: PushSenders,
   messages: PushedAlerts,
   control: FanOutControl = {},
 ): Promise<FanOutSummary> {
-  const progress = control.progress ?? freshProgress(store);
+  const progress = control.progress ?? freshProgress(registrations);
   const summary: FanOutSummary = { android: "off", ios: "off" };
   await Promise.all(
     platforms.map(async (platform) => {
       const sender = senders[platform];
-      if (sender) summary[platform] = await fanOutTo(store, platform, sender, messages, progress, control);
+      if (sender) summary[platform] = await fanOutTo(registrations, platform, sender, messages, progress, control);
     }),
   );
   return summary;
 }
 
 async function fanOutTo(
-  store: NotificationStore,
+  registrations: RegistrationStore,
   platform: Platform,
   sender: PushSender,
   messages: PushedAlerts,
@@ -202,7 +203,7 @@ async function fanOutTo(
     if (control.stopRequested?.()) return part;
     const after = progress.resumeAfter(platform);
     if (after === undefined) return part;
-    const devices = store.subscribedDevices(platform, after, pushBatchSize, control.topics);
+    const devices = registrations.subscribedDevices(platform, after, pushBatchSize, control.topics);
     if (devices.length === 0) {
       progress.finished(platform);
       return part;

@@ -7,7 +7,8 @@ import { itemKey } from "../../../common/shared-links.ts";
 import { readRow } from "../../../common/web-call-row.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db/database.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 
 const defaults = loadConfig();
 const fingerprint = "14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5";
@@ -79,7 +80,7 @@ describe("the page of a shared link, where the phone has not got the app", () =>
   it("shows a hostile alert as text: no tag of it, no script and no address of another scheme", async () => {
     // Character references decode to tags: the page must still show them as text.
     const title = `&lt;script&gt;alert(1)&lt;/script&gt;&quot;&gt;&lt;img src=x onerror=alert(2)&gt;`;
-    new NotificationStore(db).add({ title, content: "<p>Text <b onclick=x()>fort</b></p>", date: "d", link: "javascript:alert(3)" });
+    new AlertStore(db, new RegistrationStore(db)).add({ title, content: "<p>Text <b onclick=x()>fort</b></p>", date: "d", link: "javascript:alert(3)" });
     const response = await app.inject(`/s/alerts/${itemKey(title, "javascript:alert(3)")}`);
     expect(response.statusCode).toBe(200);
     const page = pageOf(response.body);

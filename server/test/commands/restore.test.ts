@@ -4,7 +4,7 @@ import { basename, dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { applyMigrations, migrationNames, migrationsTable, openDatabase } from "../../src/db/database.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 let databasePath: string;
@@ -22,7 +22,7 @@ const restore = (file: string, typedIn = projectRoot) =>
 function soundBackup(name = "backup.db"): string {
   const path = join(dirname(databasePath), name);
   const { db } = openDatabase(path);
-  new NotificationStore(db).register("android", "b".repeat(64), true);
+  new RegistrationStore(db).register("android", "b".repeat(64), true);
   db.pragma("wal_checkpoint(TRUNCATE)");
   db.close();
   return path;
