@@ -1,3 +1,4 @@
+// The demo alerts that a new database gets when the settings ask for them.
 import type { AlertTexts, AlertStore } from "../notifications/alert-store.ts";
 
 /** Alerts written into a new database, so the app has something to show from the first start, in both languages. Oldest first. */

@@ -1,3 +1,4 @@
+// The notification API under /api: device registration and the list of published alerts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
 import type { AlertLanguage } from "../../../common/alert-text.ts";

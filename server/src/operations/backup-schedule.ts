@@ -1,3 +1,4 @@
+// The schedule of online backups.
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
 import { backupsIn, takeBackup } from "./backups.ts";

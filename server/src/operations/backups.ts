@@ -1,3 +1,4 @@
+// Online backups of the database, their rotation and their integrity check.
 import { readdirSync, renameSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";

@@ -1,3 +1,4 @@
+// The clean stop on a signal: readiness answers 503 while requests drain, then the server closes.
 import { rmSync, writeFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";

@@ -1,3 +1,4 @@
+// Health and readiness.
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import underPressure from "@fastify/under-pressure";

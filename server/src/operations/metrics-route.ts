@@ -1,3 +1,4 @@
+// /metrics, on the main port behind a token or on a port of its own.
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { RequestLimit, ServerConfig } from "../../../config/load.ts";
 import { keysMatch } from "../http/keys-match.ts";

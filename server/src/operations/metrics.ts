@@ -1,3 +1,4 @@
+// The metrics that the server counts.
 import type { FastifyInstance } from "fastify";
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from "prom-client";
 import type { Platform } from "../notifications/registration-store.ts";

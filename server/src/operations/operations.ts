@@ -1,3 +1,4 @@
+// The operator's plugins together: health, metrics, backups and retention.
 import type { FastifyInstance } from "fastify";
 import type { DeploymentConfig } from "../../../config/load.ts";
 import type { DatabaseFile } from "../db/database-file.ts";

@@ -1,3 +1,4 @@
+// The retention job: deletes registrations not renewed within the retention time.
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database.ts";
 

@@ -1,3 +1,4 @@
+// What a fan-out keeps: its progress by platform and what it did.
 import type { Db } from "../db/database.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { Actor, AlertTexts, AlertStore } from "../notifications/alert-store.ts";

@@ -1,3 +1,4 @@
+// Where a push stands, from what its fan-out kept.
 import type { Platform } from "../notifications/registration-store.ts";
 import type { FanOutSummary } from "./push-sender.ts";
 

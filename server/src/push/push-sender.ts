@@ -1,3 +1,4 @@
+// The fan-out of one alert to every subscribed device, a batch at a time per platform.
 import { decodeHTML } from "entities";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { TopicId } from "../../../common/topics.ts";

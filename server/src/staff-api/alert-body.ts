@@ -1,3 +1,4 @@
+// An alert as the staff send it, checked by the shared rules and made ready to store.
 import { alertPlan, alertProblems, type AlertPlan, type AlertProblem } from "../../../common/alert-rules.ts";
 import { withScheme } from "../../../common/alert-text.ts";
 import type { NewAlert } from "../../../common/staff-api.ts";

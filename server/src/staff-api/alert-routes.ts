@@ -1,3 +1,4 @@
+// Publishing, keeping for later, correcting and withdrawing alerts, and what they would reach.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AlertProblem } from "../../../common/alert-rules.ts";
 import {

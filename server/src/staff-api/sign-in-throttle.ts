@@ -1,3 +1,4 @@
+// The counting of password guesses.
 import { createHash } from "node:crypto";
 import type { StaffSignInLimits } from "../../../config/load.ts";
 import type { DatabaseFile } from "../db/database-file.ts";

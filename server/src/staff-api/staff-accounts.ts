@@ -1,3 +1,4 @@
+// The staff's personal accounts and their passwords.
 import { randomBytes } from "node:crypto";
 import { hash, verify } from "@node-rs/argon2";
 import type { Db } from "../db/database.ts";

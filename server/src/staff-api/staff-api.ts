@@ -1,3 +1,4 @@
+// The staff API under /api.
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Clock } from "../notifications/clock.ts";
 import type { AlertStore } from "../notifications/alert-store.ts";

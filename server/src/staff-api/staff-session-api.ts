@@ -1,3 +1,4 @@
+// The sign-in routes: password, identity provider, sign-out.
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";

@@ -1,3 +1,4 @@
+// The staff's sessions.
 import { createHash, randomBytes } from "node:crypto";
 import type { DatabaseFile } from "../db/database-file.ts";
 import type { Db } from "../db/database.ts";

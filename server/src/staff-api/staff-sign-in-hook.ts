@@ -1,3 +1,4 @@
+// Lets only a session or the scripts' token through, and names who acts.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RequestLimit } from "../../../config/load.ts";
 import type { SignInWay, StaffRole } from "../../../common/staff-api.ts";
