@@ -3,12 +3,6 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
-// Shipped code never leans on test, benchmark or build code.
-const notTestCode = {
-  regex: "(^|/)(app/test|server/test|test-support|e2e|bench|scripts)(/|$)|^\\.\\./(\\.\\./)*(test|test-support|e2e|bench|scripts)/",
-  message: "Shipped code may not import test, benchmark or build code.",
-};
-
 /**
  * The app's folders, each with those it may import (besides itself and common/): the ports at the bottom,
  * then what features share, then the features; the shell, which composes them all, is not listed.
@@ -33,6 +27,12 @@ const appFloor = (files, below, message) => ({
   },
 });
 
+// The test, benchmark and build code's paths; "/" is written \x2F, since a selector's pattern may hold no slash.
+const notShipped =
+  "(^|\\x2F)(app\\x2Ftest|server\\x2Ftest|test-support|e2e|bench|scripts)(\\x2F|$)|^\\.\\.\\x2F(\\.\\.\\x2F)*(test|test-support|e2e|bench|scripts)\\x2F";
+const notShippedMessage = "Shipped code may not import test, benchmark or build code.";
+const notTestCode = { regex: notShipped.replaceAll("\\x2F", "/"), message: notShippedMessage };
+
 export default tseslint.config(
   { ignores: ["node_modules/", "app/dist/", "staff/dist/", "bench/reference/dist/", "android/", "ios/", "test-results/", "playwright-report/", "data/"] },
   js.configs.recommended,
@@ -51,8 +51,12 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: ["../*", "node:*"] }] },
   },
   {
+    // What ships never leans on test, benchmark or build code, by a static import or by import().
     files: ["app/src/**", "server/src/**"],
-    rules: { "no-restricted-imports": ["error", { patterns: [notTestCode] }] },
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [notTestCode] }],
+      "no-restricted-syntax": ["error", { selector: `ImportExpression[source.value=/${notShipped}/]`, message: notShippedMessage }],
+    },
   },
   ...appFloors.map(([folder, below]) =>
     appFloor([`app/src/${folder}/**`], below, `app/src/${folder} imports only ${[...below, "common"].join(", ")}: the folders above compose it.`),

@@ -5,7 +5,7 @@ import fastifyStatic from "@fastify/static";
 import { build } from "vite";
 import { loadConfig } from "../../config/load.ts";
 import { projectRoot } from "../../test-support/server-process.ts";
-import { maxEntries } from "../../server/src/feed-service/feed-entries.ts";
+import { maxEntries } from "../../server/src/reading/feed-entries.ts";
 import { loopback } from "../settings.ts";
 
 const referenceRoot = resolve(projectRoot, "bench/reference");

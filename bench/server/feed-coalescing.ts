@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { loadConfig, type DeploymentConfig } from "../../config/load.ts";
 import { projectRoot, removeTempFolder, startServer, withoutRequestLimits } from "../../test-support/server-process.ts";
-import { maxEntries } from "../../server/src/feed-service/feed-entries.ts";
+import { maxEntries } from "../../server/src/reading/feed-entries.ts";
 import { concurrentLoads, loopback, upstreamAnswerMs } from "../settings.ts";
 import type { ServerBench } from "./server-bench.ts";
 

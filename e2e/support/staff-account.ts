@@ -1,6 +1,6 @@
 // The staff account that the browser tests of the staff page sign in with, made in the server's database before it starts.
 import { tempDatabasePath } from "../../test-support/server-process.ts";
-import { openDatabase } from "../../server/src/db.ts";
+import { openDatabase } from "../../server/src/db/database.ts";
 import { StaffAccounts } from "../../server/src/staff-api/staff-accounts.ts";
 
 export const staffAccount = { name: "oficina", password: "una frase prou llarga per a les proves" };

@@ -1,30 +1,34 @@
+// Composes the server's routes, with their shared stores, limits and error answers.
 import { existsSync } from "node:fs";
 import cookie from "@fastify/cookie";
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyInstance } from "fastify";
 import type { DeploymentConfig } from "../../config/load.ts";
-import { capRequestsPerForwardedClient, connectionTimeouts } from "./connection-limits.ts";
-import { DatabaseFile } from "./database-file.ts";
-import { isBusy, type Db } from "./db.ts";
+import { capRequestsPerForwardedClient, connectionTimeouts } from "./http/connection-limits.ts";
+import { errorAnswers } from "./http/error-answers.ts";
+import { DatabaseFile } from "./db/database-file.ts";
+import type { Db } from "./db/database.ts";
 import { demoNewsPath, demoNewsQuery, demoPortal } from "./demo/demo-portal.ts";
 import { feedRoute } from "./feed-service/feed-route.ts";
-import { InProcess } from "./in-process.ts";
+import { InProcess } from "./http/in-process.ts";
 import type { StopState } from "./operations/clean-stop.ts";
-import { Leases, newInstanceId } from "./operations/leases.ts";
+import { Leases, newInstanceId } from "./db/leases.ts";
 import { operations, serverMetricsFor } from "./operations/operations.ts";
 import { notificationApi } from "./notification-api/notification-api.ts";
 import { alertDateWriter } from "./notifications/alert-date.ts";
-import { alertSchedule, systemClock, type Clock } from "./notifications/alert-schedule.ts";
-import { NotificationStore } from "./notifications/notification-store.ts";
+import { systemClock, type Clock } from "./notifications/clock.ts";
+import { AlertStore } from "./notifications/alert-store.ts";
+import { RegistrationStore } from "./notifications/registration-store.ts";
 import { deploymentAllowlist } from "./outbound/allowlist.ts";
 import { outboundFetch } from "./outbound/outbound-fetch.ts";
 import { SharedCache } from "./outbound/shared-cache.ts";
-import { phoneAppCors } from "./phone-app-cors.ts";
+import { phoneAppCors } from "./http/phone-app-cors.ts";
+import { alertSchedule } from "./push/alert-schedule.ts";
 import { FanOutRecords } from "./push/fan-out-records.ts";
 import { FanOuts } from "./push/fan-outs.ts";
 import { ReadingPool } from "./reading/reading-pool.ts";
 import type { PushSenders } from "./push/push-sender.ts";
-import { logAnsweredRequests, redactSecrets, requestLogger } from "./request-log.ts";
-import { securityHeaders } from "./security-headers.ts";
+import { logAnsweredRequests, requestLogger } from "./http/request-log.ts";
+import { securityHeaders } from "./http/security-headers.ts";
 import { spreadsheetRoute, worksheetPathStart, worksheetQuery } from "./spreadsheet-service/spreadsheet-route.ts";
 import { identityProviderOf } from "./staff-api/identity-provider.ts";
 import { SignInThrottle } from "./staff-api/sign-in-throttle.ts";
@@ -77,34 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   capRequestsPerForwardedClient(app, options.config.server);
   if (options.log) logAnsweredRequests(app);
 
-  // Fastify's own not-found answer logs the address, which may carry a key.
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: "not-found", message: `No ${request.method} ${redactSecrets(request.url)}` }),
-  );
-
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error.validation) {
-      const first = error.validation[0];
-      const field =
-        (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
-        first?.instancePath.replace(/^\//, "") ??
-        "";
-      return reply.code(400).send({ error: field, message: error.message });
-    }
-    if (isBusy(error)) {
-      // Another program holds the database's write lock: the client may try again, nothing was stored.
-      reply.log.warn({ err: error }, "the database is locked by another program");
-      return reply
-        .code(503)
-        .header("retry-after", String(options.config.server.health.retryAfterSeconds))
-        .send({ error: "busy", message: "The server is busy; try again shortly" });
-    }
-    const status = error.statusCode ?? 500;
-    if (status < 500) return reply.code(status).send({ error: error.code ?? "error", message: error.message });
-    // The cause (a database code, a path) is for the operator, never for the client.
-    reply.log.error({ err: error }, "request failed");
-    return reply.code(status).send({ error: "server", message: "The server failed to answer this request" });
-  });
+  errorAnswers(app, options.config.server.health.retryAfterSeconds);
 
   securityHeaders(app, options.config.app);
   await phoneAppCors(app);
@@ -118,11 +95,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const databaseFile = new DatabaseFile(options.db, app.log);
   await app.register(operations, { config: options.config, db: options.db, databaseFile, metrics, metricsToken: options.metricsToken, stopping: () => options.stop?.begun ?? false });
 
-  const store = new NotificationStore(options.db, databaseFile, options.config.server.alerts.listLimit);
+  const registrations = new RegistrationStore(options.db, databaseFile);
+  const store = new AlertStore(options.db, registrations, databaseFile, options.config.server.alerts.listLimit);
   await app.register(notificationApi, {
     prefix: "/api",
     apiKey: options.config.app.apiKey,
     store,
+    registrations,
     rateLimits,
     ...(metrics && { onRegistrationRefused: () => metrics.registrationRefused() }),
   });
@@ -130,7 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const leases = new Leases(options.db, options.instanceId ?? newInstanceId(), options.config.server.leases.ttlMs);
   const fanOuts = new FanOuts({
     store,
-    records: new FanOutRecords(options.db, store),
+    registrations,
+    records: new FanOutRecords(options.db, store, registrations),
     senders: pushSenders,
     leases,
     log: app.log,
@@ -161,7 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       startLimit: rateLimits.identityProviderStarts,
     });
     const signIn = { staffToken, failedTokens: rateLimits.failedStaffSignIns, sessions };
-    await staffRoutes.register(staffApi, { prefix: "/api", store, signIn, pushSenders, fanOuts, alertDate, clock });
+    await staffRoutes.register(staffApi, { prefix: "/api", store, registrations, signIn, pushSenders, fanOuts, alertDate, clock });
   });
   await app.register(staffPage);
 

@@ -1,15 +1,15 @@
-import { existsSync } from "node:fs";
+// Starts the server: settings, database, push threads, then the routes on the port.
 import { resolve } from "node:path";
 import { configPath, loadConfig, logLevelOf, projectRoot, ConfigError } from "../../config/load.ts";
 import { buildServer } from "./app.ts";
-import { DatabaseError, openDatabase } from "./db.ts";
+import { DatabaseError, openDatabase } from "./db/database.ts";
 import { seedDemoNotifications } from "./demo/demo-notifications.ts";
-import { NotificationStore } from "./notifications/notification-store.ts";
+import { AlertStore } from "./notifications/alert-store.ts";
+import { RegistrationStore } from "./notifications/registration-store.ts";
 import { stopCleanlyOnSignals, type StopState } from "./operations/clean-stop.ts";
 import { refuseDemoSettingsInProduction } from "./operations/demo-settings.ts";
-import { staffDist } from "./staff-api/staff-page.ts";
 import { metricsTokenVariable } from "./operations/metrics-route.ts";
-import { newInstanceId } from "./operations/leases.ts";
+import { newInstanceId } from "./db/leases.ts";
 import { backupFolderOf, databasePathOf, pidFileOf } from "./operations/paths.ts";
 import type { PushSenders } from "./push/push-sender.ts";
 import { startPushThread } from "./push/push-thread.ts";
@@ -25,16 +25,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? config.server.port);
   const databasePath = databasePathOf(config);
 
-  if (!existsSync(resolve(appDist, "index.html")) || !existsSync(resolve(staffDist, "index.html"))) {
-    // The build tools are development dependencies: a production install brings a built app/dist/.
-    const { buildApp } = await import("../../scripts/build-app.ts").catch(() => {
-      throw new ConfigError("app/dist/ or staff/dist/ is missing and the build tools are not installed: run `npm ci && npm run build` first, or install a release that holds both.");
-    });
-    await buildApp();
-  }
-
   const { db, applied, copyBeforeMigrations } = openDatabase(databasePath, { backupFolder: backupFolderOf(config, databasePath) });
-  if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new NotificationStore(db));
+  if (config.server.demoAlerts && applied.includes("001_notification_api.sql")) seedDemoNotifications(new AlertStore(db, new RegistrationStore(db)));
 
   const { fcmCredentialsPath, apns } = config.server;
   // Each sender runs in its own thread, built there only when push is configured, so that a start

@@ -1,3 +1,4 @@
+// Serves the built web app: precompressed copies and cache headers.
 import { relative } from "node:path";
 import type { FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { loadConfig, validateConfig, type DeploymentConfig } from "../../config/load.ts";
 import { buildServer } from "../src/app.ts";
-import { openDatabase, type Db } from "../src/db.ts";
+import { openDatabase, type Db } from "../src/db/database.ts";
 import { startUpstream, xml, type Handler, type Upstream } from "./support/upstream.ts";
 import { rssFixture } from "./feed-service/fixtures.ts";
 

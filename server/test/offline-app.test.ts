@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../config/load.ts";
 import { buildServer } from "../src/app.ts";
 import { serviceWorkerFile } from "../src/web-app.ts";
-import { openDatabase, type Db } from "../src/db.ts";
+import { openDatabase, type Db } from "../src/db/database.ts";
 
 let folder: string;
 let db: Db;

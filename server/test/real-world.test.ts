@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../common/feed-entry.ts";
 import { loadConfig, projectRoot, validateConfig } from "../../config/load.ts";
 import { buildServer } from "../src/app.ts";
-import { openDatabase, type Db } from "../src/db.ts";
-import { feedEntries } from "../src/feed-service/feed-entries.ts";
+import { openDatabase, type Db } from "../src/db/database.ts";
+import { feedEntries } from "../src/reading/feed-entries.ts";
 import { startUpstream, xml, type Upstream } from "./support/upstream.ts";
 
 // Feeds and CSV exports from other parsers' public test suites (SOURCES.md), each read through the

@@ -6,7 +6,7 @@
 import { loadConfig } from "../../../config/load.ts";
 import { withoutRequestLimits } from "../../../test-support/server-process.ts";
 import { buildServer } from "../../../server/src/app.ts";
-import { openDatabase } from "../../../server/src/db.ts";
+import { openDatabase } from "../../../server/src/db/database.ts";
 import { startPushThread } from "../../../server/src/push/push-thread.ts";
 import { staffTokenVariable } from "../../../server/src/staff-api/staff-sign-in-hook.ts";
 import { loopback } from "../../settings.ts";

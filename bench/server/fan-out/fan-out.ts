@@ -6,8 +6,8 @@ import { readFileSync } from "node:fs";
 import autocannon, { type Options, type Result } from "autocannon";
 import { loadConfig } from "../../../config/load.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
-import { openDatabase } from "../../../server/src/db.ts";
-import { NotificationStore } from "../../../server/src/notifications/notification-store.ts";
+import { openDatabase } from "../../../server/src/db/database.ts";
+import { RegistrationStore } from "../../../server/src/notifications/registration-store.ts";
 import { staffTokenVariable } from "../../../server/src/staff-api/staff-sign-in-hook.ts";
 import type { FakePushOrigins, Tally } from "./fake-push.ts";
 import { errorText } from "../../report/figures.ts";
@@ -65,7 +65,7 @@ function residentBytes(pid: number): number {
 
 function registerDevices(databasePath: string): void {
   const { db } = openDatabase(databasePath);
-  const store = new NotificationStore(db);
+  const store = new RegistrationStore(db);
   db.transaction(() => {
     for (let index = 0; index < devices; index += 1) {
       const platform = index % 2 ? "ios" : "android";

@@ -5,8 +5,8 @@ import type { NotificationRecord } from "../../../common/notification-record.ts"
 import { itemKey, type SharedList } from "../../../common/shared-links.ts";
 import { readRow } from "../../../common/web-call-row.ts";
 import { webCallLists } from "../../../app/src/feeds/feed-lists.ts";
-import type { InProcess } from "../in-process.ts";
-import type { NotificationStore } from "../notifications/notification-store.ts";
+import type { InProcess } from "../http/in-process.ts";
+import type { AlertStore } from "../notifications/alert-store.ts";
 import { pushedAlertsFor } from "../push/push-sender.ts";
 
 /** What the page of a shared item shows: plain texts, and the item's own page where it has one. */
@@ -18,7 +18,7 @@ export interface SharedItem {
 
 export interface SharedItemsOptions {
   settings: AppSettings;
-  store: NotificationStore;
+  store: AlertStore;
   inProcess: InProcess;
   maxBytes: number;
 }

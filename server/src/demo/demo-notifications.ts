@@ -1,4 +1,5 @@
-import type { AlertTexts, NotificationStore } from "../notifications/notification-store.ts";
+// The demo alerts that a new database gets when the settings ask for them.
+import type { AlertTexts, AlertStore } from "../notifications/alert-store.ts";
 
 /** Alerts written into a new database, so the app has something to show from the first start, in both languages. Oldest first. */
 const demoAlerts: (AlertTexts & { date: string })[] = [
@@ -31,6 +32,6 @@ const demoAlerts: (AlertTexts & { date: string })[] = [
 ];
 
 /** Writes the demo alerts into a database that has just been created, published a day apart, for every device. */
-export function seedDemoNotifications(store: NotificationStore): void {
+export function seedDemoNotifications(store: AlertStore): void {
   demoAlerts.forEach(({ date, ...texts }, index) => store.create(texts, { state: "published", date, topics: [] }, new Date(Date.UTC(2026, 11, 1 + index))));
 }

@@ -1,3 +1,4 @@
+// The demo portal (/portal/...): its feeds, pictures and workbook, served from server/demo.
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { FastifyInstance } from "fastify";

@@ -2,17 +2,17 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import type { RequestLimit } from "../../../config/load.ts";
-import type { InProcess } from "../in-process.ts";
+import type { InProcess } from "../http/in-process.ts";
 import type { Allowlist } from "../outbound/allowlist.ts";
 import { fetcherAgent, isWebAddress, type FetchedBody } from "../outbound/limited-fetch.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { SharedCache } from "../outbound/shared-cache.ts";
-import { calledByThePhoneApp } from "../phone-app-cors.ts";
-import { enableRateLimits, limitedTo } from "../rate-limits.ts";
+import { calledByThePhoneApp } from "../http/phone-app-cors.ts";
+import { enableRateLimits, limitedTo } from "../http/rate-limits.ts";
 import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
-import { redactSecrets } from "../request-log.ts";
+import { redactSecrets } from "../http/request-log.ts";
 import { StatusError } from "../status-error.ts";
-import { maxEntries } from "./feed-entries.ts";
+import { maxEntries } from "../reading/feed-entries.ts";
 
 // Members other than these (a client's `v`, a cache breaker) are left as they are.
 const loadQuery = Type.Object({

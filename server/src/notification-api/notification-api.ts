@@ -1,17 +1,20 @@
+// The notification API under /api: device registration and the list of published alerts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { ServerConfig } from "../../../config/load.ts";
 import { isTopicId, type TopicId } from "../../../common/topics.ts";
-import { matchesEntityTag } from "../entity-tag.ts";
-import { keysMatch } from "../keys-match.ts";
-import type { NotificationStore, Platform } from "../notifications/notification-store.ts";
-import { calledByThePhoneApp } from "../phone-app-cors.ts";
-import { enableRateLimits, limitedTo, OverallLimit } from "../rate-limits.ts";
+import { matchesEntityTag } from "../http/entity-tag.ts";
+import { keysMatch } from "../http/keys-match.ts";
+import type { AlertStore } from "../notifications/alert-store.ts";
+import type { Platform, RegistrationStore } from "../notifications/registration-store.ts";
+import { calledByThePhoneApp } from "../http/phone-app-cors.ts";
+import { enableRateLimits, limitedTo, OverallLimit } from "../http/rate-limits.ts";
 
 export interface NotificationApiOptions {
   apiKey: string;
-  store: NotificationStore;
+  store: AlertStore;
+  registrations: RegistrationStore;
   rateLimits: ServerConfig["rateLimits"];
   /** Counts a registration refused by the ceiling of every client together. */
   onRegistrationRefused?: () => void;
@@ -104,7 +107,7 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
             .send({ error: "busy", message: `too many registrations just now, retry in ${taken.retryAfterSeconds} seconds` });
         }
         const chosen = topics === undefined ? undefined : chosenTopics(topics);
-        options.store.register(platform, regid, subscribed === "1", new Date(), chosen, language);
+        options.registrations.register(platform, regid, subscribed === "1", new Date(), chosen, language);
       }
       return { ok: true };
     },

@@ -1,3 +1,4 @@
+// Sanitises alert texts by the allowlist that the app and the server share.
 import sanitizeHtml from "sanitize-html";
 import { alertLinkSchemes, alertTextAttributes, alertTextTags } from "../../../common/alert-text.ts";
 

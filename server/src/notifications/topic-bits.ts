@@ -1,3 +1,4 @@
+// Topics as the database keeps them: one bit per topic.
 import { topicIds, type TopicId } from "../../../common/topics.ts";
 
 /** A set of topics as the database keeps it: one bit per topic, in the shared list's order. */

@@ -1,5 +1,6 @@
+// The schedule of online backups.
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../db.ts";
+import type { Db } from "../db/database.ts";
 import { backupsIn, takeBackup } from "./backups.ts";
 
 /** An overdue backup waits this long after the start, so that a restart loop does not copy the file each time. */

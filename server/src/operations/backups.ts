@@ -1,10 +1,11 @@
+// Online backups of the database, their rotation and their integrity check.
 import { readdirSync, renameSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import type { Db } from "../db.ts";
-import { createPrivateFile, privateFolder } from "../private-files.ts";
+import type { Db } from "../db/database.ts";
+import { createPrivateFile, privateFolder } from "../db/private-files.ts";
 
 /** A backup could not be made or did not pass its check; the earlier backups are untouched. */
 export class BackupError extends Error {}

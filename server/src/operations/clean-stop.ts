@@ -1,6 +1,7 @@
+// The clean stop on a signal: readiness answers 503 while requests drain, then the server closes.
 import { rmSync, writeFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../db.ts";
+import type { Db } from "../db/database.ts";
 
 /** Whether a stop has begun: readiness answers 503 from its signal on. */
 export interface StopState {

@@ -1,3 +1,4 @@
+// The refusal of the demo settings in production.
 import { resolve } from "node:path";
 import { ConfigError, loadConfig, projectRoot, type DeploymentConfig } from "../../../config/load.ts";
 

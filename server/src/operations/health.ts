@@ -1,8 +1,9 @@
+// Health and readiness.
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import underPressure from "@fastify/under-pressure";
 import type { ServerConfig } from "../../../config/load.ts";
-import { isBusy, missingMigrations, migrationNames, rolledBackWrite, type Db } from "../db.ts";
+import { isBusy, missingMigrations, migrationNames, rolledBackWrite, type Db } from "../db/database.ts";
 
 export interface HealthOptions {
   db: Db;

@@ -1,6 +1,7 @@
+// /metrics, on the main port behind a token or on a port of its own.
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { RequestLimit, ServerConfig } from "../../../config/load.ts";
-import { keysMatch } from "../keys-match.ts";
+import { keysMatch } from "../http/keys-match.ts";
 import { SignInFailures } from "../staff-api/sign-in-failures.ts";
 import type { ServerMetrics } from "./metrics.ts";
 

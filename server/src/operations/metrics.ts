@@ -1,6 +1,7 @@
+// The metrics that the server counts.
 import type { FastifyInstance } from "fastify";
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from "prom-client";
-import type { Platform } from "../notifications/notification-store.ts";
+import type { Platform } from "../notifications/registration-store.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { BatchCounts } from "../push/push-sender.ts";
 import { StatusError } from "../status-error.ts";

@@ -1,7 +1,8 @@
+// The operator's plugins together: health, metrics, backups and retention.
 import type { FastifyInstance } from "fastify";
 import type { DeploymentConfig } from "../../../config/load.ts";
-import type { DatabaseFile } from "../database-file.ts";
-import type { Db } from "../db.ts";
+import type { DatabaseFile } from "../db/database-file.ts";
+import type { Db } from "../db/database.ts";
 import { backupSchedule } from "./backup-schedule.ts";
 import { backupsIn } from "./backups.ts";
 import { health } from "./health.ts";

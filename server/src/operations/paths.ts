@@ -1,3 +1,4 @@
+// Where the database, its backups and the pid files are, from the settings and the environment.
 import { readdirSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { projectRoot, type DeploymentConfig } from "../../../config/load.ts";

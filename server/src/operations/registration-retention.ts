@@ -1,5 +1,6 @@
+// The retention job: deletes registrations not renewed within the retention time.
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../db.ts";
+import type { Db } from "../db/database.ts";
 
 const day = 86_400_000;
 

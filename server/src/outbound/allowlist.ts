@@ -1,3 +1,4 @@
+// The addresses that the feed and spreadsheet services may fetch.
 import type { DeploymentConfig } from "../../../config/load.ts";
 import { isWebAddress } from "./limited-fetch.ts";
 

@@ -1,3 +1,4 @@
+// The cap on concurrent fetches, shared fairly among clients.
 import { StatusError } from "../status-error.ts";
 
 interface Waiting {

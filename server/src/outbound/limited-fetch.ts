@@ -1,3 +1,4 @@
+// A fetch with a time limit, a size cap and the allowlist on every redirect hop.
 import type { ServerConfig } from "../../../config/load.ts";
 import { StatusError } from "../status-error.ts";
 

@@ -1,3 +1,4 @@
+// The one fetch of outside addresses that both services use.
 import type { ServerConfig } from "../../../config/load.ts";
 import type { Allowlist } from "./allowlist.ts";
 import { FetchSlots } from "./fetch-slots.ts";

@@ -1,3 +1,4 @@
+// The cache of fetched answers, bounded in bytes.
 import { LRUCache } from "lru-cache";
 
 /** A kept answer: one text, or the texts of a feed's entries. */

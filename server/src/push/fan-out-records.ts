@@ -1,6 +1,8 @@
-import type { Db } from "../db.ts";
+// What a fan-out keeps: its progress by platform and what it did.
+import type { Db } from "../db/database.ts";
 import type { TopicId } from "../../../common/topics.ts";
-import type { Actor, AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
+import type { Actor, AlertTexts, AlertStore } from "../notifications/alert-store.ts";
+import type { Platform, RegistrationStore } from "../notifications/registration-store.ts";
 import { topicsOfBits } from "../notifications/topic-bits.ts";
 import { pushOutcomeOf, type KeptPlatformPush, type PushOutcome } from "./push-outcomes.ts";
 import type { EndedBatch, FanOutProgress } from "./push-sender.ts";
@@ -28,7 +30,8 @@ export interface Publication {
  */
 export class FanOutRecords {
   readonly #db: Db;
-  readonly #store: NotificationStore;
+  readonly #store: AlertStore;
+  readonly #registrations: RegistrationStore;
   readonly #insert;
   readonly #position;
   readonly #advance;
@@ -40,9 +43,10 @@ export class FanOutRecords {
   readonly #kept;
   readonly #failed;
 
-  constructor(db: Db, store: NotificationStore) {
+  constructor(db: Db, store: AlertStore, registrations: RegistrationStore) {
     this.#db = db;
     this.#store = store;
+    this.#registrations = registrations;
     this.#insert = db.prepare<[number, Platform]>(
       "INSERT INTO push_fanouts (notification_id, platform, devices, delivered, deleted, failed) VALUES (?, ?, 0, 0, 0, '{}')",
     );
@@ -126,7 +130,7 @@ export class FanOutRecords {
         return row && row.finished === 0 ? row.after_regid : undefined;
       },
       batchEnded: this.#db.transaction((platform: Platform, batch: EndedBatch) => {
-        this.#store.deleteRegistrations(platform, batch.gone);
+        this.#registrations.deleteRegistrations(platform, batch.gone);
         const failed = JSON.parse(this.#failed.get(id, platform)?.failed ?? "{}") as Record<string, number>;
         for (const [code, count] of Object.entries(batch.failed)) failed[code] = (failed[code] ?? 0) + count;
         this.#advance.run(batch.lastToken, batch.devices, batch.delivered, batch.gone.length, JSON.stringify(failed), id, platform);

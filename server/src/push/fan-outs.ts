@@ -1,14 +1,16 @@
 import type { FastifyBaseLogger } from "fastify";
-import { isBusy } from "../db.ts";
+import { isBusy } from "../db/database.ts";
 import type { TopicId } from "../../../common/topics.ts";
-import type { AlertTexts, NotificationStore, Platform } from "../notifications/notification-store.ts";
-import type { Leases } from "../operations/leases.ts";
+import type { AlertTexts, AlertStore } from "../notifications/alert-store.ts";
+import type { Platform, RegistrationStore } from "../notifications/registration-store.ts";
+import type { Leases } from "../db/leases.ts";
 import type { FanOutRecords, Publication } from "./fan-out-records.ts";
 import type { PushOutcome } from "./push-outcomes.ts";
 import { fanOut, pushedAlertsFor, type BatchCounts, type PushSenders } from "./push-sender.ts";
 
 export interface FanOutsOptions {
-  store: NotificationStore;
+  store: AlertStore;
+  registrations: RegistrationStore;
   records: FanOutRecords;
   senders: PushSenders;
   /** Each fan-out runs on the one instance that holds its lease. */
@@ -124,7 +126,7 @@ export class FanOuts {
 
   #run(id: number, alert: AlertTexts, topics: readonly TopicId[], carriedOn: boolean): void {
     if (this.#running.has(id) || this.#stopRequested) return;
-    const { store, records, senders, leases, log, onBatch } = this.#options;
+    const { registrations, records, senders, leases, log, onBatch } = this.#options;
     let started = false;
     const running = leases
       .whileHeld(`fan-out:${id}`, log, async (held) => {
@@ -134,7 +136,7 @@ export class FanOuts {
         const control = { progress: records.progressOf(id), topics, stopRequested: () => this.#stopRequested || !held(), ...(onBatch && { onBatch }) };
         let summary;
         try {
-          summary = await fanOut(store, senders, pushedAlertsFor(alert), control);
+          summary = await fanOut(registrations, senders, pushedAlertsFor(alert), control);
         } catch (error) {
           if (isBusy(error)) throw error;
           // Kept while the lease is still held, so that an instance that carries it on next clears it.

@@ -1,3 +1,4 @@
+// The FCM sender.
 import { readFileSync } from "node:fs";
 import { cert, initializeApp, type ServiceAccount } from "firebase-admin/app";
 import { getMessaging, type Messaging, type MulticastMessage } from "firebase-admin/messaging";

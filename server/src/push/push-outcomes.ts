@@ -1,4 +1,5 @@
-import type { Platform } from "../notifications/notification-store.ts";
+// Where a push stands, from what its fan-out kept.
+import type { Platform } from "../notifications/registration-store.ts";
 import type { FanOutSummary } from "./push-sender.ts";
 
 /** Where the push of an alert stands: still going, done with its summary, or failed as a whole. */

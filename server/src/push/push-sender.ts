@@ -1,8 +1,10 @@
+// The fan-out of one alert to every subscribed device, a batch at a time per platform.
 import { decodeHTML } from "entities";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { TopicId } from "../../../common/topics.ts";
-import type { AlertTexts, Device, NotificationStore, Platform } from "../notifications/notification-store.ts";
-import { isBusy } from "../db.ts";
+import type { AlertTexts } from "../notifications/alert-store.ts";
+import type { Device, Platform, RegistrationStore } from "../notifications/registration-store.ts";
+import { isBusy } from "../db/database.ts";
 
 /** What a phone shows for an alert: plain texts, and the page that the alert is about. */
 export interface PushedAlert {
@@ -126,12 +128,12 @@ export interface FanOutControl {
 }
 
 /** Progress in memory, for a fan-out that need not survive the process. */
-export function freshProgress(store: NotificationStore): FanOutProgress {
+export function freshProgress(registrations: RegistrationStore): FanOutProgress {
   const positions = new Map<Platform, string | undefined>();
   return {
     resumeAfter: (platform) => (positions.has(platform) ? positions.get(platform) : ""),
     batchEnded: (platform, batch) => {
-      store.deleteRegistrations(platform, batch.gone);
+      registrations.deleteRegistrations(platform, batch.gone);
       positions.set(platform, batch.lastToken);
     },
     finished: (platform) => positions.set(platform, undefined),
@@ -147,12 +149,12 @@ export function freshProgress(store: NotificationStore): FanOutProgress {
  * leaves at most the batch under way to be sent again; a batch is never cut.
  */
 export async function fanOut(
-  store: NotificationStore,
+  registrations: RegistrationStore,
   senders: PushSenders,
   messages: PushedAlerts,
   control: FanOutControl = {},
 ): Promise<FanOutSummary> {
-  const progress = control.progress ?? freshProgress(store);
+  const progress = control.progress ?? freshProgress(registrations);
   const summary: FanOutSummary = { android: "off", ios: "off" };
   // A platform's part that fails stops the other after its batch under way, and the failure is
   // answered only once neither sends: a run that carries the fan-out on then sends nothing alongside.
@@ -163,7 +165,7 @@ export async function fanOut(
       const sender = senders[platform];
       if (!sender) return;
       try {
-        summary[platform] = await fanOutTo(store, platform, sender, messages, progress, { ...control, stopRequested });
+        summary[platform] = await fanOutTo(registrations, platform, sender, messages, progress, { ...control, stopRequested });
       } catch (error) {
         failed = true;
         throw error;
@@ -177,7 +179,7 @@ export async function fanOut(
 }
 
 async function fanOutTo(
-  store: NotificationStore,
+  registrations: RegistrationStore,
   platform: Platform,
   sender: PushSender,
   messages: PushedAlerts,
@@ -216,7 +218,7 @@ async function fanOutTo(
     if (control.stopRequested?.()) return part;
     const after = progress.resumeAfter(platform);
     if (after === undefined) return part;
-    const devices = store.subscribedDevices(platform, after, pushBatchSize, control.topics);
+    const devices = registrations.subscribedDevices(platform, after, pushBatchSize, control.topics);
     if (devices.length === 0) {
       progress.finished(platform);
       return part;

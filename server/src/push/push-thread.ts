@@ -1,3 +1,4 @@
+// Runs a push sender in a worker thread of its own.
 import { Worker } from "node:worker_threads";
 import { ConfigError } from "../../../config/load.ts";
 import { threadOptions } from "../thread-options.ts";

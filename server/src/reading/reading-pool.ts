@@ -1,3 +1,4 @@
+// The worker threads that read what is fetched, each task within a time limit.
 import { availableParallelism } from "node:os";
 import type { FastifyBaseLogger } from "fastify";
 import { Piscina } from "piscina";

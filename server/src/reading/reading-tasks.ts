@@ -1,6 +1,7 @@
-import { decodeTextTelling } from "../decode-text.ts";
-import { feedEntries } from "../feed-service/feed-entries.ts";
-import { csvTable, worksheetRows, worksheetRss } from "../spreadsheet-service/worksheet-feed.ts";
+// What a reading thread does with a fetched feed's or worksheet source's bytes.
+import { decodeTextTelling } from "./decode-text.ts";
+import { feedEntries } from "./feed-entries.ts";
+import { csvTable, worksheetRows, worksheetRss } from "./worksheet-feed.ts";
 import { StatusError } from "../status-error.ts";
 
 /** What the reading threads are asked: a fetched feed's bytes, or a worksheet source's. */

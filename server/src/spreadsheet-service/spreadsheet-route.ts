@@ -4,12 +4,12 @@ import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { projectRoot, type RequestLimit, type ServerConfig } from "../../../config/load.ts";
-import type { InProcess } from "../in-process.ts";
+import type { InProcess } from "../http/in-process.ts";
 import type { FetchedBody } from "../outbound/limited-fetch.ts";
 import type { OutboundFetch } from "../outbound/outbound-fetch.ts";
 import type { SharedCache } from "../outbound/shared-cache.ts";
-import { calledByThePhoneApp } from "../phone-app-cors.ts";
-import { enableRateLimits, limitedTo } from "../rate-limits.ts";
+import { calledByThePhoneApp } from "../http/phone-app-cors.ts";
+import { enableRateLimits, limitedTo } from "../http/rate-limits.ts";
 import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
 import { StatusError } from "../status-error.ts";
 

@@ -1,3 +1,4 @@
+// Publishing, keeping for later, correcting and withdrawing alerts, and what they would reach.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AlertProblem } from "../../../common/alert-rules.ts";
 import {
@@ -13,15 +14,17 @@ import {
   type StaleAnswer,
 } from "../../../common/staff-api.ts";
 import { topicIds, type TopicId } from "../../../common/topics.ts";
-import type { Clock } from "../notifications/alert-schedule.ts";
-import type { AlertState, NotificationStore } from "../notifications/notification-store.ts";
+import type { Clock } from "../notifications/clock.ts";
+import type { AlertState, AlertStore } from "../notifications/alert-store.ts";
+import type { RegistrationStore } from "../notifications/registration-store.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { PushSenders } from "../push/push-sender.ts";
 import { checkedAlert, type CheckedAlert } from "./alert-body.ts";
 import { versionAsked } from "./if-match.ts";
 
 export interface AlertRoutesOptions {
-  store: NotificationStore;
+  store: AlertStore;
+  registrations: RegistrationStore;
   fanOuts: FanOuts;
   pushSenders: PushSenders;
   alertDate: (instant: Date) => string;
@@ -73,9 +76,9 @@ const sameContent = (alert: StaffAlert, checked: CheckedAlert): boolean =>
   alert.endAt === checked.plan.endAt;
 
 /** The staff's alerts: publish, keep for later, correct, withdraw, and what a publication would reach. */
-export async function alertRoutes(app: FastifyInstance, { store, fanOuts, pushSenders, alertDate, clock }: AlertRoutesOptions): Promise<void> {
+export async function alertRoutes(app: FastifyInstance, { store, registrations, fanOuts, pushSenders, alertDate, clock }: AlertRoutesOptions): Promise<void> {
   const reachOf = (topics: readonly TopicId[]): PublicationReach => ({
-    devices: store.reach(topics),
+    devices: registrations.reach(topics),
     push: { android: Boolean(pushSenders.android), ios: Boolean(pushSenders.ios) },
   });
   const dryRun = (reply: FastifyReply, checked: CheckedAlert) =>

@@ -1,3 +1,4 @@
+// The cross-site checks of the staff's requests.
 import type { FastifyRequest } from "fastify";
 
 /** The origin the request was made to, as a trusted proxy names it or else as it came in. */

@@ -1,3 +1,4 @@
+// Sign-in through the city's OpenID Connect provider.
 import type { FastifyBaseLogger } from "fastify";
 import * as oidc from "openid-client";
 import type { IdentityProviderSettings } from "../../../config/load.ts";

@@ -1,3 +1,4 @@
+// A sign-in started at the identity provider, kept in its browser's signed cookie.
 import { hkdfSync } from "node:crypto";
 import { Signer } from "@fastify/cookie";
 

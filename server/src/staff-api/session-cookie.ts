@@ -1,3 +1,4 @@
+// The staff session's cookie.
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 const name = "orvanta_staff_session";

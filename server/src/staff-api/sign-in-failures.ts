@@ -1,3 +1,4 @@
+// The counting of wrong tokens per client.
 import { LRUCache } from "lru-cache";
 import type { RequestLimit } from "../../../config/load.ts";
 

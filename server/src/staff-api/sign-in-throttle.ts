@@ -1,7 +1,8 @@
+// The counting of password guesses.
 import { createHash } from "node:crypto";
 import type { StaffSignInLimits } from "../../../config/load.ts";
-import type { DatabaseFile } from "../database-file.ts";
-import type { Db } from "../db.ts";
+import type { DatabaseFile } from "../db/database-file.ts";
+import type { Db } from "../db/database.ts";
 import { foldName } from "./staff-accounts.ts";
 
 /** A sign-in that may go ahead after `delayMs`; `passed` forgets the failures of its name from its client. */

@@ -1,6 +1,7 @@
+// The staff's personal accounts and their passwords.
 import { randomBytes } from "node:crypto";
 import { hash, verify } from "@node-rs/argon2";
-import type { Db } from "../db.ts";
+import type { Db } from "../db/database.ts";
 import type { StaffRole } from "../../../common/staff-api.ts";
 
 /** Shorter passwords are refused: a phrase of a few words is long enough and easy to type. */

@@ -1,13 +1,17 @@
+// The staff API under /api.
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import type { Clock } from "../notifications/alert-schedule.ts";
-import type { NotificationStore } from "../notifications/notification-store.ts";
+import type { Clock } from "../notifications/clock.ts";
+import type { AlertStore } from "../notifications/alert-store.ts";
+import type { RegistrationStore } from "../notifications/registration-store.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 import type { PushSenders } from "../push/push-sender.ts";
 import { alertRoutes } from "./alert-routes.ts";
 import { staffSignIn, type StaffSignInOptions } from "./staff-sign-in-hook.ts";
 
 export interface StaffApiOptions {
-  store: NotificationStore;
+  store: AlertStore;
+  /** Whom an alert would reach. */
+  registrations: RegistrationStore;
   /** Who may call these routes, and how they sign in. */
   signIn: StaffSignInOptions;
   /** Published alerts go to the platforms that have a sender; with none they are only stored. */
@@ -31,8 +35,8 @@ function logPushOff(senders: PushSenders, log: FastifyBaseLogger): void {
 
 /** Publishing, scheduling, correcting and withdrawing alerts, for the staff page; every route needs a sign-in. */
 export async function staffApi(app: FastifyInstance, options: StaffApiOptions): Promise<void> {
-  const { store, pushSenders, fanOuts, alertDate, clock } = options;
+  const { store, registrations, pushSenders, fanOuts, alertDate, clock } = options;
   logPushOff(pushSenders, app.log);
   staffSignIn(app, options.signIn);
-  await app.register(alertRoutes, { store, fanOuts, pushSenders, alertDate, clock });
+  await app.register(alertRoutes, { store, registrations, fanOuts, pushSenders, alertDate, clock });
 }

@@ -1,3 +1,4 @@
+// Serves the built staff page (/staff/).
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { extname, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";

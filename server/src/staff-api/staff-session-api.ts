@@ -1,8 +1,9 @@
+// The sign-in routes: password, identity provider, sign-out.
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
 import type { RequestLimit } from "../../../config/load.ts";
-import { enableRateLimits, limitedTo } from "../rate-limits.ts";
+import { enableRateLimits, limitedTo } from "../http/rate-limits.ts";
 import type { SignedIn } from "../../../common/staff-api.ts";
 import type { IdentityProvider, ProviderPerson } from "./identity-provider.ts";
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from "./session-cookie.ts";

@@ -1,7 +1,8 @@
+// The staff's sessions.
 import { createHash, randomBytes } from "node:crypto";
-import type { DatabaseFile } from "../database-file.ts";
-import type { Db } from "../db.ts";
-import { keysMatch } from "../keys-match.ts";
+import type { DatabaseFile } from "../db/database-file.ts";
+import type { Db } from "../db/database.ts";
+import { keysMatch } from "../http/keys-match.ts";
 import type { SignedIn, StaffRole } from "../../../common/staff-api.ts";
 
 export type SignInWay = SignedIn["via"];

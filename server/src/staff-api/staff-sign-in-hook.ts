@@ -1,7 +1,8 @@
+// Lets only a session or the scripts' token through, and names who acts.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RequestLimit } from "../../../config/load.ts";
 import type { SignInWay, StaffRole } from "../../../common/staff-api.ts";
-import { keysMatch } from "../keys-match.ts";
+import { keysMatch } from "../http/keys-match.ts";
 import { changes, crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
 import { sessionIdOf } from "./session-cookie.ts";
 import { SignInFailures } from "./sign-in-failures.ts";

@@ -6,8 +6,9 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import { readRow } from "../../../common/web-call-row.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 
 const defaults = loadConfig();
 const fingerprint = "14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5";
@@ -79,7 +80,7 @@ describe("the page of a shared link, where the phone has not got the app", () =>
   it("shows a hostile alert as text: no tag of it, no script and no address of another scheme", async () => {
     // Character references decode to tags: the page must still show them as text.
     const title = `&lt;script&gt;alert(1)&lt;/script&gt;&quot;&gt;&lt;img src=x onerror=alert(2)&gt;`;
-    new NotificationStore(db).add({ title, content: "<p>Text <b onclick=x()>fort</b></p>", date: "d", link: "javascript:alert(3)" });
+    new AlertStore(db, new RegistrationStore(db)).add({ title, content: "<p>Text <b onclick=x()>fort</b></p>", date: "d", link: "javascript:alert(3)" });
     const response = await app.inject(`/s/alerts/${itemKey(title, "javascript:alert(3)")}`);
     expect(response.statusCode).toBe(200);
     const page = pageOf(response.body);
@@ -157,7 +158,7 @@ describe("the preview that a chat app shows of a shared link", () => {
     app = await buildServer({ config: withOrigin(origin), db });
     const title = `Beca "Jove" 2027 & més`;
     const text = `${"paraula ".repeat(60)}final`;
-    new NotificationStore(db).add({ title, content: `<p>${text}</p>`, date: "d", link: "https://orvanta.example/beca" });
+    new AlertStore(db, new RegistrationStore(db)).add({ title, content: `<p>${text}</p>`, date: "d", link: "https://orvanta.example/beca" });
     const path = `/s/alerts/${itemKey(title, "https://orvanta.example/beca")}`;
     const head = headOf((await app.inject(path)).body);
     expect(head.title).toBe(title);
@@ -174,7 +175,7 @@ describe("the preview that a chat app shows of a shared link", () => {
     const title = `&quot;&gt;&lt;/title&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;meta property=&quot;og:url&quot; content=&quot;https://evil.example&quot;&gt;`;
     const shown = `"></title><script>alert(1)</script><meta property="og:url" content="https://evil.example">`;
     const body = `<p>'" onfocus=alert(2) x="</p>`;
-    new NotificationStore(db).add({ title, content: body, date: "d", link: "" });
+    new AlertStore(db, new RegistrationStore(db)).add({ title, content: body, date: "d", link: "" });
     const response = await app.inject(`/s/alerts/${itemKey(title, "")}`);
     const head = headOf(response.body);
     expect(head.title).toBe(shown);

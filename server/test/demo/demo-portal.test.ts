@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { feedEntries } from "../../src/feed-service/feed-entries.ts";
+import { feedEntries } from "../../src/reading/feed-entries.ts";
 import { decodeHTML } from "entities";
 
 const config = loadConfig();

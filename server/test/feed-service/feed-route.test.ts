@@ -3,9 +3,9 @@ import type { FastifyInstance } from "fastify";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { loadConfig, validateConfig, type DeploymentConfig, type ServerConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { entryCount } from "../../src/feed-service/feed-route.ts";
-import { InProcess } from "../../src/in-process.ts";
+import { InProcess } from "../../src/http/in-process.ts";
 import { startUpstream, xml, type Upstream } from "../support/upstream.ts";
 import { atomEntries, atomFixture, rssEntries, rssFixture } from "./fixtures.ts";
 

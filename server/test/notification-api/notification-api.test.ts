@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../../test-support/server-process.ts";
 
 const config = loadConfig();
@@ -69,7 +70,7 @@ describe("POST /api/register-device", () => {
   });
 
   describe("rejects bad input and changes nothing", () => {
-    beforeEach(() => new NotificationStore(db).register("android", valid.regid, true, new Date(Date.now() - 86_400_000)));
+    beforeEach(() => new RegistrationStore(db).register("android", valid.regid, true, new Date(Date.now() - 86_400_000)));
 
     it.each([
       { case: "a missing apikey", fields: without("apikey"), status: 401, field: "apikey" },
@@ -220,7 +221,8 @@ describe("GET /api/get-notifications/", () => {
   ];
 
   beforeEach(() => {
-    const store = new NotificationStore(db);
+    const registrations = new RegistrationStore(db);
+    const store = new AlertStore(db, registrations);
     for (const { at, ...record } of alerts) store.add(record, new Date(at));
   });
 

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { matchesEntityTag } from "../../src/entity-tag.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { matchesEntityTag } from "../../src/http/entity-tag.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 // The alert list is answered from bytes made once per change, with their entity tag: a phone that has the
@@ -75,9 +76,10 @@ it("changes with an alert published by another process on the same file, from th
   const ours = openDatabase(path).db;
   const theirs = openDatabase(path).db;
   try {
-    const store = new NotificationStore(ours);
+    const registrations = new RegistrationStore(ours);
+    const store = new AlertStore(ours, registrations);
     const before = store.listAnswer();
-    new NotificationStore(theirs).add({ title: "D'un altre procés", content: "", date: "avui", link: "" });
+    new AlertStore(theirs, new RegistrationStore(theirs)).add({ title: "D'un altre procés", content: "", date: "avui", link: "" });
     await new Promise((next) => setImmediate(next));
     const after = store.listAnswer();
     expect(after.etag).not.toBe(before.etag);

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase } from "../../src/db/database.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { backupsIn, integrityProblem, integrityProblemAside, takeBackup } from "../../src/operations/backups.ts";
 import { projectRoot, removeTempFolder, startServer, tempDatabasePath, withoutRequestLimits, type ServerProcess } from "../../../test-support/server-process.ts";
 
@@ -35,11 +35,11 @@ describe("takeBackup", () => {
     databasePath = tempDatabasePath();
     const folder = join(dirname(databasePath), "backups");
     const { db } = openDatabase(databasePath);
-    const store = new NotificationStore(db);
-    const writes = setInterval(() => store.register("android", `during-${Date.now()}-${Math.random()}`, true), 1);
+    const registrations = new RegistrationStore(db);
+    const writes = setInterval(() => registrations.register("android", `during-${Date.now()}-${Math.random()}`, true), 1);
     const taken: string[] = [];
     for (let index = 0; index < 4; index += 1) {
-      store.register("android", `before-${index}`, true);
+      registrations.register("android", `before-${index}`, true);
       taken.push(await takeBackup(db, { folder, keep: 2, now: new Date(Date.UTC(2026, 11, 25, 4, 0, index)) }));
     }
     clearInterval(writes);
@@ -102,7 +102,7 @@ it("the server backs up on the schedule of the settings, counted from the newest
 });
 
 describe("npm run backup and npm run restore", () => {
-  const command = (script: string, args: string[]) => ["scripts/run-ts.mjs", `server/src/operations/${script}`, ...args];
+  const command = (script: string, args: string[]) => ["scripts/run-ts.mjs", `server/src/commands/${script}`, ...args];
   const options = () => ({
     cwd: projectRoot,
     env: { ...process.env, ORVANTA_CONFIG: `${databasePath}.config.json`, DATABASE_PATH: databasePath },
@@ -167,7 +167,7 @@ describe("npm run backup and npm run restore", () => {
     databasePath = tempDatabasePath();
     const backup = join(dirname(databasePath), "backup.db");
     const { db } = openDatabase(backup);
-    new NotificationStore(db).register("android", `${"b".repeat(64)}`, true);
+    new RegistrationStore(db).register("android", `${"b".repeat(64)}`, true);
     db.close();
     const target = join(dirname(databasePath), "new-machine", "data", "orvanta.db");
     const restored = spawnSync(process.execPath, command("restore.ts", [backup]), { cwd: projectRoot, env: { ...process.env, DATABASE_PATH: target }, encoding: "utf8" });

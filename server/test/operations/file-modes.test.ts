@@ -4,8 +4,8 @@ import { dirname, join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../../config/load.ts";
-import { openDatabase } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase } from "../../src/db/database.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { takeBackup } from "../../src/operations/backups.ts";
 import { pruneStaleRegistrations } from "../../src/operations/registration-retention.ts";
 import { projectRoot, removeTempFolder, startServer, tempDatabasePath } from "../../../test-support/server-process.ts";
@@ -33,7 +33,7 @@ describe("under umask 022 the database and its backups are their owner's alone",
         body: new URLSearchParams({ apikey: config.app.apiKey, platform: "ios", regid: "c".repeat(64), subscribed: "1" }).toString(),
       });
       expect(register.status).toBe(200);
-      const backup = spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/operations/backup-now.ts"], {
+      const backup = spawnSync(process.execPath, ["scripts/run-ts.mjs", "server/src/commands/backup-now.ts"], {
         cwd: projectRoot,
         env: { ...process.env, ORVANTA_CONFIG: `${databasePath}.config.json`, DATABASE_PATH: databasePath },
         encoding: "utf8",
@@ -83,10 +83,10 @@ describe("under umask 022 the database and its backups are their owner's alone",
 it("a registration pruned by the retention job is overwritten, so that a later backup does not hold its token", async () => {
   databasePath = tempDatabasePath();
   const { db } = openDatabase(databasePath);
-  const store = new NotificationStore(db);
+  const registrations = new RegistrationStore(db);
   const pruned = "PRUNEDTOKEN".repeat(8);
-  for (let index = 0; index < 50; index += 1) store.register("android", `kept-${index}`.padEnd(64, "k"), true);
-  store.register("android", pruned, true, new Date(Date.now() - 400 * 86_400_000));
+  for (let index = 0; index < 50; index += 1) registrations.register("android", `kept-${index}`.padEnd(64, "k"), true);
+  registrations.register("android", pruned, true, new Date(Date.now() - 400 * 86_400_000));
   db.pragma("wal_checkpoint(TRUNCATE)");
   expect(pruneStaleRegistrations(db, loadConfig().server.retention.registrationDays)).toBe(1);
   const backup = await takeBackup(db, { folder: join(dirname(databasePath), "backups"), keep: 1 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
 import { metricsTokenVariable } from "../../src/operations/metrics-route.ts";
 import { staffTokenVariable } from "../../src/staff-api/staff-sign-in-hook.ts";
-import { openDatabase } from "../../src/db.ts";
+import { openDatabase } from "../../src/db/database.ts";
 import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../../test-support/server-process.ts";
 import { addAccounts, password } from "../support/staff-sign-in.ts";
 

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { FastifyInstance } from "fastify";
 import { loadConfig, type DeploymentConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { freePort } from "../../../test-support/server-process.ts";
 import { startUpstream, xml, type Upstream } from "../support/upstream.ts";
 
@@ -67,9 +67,9 @@ describe("metrics on the main port", () => {
 
   it("count requests by route pattern, pushes, fetches and the state, with no address, id or token in a label", async () => {
     const server = await serverWith({ token: metricsToken });
-    const store = new NotificationStore(db);
-    store.register("android", regid, true);
-    store.register("android", `${regid}2`, true);
+    const registrations = new RegistrationStore(db);
+    registrations.register("android", regid, true);
+    registrations.register("android", `${regid}2`, true);
     const apikey = config.app.apiKey;
     await server.inject({ method: "POST", url: "/api/register-device", payload: { apikey, platform: "android", regid, subscribed: "1" } });
     await server.inject(`/api/get-notifications/?apikey=${apikey}`);

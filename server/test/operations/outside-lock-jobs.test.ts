@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FastifyBaseLogger } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { alertSchedule } from "../../src/notifications/alert-schedule.ts";
-import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
-import { Leases } from "../../src/operations/leases.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { alertSchedule } from "../../src/push/alert-schedule.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore, type Platform } from "../../src/notifications/registration-store.ts";
+import { Leases } from "../../src/db/leases.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
 import { pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
@@ -35,13 +36,14 @@ afterEach(async () => {
 });
 
 /** A database file with these devices, whose statements wait for a lock no longer than the server's do. */
-function openWithDevices(devices: Record<Platform, string[]>): { store: NotificationStore; records: FanOutRecords } {
+function openWithDevices(devices: Record<Platform, string[]>): { store: AlertStore; registrations: RegistrationStore; records: FanOutRecords } {
   databasePath = tempDatabasePath();
   db = openDatabase(databasePath).db;
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
-  const store = new NotificationStore(db);
-  db.transaction(() => (["android", "ios"] as const).forEach((platform) => devices[platform].forEach((token) => store.register(platform, token, true))))();
-  return { store, records: new FanOutRecords(db, store) };
+  const registrations = new RegistrationStore(db);
+  const store = new AlertStore(db, registrations);
+  db.transaction(() => (["android", "ios"] as const).forEach((platform) => devices[platform].forEach((token) => registrations.register(platform, token, true))))();
+  return { store, registrations, records: new FanOutRecords(db, store, registrations) };
 }
 
 /** The lines logged, each with its level, its message and the code of its error. */
@@ -95,14 +97,14 @@ describe("a fan-out that meets the database locked from outside", () => {
       },
     },
   ])("with $case carries on from its place once the lock is gone: every device once but a batch under way", async ({ ttlMs, during }) => {
-    const { store, records } = openWithDevices(tokens);
+    const { store, registrations, records } = openWithDevices(tokens);
     let lockTaken!: () => void;
     const taken = new Promise<void>((resolve) => (lockTaken = resolve));
     const android = recordingSender(0, { at: 2, run: () => during(databasePath, lockTaken) });
     // Both platforms have a batch under way while the lock is held.
     const ios = recordingSender(30, { at: 2, run: () => taken });
     const { log, lines } = recordingLog();
-    fanOuts = new FanOuts({ store, records, senders: { android: android.sender, ios: ios.sender }, leases: new Leases(db, "only", ttlMs), log });
+    fanOuts = new FanOuts({ store, registrations, records, senders: { android: android.sender, ios: ios.sender }, leases: new Leases(db, "only", ttlMs), log });
     fanOuts.start(50);
 
     const id = fanOuts.publish(alert, { endAt: null, topics: [] }, by);
@@ -128,14 +130,14 @@ describe("a fan-out that meets the database locked from outside", () => {
 
 describe("the alert schedule under a lock held from outside", () => {
   it("publishes the alert due and ends the one ending once the lock is gone, with one warning naming the cause", async () => {
-    const { store, records } = openWithDevices({ android: ["phone"], ios: [] });
+    const { store, registrations, records } = openWithDevices({ android: ["phone"], ios: [] });
     const now = new Date("2026-12-24T08:00:00Z");
     const due = store.keep(alert, { state: "scheduled", publishAt: "2026-12-24T07:59:00Z", endAt: null, topics: [] }, { actor: by.actor, at: now });
     const ending = store.create(alert, { state: "published", date: "d", endAt: "2026-12-24T07:59:00Z", topics: [] });
     const android = recordingSender(0);
     const { log, lines } = recordingLog();
     const leases = new Leases(db, "only", 60_000);
-    fanOuts = new FanOuts({ store, records, senders: { android: android.sender }, leases, log });
+    fanOuts = new FanOuts({ store, registrations, records, senders: { android: android.sender }, leases, log });
     const schedule = alertSchedule({ store, fanOuts, clock: { now: () => now }, alertDate: () => "d", log, leases, everyMs: 50 });
 
     lock = await outsideWriteLock(databasePath);

@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { takeBackup } from "../../src/operations/backups.ts";
 import { removeTempFolder, tempDatabasePath, withoutRequestLimits } from "../../../test-support/server-process.ts";
 import { outsideWriteLock, type OutsideWriteLock } from "../support/outside-lock.ts";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { pruneStaleRegistrations } from "../../src/operations/registration-retention.ts";
 
 const day = 86_400_000;
@@ -20,20 +20,20 @@ it.each([
   { days: 270, kept: ["seen-today", "seen-269-days-ago", "seen-270-days-ago-renewed-today"] },
   { days: 30, kept: ["seen-today", "seen-270-days-ago-renewed-today"] },
 ])("deletes the registrations not renewed within $days days, however old they are", ({ days, kept }) => {
-  const store = new NotificationStore(db);
+  const registrations = new RegistrationStore(db);
   const ago = (days: number) => new Date(now.getTime() - days * day);
-  store.register("android", "seen-today", true, now);
-  store.register("ios", "seen-269-days-ago", false, ago(269));
-  store.register("android", "seen-271-days-ago", true, ago(271));
-  store.register("android", "seen-270-days-ago-renewed-today", true, ago(400));
-  store.register("android", "seen-270-days-ago-renewed-today", true, now);
+  registrations.register("android", "seen-today", true, now);
+  registrations.register("ios", "seen-269-days-ago", false, ago(269));
+  registrations.register("android", "seen-271-days-ago", true, ago(271));
+  registrations.register("android", "seen-270-days-ago-renewed-today", true, ago(400));
+  registrations.register("android", "seen-270-days-ago-renewed-today", true, now);
   expect(pruneStaleRegistrations(db, days, now)).toBe(4 - kept.length);
   expect(regids()).toEqual([...kept].sort());
 });
 
 it("runs when the server starts", async () => {
-  new NotificationStore(db).register("android", "stale", true, new Date(Date.now() - 300 * day));
-  new NotificationStore(db).register("android", "fresh", true);
+  new RegistrationStore(db).register("android", "stale", true, new Date(Date.now() - 300 * day));
+  new RegistrationStore(db).register("android", "fresh", true);
   const app = await buildServer({ config: loadConfig(), db });
   await app.ready();
   await app.close();

@@ -7,8 +7,8 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ConfigError } from "../../../config/load.ts";
 import { ApnsPushSender, createApnsPushSender, streamsPerBatch } from "../../src/push/apns-push-sender.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { fanOut, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
 
 const message: PushedAlert = { title: "Avís", body: "Places obertes", link: "https://orvanta.example/curs" };
@@ -179,11 +179,11 @@ describe("ApnsPushSender", () => {
 
 describe("fan-out to iOS through APNs", () => {
   let db: Db;
-  let store: NotificationStore;
+  let registrations: RegistrationStore;
 
   beforeEach(() => {
     db = openDatabase(":memory:").db;
-    store = new NotificationStore(db);
+    registrations = new RegistrationStore(db);
   });
 
   afterEach(() => db.close());
@@ -196,7 +196,7 @@ describe("fan-out to iOS through APNs", () => {
       ["ios", "gone", true],
       ["ios", "ios-off", false],
     ] as const) {
-      store.register(platform, regid, subscribed);
+      registrations.register(platform, regid, subscribed);
     }
     const fcmBatches: string[][] = [];
     const fcm: PushSender = {
@@ -206,7 +206,7 @@ describe("fan-out to iOS through APNs", () => {
       },
     };
 
-    const summary = await fanOut(store, { android: fcm, ios: new ApnsPushSender({ ...settings, origin }) }, { ca: message, es: message });
+    const summary = await fanOut(registrations, { android: fcm, ios: new ApnsPushSender({ ...settings, origin }) }, { ca: message, es: message });
 
     expect(fcmBatches).toEqual([["ok"]]);
     expect(received.map((request) => request.path).sort()).toEqual(["/3/device/gone", "/3/device/ok"]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore, type Platform } from "../../src/notifications/registration-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { BatchOutcomeUnknown, fanOut, pushBatchSize, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
 
@@ -15,12 +16,14 @@ const tokensOf = (platform: Platform) =>
 const isGone = (token: string) => token.endsWith("-gone");
 
 let db: Db;
-let store: NotificationStore;
+let registrations: RegistrationStore;
+let store: AlertStore;
 
 beforeEach(() => {
   db = openDatabase(":memory:").db;
-  store = new NotificationStore(db);
-  db.transaction(() => platforms.forEach((platform) => tokensOf(platform).forEach((token) => store.register(platform, token, true))))();
+  registrations = new RegistrationStore(db);
+  store = new AlertStore(db, registrations);
+  db.transaction(() => platforms.forEach((platform) => tokensOf(platform).forEach((token) => registrations.register(platform, token, true))))();
 });
 
 afterEach(() => db.close());
@@ -61,7 +64,7 @@ describe("a fan-out of batches one by one", () => {
       }, counts[platform]!);
     const android = sender("android");
     const ios = sender("ios");
-    const summary = await fanOut(store, { android: android.sender, ios: ios.sender }, bothLanguages);
+    const summary = await fanOut(registrations, { android: android.sender, ios: ios.sender }, bothLanguages);
 
     for (const [platform, { sent }] of [
       ["android", android],
@@ -77,14 +80,14 @@ describe("a fan-out of batches one by one", () => {
   });
 
   it("keeps a position that passes each batch as it ends, from which a new start skips no device and sends only the batch under way again", async () => {
-    const records = new FanOutRecords(db, store);
+    const records = new FanOutRecords(db, store, registrations);
     const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const underWay = { now: 0, most: 0 };
     // The second batch hangs, as at a crash.
     const first = slowSender((batch) => (batch === 2 ? released : Promise.resolve()), underWay);
-    const running = fanOut(store, { android: first.sender }, bothLanguages, { progress: records.progressOf(id) });
+    const running = fanOut(registrations, { android: first.sender }, bothLanguages, { progress: records.progressOf(id) });
 
     const tokens = tokensOf("android");
     await vi.waitFor(() => expect([first.sent.length, underWay.now, keptPosition()]).toEqual([pushBatchSize, 1, tokens[pushBatchSize - 1]]));
@@ -92,7 +95,7 @@ describe("a fan-out of batches one by one", () => {
 
     // A start now, as after a crash, carries on after the first batch: the hanging one is sent again.
     const second = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
-    await fanOut(store, { android: second.sender }, bothLanguages, { progress: new FanOutRecords(db, store).progressOf(id) });
+    await fanOut(registrations, { android: second.sender }, bothLanguages, { progress: new FanOutRecords(db, store, registrations).progressOf(id) });
     expect(second.sent[0]).toBe(tokens[pushBatchSize]);
     expect(new Set([...first.sent, ...second.sent])).toEqual(new Set(tokens));
 
@@ -105,36 +108,36 @@ describe("a fan-out of batches one by one", () => {
   });
 
   it("keeps what each batch did with its position, for any instance to answer", async () => {
-    const records = new FanOutRecords(db, store);
+    const records = new FanOutRecords(db, store, registrations);
     const id = records.publish(texts, { endAt: null, topics: [] }, ["android", "ios"], by);
     expect(records.outcome(id)).toBe("sending");
     const android = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
     const failing: PushSender = {
       send: (tokens) => Promise.resolve({ delivered: tokens.length - 2, unregistered: [], failed: { "apns/TooManyRequests": 2 } }),
     };
-    await fanOut(store, { android: android.sender, ios: failing }, bothLanguages, { progress: records.progressOf(id) });
+    await fanOut(registrations, { android: android.sender, ios: failing }, bothLanguages, { progress: records.progressOf(id) });
     const gone = tokensOf("android").filter(isGone).length;
-    expect(new FanOutRecords(db, store).outcome(id)).toEqual({
+    expect(new FanOutRecords(db, store, registrations).outcome(id)).toEqual({
       android: { devices: tokensOf("android").length, delivered: tokensOf("android").length - gone, deleted: gone, failed: {} },
       ios: { devices: tokensOf("ios").length, delivered: tokensOf("ios").length - 2 * batchesPerPlatform, deleted: 0, failed: { "apns/TooManyRequests": 2 * batchesPerPlatform } },
     });
   });
 
   it("ends when one batch's outcome is unknown, its position kept before it", async () => {
-    const records = new FanOutRecords(db, store);
+    const records = new FanOutRecords(db, store, registrations);
     const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     const underWay = { now: 0, most: 0 };
     const sender = slowSender(async (batch) => {
       await awhile();
       if (batch === 3) throw new BatchOutcomeUnknown("push-thread-ended", "the push thread ended");
     }, underWay);
-    await expect(fanOut(store, { android: sender.sender }, bothLanguages, { progress: records.progressOf(id) })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
+    await expect(fanOut(registrations, { android: sender.sender }, bothLanguages, { progress: records.progressOf(id) })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
     expect(keptPosition()).toBe(tokensOf("android")[2 * pushBatchSize - 1]);
     expect(records.isFinished(id)).toBe(false);
   });
 
   it("ends when one batch's outcome cannot be stored, its position kept before it", async () => {
-    const records = new FanOutRecords(db, store);
+    const records = new FanOutRecords(db, store, registrations);
     const id = records.publish(texts, { endAt: null, topics: [] }, ["android"], by);
     const progress = records.progressOf(id);
     const batchEnded = progress.batchEnded.bind(progress);
@@ -145,7 +148,7 @@ describe("a fan-out of batches one by one", () => {
     };
     const underWay = { now: 0, most: 0 };
     const sender = slowSender(awhile, underWay);
-    await expect(fanOut(store, { android: sender.sender }, bothLanguages, { progress })).rejects.toThrow("disk full");
+    await expect(fanOut(registrations, { android: sender.sender }, bothLanguages, { progress })).rejects.toThrow("disk full");
     expect(underWay.now).toBe(0);
     expect(sender.sent.length).toBeLessThan(tokensOf("android").length);
     expect(keptPosition()).toBe(tokensOf("android")[2 * pushBatchSize - 1]);
@@ -153,7 +156,7 @@ describe("a fan-out of batches one by one", () => {
   });
 
   it("ends the other platform's part after its batch under way when one part fails, before the failure is answered", async () => {
-    const records = new FanOutRecords(db, store);
+    const records = new FanOutRecords(db, store, registrations);
     const id = records.publish(texts, { endAt: null, topics: [] }, platforms, by);
     const progress = records.progressOf(id);
     const batchEnded = progress.batchEnded.bind(progress);
@@ -164,7 +167,7 @@ describe("a fan-out of batches one by one", () => {
     const iosUnderWay = { now: 0, most: 0 };
     const android = slowSender(() => Promise.resolve(), { now: 0, most: 0 });
     const ios = slowSender(awhile, iosUnderWay);
-    await expect(fanOut(store, { android: android.sender, ios: ios.sender }, bothLanguages, { progress })).rejects.toThrow("disk full");
+    await expect(fanOut(registrations, { android: android.sender, ios: ios.sender }, bothLanguages, { progress })).rejects.toThrow("disk full");
     const sentByThen = ios.sent.length;
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect([iosUnderWay.now, ios.sent.length]).toEqual([0, sentByThen]);
@@ -172,7 +175,7 @@ describe("a fan-out of batches one by one", () => {
   });
 
   it("answers the other part's own failure rather than a lock held from outside", async () => {
-    const records = new FanOutRecords(db, store);
+    const records = new FanOutRecords(db, store, registrations);
     const id = records.publish(texts, { endAt: null, topics: [] }, platforms, by);
     const progress = records.progressOf(id);
     progress.batchEnded = (platform) => {
@@ -183,6 +186,6 @@ describe("a fan-out of batches one by one", () => {
       await awhile();
       throw new BatchOutcomeUnknown("push-thread-ended", "the push thread ended");
     }, { now: 0, most: 0 });
-    await expect(fanOut(store, { android: android.sender, ios: ios.sender }, bothLanguages, { progress })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
+    await expect(fanOut(registrations, { android: android.sender, ios: ios.sender }, bothLanguages, { progress })).rejects.toBeInstanceOf(BatchOutcomeUnknown);
   });
 });

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { Leases } from "../../src/operations/leases.ts";
+import { Leases } from "../../src/db/leases.ts";
 import { pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
@@ -45,8 +46,8 @@ afterEach(async () => {
 function openWithDevices(): Db {
   databasePath = tempDatabasePath();
   const opened = openDatabase(databasePath).db;
-  const store = new NotificationStore(opened);
-  opened.transaction(() => tokens.forEach((token) => store.register("android", token, true)))();
+  const registrations = new RegistrationStore(opened);
+  opened.transaction(() => tokens.forEach((token) => registrations.register("android", token, true)))();
   return opened;
 }
 
@@ -54,10 +55,12 @@ const quietLog = { info: () => undefined, warn: () => undefined, error: () => un
 
 /** The first run, cut by a stop while the batches from `heldBatch` on are being sent; answers the alert's id. */
 async function firstRunStopped(opened: Db, first: ReturnType<typeof recordingSender>, heldBatch: number, release: () => void): Promise<number> {
-  const store = new NotificationStore(opened);
+  const registrations = new RegistrationStore(opened);
+  const store = new AlertStore(opened, registrations);
   const fanOuts = new FanOuts({
     store,
-    records: new FanOutRecords(opened, store),
+    registrations,
+    records: new FanOutRecords(opened, store, registrations),
     senders: { android: first.sender },
     leases: new Leases(opened, "first", 60_000),
     log: quietLog,
@@ -122,7 +125,7 @@ describe("a fan-out cut by a stop", () => {
     const first = recordingSender({ from: 2, released: new Promise((resolve) => (release = resolve)) });
     const id = await firstRunStopped(db, first, 2, release);
 
-    new NotificationStore(db).end(id, "withdrawn", ["published"], { name: "token", via: "token" }, new Date());
+    new AlertStore(db, new RegistrationStore(db)).end(id, "withdrawn", ["published"], { name: "token", via: "token" }, new Date());
     const second = recordingSender();
     app = await buildServer({ config: withGrace(20), db, staffToken, pushSenders: { android: second.sender } });
     await app.ready();

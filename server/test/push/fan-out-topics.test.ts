@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { topicIds, type TopicId } from "../../../common/topics.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore, type Platform } from "../../src/notifications/registration-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { Leases } from "../../src/operations/leases.ts";
+import { Leases } from "../../src/db/leases.ts";
 import { fanOut, pushBatchSize, pushedAlertsFor, type PushSender } from "../../src/push/push-sender.ts";
 
 interface Device {
@@ -57,12 +58,14 @@ function recordingSender() {
 }
 
 let db: Db;
-let store: NotificationStore;
+let registrations: RegistrationStore;
+let store: AlertStore;
 
 beforeEach(() => {
   db = openDatabase(":memory:").db;
-  store = new NotificationStore(db);
-  db.transaction(() => devices.forEach((device) => store.register(device.platform, device.token, device.subscribed, new Date(), device.topics)))();
+  registrations = new RegistrationStore(db);
+  store = new AlertStore(db, registrations);
+  db.transaction(() => devices.forEach((device) => registrations.register(device.platform, device.token, device.subscribed, new Date(), device.topics)))();
 });
 
 afterEach(() => db.close());
@@ -76,7 +79,7 @@ describe("a fan-out of an alert with topics, to many devices", () => {
   ])("$case, each device once, in token order", async ({ topics }) => {
     const android = recordingSender();
     const ios = recordingSender();
-    const summary = await fanOut(store, { android: android.sender, ios: ios.sender }, pushedAlertsFor({ title: "Avís", content: "Text", link: "" }), { topics });
+    const summary = await fanOut(registrations, { android: android.sender, ios: ios.sender }, pushedAlertsFor({ title: "Avís", content: "Text", link: "" }), { topics });
     for (const [platform, { sent }] of [["android", android], ["ios", ios]] as const) {
       expect(sent.length).toBe(new Set(sent).size);
       expect([...sent].sort()).toEqual(audience(topics, platform));
@@ -89,7 +92,7 @@ describe("a fan-out of an alert with topics, to many devices", () => {
     const all = devices.find((device) => device.topics === undefined && device.subscribed)!;
     for (const topic of topicIds) {
       const { sender, sent } = recordingSender();
-      await fanOut(store, { [none.platform]: sender, [all.platform]: sender }, pushedAlertsFor({ title: "Avís", content: "Text", link: "" }), { topics: [topic] });
+      await fanOut(registrations, { [none.platform]: sender, [all.platform]: sender }, pushedAlertsFor({ title: "Avís", content: "Text", link: "" }), { topics: [topic] });
       expect([sent.includes(none.token), sent.includes(all.token)]).toEqual([false, true]);
     }
   });
@@ -114,7 +117,7 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
         return { delivered: tokens.length, unregistered: [], failed: {} };
       },
     };
-    const running = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: holding }, leases: new Leases(db, "first", 60_000), log: quietLog });
+    const running = new FanOuts({ store, registrations, records: new FanOutRecords(db, store, registrations), senders: { android: holding }, leases: new Leases(db, "first", 60_000), log: quietLog });
     running.publish({ title: "Feina", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics }, { actor: { name: "token", via: "token" as const }, at: new Date(), date: "d" });
     // Two batches sent, the third under way.
     await vi.waitFor(() => expect(batches).toBe(3));
@@ -124,7 +127,7 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
     await stopped;
 
     const rest = recordingSender();
-    const next = new FanOuts({ store, records: new FanOutRecords(db, store), senders: { android: rest.sender }, leases: new Leases(db, "next", 60_000), log: quietLog });
+    const next = new FanOuts({ store, registrations, records: new FanOutRecords(db, store, registrations), senders: { android: rest.sender }, leases: new Leases(db, "next", 60_000), log: quietLog });
     next.start(60_000);
     await next.stop(5_000);
 

@@ -3,9 +3,10 @@ import type { FastifyInstance } from "fastify";
 import type { BatchResponse, MulticastMessage } from "firebase-admin/messaging";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { FcmPushSender } from "../../src/push/fcm-push-sender.ts";
-import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore, type Platform } from "../../src/notifications/registration-store.ts";
 import { fanOut, pushBatchSize, pushedAlertsFor, type PushBatchOutcome, type PushedAlert, type PushSender } from "../../src/push/push-sender.ts";
 
 const message: PushedAlert = { title: "Avís", body: "Text", link: "https://orvanta.example/a" };
@@ -31,17 +32,19 @@ function fakeSender(answer: (token: string) => "delivered" | "gone" | "failed" =
 }
 
 let db: Db;
-let store: NotificationStore;
+let registrations: RegistrationStore;
+let store: AlertStore;
 
 beforeEach(() => {
   db = openDatabase(":memory:").db;
-  store = new NotificationStore(db);
+  registrations = new RegistrationStore(db);
+  store = new AlertStore(db, registrations);
 });
 
 afterEach(() => db.close());
 
 function register(devices: [Platform, string, boolean][]): void {
-  for (const [platform, regid, subscribed] of devices) store.register(platform, regid, subscribed);
+  for (const [platform, regid, subscribed] of devices) registrations.register(platform, regid, subscribed);
 }
 
 const registered = () =>
@@ -87,7 +90,7 @@ describe("fanOut", () => {
     ]);
     const fcm = fakeSender();
     const apns = fakeSender();
-    const summary = await fanOut(store, { android: fcm.sender, ios: apns.sender }, bothLanguages);
+    const summary = await fanOut(registrations, { android: fcm.sender, ios: apns.sender }, bothLanguages);
     expect(fcm.batches).toEqual([{ tokens: ["a-on"], message }]);
     expect(apns.batches).toEqual([{ tokens: ["i-on"], message }]);
     expect(summary).toEqual({
@@ -97,11 +100,11 @@ describe("fanOut", () => {
   });
 
   it("sends each device the message in the language it registered with", async () => {
-    store.register("android", "a-ca", true);
-    store.register("android", "a-es", true, new Date(), undefined, "es");
+    registrations.register("android", "a-ca", true);
+    registrations.register("android", "a-es", true, new Date(), undefined, "es");
     const spanish = { ...message, title: "Aviso" };
     const fcm = fakeSender();
-    const summary = await fanOut(store, { android: fcm.sender }, { ca: message, es: spanish });
+    const summary = await fanOut(registrations, { android: fcm.sender }, { ca: message, es: spanish });
     expect(fcm.batches).toEqual(expect.arrayContaining([{ tokens: ["a-ca"], message }, { tokens: ["a-es"], message: spanish }]));
     expect(fcm.batches).toHaveLength(2);
     expect(summary.android).toEqual({ devices: 2, delivered: 2, deleted: 0, failed: {} });
@@ -113,7 +116,7 @@ describe("fanOut", () => {
       ["ios", "i-on", true],
     ]);
     const { sender, batches } = fakeSender(() => "gone");
-    const summary = await fanOut(store, { android: sender }, bothLanguages);
+    const summary = await fanOut(registrations, { android: sender }, bothLanguages);
     expect(batches.map((batch) => batch.tokens)).toEqual([["a-on"]]);
     expect(summary).toEqual({ android: { devices: 1, delivered: 0, deleted: 1, failed: {} }, ios: "off" });
     expect(registered()).toEqual([{ platform: "ios", regid: "i-on" }]);
@@ -123,7 +126,7 @@ describe("fanOut", () => {
     const tokens = Array.from({ length: 2 * pushBatchSize + 1 }, (_, index) => `tok-${String(index).padStart(5, "0")}`);
     db.transaction(() => register(tokens.map((token) => ["android", token, true] as [Platform, string, boolean])))();
     const { sender, batches } = fakeSender();
-    await fanOut(store, { android: sender }, bothLanguages);
+    await fanOut(registrations, { android: sender }, bothLanguages);
     expect(batches.map((batch) => batch.tokens.length)).toEqual([pushBatchSize, pushBatchSize, 1]);
     expect(batches.flatMap((batch) => batch.tokens)).toEqual(tokens);
   });
@@ -137,7 +140,7 @@ describe("fanOut", () => {
       ["ios", "gone-2", true],
     ]);
     const { sender } = fakeSender((token) => (token.startsWith("gone") ? "gone" : token === "flaky" ? "failed" : "delivered"));
-    const summary = await fanOut(store, { android: sender, ios: sender }, bothLanguages);
+    const summary = await fanOut(registrations, { android: sender, ios: sender }, bothLanguages);
     expect(registered()).toEqual([
       { platform: "android", regid: "flaky" },
       { platform: "android", regid: "kept" },
@@ -159,7 +162,7 @@ describe("fanOut", () => {
       if (tokens[0] === "a") throw Object.assign(new Error("down"), { code: "app/network-error" });
       return send(tokens, sent);
     };
-    const summary = await fanOut(store, { android: sender, ios: sender }, bothLanguages);
+    const summary = await fanOut(registrations, { android: sender, ios: sender }, bothLanguages);
     expect(batches.map((batch) => batch.tokens)).toEqual([["i"]]);
     expect(summary).toEqual({
       android: { devices: 1, delivered: 0, deleted: 0, failed: { "app/network-error": 1 } },

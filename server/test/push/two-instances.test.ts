@@ -8,8 +8,9 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
 import type { FakePushOrigins, Tally } from "../../../bench/server/fan-out/fake-push.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
-import { openDatabase } from "../../src/db.ts";
-import { NotificationStore, type Platform } from "../../src/notifications/notification-store.ts";
+import { openDatabase } from "../../src/db/database.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore, type Platform } from "../../src/notifications/registration-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { pushBatchSize } from "../../src/push/push-sender.ts";
 
@@ -69,9 +70,10 @@ afterEach(async () => {
 function unfinishedFanOut(): number {
   databasePath = tempDatabasePath();
   const { db } = openDatabase(databasePath);
-  const store = new NotificationStore(db);
-  db.transaction(() => platforms.forEach((platform) => tokensOf(platform).forEach((token) => store.register(platform, token, true))))();
-  const id = new FanOutRecords(db, store).publish(
+  const registrations = new RegistrationStore(db);
+  const store = new AlertStore(db, registrations);
+  db.transaction(() => platforms.forEach((platform) => tokensOf(platform).forEach((token) => registrations.register(platform, token, true))))();
+  const id = new FanOutRecords(db, store, registrations).publish(
     { title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" },
     { endAt: null, topics: [] },
     platforms,

@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig, projectRoot, validateConfig, type DeploymentConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { feedEntries } from "../../src/feed-service/feed-entries.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { feedEntries } from "../../src/reading/feed-entries.ts";
 
 // A spreadsheet program's export on Windows: Windows-1252 bytes, ";" between cells.
 const exportedFile = "server/test/fixtures/worksheets/cp1252-semicolon.csv";

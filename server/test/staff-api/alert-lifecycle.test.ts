@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { withScheme } from "../../../common/alert-text.ts";
 import { sanitisedContent, sanitisedTitle } from "../../src/notifications/alert-sanitiser.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import type { PushedAlert, PushSenders } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
@@ -59,9 +59,9 @@ beforeEach(async () => {
   clock = testClock("2026-12-23T09:00:00Z");
   push = countingSenders();
   await start();
-  const store = new NotificationStore(db);
-  store.register("android", "phone-ca", true);
-  store.register("android", "phone-es", true, new Date(), undefined, "es");
+  const registrations = new RegistrationStore(db);
+  registrations.register("android", "phone-ca", true);
+  registrations.register("android", "phone-es", true, new Date(), undefined, "es");
 });
 
 afterEach(async () => {
@@ -180,14 +180,14 @@ describe("both languages", () => {
   });
 
   it("tells the reach: the subscribed phones of each platform by language, and which platforms are pushed", async () => {
-    new NotificationStore(db).register("ios", "f".repeat(64), false);
+    new RegistrationStore(db).register("ios", "f".repeat(64), false);
     expect((await staff("GET", "/reach")).json()).toEqual({
       devices: { android: { ca: 1, es: 1 }, ios: { ca: 0, es: 0 } },
       push: { android: true, ios: false },
     });
-    const store = new NotificationStore(db);
-    store.register("android", "phone-es", true, new Date(), ["jobs"], "es");
-    store.register("android", "phone-news", true, new Date(), ["news"]);
+    const registrations = new RegistrationStore(db);
+    registrations.register("android", "phone-es", true, new Date(), ["jobs"], "es");
+    registrations.register("android", "phone-news", true, new Date(), ["news"]);
     expect((await staff("GET", "/reach?topics=jobs&topics=courses")).json().devices.android).toEqual({ ca: 1, es: 1 });
     expect((await staff("GET", "/reach?topics=parties")).statusCode).toBe(400);
   });
@@ -319,12 +319,12 @@ describe("corrections and history", () => {
 
 describe("the history of what was sent", () => {
   it("keeps each version's texts and topics as published and as corrected, with the reach at the time", async () => {
-    new NotificationStore(db).register("android", "phone-jobs", true, new Date(), ["jobs"]);
+    new RegistrationStore(db).register("android", "phone-jobs", true, new Date(), ["jobs"]);
     const { id } = (await staff("POST", "", { ...alert, titleEs: "Taller de cómic", topics: ["news"] })).json();
     clock.moveTo("2026-12-23T09:30:00Z");
     await staff("PATCH", `/${id}`, { content: "<p>Dissabte a les 12</p>", topics: ["jobs"] });
     // A phone that registers after the publication is not counted in what it reached.
-    new NotificationStore(db).register("android", "phone-late", true);
+    new RegistrationStore(db).register("android", "phone-late", true);
 
     const [published, corrected] = (await staffAlert(id)).history;
     expect(published).toEqual({

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import type { PushSenders } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
@@ -35,9 +35,9 @@ beforeEach(async () => {
   };
   app = await buildServer({ config, db, staffToken, pushSenders, clock: { now: () => now } });
   await app.ready();
-  const store = new NotificationStore(db);
-  store.register("android", "phone-jobs", true, now, ["jobs"]);
-  store.register("android", "phone-all", true, now, undefined, "es");
+  const registrations = new RegistrationStore(db);
+  registrations.register("android", "phone-jobs", true, now, ["jobs"]);
+  registrations.register("android", "phone-all", true, now, undefined, "es");
 });
 
 afterEach(async () => {

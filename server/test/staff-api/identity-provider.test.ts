@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { ServerConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { outsider, publisherGroup, staffGroup, startIdentityProvider, type TestIdentityProvider } from "../../../test-support/identity-provider.ts";
 import { StaffAccounts } from "../../src/staff-api/staff-accounts.ts";
 import { cookieFrom, sameOrigin, withStaff } from "../support/staff-sign-in.ts";

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { BatchOutcomeUnknown, type PushSenders } from "../../src/push/push-sender.ts";
 import { staffTokenVariable } from "../../src/staff-api/staff-sign-in-hook.ts";
 import { previewWindow } from "../../src/staff-api/staff-page.ts";
@@ -202,9 +202,9 @@ describe("the outcome of an alert's push", () => {
   const pushOf = (id: number | string) => app.inject({ method: "GET", url: `/api/notifications/${id}/push`, headers: bearer });
 
   it("tells per platform what the push did, and a platform without a sender as off", async () => {
-    const store = new NotificationStore(db);
+    const registrations = new RegistrationStore(db);
     for (const [platform, regid] of [["android", "a-1"], ["android", "a-2"], ["android", "a-gone"], ["ios", "i-1"]] as const) {
-      store.register(platform, regid, true);
+      registrations.register(platform, regid, true);
     }
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -232,7 +232,7 @@ describe("the outcome of an alert's push", () => {
     await app.close();
     const unknown = new BatchOutcomeUnknown("timeout", "the push service did not answer");
     app = await serverWith({ pushSenders: { android: { send: async () => Promise.reject(unknown) } } });
-    new NotificationStore(db).register("android", "a-1", true);
+    new RegistrationStore(db).register("android", "a-1", true);
     const { id } = (await publish(alert)).json();
     await vi.waitFor(async () => expect((await pushOf(id)).json()).toEqual({ push: "failed" }));
     expect(storedCount()).toBe(1);

@@ -4,8 +4,9 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../../src/app.ts";
-import { migrationNames, openDatabase, type Db } from "../../src/db.ts";
-import { NotificationStore } from "../../src/notifications/notification-store.ts";
+import { migrationNames, openDatabase, type Db } from "../../src/db/database.ts";
+import { AlertStore } from "../../src/notifications/alert-store.ts";
+import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { StaffAccounts } from "../../src/staff-api/staff-accounts.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 import { password, sameOrigin, signedIn, undelayed, withStaff } from "../support/staff-sign-in.ts";
@@ -130,7 +131,7 @@ describe("a database from before roles", () => {
     db = openDatabase(databasePath).db;
     app = await buildServer({ config: withStaff({ signIn: undelayed() }), db });
     expect(new StaffAccounts(db).people()).toEqual([{ name: "marta", role: "publisher", via: "password", lastSignInAt: null }]);
-    expect(new NotificationStore(db).staffAlert(1)).toMatchObject({
+    expect(new AlertStore(db, new RegistrationStore(db)).staffAlert(1)).toMatchObject({
       version: 1,
       history: [
         { action: "published", actor: "token", via: "token" },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../../src/app.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { StaffAccounts } from "../../src/staff-api/staff-accounts.ts";
 import { addAccounts, cookieFrom, password, sameOrigin, signedIn, signInRequest, undelayed, withStaff } from "../support/staff-sign-in.ts";
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import cookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
-import { openDatabase, type Db } from "../../src/db.ts";
+import { openDatabase, type Db } from "../../src/db/database.ts";
 import { staffSignIn } from "../../src/staff-api/staff-sign-in-hook.ts";
 import { StaffSessions } from "../../src/staff-api/staff-sessions.ts";
 

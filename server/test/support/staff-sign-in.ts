@@ -1,7 +1,7 @@
 // Staff accounts and password sign-ins for the server tests.
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { loadConfig, type DeploymentConfig, type ServerConfig } from "../../../config/load.ts";
-import type { Db } from "../../src/db.ts";
+import type { Db } from "../../src/db/database.ts";
 import { StaffAccounts } from "../../src/staff-api/staff-accounts.ts";
 
 export const password = "a long enough phrase for the tests";
