@@ -8,7 +8,7 @@ export default defineConfig({
     projects: [
       { test: { name: "app", include: ["app/test/**/*.test.ts"], environment: "happy-dom", ...limits } },
       { test: { name: "staff", include: ["staff/test/**/*.test.ts"], environment: "happy-dom", ...limits } },
-      { test: { name: "server", include: ["server/test/**/*.test.ts", "config/**/*.test.ts"], environment: "node", ...limits } },
+      { test: { name: "server", include: ["server/test/**/*.test.ts", "config/**/*.test.ts", "scripts/**/*.test.ts", "deploy/**/*.test.ts"], environment: "node", ...limits } },
     ],
   },
 });

@@ -6,7 +6,7 @@ import { staffAccount } from "../support/staff-account.ts";
 import { expect } from "../support/test.ts";
 import { editor, pasteHtml, signIn, test } from "./staff-server.ts";
 
-const wordPaste = readFileSync(resolve(import.meta.dirname, "../../server/test/fixtures/clipboard/word.html"), "utf8");
+const wordPaste = readFileSync(resolve(import.meta.dirname, "../../test-support/clipboard/word.html"), "utf8");
 
 test("staff write an alert with the editor in both languages, confirm who gets it, publish, correct and withdraw it; the app shows it in its language", async ({
   browser,

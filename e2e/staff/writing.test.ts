@@ -4,7 +4,7 @@ import { apiKey } from "../support/app.ts";
 import { expect } from "../support/test.ts";
 import { editor, pasteHtml, signIn, test, testOnOwnServer } from "./staff-server.ts";
 
-const wordPaste = readFileSync(resolve(import.meta.dirname, "../../server/test/fixtures/clipboard/word-list-table-image.html"), "utf8");
+const wordPaste = readFileSync(resolve(import.meta.dirname, "../../test-support/clipboard/word-list-table-image.html"), "utf8");
 
 test("what is being written survives a reload, with a line saying so, and leaving a changed form asks first", async ({ page }) => {
   await signIn(page);

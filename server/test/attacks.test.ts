@@ -10,7 +10,7 @@ import { loadConfig, validateConfig, type DeploymentConfig } from "../../config/
 import { buildServer } from "../src/app.ts";
 import { openDatabase, type Db } from "../src/db/database.ts";
 import { startUpstream, xml, type Handler, type Upstream } from "./support/upstream.ts";
-import { rssFixture } from "./feed-service/fixtures.ts";
+import { rssFixture } from "./support/feed-fixtures.ts";
 
 const base = loadConfig();
 const { apiKey, webCallsGoogleDocsKey: demoKey } = base.app;

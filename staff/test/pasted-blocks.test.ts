@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { withBlocksAsTheEditorKeeps } from "../src/pasted-blocks.ts";
 
-const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, "../../server/test/fixtures/clipboard", name), "utf8");
+const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, "../../test-support/clipboard", name), "utf8");
 const parsed = (html: string) => new DOMParser().parseFromString(html, "text/html").body;
 /** The blocks and lists under an element, their texts trimmed: "p:Text ul[li:One ul[li:Two]]". */
 function outline(root: Element): string {

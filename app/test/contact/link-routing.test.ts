@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import type { NotificationRecord } from "../../../common/notification-record.ts";
 import { itemKey } from "../../../common/shared-links.ts";
-import { makeApp, startApp, type Harness } from "../harness.ts";
+import { makeApp, startApp, type Harness } from "../support/harness.ts";
 
 const newsEntry = (title: string): FeedEntry => ({
   title,

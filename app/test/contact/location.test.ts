@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { serviceRows, serviceRowText, socialButtonText, socialNetworks } from "../../src/contact/markup.ts";
 import type { FakePorts } from "../support/fakes.ts";
 import { mapWaitMs } from "../../src/contact/location.ts";
-import { lazyCodeLoaded, makeApp, settle, testSettings } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings } from "../support/harness.ts";
 
 const office = testSettings.office;
 const unreachableMap = (ports: FakePorts): void => {

@@ -4,7 +4,7 @@ import { readQuestionForm, type QuestionValues } from "../../src/contact/questio
 import { applyTable } from "../../src/languages/localization.ts";
 import { spanishScreenTable } from "../../../scripts/language-tables.ts";
 import { FakeHandover, type FakePorts } from "../support/fakes.ts";
-import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../support/harness.ts";
 
 const fullForm: QuestionValues = {
   sex: "dona",

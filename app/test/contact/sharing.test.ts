@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ShareOutcome } from "../../src/platform/share-sheet.ts";
 import { itemKey } from "../../../common/shared-links.ts";
-import { lazyCodeLoaded, makeApp, settle, testSettings } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings } from "../support/harness.ts";
 
 const notices = () => [...document.querySelectorAll(".notice")].map((notice) => notice.textContent);
 

@@ -4,7 +4,7 @@ import { confirmedText } from "../../src/feeds/freshness.ts";
 import type { LanguageCode } from "../../src/languages/language.ts";
 import { messageTables } from "../../../scripts/language-tables.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
-import { lazyCodeLoaded, makeApp, settle, startApp, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, startApp, type Harness } from "../support/harness.ts";
 
 const messages = messageTables();
 const at = (day: number, hours: number, minutes: number, year = 2026) => new Date(year, 11, day, hours, minutes).getTime();

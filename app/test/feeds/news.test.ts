@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
-import { lazyCodeLoaded, makeApp, settle, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, type Harness } from "../support/harness.ts";
 
 const entry = (title: string, extra: Partial<FeedEntry> = {}): FeedEntry => ({
   title,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { SavedItem } from "../../src/feeds/saved-items.ts";
-import { lazyCodeLoaded, makeApp, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, type Harness } from "../support/harness.ts";
 
 const newsEntry = (title: string): FeedEntry => ({
   title,

@@ -10,7 +10,7 @@ import { homeSpanishTextsId, startLanguageKey, startLanguageScript, storedLangua
 import { browserKeyPrefix } from "../../src/platform/local-store.ts";
 import { storeKeys } from "../../src/platform/store-keys.ts";
 import { webViewStartLanguage } from "../../src/platform/start-language.ts";
-import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../support/harness.ts";
 
 const spanishTable = spanishScreenTable(testSettings);
 const keysWithoutSpanish = ["choice-on", "choice-off", "menu-orvanta-web", "withou-notification-text"];

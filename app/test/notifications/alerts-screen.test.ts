@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lazyCodeLoaded, makeApp, settle, startApp } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, startApp } from "../support/harness.ts";
 
 const records = [
   { title: "Taller d&#39;estiu", content: "<p>Places <b>limitades</b></p>", date: "12/12/2026", link: "https://orvanta.example/taller" },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HttpCall } from "../support/fakes.ts";
-import { makeApp, settle, testSettings } from "../harness.ts";
+import { makeApp, settle, testSettings } from "../support/harness.ts";
 
 function onlyCall(calls: HttpCall[]): HttpCall {
   expect(calls).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createBadge } from "../../src/notifications/badge.ts";
 import { FakePush, Pending } from "../support/fakes.ts";
-import { settle } from "../harness.ts";
+import { settle } from "../support/harness.ts";
 
 describe("the badge", () => {
   it("sets one count at a time, so the latest count stays even when an earlier setting is slow", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { lazyCodeLoaded, makeApp, settle, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, type Harness } from "../support/harness.ts";
 
 /** Starts push registration in a phone shell, whose code comes then. */
 async function startOn(platformName: string, store: Record<string, string> = {}): Promise<Harness> {

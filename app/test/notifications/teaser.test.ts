@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { makeApp, settle } from "../harness.ts";
+import { makeApp, settle } from "../support/harness.ts";
 
 // The unit tests' DOM drops a sanitised body's leading text, so these bodies begin with an element;
 // the browser tests hold the teaser's plain text itself.

@@ -3,7 +3,7 @@ import type { FeedEntry } from "../../../common/feed-entry.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import { webCallLists } from "../../src/feeds/feed-lists.ts";
 import type { FeedAnswer } from "../../src/platform/feed-service-client.ts";
-import { lazyCodeLoaded, makeApp, settle, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, type Harness } from "../support/harness.ts";
 
 const news = (title: string, content = `<p>${title}</p>`): FeedEntry => ({
   title,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { registrationTimeLimitMs } from "../../src/settings-screen/settings-screen.ts";
 import type { FakePorts } from "../support/fakes.ts";
-import { makeApp, settle, startApp, type Harness } from "../harness.ts";
+import { makeApp, settle, startApp, type Harness } from "../support/harness.ts";
 
 async function openSettings(store: Record<string, string> = {}, platformName = "android", ports?: (ports: FakePorts) => void): Promise<Harness> {
   const harness = makeApp({ store, ...(ports && { ports }) });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeApp } from "../harness.ts";
+import { makeApp } from "../support/harness.ts";
 
 // The operations that the app's other code, its hooks and its documents name: none may go missing or change name.
 const operations = [

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screenIds, type ScreenId } from "../../src/shell/catalogue.ts";
 import { ScreenFramework, type HookTable } from "../../src/shell/screen-framework.ts";
-import { makeApp, settle, type Harness } from "../harness.ts";
+import { makeApp, settle, type Harness } from "../support/harness.ts";
 import { earlyTapsScript } from "../../../common/early-taps.ts";
 import { browserIdle } from "../../src/platform/idle.ts";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { spanishScreenTable } from "../../../scripts/language-tables.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";
-import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../harness.ts";
+import { lazyCodeLoaded, makeApp, settle, testSettings, type Harness } from "../support/harness.ts";
 
 const notificationFetches = (harness: Harness) =>
   harness.ports.http.calls.filter((call) => call.url.includes("/get-notifications/"));

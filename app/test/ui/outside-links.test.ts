@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { bindOutsideLinks, openOutside } from "../../src/ui/outside-links.ts";
 import { fakePorts } from "../support/fakes.ts";
-import { makeApp } from "../harness.ts";
+import { makeApp } from "../support/harness.ts";
 
 describe("opening an address outside the app", () => {
   it.each([

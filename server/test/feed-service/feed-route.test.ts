@@ -7,7 +7,7 @@ import { openDatabase, type Db } from "../../src/db/database.ts";
 import { entryCount } from "../../src/feed-service/feed-route.ts";
 import { InProcess } from "../../src/http/in-process.ts";
 import { startUpstream, xml, type Upstream } from "../support/upstream.ts";
-import { atomEntries, atomFixture, rssEntries, rssFixture } from "./fixtures.ts";
+import { atomEntries, atomFixture, rssEntries, rssFixture } from "../support/feed-fixtures.ts";
 
 describe("entryCount", () => {
   it.each([

@@ -15,7 +15,7 @@ const config = loadConfig();
 const apiKey = config.app.apiKey;
 const staffToken = "staff-token-for-the-tests-0123";
 const bearer = { authorization: `Bearer ${staffToken}` };
-const clipboard = (name: string) => readFileSync(resolve(import.meta.dirname, "../fixtures/clipboard", name), "utf8");
+const clipboard = (name: string) => readFileSync(resolve(import.meta.dirname, "../../../test-support/clipboard", name), "utf8");
 
 /** A clock that stands still until the test moves it. */
 function testClock(iso: string) {

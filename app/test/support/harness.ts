@@ -1,15 +1,15 @@
-import defaults from "../../config/default.json" with { type: "json" };
-import { pagePictures } from "../../scripts/page-pictures.ts";
-import { messageTables, spanishScreenTable } from "../../scripts/language-tables.ts";
-import { fakePorts, type FakePorts } from "./support/fakes.ts";
-import { browserIdle } from "../src/platform/idle.ts";
-import { createApplication, type Application } from "../src/shell/application.ts";
-import { screenIds } from "../src/shell/catalogue.ts";
-import { pageMarkup } from "../src/shell/page-markup.ts";
-import { stampScreen } from "../src/shell/screen-templates.ts";
-import { ScreenFramework } from "../src/shell/screen-framework.ts";
-import { resolveAddresses } from "../src/shell/settings.ts";
-import type { AppSettings } from "../../common/app-settings.ts";
+import defaults from "../../../config/default.json" with { type: "json" };
+import { pagePictures } from "../../../scripts/page-pictures.ts";
+import { messageTables, spanishScreenTable } from "../../../scripts/language-tables.ts";
+import { fakePorts, type FakePorts } from "./fakes.ts";
+import { browserIdle } from "../../src/platform/idle.ts";
+import { createApplication, type Application } from "../../src/shell/application.ts";
+import { screenIds } from "../../src/shell/catalogue.ts";
+import { pageMarkup } from "../../src/shell/page-markup.ts";
+import { stampScreen } from "../../src/shell/screen-templates.ts";
+import { ScreenFramework } from "../../src/shell/screen-framework.ts";
+import { resolveAddresses } from "../../src/shell/settings.ts";
+import type { AppSettings } from "../../../common/app-settings.ts";
 
 export const testSettings: AppSettings = resolveAddresses(defaults.app, "http://localhost:8080/");
 
@@ -64,17 +64,17 @@ export async function startApp(harness: Harness): Promise<void> {
  */
 export async function lazyCodeLoaded(): Promise<void> {
   await Promise.all([
-    import("../src/contact/question-form.ts"),
-    import("../src/contact/location.ts"),
-    import("../src/settings-screen/settings-screen.ts"),
-    import("../src/saved/saved-screen.ts"),
-    import("../src/search/search.ts"),
-    import("../src/notifications/alerts-screen.ts"),
-    import("../src/notifications/push.ts"),
-    import("../src/contact/link-routing.ts"),
-    import("../src/feeds/list-screens.ts"),
-    import("../src/ui/card.ts"),
-    import("../src/ui/frame-queue.ts"),
+    import("../../src/contact/question-form.ts"),
+    import("../../src/contact/location.ts"),
+    import("../../src/settings-screen/settings-screen.ts"),
+    import("../../src/saved/saved-screen.ts"),
+    import("../../src/search/search.ts"),
+    import("../../src/notifications/alerts-screen.ts"),
+    import("../../src/notifications/push.ts"),
+    import("../../src/contact/link-routing.ts"),
+    import("../../src/feeds/list-screens.ts"),
+    import("../../src/ui/card.ts"),
+    import("../../src/ui/frame-queue.ts"),
   ]);
   await settle();
 }

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import dockerignore from "@balena/dockerignore";
 import { describe, expect, it } from "vitest";
-import { projectRoot } from "./load.ts";
+import { projectRoot } from "../config/load.ts";
 
 const read = (path: string) => readFileSync(resolve(projectRoot, path), "utf8");
 const context = dockerignore({ ignorecase: false }).add(read("deploy/Dockerfile.dockerignore").split("\n"));

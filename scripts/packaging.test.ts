@@ -7,11 +7,11 @@ import { dirname, join, resolve } from "node:path";
 import { inflateSync } from "node:zlib";
 import { Window } from "happy-dom";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { appColours } from "../scripts/app-icons.ts";
-import { firebaseConfigFiles, nativePushConfigured } from "../scripts/native-push-config.ts";
-import { entitlementsFor } from "../scripts/ios-associated-domains.ts";
+import { appColours } from "./app-icons.ts";
+import { firebaseConfigFiles, nativePushConfigured } from "./native-push-config.ts";
+import { entitlementsFor } from "./ios-associated-domains.ts";
 import { sharedLinkStart } from "../common/shared-links.ts";
-import { loadConfig, projectRoot } from "./load.ts";
+import { loadConfig, projectRoot } from "../config/load.ts";
 
 const read = (path: string) => readFileSync(resolve(projectRoot, path), "utf8");
 const xmlWindow = new Window();
