@@ -80,6 +80,17 @@ export interface AlertContent {
   endAt: string | null;
 }
 
+/** What one platform's part of a push did: the devices sent to, those the push service took, those gone, and the failures by error code. */
+export interface PlatformPush {
+  devices: number;
+  delivered: number;
+  deleted: number;
+  failed: Record<string, number>;
+}
+
+/** Where the push of a published alert stands: still going, stopped by a failure, or what each platform's part did ("off": no sender then). */
+export type PushOutcome = "sending" | "failed" | Record<"android" | "ios", PlatformPush | "off">;
+
 /** One step in an alert's life. */
 export interface AlertEvent {
   action: AlertAction;
@@ -92,6 +103,8 @@ export interface AlertEvent {
   alert?: AlertContent;
   /** On a publication: who it reached when it was sent. */
   reach?: PublicationReach;
+  /** On a publication: where its push stands now; absent where its counts were not kept. */
+  push?: PushOutcome;
 }
 
 /** An alert as the staff API gives it, every field that the form shows included. */
@@ -102,6 +115,12 @@ export interface StaffAlert extends AlertContent {
   date: string;
   state: AlertState;
   history: AlertEvent[];
+}
+
+/** GET /api/notifications with `limit` or `before`: a page of alerts, newest first, and whether older ones follow. */
+export interface StaffAlertPage {
+  alerts: StaffAlert[];
+  more: boolean;
 }
 
 /** 400: what to change, every field's problem at once; `error` and `message` name the first, as before. */

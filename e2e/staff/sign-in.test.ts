@@ -27,7 +27,8 @@ test("sign in with a name and password, or the identity provider's button; every
     if (route.request().method() !== "GET") changes.push(route.request());
     if (route.request().url().endsWith("/reach")) return route.fulfill({ json: { devices: { android: { ca: 2, es: 0 }, ios: { ca: 0, es: 0 } }, push: { android: true, ios: true } } });
     if (route.request().method() === "POST") return route.fulfill({ status: 201, json: { id: 7, state: "draft" } });
-    return route.fulfill({ json: [] });
+    // The page asks for each list a page at a time.
+    return route.fulfill({ json: { alerts: [], more: false } });
   });
 
   await page.goto("/staff/?sign-in=failed");

@@ -1,10 +1,20 @@
 import type { Page } from "@playwright/test";
+import { openDatabase, type Db } from "../../server/src/db/database.ts";
 import { removeTempFolder, startServer } from "../../test-support/server-process.ts";
 import { databaseWithStaffAccount, staffAccount } from "../support/staff-account.ts";
 import { expect, test as base } from "../support/test.ts";
 
-async function staffServerFor(use: (server: { baseURL: string }) => Promise<void>): Promise<void> {
-  const server = await startServer({ databasePath: await databaseWithStaffAccount() });
+async function staffServerFor(use: (server: { baseURL: string }) => Promise<void>, seed?: (db: Db) => void): Promise<void> {
+  const databasePath = await databaseWithStaffAccount();
+  if (seed) {
+    const { db } = openDatabase(databasePath);
+    try {
+      seed(db);
+    } finally {
+      db.close();
+    }
+  }
+  const server = await startServer({ databasePath });
   try {
     await use({ baseURL: server.baseURL });
   } finally {
@@ -25,6 +35,13 @@ export const testOnOwnServer = base.extend<{ staffServer: { baseURL: string } }>
   staffServer: [async ({ browserName: _browserName }, use) => staffServerFor(use), { timeout: 60_000 }],
   baseURL: async ({ staffServer }, use) => use(staffServer.baseURL),
 });
+
+/** For a test that needs alerts kept before the server starts: a server of its own, on a database that `seed` has filled. */
+export const testOnSeededServer = (seed: (db: Db) => void) =>
+  base.extend<{ staffServer: { baseURL: string } }>({
+    staffServer: [async ({ browserName: _browserName }, use) => staffServerFor(use, seed), { timeout: 60_000 }],
+    baseURL: async ({ staffServer }, use) => use(staffServer.baseURL),
+  });
 
 /** Signs the page in as a person does, with the account's name and password on the sign-in form. */
 export async function signIn(page: Page, account: { name: string; password: string } = staffAccount): Promise<void> {

@@ -237,7 +237,10 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     else if (saved.state === "draft") page.say("draft-saved");
     else if (saved.state === "scheduled" && saved.publishAt) page.say("scheduled", { when: page.when(saved.publishAt) });
     else page.say("published");
-    if (saved.state === "published" && !correcting) await followPush(saved.id);
+    if (saved.state !== "published" || correcting) return;
+    await followPush(saved.id);
+    // The history then says what the push did, beside whom it reached.
+    await refresh().catch((problem: unknown) => console.warn("the list could not be read again after the push", problem));
   }
 
   form.addEventListener("submit", (event) => {

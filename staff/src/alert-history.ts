@@ -1,4 +1,4 @@
-import type { AlertContent, AlertEvent, PublicationReach } from "../../common/staff-api.ts";
+import type { AlertContent, AlertEvent, PublicationReach, PushOutcome } from "../../common/staff-api.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";
 import { plainTitle, shownBody } from "./preview.ts";
@@ -49,6 +49,33 @@ export function reachLine(page: Page, reach: PublicationReach, title: string): s
   return page.t("history-sent", { count: page.number(total), phones, platforms: parts.join(", "), title });
 }
 
+const sum = (counts: Record<string, number>) => Object.values(counts).reduce((all, count) => all + count, 0);
+
+/**
+ * What the push of a publication did: "Lliurat a 1.228 telèfons (Android 970, iPhone 258) · 12 no
+ * l'han rebut", and the failures' codes for the IT department; nothing where no phone was pushed,
+ * which the reach line already says.
+ */
+export function pushLines(page: Page, push: PushOutcome): string[] {
+  if (push === "sending") return [page.t("history-push-sending")];
+  if (push === "failed") return [page.t("history-push-failed")];
+  const parts = (["android", "ios"] as const).flatMap((platform) => (push[platform] === "off" ? [] : [{ platform, part: push[platform] }]));
+  if (parts.reduce((all, { part }) => all + part.devices, 0) === 0) return [];
+  const one = (count: number) => new Intl.PluralRules(page.language).select(count) === "one";
+  const delivered = parts.reduce((all, { part }) => all + part.delivered, 0);
+  const failed = parts.reduce((all, { part }) => all + sum(part.failed), 0);
+  const gone = parts.reduce((all, { part }) => all + part.deleted, 0);
+  const platforms = parts.map(({ platform, part }) => `${platformNames[platform]} ${page.number(part.delivered)}`).join(", ");
+  const phones = page.t(one(delivered) ? "phones-one" : "phones-other");
+  const outcome = [page.t("history-push-delivered", { count: page.number(delivered), phones, platforms })];
+  if (failed > 0) outcome.push(page.t(one(failed) ? "history-push-not-got-one" : "history-push-not-got-other", { count: page.number(failed) }));
+  if (gone > 0) outcome.push(page.t(one(gone) ? "history-push-gone-one" : "history-push-gone-other", { count: page.number(gone) }));
+  const lines = [outcome.join(" · ")];
+  const codes = parts.flatMap(({ platform, part }) => Object.entries(part.failed).map(([code, count]) => `${platformNames[platform]} ${code} ${page.number(count)}`));
+  if (codes.length > 0) lines.push(page.t("history-push-codes", { codes: codes.join(", ") }));
+  return lines;
+}
+
 /** The alert as one step left it: its texts in both languages, its link, topics and times. */
 function versionDetails(page: Page, version: AlertContent): HTMLDetailsElement {
   const details = Object.assign(document.createElement("details"), { className: "alert-version" });
@@ -76,11 +103,14 @@ function versionDetails(page: Page, version: AlertContent): HTMLDetailsElement {
   return details;
 }
 
-/** One step of an alert's history, with whom a publication reached and the version that the step left. */
+/** One step of an alert's history, with whom a publication reached, what its push did, and the version that the step left. */
 export function historyEntry(page: Page, event: AlertEvent): HTMLLIElement {
   const entry = document.createElement("li");
   entry.append(paragraph(stepLine(page, event), "history-step"));
   if (event.reach) entry.append(paragraph(reachLine(page, event.reach, plainTitle(event.alert?.title ?? "")), "history-reach"));
+  if (event.push) entry.append(...pushLines(page, event.push).map((line) => paragraph(line, "history-push")));
+  // The server pushes only a publication: a correction reaches the phones at the app's next load.
+  if (event.action === "corrected") entry.append(paragraph(page.t("history-not-pushed"), "history-push"));
   if (event.alert) entry.append(versionDetails(page, event.alert));
   return entry;
 }

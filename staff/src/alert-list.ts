@@ -1,4 +1,4 @@
-import type { StaffAlert } from "../../common/staff-api.ts";
+import type { StaffAlert, StaffAlertPage } from "../../common/staff-api.ts";
 import { historyEntry } from "./alert-history.ts";
 import { call, ifMatch, StaffProblem } from "./api.ts";
 import { confirmInPage } from "./confirm.ts";
@@ -7,17 +7,41 @@ import type { Page } from "./page.ts";
 import { plainTitle } from "./preview.ts";
 import type { Session } from "./session.ts";
 
-const groups: { id: string; holds: StaffAlert["state"][] }[] = [
+interface Group {
+  id: string;
+  holds: StaffAlert["state"][];
+}
+
+const groups: Group[] = [
   { id: "alerts-waiting", holds: ["draft", "scheduled"] },
   { id: "alerts-published", holds: ["published"] },
   { id: "alerts-history", holds: ["withdrawn", "expired"] },
 ];
 
+/** How many alerts each list shows at first, and adds at each "Mostra'n més". */
+const pageSize = 20;
+
+/** What a list shows: its alerts so far, and whether older ones follow. */
+interface Shown {
+  alerts: StaffAlert[];
+  more: boolean;
+}
+
 const paragraph = (className: string, text: string) => Object.assign(document.createElement("p"), { className, textContent: text });
 
-/** The staff's alerts in three lists: waiting, in the app, and the history of those withdrawn or ended. */
+/** One page of a list, older than the alert `before` when given. */
+function pageOf(group: Group, before?: number): Promise<StaffAlertPage> {
+  const query = new URLSearchParams([...group.holds.map((state) => ["state", state]), ["limit", String(pageSize)]]);
+  if (before !== undefined) query.set("before", String(before));
+  return call<StaffAlertPage>("GET", `/api/notifications?${query}`);
+}
+
+/** Alerts not already in the list: one that moved while the person paged may come again. */
+const added = (shown: StaffAlert[], page: StaffAlert[]) => page.filter((alert) => !shown.some((kept) => kept.id === alert.id));
+
+/** The staff's alerts in three lists: waiting, in the app, and the history of those withdrawn or ended; each shows older ones on asking. */
 export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void) {
-  let alerts: StaffAlert[] = [];
+  const shown = new Map<string, Shown>(groups.map((group) => [group.id, { alerts: [], more: false }]));
   // An editor changes and withdraws drafts only; the rest is a publisher's.
   let editor = false;
 
@@ -30,7 +54,9 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
   function item(alert: StaffAlert): HTMLLIElement {
     const entry = document.createElement("li");
     entry.className = "alert-item";
-    const heading = Object.assign(document.createElement("h3"), { className: "alert-title", textContent: plainTitle(alert.title) });
+    entry.dataset.id = String(alert.id);
+    // Focused when "Mostra'n més" adds it, so that the person reads on from there.
+    const heading = Object.assign(document.createElement("h3"), { className: "alert-title", textContent: plainTitle(alert.title), tabIndex: -1 });
     entry.append(heading, paragraph("alert-state", stateText(alert)));
     if (alert.endAt && (alert.state === "published" || alert.state === "scheduled" || alert.state === "draft")) {
       entry.append(paragraph("alert-end", page.t("ends-at", { when: page.when(alert.endAt) })));
@@ -54,15 +80,48 @@ export function createAlertList(page: Page, onEdit: (alert: StaffAlert) => void)
 
   function render(): void {
     for (const group of groups) {
+      const { alerts, more } = shown.get(group.id)!;
       const list = document.getElementById(group.id)!;
-      const held = alerts.filter((alert) => group.holds.includes(alert.state));
-      list.replaceChildren(...(held.length > 0 ? held.map(item) : [Object.assign(document.createElement("li"), { className: "empty", textContent: page.t("list-empty") })]));
+      list.replaceChildren(...(alerts.length > 0 ? alerts.map(item) : [Object.assign(document.createElement("li"), { className: "empty", textContent: page.t("list-empty") })]));
+      document.getElementById(`${group.id}-more`)!.hidden = !more;
     }
   }
 
+  /** A list read again from its newest alert, as far down as it was shown. */
+  async function reread(group: Group): Promise<Shown> {
+    const wanted = Math.max(pageSize, shown.get(group.id)!.alerts.length);
+    const alerts: StaffAlert[] = [];
+    let next = await pageOf(group);
+    alerts.push(...next.alerts);
+    while (next.more && alerts.length < wanted) {
+      next = await pageOf(group, next.alerts.at(-1)!.id);
+      alerts.push(...added(alerts, next.alerts));
+    }
+    return { alerts, more: next.more };
+  }
+
   async function refresh(): Promise<void> {
-    alerts = await call<StaffAlert[]>("GET", "/api/notifications");
+    const lists = await Promise.all(groups.map(reread));
+    groups.forEach((group, at) => shown.set(group.id, lists[at]!));
     render();
+  }
+
+  /** The next page of a list, put at its end; the first alert added takes the focus. */
+  async function showMore(group: Group, button: HTMLButtonElement): Promise<void> {
+    await page.attempt(async () => {
+      const list = shown.get(group.id)!;
+      const next = await pageOf(group, list.alerts.at(-1)?.id);
+      const fresh = added(list.alerts, next.alerts);
+      shown.set(group.id, { alerts: [...list.alerts, ...fresh], more: next.more });
+      render();
+      const first = fresh[0] && document.querySelector<HTMLElement>(`#${group.id} [data-id="${fresh[0].id}"] .alert-title`);
+      if (first) first.focus();
+    }, button);
+  }
+
+  for (const group of groups) {
+    const button = document.getElementById(`${group.id}-more`) as HTMLButtonElement;
+    button.addEventListener("click", () => void showMore(group, button));
   }
 
   async function withdrawAlert(alert: StaffAlert, button: HTMLButtonElement): Promise<void> {

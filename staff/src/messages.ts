@@ -186,6 +186,16 @@ const ca = {
   "stale-changed": "{field}: ara és «{now}» (era «{before}»)",
   "stale-empty": "buit",
   "count-with-format": "{count} de {limit} caràcters, comptant-hi els del format",
+  "history-push-sending": "S'està enviant als telèfons…",
+  "history-push-failed": "L'enviament als telèfons s'ha aturat per un error; l'avís sí que es va publicar a l'app. El departament d'informàtica en pot veure el motiu.",
+  "history-push-delivered": "Lliurat a {count} {phones} ({platforms})",
+  "history-push-not-got-one": "1 no l'ha rebut",
+  "history-push-not-got-other": "{count} no l'han rebut",
+  "history-push-gone-one": "1 ja no tenia l'app",
+  "history-push-gone-other": "{count} ja no tenien l'app",
+  "history-push-codes": "Motius, per al departament d'informàtica: {codes}",
+  "history-not-pushed": "No s'ha tornat a enviar als telèfons: l'app mostra la correcció quan es torna a carregar.",
+  "show-more": "Mostra'n més",
 };
 
 export type MessageKey = keyof typeof ca;
@@ -367,6 +377,16 @@ const es: Record<MessageKey, string> = {
   "stale-changed": "{field}: ahora es «{now}» (era «{before}»)",
   "stale-empty": "vacío",
   "count-with-format": "{count} de {limit} caracteres, contando los del formato",
+  "history-push-sending": "Se está enviando a los teléfonos…",
+  "history-push-failed": "El envío a los teléfonos se ha detenido por un error; el aviso sí se publicó en la app. El departamento de informática puede ver el motivo.",
+  "history-push-delivered": "Entregado a {count} {phones} ({platforms})",
+  "history-push-not-got-one": "1 no lo ha recibido",
+  "history-push-not-got-other": "{count} no lo han recibido",
+  "history-push-gone-one": "1 ya no tenía la app",
+  "history-push-gone-other": "{count} ya no tenían la app",
+  "history-push-codes": "Motivos, para el departamento de informática: {codes}",
+  "history-not-pushed": "No se ha vuelto a enviar a los teléfonos: la app muestra la corrección cuando se vuelve a cargar.",
+  "show-more": "Mostrar más",
 };
 
 const tables: Record<PageLanguage, Record<MessageKey, string>> = { ca, es };

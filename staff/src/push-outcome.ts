@@ -1,24 +1,14 @@
+import type { PushOutcome } from "../../common/staff-api.ts";
 import { call } from "./api.ts";
 import type { Page } from "./page.ts";
 import { platformNames } from "./reach.ts";
-
-type Platform = "android" | "ios";
-
-interface PlatformPush {
-  devices: number;
-  delivered: number;
-  deleted: number;
-  failed: Record<string, number>;
-}
-
-type Push = "sending" | "failed" | Record<Platform, PlatformPush | "off">;
 
 const pollEveryMs = 1000;
 const pollTimes = 120;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** What the push of an alert did, in plain words: to how many phones, how many did not get it, and what is not set up. */
-function outcomeLines(page: Page, push: Exclude<Push, "sending">): string[] {
+function outcomeLines(page: Page, push: Exclude<PushOutcome, "sending">): string[] {
   if (push === "failed") return [page.t("push-failed")];
   const parts = (["android", "ios"] as const).map((platform) => ({ platform, part: push[platform] }));
   const sentParts = parts.flatMap(({ part }) => (part === "off" ? [] : [part]));
@@ -56,7 +46,7 @@ export function pushFollower(page: Page) {
   return async (id: number): Promise<void> => {
     show(() => [page.t("push-sending")]);
     for (let asked = 0; asked < pollTimes; asked++) {
-      const { push } = await call<{ push: Push }>("GET", `/api/notifications/${id}/push`);
+      const { push } = await call<{ push: PushOutcome }>("GET", `/api/notifications/${id}/push`);
       if (push !== "sending") {
         show(() => outcomeLines(page, push));
         return;

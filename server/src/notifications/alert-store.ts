@@ -112,10 +112,16 @@ export class AlertStore {
       `INSERT INTO notifications (title, content, link, title_es, content_es, date, state, publish_at, end_at, created_at, topics)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.staffListStatement = db.prepare<[], AlertRow>(`SELECT ${alertColumns} FROM notifications ORDER BY created_at DESC, id DESC`);
+    // Older than `before` in the list's own order, which a publication moves (its created_at is then).
+    this.staffListStatement = db.prepare<[{ states: string | null; before: number | null; limit: number }], AlertRow>(
+      `SELECT ${alertColumns} FROM notifications
+       WHERE (@states IS NULL OR state IN (SELECT value FROM json_each(@states)))
+         AND (@before IS NULL OR (created_at, id) < (SELECT created_at, id FROM notifications WHERE id = @before))
+       ORDER BY created_at DESC, id DESC LIMIT @limit`,
+    );
     this.alertStatement = db.prepare<[number], AlertRow>(`SELECT ${alertColumns} FROM notifications WHERE id = ?`);
-    this.eventsStatement = db.prepare<[], EventRow>(
-      "SELECT notification_id, action, actor, via, at, alert, reach FROM alert_events ORDER BY at, rowid",
+    this.eventsStatement = db.prepare<[string], EventRow>(
+      "SELECT notification_id, action, actor, via, at, alert, reach FROM alert_events WHERE notification_id IN (SELECT value FROM json_each(?)) ORDER BY at, rowid",
     );
     this.eventsOfStatement = db.prepare<[number], EventRow>(
       "SELECT notification_id, action, actor, via, at, alert, reach FROM alert_events WHERE notification_id = ? ORDER BY at, rowid",
@@ -228,13 +234,28 @@ export class AlertStore {
     this.eventStatement.run(id, action, actor.name, actor.via, at.toISOString(), alert ? JSON.stringify(alert) : null, reach ? JSON.stringify(reach) : null);
   }
 
-  /** Every alert, whatever its state, newest first, each with its history. */
-  listWithIds(): StaffAlert[] {
+  /** Every alert in `states` (whatever its state when none), newest first, each with its history. */
+  listWithIds(states: readonly AlertState[] = []): StaffAlert[] {
+    return this.withHistories(this.staffListStatement.all({ states: statesFilter(states), before: null, limit: -1 }));
+  }
+
+  /**
+   * A page of the alerts in `states` (every state when none), newest first, older than the alert
+   * `before` when given, each with its history, and whether older ones follow; undefined when
+   * `before` names no alert.
+   */
+  staffPage(page: { states: readonly AlertState[]; before?: number; limit: number }): { alerts: StaffAlert[]; more: boolean } | undefined {
+    if (page.before !== undefined && !this.alertStatement.get(page.before)) return undefined;
+    const rows = this.staffListStatement.all({ states: statesFilter(page.states), before: page.before ?? null, limit: page.limit + 1 });
+    return { alerts: this.withHistories(rows.slice(0, page.limit)), more: rows.length > page.limit };
+  }
+
+  private withHistories(rows: AlertRow[]): StaffAlert[] {
     const histories = new Map<number, AlertEvent[]>();
-    for (const row of this.eventsStatement.all()) {
+    for (const row of this.eventsStatement.all(JSON.stringify(rows.map((alert) => alert.id)))) {
       histories.set(row.notification_id, [...(histories.get(row.notification_id) ?? []), eventOf(row)]);
     }
-    return this.staffListStatement.all().map((row) => ({ ...withTimes(row), history: histories.get(row.id) ?? [] }));
+    return rows.map((row) => ({ ...withTimes(row), history: histories.get(row.id) ?? [] }));
   }
 
   /** One alert without its history, or undefined. */
@@ -312,6 +333,8 @@ export class AlertStore {
     this.listAnswersKept.clear();
   }
 }
+
+const statesFilter = (states: readonly AlertState[]): string | null => (states.length > 0 ? JSON.stringify(states) : null);
 
 function withTimes(row: AlertRow): Omit<StaffAlert, "history"> {
   const { publish_at: publishAt, end_at: endAt, topics, ...rest } = row;

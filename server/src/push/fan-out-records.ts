@@ -60,9 +60,9 @@ export class FanOutRecords {
     this.#failed = db.prepare<[number, Platform], { failed: string | null }>("SELECT failed FROM push_fanouts WHERE notification_id = ? AND platform = ?");
     this.#break = db.prepare<[number]>("UPDATE push_fanouts SET broken = 1 WHERE notification_id = ? AND finished = 0");
     this.#mend = db.prepare<[number]>("UPDATE push_fanouts SET broken = 0 WHERE notification_id = ?");
-    this.#kept = db.prepare<[number], { state: string; platform: Platform | null } & Omit<KeptPlatformPush, "platform">>(
-      `SELECT n.state, f.platform, f.finished, f.broken, f.devices, f.delivered, f.deleted, f.failed FROM notifications n
-       LEFT JOIN push_fanouts f ON f.notification_id = n.id WHERE n.id = ?`,
+    this.#kept = db.prepare<[string], { id: number; state: string; platform: Platform | null } & Omit<KeptPlatformPush, "platform">>(
+      `SELECT n.id, n.state, f.platform, f.finished, f.broken, f.devices, f.delivered, f.deleted, f.failed FROM notifications n
+       LEFT JOIN push_fanouts f ON f.notification_id = n.id WHERE n.id IN (SELECT value FROM json_each(?))`,
     );
     this.#finish = db.prepare<[number, Platform]>("UPDATE push_fanouts SET finished = 1 WHERE notification_id = ? AND platform = ?");
     this.#unfinished = db.prepare<[number], { n: number }>("SELECT count(*) AS n FROM push_fanouts WHERE notification_id = ? AND finished = 0");
@@ -113,9 +113,22 @@ export class FanOutRecords {
 
   /** Where the push of an alert stands, as every instance keeps it; undefined for an alert that does not exist or was never published. */
   outcome(id: number): PushOutcome | undefined {
-    const rows = this.#kept.all(id);
-    if (rows.length === 0 || rows[0]!.state === "draft" || rows[0]!.state === "scheduled") return undefined;
-    return pushOutcomeOf(rows.flatMap(({ state: _state, platform, ...kept }) => (platform ? [{ platform, ...kept }] : [])));
+    return this.outcomes([id]).get(id);
+  }
+
+  /** The outcomes of these alerts' pushes in one read, for a list; an alert never published, or whose counts were not kept, has none. */
+  outcomes(ids: readonly number[]): Map<number, PushOutcome> {
+    const parts = new Map<number, KeptPlatformPush[]>();
+    for (const { id, state, platform, ...kept } of this.#kept.all(JSON.stringify(ids))) {
+      if (state === "draft" || state === "scheduled") continue;
+      parts.set(id, [...(parts.get(id) ?? []), ...(platform ? [{ platform, ...kept }] : [])]);
+    }
+    const outcomes = new Map<number, PushOutcome>();
+    for (const [id, kept] of parts) {
+      const outcome = pushOutcomeOf(kept);
+      if (outcome !== undefined) outcomes.set(id, outcome);
+    }
+    return outcomes;
   }
 
   /**

@@ -73,6 +73,11 @@ export class FanOuts {
     return this.#options.records.outcome(id);
   }
 
+  /** The same for the alerts of a list, in one read. */
+  outcomesOf(ids: readonly number[]): Map<number, PushOutcome> {
+    return this.#options.records.outcomes(ids);
+  }
+
   #pushed(): Platform[] {
     return platforms.filter((platform) => this.#options.senders[platform]);
   }

@@ -11,6 +11,7 @@ import {
   type PublicationReach,
   type RefusedAnswer,
   type StaffAlert,
+  type StaffAlertPage,
   type StaleAnswer,
 } from "../../../common/staff-api.ts";
 import { topicIds, type TopicId } from "../../../common/topics.ts";
@@ -21,6 +22,7 @@ import type { FanOuts } from "../push/fan-outs.ts";
 import type { PushSenders } from "../push/push-sender.ts";
 import { checkedAlert, type CheckedAlert } from "./alert-body.ts";
 import { versionAsked } from "./if-match.ts";
+import { withPushOutcomes } from "./with-push-outcome.ts";
 
 export interface AlertRoutesOptions {
   store: AlertStore;
@@ -45,6 +47,21 @@ const reachSchema = {
   querystring: { type: "object", properties: { topics: { type: "array", items: { type: "string", enum: topicIds }, default: [] } } },
 } as const;
 
+// ?limit=20&before=<id>&state=draft&state=scheduled: a page of the list, for the staff page; without
+// limit or before, every alert (of the states named), as scripts have always had it.
+const staffPageSize = 20;
+const listSchema = {
+  querystring: {
+    type: "object",
+    properties: {
+      state: { type: "array", items: { type: "string", enum: ["draft", "scheduled", "published", "withdrawn", "expired"] }, default: [] },
+      before: { type: "integer", minimum: 1 },
+      limit: { type: "integer", minimum: 1, maximum: 100 },
+    },
+  },
+} as const;
+type ListQuery = { Querystring: { state: AlertState[]; before?: number; limit?: number } };
+
 /** Alerts that the staff may still change; a withdrawn or ended one stays as it was, in the history. */
 const changeable: AlertState[] = ["draft", "scheduled", "published"];
 const waiting: AlertState[] = ["draft", "scheduled"];
@@ -56,12 +73,6 @@ function refused(reply: FastifyReply, problems: AlertProblem[]): FastifyReply {
   return reply.code(400).send({ error: first!.field, message: first!.message.ca, problems } satisfies RefusedAnswer);
 }
 
-const withTag = (reply: FastifyReply, alert: StaffAlert) => reply.header("etag", alertEntityTag(alert.version)).header("cache-control", "no-store");
-
-function stale(reply: FastifyReply, alert: StaffAlert): FastifyReply {
-  const answer: StaleAnswer = { error: "version", message: "the alert was changed since that version; here it is as it is now", alert };
-  return withTag(reply.code(412), alert).send(answer);
-}
 
 /** The stored alert as a body of every field, what a PATCH's fields are laid over. */
 function asBody(alert: StaffAlert): NewAlert {
@@ -84,6 +95,14 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
   const dryRun = (reply: FastifyReply, checked: CheckedAlert) =>
     reply.header("cache-control", "no-store").send({ dryRun: true, plan: checked.plan, reach: reachOf(checked.topics) } satisfies DryRunAnswer);
   const isDryRun = (request: FastifyRequest<DryRun>) => request.query.dryRun !== undefined;
+  const shown = (alert: StaffAlert): StaffAlert => withPushOutcomes(fanOuts, [alert])[0]!;
+  // The ETag names the alert's version; its push outcome may move on under the same one.
+  const sendAlert = (reply: FastifyReply, alert: StaffAlert) => reply.header("etag", alertEntityTag(alert.version)).header("cache-control", "no-store").send(shown(alert));
+
+  function stale(reply: FastifyReply, alert: StaffAlert): FastifyReply {
+    const answer: StaleAnswer = { error: "version", message: "the alert was changed since that version; here it is as it is now", alert: shown(alert) };
+    return reply.code(412).header("etag", alertEntityTag(alert.version)).header("cache-control", "no-store").send(answer);
+  }
 
   /**
    * The alert that a PATCH or DELETE names, at the version its If-Match names; else the answer
@@ -105,8 +124,15 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
     return undefined;
   }
 
-  app.get("/notifications", async (_request, reply) => {
-    return reply.header("cache-control", "no-store").send(store.listWithIds());
+  app.get<ListQuery>("/notifications", { schema: listSchema }, async (request, reply) => {
+    const { state, before, limit } = request.query;
+    reply.header("cache-control", "no-store");
+    if (before === undefined && limit === undefined) {
+      return reply.send(withPushOutcomes(fanOuts, store.listWithIds(state)));
+    }
+    const page = store.staffPage({ states: state, before, limit: limit ?? staffPageSize });
+    if (!page) return reply.code(400).send({ error: "before", message: "no alert with this id" });
+    return reply.send({ alerts: withPushOutcomes(fanOuts, page.alerts), more: page.more } satisfies StaffAlertPage);
   });
 
   // Who a publication of these topics would reach now: the subscribed phones of each platform by their language, and which platforms get a push.
@@ -117,7 +143,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
   app.get<{ Params: { id: number } }>("/notifications/:id", { schema: idSchema }, async (request, reply) => {
     const alert = store.staffAlert(request.params.id);
     if (!alert) return reply.code(404).send({ error: "id", message: "no alert with this id" });
-    return withTag(reply, alert).send(alert);
+    return sendAlert(reply, alert);
   });
 
   app.post<{ Body: NewAlert } & DryRun>("/notifications", { schema: { body: newAlertSchema, querystring: dryRunQuery }, bodyLimit }, async (request, reply) => {
@@ -134,7 +160,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
         ? fanOuts.publish(texts, { endAt: plan.endAt, topics }, { ...by, date: alertDate(now) })
         : store.keep(texts, { ...plan, state: plan.state, topics }, by);
     const alert = store.staffAlert(id)!;
-    return withTag(reply.code(201), alert).send(alert);
+    return sendAlert(reply.code(201), alert);
   });
 
   // Only the fields named change. A published alert is corrected in place and not pushed again; a
@@ -168,7 +194,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
       }
       if (plan.state === "published" && !published && !fanOuts.publishWaiting(id, { ...by, date: alertDate(now) })) return changedMeanwhile(reply, id);
       const changed = store.staffAlert(id)!;
-      return withTag(reply, changed).send(changed);
+      return sendAlert(reply, changed);
     },
   );
 

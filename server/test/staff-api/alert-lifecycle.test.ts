@@ -321,6 +321,7 @@ describe("the history of what was sent", () => {
   it("keeps each version's texts and topics as published and as corrected, with the reach at the time", async () => {
     new RegistrationStore(db).register("android", "phone-jobs", true, new Date(), ["jobs"]);
     const { id } = (await staff("POST", "", { ...alert, titleEs: "Taller de cómic", topics: ["news"] })).json();
+    await expect.poll(async () => (await staff("GET", `/${id}/push`)).json().push).not.toBe("sending");
     clock.moveTo("2026-12-23T09:30:00Z");
     await staff("PATCH", `/${id}`, { content: "<p>Dissabte a les 12</p>", topics: ["jobs"] });
     // A phone that registers after the publication is not counted in what it reached.
@@ -334,7 +335,10 @@ describe("the history of what was sent", () => {
       at: "2026-12-23T09:00:00.000Z",
       alert: { ...alert, titleEs: "Taller de cómic", contentEs: "", topics: ["news"], publishAt: null, endAt: null },
       reach: { devices: { android: { ca: 1, es: 1 }, ios: { ca: 0, es: 0 } }, push: { android: true, ios: false } },
+      push: { android: { devices: 2, delivered: 2, deleted: 0, failed: {} }, ios: "off" },
     });
+    // A correction is not pushed again: no push of its own, and the publication's stays as it was.
+    expect(push.sent).toHaveLength(2);
     expect(corrected).toEqual({
       action: "corrected",
       actor: "token",

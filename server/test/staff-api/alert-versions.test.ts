@@ -62,6 +62,8 @@ const create = async (body: object) => {
   expect(response.statusCode).toBe(201);
   return { alert: response.json(), etag: String(response.headers.etag) };
 };
+/** The alert without its push outcome, which moves on as the fan-out runs, under the same version. */
+const unpushed = (alert: { history: { push?: unknown }[] }) => ({ ...alert, history: alert.history.map(({ push: _push, ...event }) => event) });
 const phoneList = async () => (await app.inject({ method: "GET", url: `/api/get-notifications/?apikey=${apiKey}&language=es` })).json();
 
 describe("one alert and its version", () => {
@@ -74,8 +76,8 @@ describe("one alert and its version", () => {
       const one = await call("GET", `/${alert.id}`);
       expect(one.headers.etag).toBe(etag);
       expect(one.headers.etag).toBe(`"${alert.version}"`);
-      expect(one.json()).toEqual(alert);
-      expect(list.find((listed: { id: number }) => listed.id === alert.id)).toEqual(alert);
+      expect(unpushed(one.json())).toEqual(unpushed(alert));
+      expect(unpushed(list.find((listed: { id: number }) => listed.id === alert.id))).toEqual(unpushed(alert));
       expect(alert).toMatchObject({ ...full, topics: ["jobs", "courses"] });
     }
     expect(draft.alert).toMatchObject({ state: "draft", publishAt: "2026-12-24T09:00:00.000Z", endAt: "2026-12-31T09:00:00.000Z" });
@@ -123,7 +125,7 @@ describe("one alert and its version", () => {
     const { alert } = await create(full);
     expect((await call("PATCH", `/${alert.id}`, { title: "Canviat" }, headers)).statusCode).toBe(status);
     expect((await call("DELETE", `/${alert.id}`, undefined, headers)).statusCode).toBe(status);
-    expect((await call("GET", `/${alert.id}`)).json()).toEqual(alert);
+    expect(unpushed((await call("GET", `/${alert.id}`)).json())).toEqual(unpushed(alert));
   });
 
   it("takes a list of tags, one of them the version, as If-Match compares", async () => {
@@ -191,7 +193,7 @@ describe("the rules at the API", () => {
     const response = await call("PATCH", `/${alert.id}`, { endAt: "2026-12-23T08:00:00Z" }, { "if-match": etag });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ error: "endAt", problems: [{ key: "endAt-past" }] });
-    expect((await call("GET", `/${alert.id}`)).json()).toEqual(alert);
+    expect(unpushed((await call("GET", `/${alert.id}`)).json())).toEqual(unpushed(alert));
   });
 });
 
@@ -219,6 +221,6 @@ describe("the dry run", () => {
     const dry = await call("PATCH", `/${alert.id}?dryRun=1`, { draft: false, topics: ["news"] }, { "if-match": etag });
     expect(dry.json()).toMatchObject({ dryRun: true, plan: { state: "published" }, reach: { devices: { android: { ca: 0, es: 1 } } } });
     expect((await call("PATCH", `/${alert.id}?dryRun=1`, { draft: false }, { "if-match": '"99"' })).statusCode).toBe(412);
-    expect((await call("GET", `/${alert.id}`)).json()).toEqual(alert);
+    expect(unpushed((await call("GET", `/${alert.id}`)).json())).toEqual(unpushed(alert));
   });
 });
