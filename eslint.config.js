@@ -47,8 +47,13 @@ export default tseslint.config(
   },
   {
     // Shared by the app and the server, so it may depend on neither.
-    files: ["common/**"],
+    files: ["common/*"],
     rules: { "no-restricted-imports": ["error", { patterns: ["../*", "node:*"] }] },
+  },
+  {
+    // The APIs' contracts lean on the shared rules beside them, and on nothing further out.
+    files: ["common/api/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: ["../../*", "node:*"] }] },
   },
   {
     // What ships never leans on test, benchmark or build code, by a static import or by import().

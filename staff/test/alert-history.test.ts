@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AlertEvent } from "../../common/staff-api.ts";
+import type { AlertEvent } from "../../common/api/staff-alerts.ts";
 import { historyEntry, reachLine } from "../src/alert-history.ts";
 import { createPage } from "../src/page.ts";
 

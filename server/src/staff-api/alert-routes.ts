@@ -5,6 +5,9 @@ import {
   alertChangeSchema,
   alertEntityTag,
   newAlertSchema,
+  staffAlertListSchema,
+  staffAlertSchema,
+  staleAnswerSchema,
   type AlertChange,
   type DryRunAnswer,
   type NewAlert,
@@ -12,7 +15,7 @@ import {
   type RefusedAnswer,
   type StaffAlert,
   type StaleAnswer,
-} from "../../../common/staff-api.ts";
+} from "../../../common/api/staff-alerts.ts";
 import { topicIds, type TopicId } from "../../../common/topics.ts";
 import type { Clock } from "../notifications/clock.ts";
 import type { AlertState, AlertStore } from "../notifications/alert-store.ts";
@@ -33,6 +36,7 @@ export interface AlertRoutesOptions {
 
 const idParams = { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } } as const;
 const idSchema = { params: idParams } as const;
+const oneAlert = { params: idParams, response: { 200: staffAlertSchema } };
 
 // ?dryRun=1 checks all that the request would, and stores nothing.
 const dryRunQuery = { type: "object", properties: { dryRun: { type: "string", enum: ["1", "true"] } } } as const;
@@ -105,7 +109,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
     return undefined;
   }
 
-  app.get("/notifications", async (_request, reply) => {
+  app.get("/notifications", { schema: { response: { 200: staffAlertListSchema } } }, async (_request, reply) => {
     return reply.header("cache-control", "no-store").send(store.listWithIds());
   });
 
@@ -114,13 +118,13 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
     return reply.header("cache-control", "no-store").send(reachOf(request.query.topics));
   });
 
-  app.get<{ Params: { id: number } }>("/notifications/:id", { schema: idSchema }, async (request, reply) => {
+  app.get<{ Params: { id: number } }>("/notifications/:id", { schema: oneAlert }, async (request, reply) => {
     const alert = store.staffAlert(request.params.id);
     if (!alert) return reply.code(404).send({ error: "id", message: "no alert with this id" });
     return withTag(reply, alert).send(alert);
   });
 
-  app.post<{ Body: NewAlert } & DryRun>("/notifications", { schema: { body: newAlertSchema, querystring: dryRunQuery }, bodyLimit }, async (request, reply) => {
+  app.post<{ Body: NewAlert } & DryRun>("/notifications", { schema: { body: newAlertSchema, querystring: dryRunQuery, response: { 201: staffAlertSchema, 412: staleAnswerSchema } }, bodyLimit }, async (request, reply) => {
     const now = clock.now();
     const checked = checkedAlert(request.body, now);
     if ("problems" in checked) return refused(reply, checked.problems);
@@ -141,7 +145,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
   // draft or a scheduled one is changed, and published now when it is neither a draft nor has a time.
   app.patch<{ Params: { id: number }; Body: AlertChange } & DryRun>(
     "/notifications/:id",
-    { schema: { params: idParams, body: alertChangeSchema, querystring: dryRunQuery }, bodyLimit },
+    { schema: { params: idParams, body: alertChangeSchema, querystring: dryRunQuery, response: { 412: staleAnswerSchema } }, bodyLimit },
     async (request, reply) => {
       const alert = alertAtVersion(request, reply);
       if (!alert) return reply;
@@ -186,7 +190,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
   });
 
   // Withdrawing takes the alert out of the app's list and ends its fan-out; it stays in the history.
-  app.delete<{ Params: { id: number } }>("/notifications/:id", { schema: idSchema }, async (request, reply) => {
+  app.delete<{ Params: { id: number } }>("/notifications/:id", { schema: { params: idParams, response: { 412: staleAnswerSchema } } }, async (request, reply) => {
     const alert = alertAtVersion(request, reply);
     if (!alert) return reply;
     if (request.staff.role === "editor" && alert.state !== "draft") return reply.code(403).send(editorRefusal);

@@ -1,10 +1,9 @@
 // The staff API's requests and answers, as the server takes and gives them and the staff page sends
-// and reads them: a request's schema is the one source of its type.
+// and reads them: each schema is the one source of its type, and the routes declare them.
 import { Type, type Static } from "typebox";
-import type { AlertLanguage } from "./alert-text.ts";
-import type { AlertPlan, AlertProblem } from "./alert-rules.ts";
-import { topicIds, type TopicId } from "./topics.ts";
-
+import type { AlertPlan, AlertProblem } from "../alert-rules.ts";
+import { topicIds, type TopicId } from "../topics.ts";
+import { signInWays, type SignInWay } from "./staff-session.ts";
 // Texts are held to their lengths by the rules, on what would be stored; the body's limit caps what is sent.
 const rawText = Type.String();
 // A time, or null for none; checked by the rules, so that every way of being no instant is told alike.
@@ -47,62 +46,82 @@ export type NewAlert = Required<Static<typeof newAlertSchema>>;
 export const alertChangeSchema = Type.Partial(Type.Object(fields));
 export type AlertChange = Static<typeof alertChangeSchema>;
 
-export type AlertState = "draft" | "scheduled" | "published" | "withdrawn" | "expired";
+const oneOf = <Value extends string>(values: readonly Value[]) => Type.Unsafe<Value>({ type: "string", enum: values });
+
+export const alertStates = ["draft", "scheduled", "published", "withdrawn", "expired"] as const;
+export type AlertState = (typeof alertStates)[number];
 
 /** "edited": a draft or a scheduled alert changed while it waits. */
-export type AlertAction = "drafted" | "scheduled" | "edited" | "published" | "corrected" | "withdrawn" | "expired";
+export const alertActions = ["drafted", "scheduled", "edited", "published", "corrected", "withdrawn", "expired"] as const;
+export type AlertAction = (typeof alertActions)[number];
 
-/** How the one who acted signed in; "schedule" is the server at a time the staff set; null: before the server kept it. */
-export type SignInWay = "password" | "identity-provider" | "token" | "schedule";
-
-/** What an account may do: a publisher publishes and schedules, an editor keeps drafts for a publisher. */
-export type StaffRole = "publisher" | "editor";
-export const staffRoles: readonly StaffRole[] = ["publisher", "editor"];
+const count = Type.Integer();
+const byLanguage = Type.Object({ ca: count, es: count });
 
 /** The subscribed devices of each platform by the language of their push message. */
-export type Reach = Record<"android" | "ios", Record<AlertLanguage, number>>;
+export const reachSchema = Type.Object({ android: byLanguage, ios: byLanguage });
+export type Reach = Static<typeof reachSchema>;
 
 /** Who a publication reaches: its devices, and which platforms are pushed (a platform without push sees it at its next start). */
-export interface PublicationReach {
-  devices: Reach;
-  push: { android: boolean; ios: boolean };
-}
+export const publicationReachSchema = Type.Object({
+  devices: reachSchema,
+  push: Type.Object({ android: Type.Boolean(), ios: Type.Boolean() }),
+});
+export type PublicationReach = Static<typeof publicationReachSchema>;
+
+const nullableTime = Type.Union([Type.String(), Type.Null()]);
+const topicList = Type.Array(oneOf(topicIds));
 
 /** An alert's texts, link, topics and times, as one version had them. */
-export interface AlertContent {
-  title: string;
-  content: string;
-  link: string;
-  titleEs: string;
-  contentEs: string;
-  topics: TopicId[];
-  publishAt: string | null;
-  endAt: string | null;
-}
+const alertContentSchema = Type.Object({
+  title: Type.String(),
+  content: Type.String(),
+  link: Type.String(),
+  titleEs: Type.String(),
+  contentEs: Type.String(),
+  topics: topicList,
+  publishAt: nullableTime,
+  endAt: nullableTime,
+});
+export type AlertContent = Static<typeof alertContentSchema>;
 
 /** One step in an alert's life. */
-export interface AlertEvent {
-  action: AlertAction;
+const alertEventSchema = Type.Object({
+  action: oneOf(alertActions),
   /** The account's or the provider's name, "token" for a script, "" for the schedule. */
-  actor: string;
-  via: SignInWay | null;
+  actor: Type.String(),
+  /** Null: before the server kept it. */
+  via: Type.Union([oneOf<SignInWay>(signInWays), Type.Null()]),
   /** An ISO instant. */
-  at: string;
+  at: Type.String(),
   /** The alert as this step left it; absent on a withdrawal or an end, and on steps from before it was kept. */
-  alert?: AlertContent;
+  alert: Type.Optional(alertContentSchema),
   /** On a publication: who it reached when it was sent. */
-  reach?: PublicationReach;
-}
+  reach: Type.Optional(publicationReachSchema),
+});
+export type AlertEvent = Static<typeof alertEventSchema>;
 
-/** An alert as the staff API gives it, every field that the form shows included. */
-export interface StaffAlert extends AlertContent {
-  id: number;
+/** An alert as the staff API gives it, every field that the form shows included, in the order the store reads them. */
+export const staffAlertSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  link: Type.String(),
+  date: Type.String(),
+  titleEs: Type.String(),
+  contentEs: Type.String(),
+  state: oneOf(alertStates),
   /** Goes up with every change; the ETag of the alert is this number in quotes. */
-  version: number;
-  date: string;
-  state: AlertState;
-  history: AlertEvent[];
-}
+  version: Type.Integer(),
+  publishAt: nullableTime,
+  endAt: nullableTime,
+  topics: topicList,
+  history: Type.Array(alertEventSchema),
+});
+export type StaffAlert = Static<typeof staffAlertSchema>;
+
+/** GET /api/notifications: every alert, newest first. */
+export const staffAlertListSchema = Type.Array(staffAlertSchema);
 
 /** 400: what to change, every field's problem at once; `error` and `message` name the first, as before. */
 export interface RefusedAnswer {
@@ -112,25 +131,18 @@ export interface RefusedAnswer {
 }
 
 /** 412: the alert was changed since the version sent in If-Match; here it is as it is now. */
-export interface StaleAnswer {
-  error: "version";
-  message: string;
-  alert: StaffAlert;
-}
+export const staleAnswerSchema = Type.Object({
+  error: Type.Literal("version"),
+  message: Type.String(),
+  alert: staffAlertSchema,
+});
+export type StaleAnswer = Static<typeof staleAnswerSchema>;
 
 /** A dry run (?dryRun=1 on POST or PATCH): what the request would do, and whom it would reach; nothing is stored. */
 export interface DryRunAnswer {
   dryRun: true;
   plan: AlertPlan;
   reach: PublicationReach;
-}
-
-/** GET /api/staff/session: who is signed in, how, with which role, and the token that changes carry. */
-export interface SignedIn {
-  name: string;
-  via: Exclude<SignInWay, "token" | "schedule">;
-  role: StaffRole;
-  csrfToken: string;
 }
 
 /** The ETag of an alert's version, as GET, POST and PATCH send it and If-Match takes it back. */
