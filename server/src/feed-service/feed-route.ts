@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { feedLoadPath, feedServicePath } from "../../../common/api/feed-addresses.ts";
 import type { RequestLimit } from "../../../config/load.ts";
 import type { InProcess } from "../http/in-process.ts";
 import type { Allowlist } from "../outbound/allowlist.ts";
@@ -152,7 +153,7 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
   };
 
   const route = { schema: { querystring: loadQuery }, attachValidation: true, config: { ...limitedTo(options.limit), ...calledByThePhoneApp } };
-  app.withTypeProvider<TypeBoxTypeProvider>().get("/feeds/load", route, async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get(`${feedServicePath}${feedLoadPath}`, route, async (request, reply) => {
     // A query that failed its schema is answered in this service's own form, not the error handler's.
     const { validationError } = request;
     const query = validationError ? undefined : request.query;

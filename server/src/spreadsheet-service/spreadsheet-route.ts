@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { worksheetPath } from "../../../common/api/feed-addresses.ts";
 import { projectRoot, type RequestLimit, type ServerConfig } from "../../../config/load.ts";
 import type { InProcess } from "../http/in-process.ts";
 import type { FetchedBody } from "../outbound/limited-fetch.ts";
@@ -13,8 +14,6 @@ import { enableRateLimits, limitedTo } from "../http/rate-limits.ts";
 import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
 import { StatusError } from "../status-error.ts";
 
-/** Where the worksheet addresses begin, which the feed service may load from its own host. */
-export const worksheetPathStart = "/feeds/list/";
 /** The query members that choose a worksheet's answer; it ignores any other. */
 export const worksheetQuery = ["alt"] as const;
 
@@ -70,7 +69,7 @@ export async function spreadsheetRoute(app: FastifyInstance, options: Spreadshee
     return rss;
   };
 
-  const route = `${worksheetPathStart}:key/:worksheet/public/basic`;
+  const route = worksheetPath(":key", ":worksheet");
   const routeOptions = { schema: worksheetSchema, attachValidation: true, config: { ...limitedTo(options.limit), ...calledByThePhoneApp } };
   app.withTypeProvider<TypeBoxTypeProvider>().get(route, routeOptions, async (request, reply) => {
     // Another worksheet number or format is no worksheet, as an unknown key is.
