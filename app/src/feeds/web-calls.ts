@@ -1,7 +1,8 @@
 import type { LanguageCode } from "../languages/language.ts";
 import type { Clock } from "../platform/clock.ts";
-import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedAnswer } from "../../../common/api/feeds.ts";
+import type { FeedService } from "../platform/feed-service-client.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { worksheetFeed } from "../../../common/api/feed-addresses.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { CardFeatureDeps, CardSave } from "../ui/card.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import { makeApp, startApp, type Harness } from "../harness.ts";

@@ -1,7 +1,7 @@
 import { decodeHTML, decodeHTMLAttribute } from "entities";
 import { feedLoad, feedServicePath, worksheetFeed } from "../../../common/api/feed-addresses.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import { itemKey, type SharedList } from "../../../common/shared-links.ts";
 import { readRow } from "../../../common/web-call-row.ts";
