@@ -30,7 +30,7 @@ import type { PushSenders } from "./push/push-sender.ts";
 import { logAnsweredRequests, requestLogger } from "./http/request-log.ts";
 import { securityHeaders } from "./http/security-headers.ts";
 import { spreadsheetRoute, worksheetQuery } from "./spreadsheet-service/spreadsheet-route.ts";
-import { worksheetPathStart } from "../../common/api/feed-addresses.ts";
+import { worksheetPathStart } from "../../common/api/worksheet-addresses.ts";
 import { identityProviderOf } from "./staff-api/identity-provider.ts";
 import { SignInThrottle } from "./staff-api/sign-in-throttle.ts";
 import { StaffAccounts } from "./staff-api/staff-accounts.ts";

@@ -3,7 +3,7 @@ import type { Clock } from "../platform/clock.ts";
 import type { FeedAnswer } from "../../../common/api/feeds.ts";
 import type { FeedService } from "../platform/feed-service-client.ts";
 import type { FeedEntry } from "../../../common/api/feeds.ts";
-import { worksheetFeed } from "../../../common/api/feed-addresses.ts";
+import { worksheetFeed } from "../../../common/api/worksheet-addresses.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { CardFeatureDeps, CardSave } from "../ui/card.ts";
 import { textShown } from "../ui/keyed-text.ts";

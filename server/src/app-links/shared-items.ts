@@ -1,5 +1,6 @@
 import { decodeHTML, decodeHTMLAttribute } from "entities";
-import { feedLoad, feedServicePath, worksheetFeed } from "../../../common/api/feed-addresses.ts";
+import { feedLoad, feedServicePath } from "../../../common/api/feed-addresses.ts";
+import { worksheetFeed } from "../../../common/api/worksheet-addresses.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
 import type { FeedEntry } from "../../../common/api/feeds.ts";
 import type { NotificationRecord } from "../../../common/api/notifications.ts";

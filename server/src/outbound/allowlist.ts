@@ -1,5 +1,5 @@
 // The addresses that the feed and spreadsheet services may fetch.
-import { worksheetPathStart } from "../../../common/api/feed-addresses.ts";
+import { worksheetPathStart } from "../../../common/api/worksheet-addresses.ts";
 import type { DeploymentConfig } from "../../../config/load.ts";
 import { isWebAddress } from "./limited-fetch.ts";
 

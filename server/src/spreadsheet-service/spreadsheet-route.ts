@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { errorAnswerSchema } from "../../../common/api/error-answer.ts";
-import { worksheetPath } from "../../../common/api/feed-addresses.ts";
+import { worksheetPath } from "../../../common/api/worksheet-addresses.ts";
 import { worksheetParamsSchema, worksheetQuerySchema } from "../../../common/api/feeds.ts";
 import { projectRoot, type RequestLimit, type ServerConfig } from "../../../config/load.ts";
 import type { InProcess } from "../http/in-process.ts";
