@@ -139,11 +139,19 @@ export const staleAnswerSchema = Type.Object({
 export type StaleAnswer = Static<typeof staleAnswerSchema>;
 
 /** A dry run (?dryRun=1 on POST or PATCH): what the request would do, and whom it would reach; nothing is stored. */
-export interface DryRunAnswer {
-  dryRun: true;
-  plan: AlertPlan;
-  reach: PublicationReach;
-}
+export const dryRunAnswerSchema = Type.Object({
+  dryRun: Type.Literal(true),
+  plan: Type.Object({
+    state: Type.Unsafe<AlertPlan["state"]>({ type: "string", enum: ["draft", "scheduled", "published"] }),
+    publishAt: nullableTime,
+    endAt: nullableTime,
+  }),
+  reach: publicationReachSchema,
+});
+export type DryRunAnswer = Static<typeof dryRunAnswerSchema>;
+
+/** PATCH /api/notifications/<id>: the alert as changed, or a dry run's answer. */
+export const changedAnswerSchema = Type.Union([dryRunAnswerSchema, staffAlertSchema]);
 
 /** The ETag of an alert's version, as GET, POST and PATCH send it and If-Match takes it back. */
 export const alertEntityTag = (version: number): string => `"${version}"`;

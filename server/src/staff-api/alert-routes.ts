@@ -4,7 +4,10 @@ import type { AlertProblem } from "../../../common/alert-rules.ts";
 import {
   alertChangeSchema,
   alertEntityTag,
+  changedAnswerSchema,
+  dryRunAnswerSchema,
   newAlertSchema,
+  publicationReachSchema,
   staffAlertListSchema,
   staffAlertSchema,
   staleAnswerSchema,
@@ -47,6 +50,7 @@ const bodyLimit = 64 * 1024;
 // The topics as a repeated query member (?topics=jobs&topics=news); none: every device.
 const reachSchema = {
   querystring: { type: "object", properties: { topics: { type: "array", items: { type: "string", enum: topicIds }, default: [] } } },
+  response: { 200: publicationReachSchema },
 } as const;
 
 /** Alerts that the staff may still change; a withdrawn or ended one stays as it was, in the history. */
@@ -124,7 +128,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
     return withTag(reply, alert).send(alert);
   });
 
-  app.post<{ Body: NewAlert } & DryRun>("/notifications", { schema: { body: newAlertSchema, querystring: dryRunQuery, response: { 201: staffAlertSchema, 412: staleAnswerSchema } }, bodyLimit }, async (request, reply) => {
+  app.post<{ Body: NewAlert } & DryRun>("/notifications", { schema: { body: newAlertSchema, querystring: dryRunQuery, response: { 200: dryRunAnswerSchema, 201: staffAlertSchema, 412: staleAnswerSchema } }, bodyLimit }, async (request, reply) => {
     const now = clock.now();
     const checked = checkedAlert(request.body, now);
     if ("problems" in checked) return refused(reply, checked.problems);
@@ -145,7 +149,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
   // draft or a scheduled one is changed, and published now when it is neither a draft nor has a time.
   app.patch<{ Params: { id: number }; Body: AlertChange } & DryRun>(
     "/notifications/:id",
-    { schema: { params: idParams, body: alertChangeSchema, querystring: dryRunQuery, response: { 412: staleAnswerSchema } }, bodyLimit },
+    { schema: { params: idParams, body: alertChangeSchema, querystring: dryRunQuery, response: { 200: changedAnswerSchema, 412: staleAnswerSchema } }, bodyLimit },
     async (request, reply) => {
       const alert = alertAtVersion(request, reply);
       if (!alert) return reply;
