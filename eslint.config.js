@@ -63,6 +63,16 @@ export default tseslint.config(
       "no-restricted-syntax": ["error", { selector: `ImportExpression[source.value=/${notShipped}/]`, message: notShippedMessage }],
     },
   },
+  {
+    // The contracts' schemas are TypeBox at run time: the app takes their types only, so that none of it reaches its bundle.
+    files: ["app/src/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "common/api/(?!.*-addresses\\.ts$)", allowTypeImports: true, message: "import only types from a contract's schemas" }] },
+      ],
+    },
+  },
   ...appFloors.map(([folder, below]) =>
     appFloor([`app/src/${folder}/**`], below, `app/src/${folder} imports only ${[...below, "common"].join(", ")}: the folders above compose it.`),
   ),
