@@ -69,7 +69,8 @@ export const publicationReachSchema = Type.Object({
 });
 export type PublicationReach = Static<typeof publicationReachSchema>;
 
-const nullableTime = Type.Union([Type.String(), Type.Null()]);
+// Either-or as a type list, not a union: the serializer writes a union only after validating each branch.
+const nullableTime = Type.Unsafe<string | null>({ type: ["string", "null"] });
 const topicList = Type.Array(oneOf(topicIds));
 
 /** An alert's texts, link, topics and times, as one version had them. */
@@ -91,7 +92,7 @@ const alertEventSchema = Type.Object({
   /** The account's or the provider's name, "token" for a script, "" for the schedule. */
   actor: Type.String(),
   /** Null: before the server kept it. */
-  via: Type.Union([oneOf<SignInWay>(signInWays), Type.Null()]),
+  via: Type.Unsafe<SignInWay | null>({ type: ["string", "null"], enum: [...signInWays, null] }),
   /** An ISO instant. */
   at: Type.String(),
   /** The alert as this step left it; absent on a withdrawal or an end, and on steps from before it was kept. */
