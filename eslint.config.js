@@ -47,8 +47,13 @@ export default tseslint.config(
   },
   {
     // Shared by the app and the server, so it may depend on neither.
-    files: ["common/**"],
+    files: ["common/*"],
     rules: { "no-restricted-imports": ["error", { patterns: ["../*", "node:*"] }] },
+  },
+  {
+    // The APIs' contracts lean on the shared rules beside them, and on nothing further out.
+    files: ["common/api/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: ["../../*", "node:*"] }] },
   },
   {
     // What ships never leans on test, benchmark or build code, by a static import or by import().
@@ -56,6 +61,16 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": ["error", { patterns: [notTestCode] }],
       "no-restricted-syntax": ["error", { selector: `ImportExpression[source.value=/${notShipped}/]`, message: notShippedMessage }],
+    },
+  },
+  {
+    // The contracts' schemas are TypeBox at run time: the app takes their types only, so that none of it reaches its bundle.
+    files: ["app/src/**"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "common/api/(?!.*-addresses\\.ts$)", allowTypeImports: true, message: "import only types from a contract's schemas" }] },
+      ],
     },
   },
   ...appFloors.map(([folder, below]) =>

@@ -13,3 +13,12 @@ export function teaserFit(width: number, height: number): TeaserFit {
   if (width < 599) return { titleLength: 40, textLength: 60 };
   return { titleLength: 100, textLength: 180 };
 }
+
+/**
+ * The first `length` UTF-16 units of a text, less the first half of a character made of two (an emoji,
+ * a rare letter) that the cut would split: half of one shows as a broken sign.
+ */
+export function cutTo(text: string, length: number): string {
+  const cut = text.slice(0, length);
+  return /[\uD800-\uDBFF]$/.test(cut) && /^[\uDC00-\uDFFF]/.test(text.slice(length)) ? cut.slice(0, -1) : cut;
+}

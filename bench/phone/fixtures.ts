@@ -1,7 +1,7 @@
 // What every app is loaded with for the phone figures: the articles that the news lists show from their stored
 // copy and the feed then answers again unchanged, and the alerts of the home screen's teaser.
 import type { BrowserContext } from "@playwright/test";
-import type { FeedEntry } from "../../common/feed-entry.ts";
+import type { FeedEntry } from "../../common/api/feeds.ts";
 import { notificationsPath, storeKey } from "../../test-support/app-names.ts";
 import { alertsAnswerAfterMs, newsArticles } from "../settings.ts";
 

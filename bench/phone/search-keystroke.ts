@@ -1,6 +1,6 @@
 // The search on the Actuality screen: each keystroke's results painted, over the stored items, on the slowed phone.
 import type { Browser } from "@playwright/test";
-import type { FeedEntry } from "../../common/feed-entry.ts";
+import type { FeedEntry } from "../../common/api/feeds.ts";
 import { storeKey } from "../../test-support/app-names.ts";
 import { median } from "../report/figures.ts";
 import { newsEntries } from "./fixtures.ts";

@@ -2,7 +2,7 @@
 // replaces the copy.
 import DOMPurify from "dompurify";
 import { feedEntry } from "../../app/src/platform/feed-service-client.ts";
-import type { FeedEntry } from "../../common/feed-entry.ts";
+import type { FeedEntry } from "../../common/api/feeds.ts";
 import { storedNewsKey } from "./routes.ts";
 
 const dayAndMonth = new Intl.DateTimeFormat("ca", { day: "numeric", month: "short" });

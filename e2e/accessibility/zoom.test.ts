@@ -1,5 +1,5 @@
 import { screenIds } from "../../app/src/shell/catalogue.ts";
-import { brokenWords, frameShare, outsideTheWindow, sidewaysScrolls } from "../support/zoomed-screen.ts";
+import { brokenWords, frameShare, outsideTheirTarget, outsideTheWindow, sidewaysScrolls } from "../support/zoomed-screen.ts";
 import { expect, test } from "../support/test.ts";
 import { openFilledScreen } from "./filled-screen.ts";
 
@@ -13,7 +13,7 @@ const largeTexts = [
 for (const { name, viewport, rootFont } of largeTexts) {
   for (const lang of ["ca", "es"] as const) {
     for (const id of screenIds) {
-      test(`${id} in ${lang} ${name}: header and footer at most 40 % of the height, nothing sideways or outside, no word broken`, async ({ page }, info) => {
+      test(`${id} in ${lang} ${name}: header and footer at most 40 % of the height, nothing sideways or outside the window or its button, no word broken`, async ({ page }, info) => {
         await page.setViewportSize(viewport);
         // The phone's text size is set as the page is read, before the app starts.
         if (rootFont) {
@@ -25,6 +25,7 @@ for (const { name, viewport, rootFont } of largeTexts) {
         expect.soft(header + footer, `header ${header} px and footer ${footer} px of ${window}`).toBeLessThanOrEqual(window * 0.4);
         expect.soft(await page.evaluate(sidewaysScrolls, id)).toEqual([]);
         expect.soft(await page.evaluate(outsideTheWindow, id)).toEqual([]);
+        expect.soft(await page.evaluate(outsideTheirTarget, id)).toEqual([]);
         expect(await page.evaluate(brokenWords, id)).toEqual([]);
       });
     }

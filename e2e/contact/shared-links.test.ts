@@ -3,7 +3,7 @@ import type { APIRequestContext } from "@playwright/test";
 import { loadConfig } from "../../config/load.ts";
 import { itemKey } from "../../common/shared-links.ts";
 import { readRow } from "../../common/web-call-row.ts";
-import type { FeedEntry } from "../../common/feed-entry.ts";
+import type { FeedEntry } from "../../common/api/feeds.ts";
 import { expectShown } from "../support/app.ts";
 import { expect, test } from "../support/test.ts";
 

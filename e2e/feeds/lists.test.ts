@@ -71,6 +71,25 @@ test("a script in a feed body does not run, and a body link and the share contro
   await expectShown(page, "news-page");
 });
 
+test("a sound or a video in a feed body never plays on its own", async ({ page }) => {
+  // The app's own page refuses outside media; the phone's web view plays without a tap, so the body must not ask it to.
+  const media =
+    '<p>Cos</p><audio autoplay loop src="https://portal.example/so.mp3"></audio>' +
+    '<video autoplay muted src="https://portal.example/video.mp4"><source src="https://portal.example/video.webm"></video>';
+  await page.route("**/feeds/load?**", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        feed: { entries: [{ title: "Amb so", link: "https://portal.example/so", author: "", publishedDate: "", contentSnippet: "", content: media, categories: [] }] },
+      }),
+    }),
+  );
+  await openApp(page, "#news-page");
+  const body = page.locator("#rss-news .card .card-body");
+  await expect(body.locator("p")).toHaveText("Cos");
+  expect(await body.locator("audio, video").evaluateAll((players) => players.map((player) => (player as HTMLMediaElement).autoplay))).toEqual([false, false]);
+});
+
 test("a web call's address is decoded as the browser decodes an attribute: its query names stay whole", async ({ page }) => {
   await page.addInitScript(() => {
     const record = window as unknown as { opened: string[] };

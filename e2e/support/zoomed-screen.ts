@@ -40,6 +40,23 @@ export function outsideTheWindow(screenId: string): string[] {
   return found;
 }
 
+/** What a link or button draws outside its own box, where a tap on it would reach its neighbour instead. */
+export function outsideTheirTarget(screenId: string): string[] {
+  const found: string[] = [];
+  for (const target of document.getElementById(screenId)!.querySelectorAll<HTMLElement>("a[href], button")) {
+    if (target.getClientRects().length === 0) continue;
+    const room = target.getBoundingClientRect();
+    for (const element of target.querySelectorAll<HTMLElement>("*")) {
+      if (element.closest(".footer-label, .visually-hidden, [hidden]") || element.getClientRects().length === 0) continue;
+      const box = element.getBoundingClientRect();
+      if (box.left < room.left - 1 || box.right > room.right + 1 || box.top < room.top - 1 || box.bottom > room.bottom + 1) {
+        found.push(`${element.tagName.toLowerCase()}.${element.getAttribute("class") ?? ""} in ${target.tagName.toLowerCase()}.${target.getAttribute("class") ?? ""}`);
+      }
+    }
+  }
+  return found;
+}
+
 /**
  * The words that are drawn on more than one line although they would fit on a line of their own: broken
  * inside themselves. A word runs between spaces, or ends at a hyphen, after which a line may end as in print.

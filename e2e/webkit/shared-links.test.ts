@@ -1,5 +1,5 @@
 import { loadConfig } from "../../config/load.ts";
-import type { FeedEntry } from "../../common/feed-entry.ts";
+import type { FeedEntry } from "../../common/api/feeds.ts";
 import { itemKey } from "../../common/shared-links.ts";
 import { readRow } from "../../common/web-call-row.ts";
 import { expect, poll, test } from "../support/webkit.ts";

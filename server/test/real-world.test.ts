@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { decodeHTML } from "entities";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FeedEntry } from "../../common/feed-entry.ts";
+import type { FeedEntry } from "../../common/api/feeds.ts";
 import { loadConfig, projectRoot, validateConfig } from "../../config/load.ts";
 import { buildServer } from "../src/app.ts";
 import { openDatabase, type Db } from "../src/db/database.ts";

@@ -1,6 +1,6 @@
 import { withScheme } from "../../common/alert-text.ts";
 import { topicIds, type TopicId } from "../../common/topics.ts";
-import type { AlertChange, StaffAlert } from "../../common/staff-api.ts";
+import type { AlertChange, StaffAlert } from "../../common/api/staff-alerts.ts";
 import { plainTitle } from "./preview.ts";
 import { fieldMoment } from "./time-words.ts";
 

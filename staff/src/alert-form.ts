@@ -1,4 +1,4 @@
-import type { DryRunAnswer, StaffAlert } from "../../common/staff-api.ts";
+import type { DryRunAnswer, StaffAlert } from "../../common/api/staff-alerts.ts";
 import { topicIds, type TopicId } from "../../common/topics.ts";
 import { alertBody, alertChange, emptyFields, fieldsChanged, fieldsOfAlert, inTopicOrder, type AlertFields, type Loaded } from "./alert-fields.ts";
 import { call, ifMatch, StaffProblem } from "./api.ts";

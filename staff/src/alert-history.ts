@@ -1,4 +1,4 @@
-import type { AlertContent, AlertEvent, PublicationReach, PushOutcome } from "../../common/staff-api.ts";
+import type { AlertContent, AlertEvent, PublicationReach, PushOutcome } from "../../common/api/staff-alerts.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";
 import { plainTitle, shownBody } from "./preview.ts";

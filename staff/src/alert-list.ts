@@ -1,4 +1,4 @@
-import type { StaffAlert, StaffAlertPage } from "../../common/staff-api.ts";
+import type { StaffAlert, StaffAlertPage } from "../../common/api/staff-alerts.ts";
 import { historyEntry } from "./alert-history.ts";
 import { call, ifMatch, StaffProblem } from "./api.ts";
 import { confirmInPage } from "./confirm.ts";

@@ -1,5 +1,5 @@
 import type { AlertProblem } from "../../common/alert-rules.ts";
-import { alertEntityTag, type RefusedAnswer, type StaffAlert, type StaleAnswer } from "../../common/staff-api.ts";
+import { alertEntityTag, type RefusedAnswer, type StaffAlert, type StaleAnswer } from "../../common/api/staff-alerts.ts";
 import type { MessageKey } from "./messages.ts";
 
 /** A failure the page tells the person about, in their language, by the key of its message. */

@@ -1,4 +1,5 @@
 // The home teaser and the alerts card as the app will show the alert being written.
+import { cutTo } from "../../common/teaser-fit.ts";
 
 const keptTags = new Set(["P", "BR", "STRONG", "EM", "UL", "OL", "LI"]);
 const droppedWithContent = new Set(["SCRIPT", "STYLE", "TEMPLATE", "IFRAME", "OBJECT", "EMBED", "NOSCRIPT"]);
@@ -61,9 +62,9 @@ export const shownBody = (html: string): Node => safeCopy(parsed(html));
 export function showPreview({ title, content, link }: PreviewTexts): void {
   const preview = document.getElementById("preview")!;
   // The app's cut at the preview's window size, written into the page by the server.
-  const [titleLength, textLength] = (preview.dataset.teaserCut ?? "").split(" ").map(Number);
-  document.getElementById("preview-teaser-title")!.textContent = `${title.slice(0, titleLength)}...`;
-  document.getElementById("preview-teaser-text")!.textContent = `${teaserText(content).slice(0, textLength)}...`;
+  const [titleLength = Infinity, textLength = Infinity] = (preview.dataset.teaserCut ?? "").split(" ").map(Number);
+  document.getElementById("preview-teaser-title")!.textContent = `${cutTo(title, titleLength)}...`;
+  document.getElementById("preview-teaser-text")!.textContent = `${cutTo(teaserText(content), textLength)}...`;
   document.getElementById("preview-card-date")!.textContent = dateNow();
   document.getElementById("preview-card-title")!.textContent = title;
   document.getElementById("preview-card-body")!.replaceChildren(shownBody(content));

@@ -1,4 +1,4 @@
-import type { PublicationReach } from "../../common/staff-api.ts";
+import type { PublicationReach } from "../../common/api/staff-alerts.ts";
 import type { TopicId } from "../../common/topics.ts";
 import type { Page } from "./page.ts";
 

@@ -1,4 +1,4 @@
-import type { SignedIn } from "../../common/staff-api.ts";
+import type { SignedIn } from "../../common/api/staff-session.ts";
 import { call, StaffProblem, useCsrfToken } from "./api.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";

@@ -1,4 +1,4 @@
-import type { StaffAlert } from "../../common/staff-api.ts";
+import type { StaffAlert } from "../../common/api/staff-alerts.ts";
 import { stepLine } from "./alert-history.ts";
 import type { MessageKey } from "./messages.ts";
 import type { Page } from "./page.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { topicIds } from "../../common/topics.ts";
 import { alertBody, alertChange, emptyFields, fieldsChanged, fieldsOfAlert, localField } from "../src/alert-fields.ts";
-import type { StaffAlert } from "../../common/staff-api.ts";
+import type { StaffAlert } from "../../common/api/staff-alerts.ts";
 
 const stored = (changes: Partial<StaffAlert>): StaffAlert => ({
   id: 7,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AlertEvent, PushOutcome } from "../../common/staff-api.ts";
+import type { AlertEvent, PushOutcome } from "../../common/api/staff-alerts.ts";
 import { historyEntry, pushLines, reachLine } from "../src/alert-history.ts";
 import { createPage } from "../src/page.ts";
 

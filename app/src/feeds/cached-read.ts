@@ -1,6 +1,7 @@
-import { feedEntry, type FeedAnswer } from "../platform/feed-service-client.ts";
+import type { FeedAnswer } from "../../../common/api/feeds.ts";
+import { feedEntry } from "../platform/feed-service-client.ts";
 import type { LocalStore } from "../platform/local-store.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import type { FeedList } from "./feed-lists.ts";
 import type { Freshness } from "./freshness.ts";
 

@@ -1,7 +1,7 @@
 import type { AppSettings } from "../../../common/app-settings.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import type { Message } from "../languages/messages.ts";
-import type { FeedAnswer } from "../platform/feed-service-client.ts";
+import type { FeedAnswer } from "../../../common/api/feeds.ts";
 import type { Ports } from "../platform/ports.ts";
 import type { WithCards } from "../ui/card-loader.ts";
 import { lazyFeature } from "../ui/lazy-feature.ts";

@@ -1,4 +1,4 @@
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { fillBodyOf } from "../ui/card.ts";
 import { entriesOf } from "./cached-read.ts";
 

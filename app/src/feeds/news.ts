@@ -1,7 +1,8 @@
 import type { LanguageCode } from "../languages/language.ts";
-import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
+import type { FeedAnswer } from "../../../common/api/feeds.ts";
+import type { FeedService } from "../platform/feed-service-client.ts";
 import { afterNextPaint, type Frames } from "../platform/frames.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { CardFeatureDeps, CardSave } from "../ui/card.ts";
 import { openContentLinksOutside } from "../ui/outside-links.ts";

@@ -1,4 +1,4 @@
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import type { ConsoleLog } from "../platform/debug-log.ts";
 import { feedEntry } from "../platform/feed-service-client.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";

@@ -1,7 +1,9 @@
 import type { LanguageCode } from "../languages/language.ts";
 import type { Clock } from "../platform/clock.ts";
-import type { FeedAnswer, FeedService } from "../platform/feed-service-client.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedAnswer } from "../../../common/api/feeds.ts";
+import type { FeedService } from "../platform/feed-service-client.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
+import { worksheetFeed } from "../../../common/api/worksheet-addresses.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { CardFeatureDeps, CardSave } from "../ui/card.ts";
 import { textShown } from "../ui/keyed-text.ts";
@@ -32,7 +34,7 @@ export function createWebCalls(deps: WebCallsDeps) {
   /** The worksheet's feed address; the hour count makes it a new address once an hour, on the hour. */
   function worksheetAddress(key: string, worksheet: string): string {
     const hours = Math.floor(clock.now() / 3_600_000);
-    return `${spreadsheet.webCallsFeedURL}/feeds/list/${key}/${worksheet}/public/basic?alt=rss&bypass_cache=${hours}`;
+    return `${spreadsheet.webCallsFeedURL}${worksheetFeed(key, worksheet)}&bypass_cache=${hours}`;
   }
 
   const { getGoogleDocCachefeed } = webCallCopies(localStore);

@@ -1,4 +1,4 @@
-import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import { storedValue } from "../platform/local-store.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { SearchedList } from "../feeds/item-lists.ts";

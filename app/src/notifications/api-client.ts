@@ -1,3 +1,4 @@
+import type { Registration } from "../../../common/api/notifications.ts";
 import { languageOf, type LanguageCode } from "../languages/language.ts";
 import type { PlatformFamily } from "../platform/device.ts";
 import type { Http } from "../platform/http.ts";
@@ -35,7 +36,7 @@ export function createNotificationApi({ http, localStore, api }: NotificationApi
   ): void {
     const sentLanguage = language();
     const topics = storedAlertTopics(localStore);
-    const fields: (readonly [string, string])[] = [
+    const fields: (readonly [keyof Registration, string])[] = [
       ["apikey", api.apiKey],
       ["platform", platform],
       ["regid", regid ?? ""],

@@ -1,4 +1,4 @@
-import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";
 import { storeKeys } from "../platform/store-keys.ts";
 

@@ -2,7 +2,7 @@ import type { LocalStore } from "../platform/local-store.ts";
 import type { WindowSize } from "../platform/window-size.ts";
 import { decodeReferences, htmlText } from "../ui/rich-text.ts";
 import { storedNotificationList } from "./notification-list.ts";
-import { teaserFit, type TeaserFit } from "../../../common/teaser-fit.ts";
+import { cutTo, teaserFit, type TeaserFit } from "../../../common/teaser-fit.ts";
 import { alertIds } from "./markup.ts";
 
 export interface TeaserDeps {
@@ -41,8 +41,8 @@ export function createTeaser({ document, localStore, windowSize }: TeaserDeps) {
       text.style.fontSize = fit.fonts.text;
     }
     // A teaser already drawn is changed in place, and only where its text differs: nothing around it moves.
-    setText(title, `${titleText.slice(0, fit.titleLength)}...`);
-    setText(text, `${content.slice(0, fit.textLength)}...`);
+    setText(title, `${cutTo(titleText, fit.titleLength)}...`);
+    setText(text, `${cutTo(content, fit.textLength)}...`);
     if (!box.hidden) return;
     box.hidden = false;
     box.classList.add("is-revealing");

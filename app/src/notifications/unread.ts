@@ -1,4 +1,4 @@
-import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import type { LanguageCode } from "../languages/language.ts";
 import { fillIn, type Message } from "../languages/messages.ts";
 import { storedValue, type LocalStore } from "../platform/local-store.ts";

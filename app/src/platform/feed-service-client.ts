@@ -1,7 +1,5 @@
-import type { FeedEntry } from "../../../common/feed-entry.ts";
-
-/** The answer to one load: `error` set when the feed could not be fetched or read. */
-export type FeedAnswer = { error: { message: string }; feed?: undefined } | { error?: undefined; feed: { entries: FeedEntry[] } };
+import { feedLoad } from "../../../common/api/feed-addresses.ts";
+import type { FeedAnswer, FeedEntry } from "../../../common/api/feeds.ts";
 
 /** The feed service, as the app asks it: loads an RSS address and answers once, never rejecting. */
 export interface FeedService {
@@ -31,7 +29,7 @@ export function httpFeedService(baseAddress: string): FeedService {
       const failure = (message: string): FeedAnswer => ({ error: { message } });
       let body: unknown;
       try {
-        const response = await fetch(`${baseAddress}/load?q=${encodeURIComponent(address)}&num=${maximumEntries}`);
+        const response = await fetch(`${baseAddress}${feedLoad(address, maximumEntries)}`);
         if (!response.ok) return failure(`feed service answered ${response.status}`);
         body = await response.json();
       } catch (error) {

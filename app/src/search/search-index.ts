@@ -12,8 +12,11 @@ export interface SearchDocument {
 const by = { start: 0, form: 1, slips: 2 } as const;
 type MatchedBy = (typeof by)[keyof typeof by];
 
-/** A query's words as the index splits an item's text into words. */
-const wordsOf = MiniSearch.getDefault("tokenize") as (text: string) => string[];
+/**
+ * The words of an item's text, and of a query, split as the library splits them and at symbols too: an emoji, a
+ * plus sign or a bar glued to a word ("🎉Festa", "Curs+Taller") would otherwise hide the word's start.
+ */
+const wordsOf = (text: string): string[] => text.split(/[\n\r\p{Z}\p{P}\p{S}]+/u);
 
 /** How many of a word's first letters are looked up ahead. */
 const lettersFoundAhead = 3;
@@ -31,7 +34,12 @@ function addTo<K>(map: Map<K, number[]>, key: K, id: number): void {
  * that word with a typing slip or two. Loaded with its library and the stemmers only once the search is first used.
  */
 export function createSearchIndex(documents: SearchDocument[]) {
-  const index = new MiniSearch<SearchDocument>({ fields: ["title", "text"], processTerm: folded, searchOptions: { prefix: true } });
+  const index = new MiniSearch<SearchDocument>({
+    fields: ["title", "text"],
+    tokenize: wordsOf,
+    processTerm: folded,
+    searchOptions: { prefix: true },
+  });
   index.addAll(documents);
   /**
    * The items of the first letters of every word, kept as the widest searches, which the first keystrokes of each

@@ -3,12 +3,13 @@ import DOMPurify from "dompurify";
 // Loaded only when a screen first shows outside HTML, so the home screen never waits for it.
 
 // Bodies from feeds and alerts keep their paragraphs, emphasis, lists, links and images; scripts,
-// event handlers, frames, forms, styles and unsafe addresses go. Their ids and names are prefixed, so
+// event handlers, frames, forms, styles, sound or video that would play untapped (the phone's web view
+// lets media play without a tap) and unsafe addresses go. Their ids and names are prefixed, so
 // that no content can stand in for an element of the app's own page. Set once: passing the options to
 // every call would make the sanitiser rebuild its lists each time.
 DOMPurify.setConfig({
   FORBID_TAGS: ["style", "iframe", "frame", "object", "embed", "form", "input", "button", "textarea", "select", "svg", "math"],
-  FORBID_ATTR: ["style", "srcset"],
+  FORBID_ATTR: ["style", "srcset", "autoplay"],
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^:]*$)/i,
   SANITIZE_NAMED_PROPS: true,
   RETURN_DOM_FRAGMENT: true,

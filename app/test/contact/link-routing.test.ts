@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
+import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import { makeApp, startApp, type Harness } from "../support/harness.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { confirmedText } from "../../src/feeds/freshness.ts";
 import type { LanguageCode } from "../../src/languages/language.ts";
 import { messageTables } from "../../../scripts/language-tables.ts";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { lazyCodeLoaded, makeApp, testSettings } from "../support/harness.ts";
 
 // The lists' code is left out of the first load: what asks for it before it has come is served once it has.

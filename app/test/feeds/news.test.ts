@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { lazyCodeLoaded, makeApp, settle, type Harness } from "../support/harness.ts";
 
 const entry = (title: string, extra: Partial<FeedEntry> = {}): FeedEntry => ({

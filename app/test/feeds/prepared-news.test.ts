@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { lazyCodeLoaded, makeApp, settle, type Harness } from "../support/harness.ts";
 
 // The news list made from its stored copy while the phone is idle on the Actuality screen, before the news

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { SavedItem } from "../../src/feeds/saved-items.ts";
 import { lazyCodeLoaded, makeApp, type Harness } from "../support/harness.ts";

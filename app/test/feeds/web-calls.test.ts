@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { lazyCodeLoaded, makeApp, settle, startApp, testSettings, type Harness } from "../support/harness.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import type { ScreenId } from "../../src/shell/catalogue.ts";

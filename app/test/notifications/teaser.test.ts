@@ -47,6 +47,13 @@ describe("the home teaser", () => {
     expect(titleLine().querySelector("b")).toBeNull();
   });
 
+  it("never cuts a character made of two units in half: the cut falls before it", async () => {
+    // In a low window: the title is cut to 20 units, the text to 30; an emoji takes two.
+    await showTeaser(list(`${"a".repeat(19)}📢 Inscripcions`, `<p>${"b".repeat(29)}🎉 Festa</p>`), { width: 360, height: 500 });
+    expect(titleLine().textContent).toBe(`${"a".repeat(19)}...`);
+    expect(textLine().textContent).toBe(`${"b".repeat(29)}...`);
+  });
+
   it("shows the latest list when an earlier filling finishes after it", async () => {
     const harness = makeApp({ store: { notificationsList: list("Primera") } });
     harness.app.getLastNotification();

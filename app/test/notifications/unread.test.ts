@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import { makeApp, settle, startApp, type Harness } from "../support/harness.ts";
 
 const alert = (title: string): NotificationRecord => ({ title, content: `<p>${title}</p>`, date: "23/12/2026 10:15", link: "" });

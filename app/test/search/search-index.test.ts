@@ -31,6 +31,25 @@ describe("the search's matching", () => {
     expect(search(query)).toEqual(ids);
   });
 
+  describe("of words that a symbol or an emoji touches", () => {
+    const glued = createSearchIndex([
+      { id: 0, title: "🎉Festa jove al parc", text: "📢Inscripcions obertes" },
+      { id: 1, title: "Curs+Taller de cuina", text: "Preu:50€ Places|Limitades <b>nou</b>" },
+    ]);
+
+    it.each([
+      ["after an emoji", "festa", [0]],
+      ["the start of a word after an emoji", "fes", [0]],
+      ["a long word after an emoji", "inscripcions", [0]],
+      ["after a plus sign", "taller", [1]],
+      ["after a bar", "limitades", [1]],
+      ["between angle brackets", "nou", [1]],
+      ["a number before a currency sign", "50", [1]],
+    ])("%s: %j", (_case, query, ids) => {
+      expect(glued(query)).toEqual(ids);
+    });
+  });
+
   it("finds first, for the start of every word, what the library itself finds by the start of words", () => {
     const library = new MiniSearch({
       fields: ["title", "text"],

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import { webCallLists } from "../../src/feeds/feed-lists.ts";
-import type { FeedAnswer } from "../../src/platform/feed-service-client.ts";
+import type { FeedAnswer } from "../../../common/api/feeds.ts";
 import { lazyCodeLoaded, makeApp, settle, type Harness } from "../support/harness.ts";
 
 const news = (title: string, content = `<p>${title}</p>`): FeedEntry => ({

@@ -1,7 +1,7 @@
 // In-memory stand-ins for every port, for unit tests: each records what it was asked and lets the test answer.
 import type { Clock } from "../../src/platform/clock.ts";
 import { platformFamily, type Device, type PlatformFamily } from "../../src/platform/device.ts";
-import type { FeedAnswer } from "../../src/platform/feed-service-client.ts";
+import type { FeedAnswer } from "../../../common/api/feeds.ts";
 import type { Frames } from "../../src/platform/frames.ts";
 import type { IncomingLinks } from "../../src/platform/incoming-links.ts";
 import type { Handover } from "../../src/platform/handover.ts";

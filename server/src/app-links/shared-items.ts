@@ -1,7 +1,9 @@
 import { decodeHTML, decodeHTMLAttribute } from "entities";
+import { feedLoad, feedServicePath } from "../../../common/api/feed-addresses.ts";
+import { worksheetFeed } from "../../../common/api/worksheet-addresses.ts";
 import type { AppSettings } from "../../../common/app-settings.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
+import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import { itemKey, type SharedList } from "../../../common/shared-links.ts";
 import { readRow } from "../../../common/web-call-row.ts";
 import { webCallLists } from "../../../app/src/feeds/feed-lists.ts";
@@ -40,7 +42,7 @@ const cut = (text: string): string => {
 export function sharedItems({ settings, store, inProcess, maxBytes }: SharedItemsOptions) {
   async function entriesOf(address: string, host: string): Promise<FeedEntry[]> {
     const absolute = new URL(address, `http://${host}`).href;
-    const { body } = await inProcess.get(`/feeds/load?q=${encodeURIComponent(absolute)}&num=${listedEntries}`, maxBytes, host);
+    const { body } = await inProcess.get(`${feedServicePath}${feedLoad(absolute, listedEntries)}`, maxBytes, host);
     const answer = JSON.parse(Buffer.from(body).toString("utf8")) as { feed?: { entries?: FeedEntry[] } };
     return answer.feed?.entries ?? [];
   }
@@ -56,7 +58,7 @@ export function sharedItems({ settings, store, inProcess, maxBytes }: SharedItem
   async function webCall(list: SharedList, item: string, host: string): Promise<SharedItem | undefined> {
     const worksheet = webCallLists.find((candidate) => candidate.topic === list)?.worksheet;
     if (worksheet === undefined) return undefined;
-    const address = `${settings.webCallsFeedURL}/feeds/list/${settings.webCallsGoogleDocsKey}/${worksheet}/public/basic?alt=rss`;
+    const address = `${settings.webCallsFeedURL}${worksheetFeed(settings.webCallsGoogleDocsKey, worksheet)}`;
     for (const entry of await entriesOf(address, host)) {
       const reading = readRow(entry.title, entry.content);
       if (reading.shown && itemKey(reading.row.title, reading.row.address ?? "") === item) {

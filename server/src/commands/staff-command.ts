@@ -7,7 +7,7 @@ import { Writable } from "node:stream";
 import { ConfigError, loadConfig } from "../../../config/load.ts";
 import { DatabaseError, openDatabase } from "../db/database.ts";
 import { backupFolderOf, databasePathOf } from "../operations/paths.ts";
-import { staffRoles, type StaffRole } from "../../../common/staff-api.ts";
+import { staffRoles, type StaffRole } from "../../../common/api/staff-session.ts";
 import { StaffAccountError, StaffAccounts, foldName, nameProblem, passwordProblem, type StaffPerson } from "../staff-api/staff-accounts.ts";
 
 const usage = "usage: npm run staff -- add [--role editor|publisher] <name> | remove <name> | reset <name> | role <name> editor|publisher | list";

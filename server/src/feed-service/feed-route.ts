@@ -1,6 +1,7 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
+import { feedLoadPath, feedServicePath } from "../../../common/api/feed-addresses.ts";
+import { feedFailureSchema, feedLoadedSchema, feedLoadQuerySchema, type FeedFailure } from "../../../common/api/feeds.ts";
 import type { RequestLimit } from "../../../config/load.ts";
 import type { InProcess } from "../http/in-process.ts";
 import type { Allowlist } from "../outbound/allowlist.ts";
@@ -14,11 +15,6 @@ import { redactSecrets } from "../http/request-log.ts";
 import { StatusError } from "../status-error.ts";
 import { maxEntries } from "../reading/feed-entries.ts";
 
-// Members other than these (a client's `v`, a cache breaker) are left as they are.
-const loadQuery = Type.Object({
-  q: Type.String({ maxLength: 2048 }),
-  num: Type.Optional(Type.String()),
-});
 const notAnAddress = "q must be an http or https address";
 
 /** The `num` of a load, within 1 to 50; 50 when absent or not a number. */
@@ -51,6 +47,12 @@ function answerOf(entries: string[], count: number): Buffer {
   }
   return answer;
 }
+
+/** The kept bytes of an answer as they are: bytes pass by the serializer that the answer's schema makes. */
+const sendKept = (reply: FastifyReply, answer: Buffer): FastifyReply => reply.type("application/json; charset=utf-8").send(answer);
+
+/** A failed load, with whichever status its cause has. */
+const sendFailure = (reply: FastifyReply, status: number, message: string): FastifyReply => reply.code(status).send({ error: { message } } satisfies FeedFailure);
 
 /** The origin the client reached this server by: its Host header, or the one a trusted proxy forwards. */
 const requestOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
@@ -151,8 +153,12 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
     return cache.loadOwn(source.key, async () => readFeed(reading, { url: new URL(url), ...(await inProcess.get(own, maxBytes)) }, request.log));
   };
 
-  const route = { schema: { querystring: loadQuery }, attachValidation: true, config: { ...limitedTo(options.limit), ...calledByThePhoneApp } };
-  app.withTypeProvider<TypeBoxTypeProvider>().get("/feeds/load", route, async (request, reply) => {
+  // Query members other than these (a client's `v`, a cache breaker) are left as they are.
+  // The failures this route answers itself; a rate limit's refusal keeps the error handler's form.
+  const failed = feedFailureSchema;
+  const schema = { querystring: feedLoadQuerySchema, response: { 200: feedLoadedSchema, 400: failed, 403: failed, 502: failed, 503: failed, 504: failed } };
+  const route = { schema, attachValidation: true, config: { ...limitedTo(options.limit), ...calledByThePhoneApp } };
+  app.withTypeProvider<TypeBoxTypeProvider>().get(`${feedServicePath}${feedLoadPath}`, route, async (request, reply) => {
     // A query that failed its schema is answered in this service's own form, not the error handler's.
     const { validationError } = request;
     const query = validationError ? undefined : request.query;
@@ -161,7 +167,7 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
       if (request.headers["user-agent"] === fetcherAgent) throw new StatusError("The feed service does not load itself", 403);
       if (!query) throw new StatusError(validationError?.validation[0]?.instancePath === "/num" ? "num must be one number" : notAnAddress, 400);
       const entries = await entriesOf(keptSourceOf(query.q, requestOrigin(request)), request);
-      return reply.type("application/json; charset=utf-8").send(answerOf(entries, entryCount(query.num)));
+      return sendKept(reply, answerOf(entries, entryCount(query.num)));
     } catch (error) {
       const failure = error instanceof StatusError ? error : new StatusError("The feed could not be read", 502);
       // An unforeseen failure (a reading thread that died) keeps its cause for the log.
@@ -171,7 +177,7 @@ export async function feedRoute(app: FastifyInstance, options: FeedRouteOptions)
       );
       // Why an upstream failed is for the log; the client learns only that the load did.
       const message = failure.statusCode >= 500 ? "The feed could not be loaded" : failure.message;
-      return reply.code(failure.statusCode).send({ error: { message } });
+      return sendFailure(reply, failure.statusCode, message);
     }
   });
 }

@@ -2,12 +2,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import formbody from "@fastify/formbody";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
+import { errorAnswerSchema } from "../../../common/api/error-answer.ts";
+import { alertListQuerySchema, alertListSchema, registeredSchema, registrationSchema, type Registration } from "../../../common/api/notifications.ts";
 import type { ServerConfig } from "../../../config/load.ts";
 import { isTopicId, type TopicId } from "../../../common/topics.ts";
 import { matchesEntityTag } from "../http/entity-tag.ts";
 import { keysMatch } from "../http/keys-match.ts";
 import type { AlertStore } from "../notifications/alert-store.ts";
-import type { Platform, RegistrationStore } from "../notifications/registration-store.ts";
+import type { RegistrationStore } from "../notifications/registration-store.ts";
 import { calledByThePhoneApp } from "../http/phone-app-cors.ts";
 import { enableRateLimits, limitedTo, OverallLimit } from "../http/rate-limits.ts";
 
@@ -20,26 +22,6 @@ export interface NotificationApiOptions {
   onRegistrationRefused?: () => void;
 }
 
-interface RegisterBody {
-  apikey?: string;
-  platform: Platform;
-  regid: string;
-  subscribed: "0" | "1";
-  /** The language of the device's push messages; a client that does not say gets Catalan. */
-  language?: AlertLanguage;
-  topics?: string;
-}
-
-const languages = ["ca", "es"] as const;
-
-/**
- * A push token as FCM writes it (URL-safe base64 with ":" after its instance id, 140 to 200
- * characters today) or as APNs does (hexadecimal, 64 today); the length leaves room for longer
- * ones. A phone without a token sends the empty text, or "undefined" once it has stored that as
- * its absent id: both are answered as a registration and not stored. Anything else (a control
- * character, a space, a percent code) is no token.
- */
-export const registrationIdPattern = "^(|undefined|[A-Za-z0-9_:-]{32,4096})$";
 const noToken = new Set(["", "undefined"]);
 
 /**
@@ -50,25 +32,8 @@ function chosenTopics(field: string): TopicId[] {
   return field.split(",").filter(isTopicId);
 }
 
-const registerSchema = {
-  body: {
-    type: "object",
-    required: ["platform", "regid", "subscribed"],
-    properties: {
-      apikey: { type: "string" },
-      platform: { type: "string", enum: ["android", "ios"] },
-      regid: { type: "string", pattern: registrationIdPattern },
-      subscribed: { type: "string", enum: ["0", "1"] },
-      language: { type: "string", enum: languages },
-      topics: { type: "string", maxLength: 200, pattern: "^([a-z]+(,[a-z]+)*)?$" },
-    },
-  },
-} as const;
-
-// A client that names its language gets each alert's texts in it and the alert's id; one that does not, today's list.
-const listSchema = {
-  querystring: { type: "object", properties: { language: { type: "string", enum: languages } } },
-} as const;
+const registerSchema = { body: registrationSchema, response: { 200: registeredSchema, 503: errorAnswerSchema } };
+const listSchema = { querystring: alertListQuerySchema, response: { 200: alertListSchema } };
 
 /** The notification API that the app calls: device registration and the alert list. */
 export async function notificationApi(app: FastifyInstance, options: NotificationApiOptions): Promise<void> {
@@ -85,7 +50,7 @@ export async function notificationApi(app: FastifyInstance, options: Notificatio
     else void reply.code(401).send({ error: "apikey", message: "missing or wrong apikey" });
   };
 
-  app.post<{ Body: RegisterBody }>(
+  app.post<{ Body: Registration }>(
     "/register-device",
     {
       schema: registerSchema,

@@ -1,8 +1,9 @@
 // The alerts: their texts in both languages, states, topics and history, and the phones' list of them.
 import { createHash } from "node:crypto";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
-import type { AlertAction, AlertContent, AlertEvent, AlertState, PublicationReach, Reach, SignInWay, StaffAlert } from "../../../common/staff-api.ts";
+import type { NotificationRecord } from "../../../common/api/notifications.ts";
+import type { AlertAction, AlertContent, AlertEvent, AlertState, PublicationReach, Reach, StaffAlert } from "../../../common/api/staff-alerts.ts";
+import type { SignInWay } from "../../../common/api/staff-session.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { DatabaseFile } from "../db/database-file.ts";
 import type { Db } from "../db/database.ts";

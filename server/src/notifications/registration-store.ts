@@ -1,6 +1,6 @@
 // The devices registered for push: their tokens, languages and topics, and whom an alert reaches.
 import type { AlertLanguage } from "../../../common/alert-text.ts";
-import type { Reach } from "../../../common/staff-api.ts";
+import type { Reach } from "../../../common/api/staff-alerts.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { DatabaseFile } from "../db/database-file.ts";
 import type { Db } from "../db/database.ts";

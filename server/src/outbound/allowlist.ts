@@ -1,4 +1,5 @@
 // The addresses that the feed and spreadsheet services may fetch.
+import { worksheetPathStart } from "../../../common/api/worksheet-addresses.ts";
 import type { DeploymentConfig } from "../../../config/load.ts";
 import { isWebAddress } from "./limited-fetch.ts";
 
@@ -38,7 +39,7 @@ export function deploymentAllowlist(config: DeploymentConfig): Allowlist {
   const { app, server } = config;
   return new Allowlist([
     ...[app.rssCat, app.rssEs].filter(absolute),
-    ...(app.webCallsFeedURL === "" ? [] : [`${app.webCallsFeedURL}/feeds/list/*`]),
+    ...(app.webCallsFeedURL === "" ? [] : [`${app.webCallsFeedURL}${worksheetPathStart}*`]),
     ...Object.values(server.spreadsheets).flat().filter(absolute),
     ...server.feeds.allowedAddresses,
   ]);

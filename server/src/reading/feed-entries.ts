@@ -1,6 +1,6 @@
 // A parsed feed's items as the entries that the app shows.
 import { decodeHTML, escapeText } from "entities";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { parseFeedDocument, type ParsedFeed } from "./feed-document.ts";
 import { resolveAddresses } from "./html-addresses.ts";
 import { htmlText, htmlTextStart } from "./html-text.ts";

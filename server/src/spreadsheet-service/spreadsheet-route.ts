@@ -1,8 +1,10 @@
 import { open } from "node:fs/promises";
 import { resolve } from "node:path";
-import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
+import { errorAnswerSchema } from "../../../common/api/error-answer.ts";
+import { worksheetPath } from "../../../common/api/worksheet-addresses.ts";
+import { worksheetParamsSchema, worksheetQuerySchema } from "../../../common/api/feeds.ts";
 import { projectRoot, type RequestLimit, type ServerConfig } from "../../../config/load.ts";
 import type { InProcess } from "../http/in-process.ts";
 import type { FetchedBody } from "../outbound/limited-fetch.ts";
@@ -13,15 +15,18 @@ import { enableRateLimits, limitedTo } from "../http/rate-limits.ts";
 import { logDecoding, type ReadingPool } from "../reading/reading-pool.ts";
 import { StatusError } from "../status-error.ts";
 
-/** Where the worksheet addresses begin, which the feed service may load from its own host. */
-export const worksheetPathStart = "/feeds/list/";
 /** The query members that choose a worksheet's answer; it ignores any other. */
 export const worksheetQuery = ["alt"] as const;
 
+// The RSS is sent as the text it is; only the refusals are JSON.
 const worksheetSchema = {
-  params: Type.Object({ key: Type.String(), worksheet: Type.String({ pattern: "^[1-4]$" }) }),
-  querystring: Type.Object({ alt: Type.Literal("rss") }),
+  params: worksheetParamsSchema,
+  querystring: worksheetQuerySchema,
+  response: { 404: errorAnswerSchema, "5xx": errorAnswerSchema },
 };
+
+/** A worksheet goes out as the RSS text it is, which no JSON schema describes. */
+const sendRss = (reply: FastifyReply, rss: string): FastifyReply => reply.type("application/rss+xml; charset=utf-8").send(rss);
 
 export interface SpreadsheetRouteOptions {
   spreadsheets: ServerConfig["spreadsheets"];
@@ -70,7 +75,7 @@ export async function spreadsheetRoute(app: FastifyInstance, options: Spreadshee
     return rss;
   };
 
-  const route = `${worksheetPathStart}:key/:worksheet/public/basic`;
+  const route = worksheetPath(":key", ":worksheet");
   const routeOptions = { schema: worksheetSchema, attachValidation: true, config: { ...limitedTo(options.limit), ...calledByThePhoneApp } };
   app.withTypeProvider<TypeBoxTypeProvider>().get(route, routeOptions, async (request, reply) => {
     // Another worksheet number or format is no worksheet, as an unknown key is.
@@ -80,7 +85,7 @@ export async function spreadsheetRoute(app: FastifyInstance, options: Spreadshee
     if (source === undefined) return reply.code(404).send({ error: "worksheet", message: "No such worksheet" });
     try {
       const rss = await cache.load(`worksheet ${key}/${worksheet}`, () => worksheetRss(source, worksheet, request.ip, request.log));
-      return reply.type("application/rss+xml; charset=utf-8").send(rss);
+      return sendRss(reply, rss);
     } catch (error) {
       request.log.warn({ key, worksheet, reason: (error as Error).message }, "worksheet could not be read");
       // Busy is said as busy, so that a client tries again; why a source failed is for the log.

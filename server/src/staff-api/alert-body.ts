@@ -1,7 +1,7 @@
 // An alert as the staff send it, checked by the shared rules and made ready to store.
 import { alertPlan, alertProblems, type AlertPlan, type AlertProblem } from "../../../common/alert-rules.ts";
 import { withScheme } from "../../../common/alert-text.ts";
-import type { NewAlert } from "../../../common/staff-api.ts";
+import type { NewAlert } from "../../../common/api/staff-alerts.ts";
 import type { TopicId } from "../../../common/topics.ts";
 import type { AlertTexts } from "../notifications/alert-store.ts";
 import { sanitisedContent, sanitisedTitle } from "../notifications/alert-sanitiser.ts";

@@ -1,10 +1,18 @@
 // Publishing, keeping for later, correcting and withdrawing alerts, and what they would reach.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import type { AlertProblem } from "../../../common/alert-rules.ts";
 import {
   alertChangeSchema,
   alertEntityTag,
+  changedAnswerSchema,
+  dryRunAnswerSchema,
   newAlertSchema,
+  publicationReachSchema,
+  staffAlertListSchema,
+  staffAlertPageSchema,
+  staffAlertSchema,
+  staleAnswerSchema,
   type AlertChange,
   type DryRunAnswer,
   type NewAlert,
@@ -13,7 +21,7 @@ import {
   type StaffAlert,
   type StaffAlertPage,
   type StaleAnswer,
-} from "../../../common/staff-api.ts";
+} from "../../../common/api/staff-alerts.ts";
 import { topicIds, type TopicId } from "../../../common/topics.ts";
 import type { Clock } from "../notifications/clock.ts";
 import type { AlertState, AlertStore } from "../notifications/alert-store.ts";
@@ -35,6 +43,7 @@ export interface AlertRoutesOptions {
 
 const idParams = { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } } as const;
 const idSchema = { params: idParams } as const;
+const oneAlert = { params: idParams, response: { 200: staffAlertSchema } };
 
 // ?dryRun=1 checks all that the request would, and stores nothing.
 const dryRunQuery = { type: "object", properties: { dryRun: { type: "string", enum: ["1", "true"] } } } as const;
@@ -45,6 +54,7 @@ const bodyLimit = 64 * 1024;
 // The topics as a repeated query member (?topics=jobs&topics=news); none: every device.
 const reachSchema = {
   querystring: { type: "object", properties: { topics: { type: "array", items: { type: "string", enum: topicIds }, default: [] } } },
+  response: { 200: publicationReachSchema },
 } as const;
 
 // ?limit=20&before=<id>&state=draft&state=scheduled: a page of the list, for the staff page; without
@@ -124,7 +134,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
     return undefined;
   }
 
-  app.get<ListQuery>("/notifications", { schema: listSchema }, async (request, reply) => {
+  app.get<ListQuery>("/notifications", { schema: { ...listSchema, response: { 200: Type.Union([staffAlertPageSchema, staffAlertListSchema]) } } }, async (request, reply) => {
     const { state, before, limit } = request.query;
     reply.header("cache-control", "no-store");
     if (before === undefined && limit === undefined) {
@@ -140,13 +150,13 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
     return reply.header("cache-control", "no-store").send(reachOf(request.query.topics));
   });
 
-  app.get<{ Params: { id: number } }>("/notifications/:id", { schema: idSchema }, async (request, reply) => {
+  app.get<{ Params: { id: number } }>("/notifications/:id", { schema: oneAlert }, async (request, reply) => {
     const alert = store.staffAlert(request.params.id);
     if (!alert) return reply.code(404).send({ error: "id", message: "no alert with this id" });
     return sendAlert(reply, alert);
   });
 
-  app.post<{ Body: NewAlert } & DryRun>("/notifications", { schema: { body: newAlertSchema, querystring: dryRunQuery }, bodyLimit }, async (request, reply) => {
+  app.post<{ Body: NewAlert } & DryRun>("/notifications", { schema: { body: newAlertSchema, querystring: dryRunQuery, response: { 200: dryRunAnswerSchema, 201: staffAlertSchema, 412: staleAnswerSchema } }, bodyLimit }, async (request, reply) => {
     const now = clock.now();
     const checked = checkedAlert(request.body, now);
     if ("problems" in checked) return refused(reply, checked.problems);
@@ -167,7 +177,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
   // draft or a scheduled one is changed, and published now when it is neither a draft nor has a time.
   app.patch<{ Params: { id: number }; Body: AlertChange } & DryRun>(
     "/notifications/:id",
-    { schema: { params: idParams, body: alertChangeSchema, querystring: dryRunQuery }, bodyLimit },
+    { schema: { params: idParams, body: alertChangeSchema, querystring: dryRunQuery, response: { 200: changedAnswerSchema, 412: staleAnswerSchema } }, bodyLimit },
     async (request, reply) => {
       const alert = alertAtVersion(request, reply);
       if (!alert) return reply;
@@ -212,7 +222,7 @@ export async function alertRoutes(app: FastifyInstance, { store, registrations, 
   });
 
   // Withdrawing takes the alert out of the app's list and ends its fan-out; it stays in the history.
-  app.delete<{ Params: { id: number } }>("/notifications/:id", { schema: idSchema }, async (request, reply) => {
+  app.delete<{ Params: { id: number } }>("/notifications/:id", { schema: { params: idParams, response: { 412: staleAnswerSchema } } }, async (request, reply) => {
     const alert = alertAtVersion(request, reply);
     if (!alert) return reply;
     if (request.staff.role === "editor" && alert.state !== "draft") return reply.code(403).send(editorRefusal);

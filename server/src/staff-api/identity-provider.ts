@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from "fastify";
 import * as oidc from "openid-client";
 import type { IdentityProviderSettings } from "../../../config/load.ts";
 import { PendingSignIns, type PendingSignIn } from "./pending-sign-in.ts";
-import type { StaffRole } from "../../../common/staff-api.ts";
+import type { StaffRole } from "../../../common/api/staff-session.ts";
 import { maximumNameLength } from "./staff-accounts.ts";
 
 /** The environment variable that holds the client secret; it is never kept in a configuration file. */

@@ -2,13 +2,10 @@
 import { randomBytes } from "node:crypto";
 import { hash, verify } from "@node-rs/argon2";
 import type { Db } from "../db/database.ts";
-import type { StaffRole } from "../../../common/staff-api.ts";
+import { maximumPasswordLength, type StaffRole } from "../../../common/api/staff-session.ts";
 
 /** Shorter passwords are refused: a phrase of a few words is long enough and easy to type. */
 export const minimumPasswordLength = 15;
-/** Longer ones are refused too, so that hashing one takes its usual time. */
-export const maximumPasswordLength = 256;
-
 /** The longest name of an account, and of a person whom the identity provider signs in. */
 export const maximumNameLength = 64;
 

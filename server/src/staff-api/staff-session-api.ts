@@ -4,11 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
 import type { RequestLimit } from "../../../config/load.ts";
 import { enableRateLimits, limitedTo } from "../http/rate-limits.ts";
-import type { SignedIn } from "../../../common/staff-api.ts";
+import { passwordSignInSchema, signedInSchema, signInOptionsSchema, type PasswordSignIn, type SignedIn } from "../../../common/api/staff-session.ts";
 import type { IdentityProvider, ProviderPerson } from "./identity-provider.ts";
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from "./session-cookie.ts";
 import type { SignInThrottle } from "./sign-in-throttle.ts";
-import { maximumPasswordLength, type StaffAccounts } from "./staff-accounts.ts";
+import type { StaffAccounts } from "./staff-accounts.ts";
+import { errorAnswerSchema } from "../../../common/api/error-answer.ts";
 import { csrfTokenMatches, type StaffSession, type StaffSessions } from "./staff-sessions.ts";
 
 export interface StaffSessionApiOptions {
@@ -21,21 +22,7 @@ export interface StaffSessionApiOptions {
   startLimit: RequestLimit;
 }
 
-interface SignInBody {
-  name: string;
-  password: string;
-}
-
-const signInSchema = {
-  body: {
-    type: "object",
-    required: ["name", "password"],
-    properties: {
-      name: { type: "string", maxLength: 200 },
-      password: { type: "string", maxLength: maximumPasswordLength * 4 },
-    },
-  },
-} as const;
+const signInSchema = { body: passwordSignInSchema, response: { 200: signedInSchema } };
 
 /** Who is signed in, how and with which role, for the page to show, and the token that its changes carry. */
 const signedInAnswer = ({ actor, via, role, csrfToken }: StaffSession): SignedIn => ({ name: actor, via, role, csrfToken });
@@ -55,12 +42,12 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
 
   app.addHook("onSend", async (_request, reply) => void reply.header("cache-control", "no-store"));
 
-  app.get("/staff/sign-in-options", async () => ({
+  app.get("/staff/sign-in-options", { schema: { response: { 200: signInOptionsSchema } } }, async () => ({
     password: accounts.anyAccount(),
     identityProvider: identityProvider ? { label: identityProvider.label } : null,
   }));
 
-  app.post<{ Body: SignInBody }>("/staff/session", { schema: signInSchema }, async (request, reply) => {
+  app.post<{ Body: PasswordSignIn }>("/staff/session", { schema: signInSchema }, async (request, reply) => {
     // Else another site could sign a staff browser in as someone else.
     if (!madeByThisOrigin(request)) return reply.code(403).send(crossSiteAnswer);
     const { name, password } = request.body;
@@ -95,7 +82,7 @@ export async function staffSessionApi(app: FastifyInstance, options: StaffSessio
     return signedInAnswer(opened.session);
   });
 
-  app.get("/staff/session", async (request, reply) => {
+  app.get("/staff/session", { schema: { response: { 200: signedInSchema, 401: errorAnswerSchema } } }, async (request, reply) => {
     const session = sessions.find(sessionIdOf(request));
     if (session === undefined) return reply.code(401).send({ error: "session", message: "not signed in" });
     return signedInAnswer(session);

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { DatabaseFile } from "../db/database-file.ts";
 import type { Db } from "../db/database.ts";
 import { keysMatch } from "../http/keys-match.ts";
-import type { SignedIn, StaffRole } from "../../../common/staff-api.ts";
+import type { SignedIn, StaffRole } from "../../../common/api/staff-session.ts";
 
 export type SignInWay = SignedIn["via"];
 

@@ -1,7 +1,7 @@
 // Lets only a session or the scripts' token through, and names who acts.
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RequestLimit } from "../../../config/load.ts";
-import type { SignInWay, StaffRole } from "../../../common/staff-api.ts";
+import type { SignInWay, StaffRole } from "../../../common/api/staff-session.ts";
 import { keysMatch } from "../http/keys-match.ts";
 import { changes, crossSiteAnswer, madeByThisOrigin } from "./cross-site.ts";
 import { sessionIdOf } from "./session-cookie.ts";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { parse } from "parse5";
 import { loadConfig, type DeploymentConfig } from "../../../config/load.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { itemKey } from "../../../common/shared-links.ts";
 import { readRow } from "../../../common/web-call-row.ts";
 import { buildServer } from "../../src/app.ts";

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db/database.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { feedEntries } from "../../src/reading/feed-entries.ts";
 import { decodeHTML } from "entities";
 

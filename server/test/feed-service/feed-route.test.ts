@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { loadConfig, validateConfig, type DeploymentConfig, type ServerConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db/database.ts";

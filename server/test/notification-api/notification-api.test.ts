@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../../../config/load.ts";
 import { buildServer } from "../../src/app.ts";
 import { openDatabase, type Db } from "../../src/db/database.ts";
-import type { NotificationRecord } from "../../../common/notification-record.ts";
+import type { NotificationRecord } from "../../../common/api/notifications.ts";
 import { AlertStore } from "../../src/notifications/alert-store.ts";
 import { RegistrationStore } from "../../src/notifications/registration-store.ts";
 import { removeTempFolder, startServer, tempDatabasePath, type ServerProcess } from "../../../test-support/server-process.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { feedEntries, plainSnippet } from "../../src/reading/feed-entries.ts";
 import { StatusError } from "../../src/status-error.ts";
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 import { atomEntries, atomFixture, rssEntries, rssFixture } from "../support/feed-fixtures.ts";
 
 const entryMembers = ["title", "link", "author", "publishedDate", "contentSnippet", "content", "categories"];

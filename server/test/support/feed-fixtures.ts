@@ -1,5 +1,5 @@
 // A small RSS and Atom feed, with the entries that the feed service must read out of them.
-import type { FeedEntry } from "../../../common/feed-entry.ts";
+import type { FeedEntry } from "../../../common/api/feeds.ts";
 
 export const rssFixture = `<?xml version="1.0" encoding="UTF-8"?>
 <rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/">
