@@ -41,6 +41,30 @@ test("what is being written survives a reload, with a line saying so, and leavin
   });
 });
 
+test("a second tab opened while the first one writes starts empty, so the writing is not published twice; a closed tab's writing comes back", async ({ page, context }) => {
+  await signIn(page);
+  await page.locator("#title").fill("Escrit a la primera pestanya");
+  await editor(page, "Text").click();
+  await page.keyboard.type("Encara l'escric");
+
+  const second = await context.newPage();
+  await second.goto("/staff/");
+  await expect(second.locator("#alert-form")).toBeVisible();
+  await expect(second.locator("#title")).toHaveValue("");
+  await expect(second.locator("#restored-note")).toBeHidden();
+
+  await test.step("the second tab's own writing leaves the first one's kept", async () => {
+    await second.locator("#title").fill("Una altra cosa");
+    await page.close({ runBeforeUnload: false });
+    const third = await context.newPage();
+    await third.goto("/staff/");
+    await expect(third.locator("#title")).toHaveValue("Escrit a la primera pestanya");
+    await expect(third.locator("#restored-note")).toBeVisible();
+    await third.getByRole("button", { name: "Deixa-ho estar" }).click();
+    await expect(second.locator("#title")).toHaveValue("Una altra cosa");
+  });
+});
+
 test("a paste from Word keeps its lists as lists and a table's rows as lines, and says that its image is not sent", async ({ page }) => {
   await signIn(page);
   await editor(page, "Text").click();

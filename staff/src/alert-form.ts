@@ -160,11 +160,11 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   }
 
   /** Once the person is known, what they were writing in this browser comes back, with a line saying so. */
-  function signedIn(session: Session): void {
+  async function signedIn(session: Session): Promise<void> {
     editor = session.role === "editor";
-    keeper = formKeeper(session.name);
+    keeper = await formKeeper(session.name);
     showMode();
-    const kept = keeper.kept();
+    const kept = await keeper.kept();
     if (!kept) return;
     if (kept.loaded) load(kept.loaded.shown, kept.loaded.alert);
     else load(emptyFields);
