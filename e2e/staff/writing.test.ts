@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { apiKey } from "../support/app.ts";
 import { expect } from "../support/test.ts";
+import { editorAccount, staffAccount } from "../support/staff-account.ts";
 import { editor, pasteHtml, signIn, test, testOnOwnServer } from "./staff-server.ts";
 
 const wordPaste = readFileSync(resolve(import.meta.dirname, "../../server/test/fixtures/clipboard/word-list-table-image.html"), "utf8");
@@ -63,6 +64,29 @@ test("a second tab opened while the first one writes starts empty, so the writin
     await third.getByRole("button", { name: "Deixa-ho estar" }).click();
     await expect(second.locator("#title")).toHaveValue("Una altra cosa");
   });
+});
+
+test("a colleague who signs in on the same tab after a sign-out gets an empty form; the first person's writing waits for them", async ({ page }) => {
+  await signIn(page);
+  await page.locator("#title").fill("Encara no ho he enviat");
+  await editor(page, "Text").click();
+  await page.keyboard.type("Un text a mitges");
+  const signInAgain = async (account: { name: string; password: string }) => {
+    await page.getByRole("button", { name: "Surt" }).click();
+    await page.locator("#sign-in-name").fill(account.name);
+    await page.locator("#sign-in-password").fill(account.password);
+    await page.locator("#sign-in-form").getByRole("button").click();
+    await expect(page.locator("#alert-form")).toBeVisible();
+  };
+
+  await signInAgain(editorAccount);
+  await expect(page.locator("#title")).toHaveValue("");
+  await expect(page.locator('[data-editor="content"] .editor-surface')).toHaveText("");
+  await expect(page.locator("#preview-card-title")).not.toContainText("Encara no ho he enviat");
+
+  await signInAgain(staffAccount);
+  await expect(page.locator("#title")).toHaveValue("Encara no ho he enviat");
+  await expect(page.locator("#restored-note")).toBeVisible();
 });
 
 test("a paste from Word keeps its lists as lists and a table's rows as lines, and says that its image is not sent", async ({ page }) => {
