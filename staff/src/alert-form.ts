@@ -209,6 +209,8 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   }
 
   async function send(asked: boolean): Promise<void> {
+    // The last save's word would otherwise stand for this one until it is answered.
+    page.say("");
     const draft = asked || editor;
     const fields = readFields();
     const correcting = loaded?.alert.state === "published";
