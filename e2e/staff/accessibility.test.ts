@@ -31,3 +31,15 @@ for (const language of ["ca", "es"] as const) {
     expect(shown).not.toMatch(/<\/?[a-z]+>|server\.|ORVANTA_|fcm|apns|HTML/i);
   });
 }
+
+test("a published alert with a long unbroken title and link, in the lists and their history, does not make the page scroll sideways", async ({ page }) => {
+  await signIn(page);
+  const title = `Inscripcions${"Obertes".repeat(25)}`;
+  await page.locator("#title").fill(title);
+  await page.locator("#link").fill(`https://orvanta.example/inscripcions?${"utm_source=app&".repeat(20)}id=1`);
+  await page.locator("#submit").click();
+  await page.locator("#confirm-yes").click();
+  // A publication's history names whom it reached, with the title.
+  await expect(page.locator("#alerts-published .history-reach", { hasText: title.slice(0, 40) })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+});

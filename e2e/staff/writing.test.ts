@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { apiKey } from "../support/app.ts";
 import { expect } from "../support/test.ts";
+import { editorAccount, staffAccount } from "../support/staff-account.ts";
 import { editor, pasteHtml, signIn, test, testOnOwnServer } from "./staff-server.ts";
 
 const wordPaste = readFileSync(resolve(import.meta.dirname, "../../test-support/clipboard/word-list-table-image.html"), "utf8");
@@ -39,6 +40,53 @@ test("what is being written survives a reload, with a line saying so, and leavin
     await expect(page.locator("#title")).toHaveValue("");
     await expect(page.locator("#restored-note")).toBeHidden();
   });
+});
+
+test("a second tab opened while the first one writes starts empty, so the writing is not published twice; a closed tab's writing comes back", async ({ page, context }) => {
+  await signIn(page);
+  await page.locator("#title").fill("Escrit a la primera pestanya");
+  await editor(page, "Text").click();
+  await page.keyboard.type("Encara l'escric");
+
+  const second = await context.newPage();
+  await second.goto("/staff/");
+  await expect(second.locator("#alert-form")).toBeVisible();
+  await expect(second.locator("#title")).toHaveValue("");
+  await expect(second.locator("#restored-note")).toBeHidden();
+
+  await test.step("the second tab's own writing leaves the first one's kept", async () => {
+    await second.locator("#title").fill("Una altra cosa");
+    await page.close({ runBeforeUnload: false });
+    const third = await context.newPage();
+    await third.goto("/staff/");
+    await expect(third.locator("#title")).toHaveValue("Escrit a la primera pestanya");
+    await expect(third.locator("#restored-note")).toBeVisible();
+    await third.getByRole("button", { name: "Deixa-ho estar" }).click();
+    await expect(second.locator("#title")).toHaveValue("Una altra cosa");
+  });
+});
+
+test("a colleague who signs in on the same tab after a sign-out gets an empty form; the first person's writing waits for them", async ({ page }) => {
+  await signIn(page);
+  await page.locator("#title").fill("Encara no ho he enviat");
+  await editor(page, "Text").click();
+  await page.keyboard.type("Un text a mitges");
+  const signInAgain = async (account: { name: string; password: string }) => {
+    await page.getByRole("button", { name: "Surt" }).click();
+    await page.locator("#sign-in-name").fill(account.name);
+    await page.locator("#sign-in-password").fill(account.password);
+    await page.locator("#sign-in-form").getByRole("button").click();
+    await expect(page.locator("#alert-form")).toBeVisible();
+  };
+
+  await signInAgain(editorAccount);
+  await expect(page.locator("#title")).toHaveValue("");
+  await expect(page.locator('[data-editor="content"] .editor-surface')).toHaveText("");
+  await expect(page.locator("#preview-card-title")).not.toContainText("Encara no ho he enviat");
+
+  await signInAgain(staffAccount);
+  await expect(page.locator("#title")).toHaveValue("Encara no ho he enviat");
+  await expect(page.locator("#restored-note")).toBeVisible();
 });
 
 test("a paste from Word keeps its lists as lists and a table's rows as lines, and says that its image is not sent", async ({ page }) => {

@@ -56,8 +56,8 @@ async function main(): Promise<void> {
   app.log.info({ instance: instanceId }, "this server's instance");
   if (applied.length > 0) app.log.info({ applied, copyBeforeMigrations }, "database migrated");
   const { stop: { graceMs }, drainMs } = config.server;
-  stopCleanlyOnSignals(app, db, { graceMs, drainMs, pidFile: pidFileOf(databasePath, instanceId), state: stop });
-  await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });
+  const stopAfterFailedStart = stopCleanlyOnSignals(app, db, { graceMs, drainMs, pidFile: pidFileOf(databasePath, instanceId), state: stop });
+  await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" }).catch(stopAfterFailedStart);
 }
 
 main().catch((error: unknown) => {

@@ -38,6 +38,8 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   // What the form held when it was loaded or emptied: anything else is the person's writing.
   let baseline: AlertFields = emptyFields;
   let keeper: FormKeeper | undefined;
+  // Whose writing the form holds: another person signing in on this tab starts from an empty form.
+  let signedInAs: string | undefined;
   // An editor's alerts wait as drafts for a publisher.
   let editor = false;
   const problems = createFieldProblems(page);
@@ -135,13 +137,18 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
     loaded = alert && { alert, shown: baseline };
   }
 
-  function reset(): void {
+  /** Empties the form; what the browser keeps is left as it is. */
+  function empty(): void {
     hideStaleAlert();
     form.reset();
     load(emptyFields);
-    keeper?.forget();
     restoredNote.hidden = true;
     problems.show([]);
+  }
+
+  function reset(): void {
+    empty();
+    keeper?.forget();
     showMode();
     changed();
   }
@@ -160,12 +167,21 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   }
 
   /** Once the person is known, what they were writing in this browser comes back, with a line saying so. */
-  function signedIn(session: Session): void {
+  async function signedIn(session: Session): Promise<void> {
+    // The one before keeps their writing in this browser, for their next sign-in.
+    const someoneElse = signedInAs !== undefined && signedInAs !== session.name;
+    signedInAs = session.name;
+    // Until the new person's keeper is ready, nothing the form does touches the last one's writing.
+    keeper = undefined;
+    if (someoneElse) empty();
     editor = session.role === "editor";
-    keeper = formKeeper(session.name);
+    keeper = await formKeeper(session.name);
     showMode();
-    const kept = keeper.kept();
-    if (!kept) return;
+    const kept = await keeper.kept();
+    if (!kept) {
+      if (someoneElse) changed();
+      return;
+    }
     if (kept.loaded) load(kept.loaded.shown, kept.loaded.alert);
     else load(emptyFields);
     fillFields(kept.fields);
@@ -193,6 +209,8 @@ export function createAlertForm({ page, refresh, followPush }: AlertFormDeps) {
   }
 
   async function send(asked: boolean): Promise<void> {
+    // The last save's word would otherwise stand for this one until it is answered.
+    page.say("");
     const draft = asked || editor;
     const fields = readFields();
     const correcting = loaded?.alert.state === "published";

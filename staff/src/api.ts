@@ -53,7 +53,8 @@ export async function call<T>(method: string, path: string, body?: unknown, extr
   if (status === 403) throw new StaffProblem(answer.error === "role" ? "problem-role" : "problem-cross-site", status);
   if (status === 412) throw new StaffProblem("problem-stale", status, {}, [], answer.alert);
   if (status === 429) throw new StaffProblem("sign-in-throttled", status, { retryAfter: response.headers.get("retry-after") ?? "60" });
-  if (status === 503) throw new StaffProblem("problem-off", status);
+  // A session's 503 is a database that another program held for a moment, or a server that cannot write now.
+  if (status === 503) throw new StaffProblem(answer.error === "busy" ? "problem-busy" : "problem-server", status);
   if (status === 400 && Array.isArray(answer.problems) && answer.problems.length > 0) throw new StaffProblem("problem-fields", status, {}, answer.problems);
   if (status === 400) throw new StaffProblem("problem-data", status);
   if (status === 404) throw new StaffProblem("problem-gone", status);

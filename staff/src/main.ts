@@ -16,7 +16,7 @@ const form = createAlertForm({ page, refresh: list.refresh, followPush: pushFoll
 
 const session = createSession(page, (signedIn) => {
   void page.attempt(async () => {
-    form.signedIn(signedIn);
+    await form.signedIn(signedIn);
     list.signedIn(signedIn);
     await list.refresh();
     document.getElementById("work")!.hidden = false;

@@ -1,4 +1,4 @@
-import type { PushOutcome } from "../../common/staff-api.ts";
+import type { PushOutcome } from "../../common/api/staff-alerts.ts";
 import { call } from "./api.ts";
 import type { Page } from "./page.ts";
 import { platformNames } from "./reach.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PublicationReach } from "../../common/staff-api.ts";
+import type { PublicationReach } from "../../common/api/staff-alerts.ts";
 import type { TopicId } from "../../common/topics.ts";
 import { createPage } from "../src/page.ts";
 import { reachLines, type AlertLanguages } from "../src/reach.ts";

@@ -42,8 +42,10 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
  * requests in flight finished within the grace time (then their connections are closed), the plugins
  * closed in reverse order of start (a fan-out finishes or keeps where it stopped, a backup under way
  * ends), the database checkpointed and closed, the log flushed; exit 0, or 1 when a step failed.
+ * Returns the same stop for a start that failed after the plugins were ready (its port taken): it
+ * logs the failure and exits 1, leaving no pid file and no lease behind.
  */
-export function stopCleanlyOnSignals(app: FastifyInstance, db: Db, options: CleanStopOptions): void {
+export function stopCleanlyOnSignals(app: FastifyInstance, db: Db, options: CleanStopOptions): (failure: unknown) => Promise<void> {
   writeFileSync(options.pidFile, `${process.pid}\n`);
   let requestsInFlight = 0;
   // Ahead of Fastify's own listener, which answers a request that comes while it closes at once (503).
@@ -52,9 +54,10 @@ export function stopCleanlyOnSignals(app: FastifyInstance, db: Db, options: Clea
     response.once("close", () => (requestsInFlight -= 1));
     if (options.state.begun) response.setHeader("connection", "close");
   });
-  const stop = async (signal: string): Promise<void> => {
+  const stop = async (signal: string, failure?: unknown): Promise<void> => {
     if (options.state.begun) return;
     options.state.begun = true;
+    if (failure !== undefined) app.log.error({ err: failure }, "the server could not start listening: closing what it had started");
     const drainMs = drainingSignals.has(signal) ? options.drainMs : 0;
     if (drainMs > 0) {
       app.log.info({ signal, drainMs }, "stopping: readiness answers 503 while the other routes still answer, then no new connections");
@@ -62,7 +65,7 @@ export function stopCleanlyOnSignals(app: FastifyInstance, db: Db, options: Clea
     }
     app.log.info({ signal, requestsInFlight }, "stopping: no new connections, finishing the requests in flight");
     await wait(Math.min(closingMs, options.graceMs));
-    let exitCode = 0;
+    let exitCode = failure === undefined ? 0 : 1;
     const overdue = setTimeout(() => {
       // What else the close waits for (a push fan-out, a backup) says so itself.
       if (requestsInFlight > 0) {
@@ -93,4 +96,5 @@ export function stopCleanlyOnSignals(app: FastifyInstance, db: Db, options: Clea
     process.exit(exitCode);
   };
   for (const signal of ["SIGTERM", "SIGHUP", "SIGINT"] as const) process.on(signal, () => void stop(signal));
+  return (failure) => stop("failed start", failure);
 }

@@ -1,5 +1,5 @@
 // An alert's publication in its history, with where its push stands now.
-import type { StaffAlert } from "../../../common/staff-api.ts";
+import type { StaffAlert } from "../../../common/api/staff-alerts.ts";
 import type { FanOuts } from "../push/fan-outs.ts";
 
 /** The alerts as the staff API answers them: each publication step carries its push outcome, read for them all at once. */

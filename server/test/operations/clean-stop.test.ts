@@ -1,10 +1,12 @@
+import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { get } from "node:http";
+import { createServer, type AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import Database from "better-sqlite3";
 import { loadConfig } from "../../../config/load.ts";
 import { pidFilesOf } from "../../src/operations/paths.ts";
-import { removeTempFolder, startServer, withoutRequestLimits, type ServerProcess } from "../../../test-support/server-process.ts";
+import { projectRoot, removeTempFolder, startServer, tempDatabasePath, withoutRequestLimits, type ServerProcess } from "../../../test-support/server-process.ts";
 
 import { startUpstream, type Upstream } from "../support/upstream.ts";
 
@@ -189,4 +191,33 @@ it("a SIGHUP stops the server as cleanly as a SIGTERM: exit 0, the pid file remo
   expect(pidFilesOf(databasePath)).toEqual([]);
   expect(existsSync(`${databasePath}-wal`)).toBe(false);
   expect(server.output()).toMatch(/"signal":"SIGHUP".*readiness answers 503/);
+}, 30_000);
+
+it("a start whose port is taken exits 1 leaving no pid file, no lease and the database closed", async () => {
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+  const databasePath = tempDatabasePath();
+  try {
+    const port = (taken.address() as AddressInfo).port;
+    const child = spawn(process.execPath, ["scripts/run-ts.mjs", "server/src/main.ts"], {
+      cwd: projectRoot,
+      env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATABASE_PATH: databasePath },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    for (const stream of [child.stdout, child.stderr]) stream.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    const exitCode = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+
+    expect(exitCode).toBe(1);
+    expect(output).toContain("EADDRINUSE");
+    // A leftover pid file would make a later restore refuse once its process id is reused, and a lease kept would hold up another server's schedule.
+    expect(pidFilesOf(databasePath)).toEqual([]);
+    expect(existsSync(`${databasePath}-wal`)).toBe(false);
+    const db = new Database(databasePath, { readonly: true });
+    expect(db.prepare("SELECT name FROM leases").all()).toEqual([]);
+    db.close();
+  } finally {
+    taken.close();
+    removeTempFolder(databasePath);
+  }
 }, 30_000);
