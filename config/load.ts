@@ -1,3 +1,4 @@
+// Reads and checks a deployment settings file; a bad one stops the build and the server with the field named.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { Ajv } from "ajv";

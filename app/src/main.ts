@@ -1,3 +1,4 @@
+// Start-up: the phone's ports and the screen framework first, then the app made on them.
 import "./style.css";
 import "./notifications/notifications.css";
 import "./contact/contact.css";

@@ -1,3 +1,4 @@
+// The table of the five lists, each with its screen, card list, loading indicator, store key and topic.
 import type { TopicId } from "../../../common/topics.ts";
 import { storeKeys, type CopyKey } from "../platform/store-keys.ts";
 import type { IconName } from "../ui/icons.ts";

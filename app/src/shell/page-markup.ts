@@ -1,3 +1,5 @@
+// The page as the build writes it: the home screen and its icons ready, every other screen in an inert
+// template, and the two inline scripts that run before the app's own, allowed by their hashes.
 import { mapPageContent, questionPageContent, servicesPageContent, socialPageContent } from "../contact/markup.ts";
 import { newsPageContent, webCallsPageContent } from "../feeds/markup.ts";
 import { webCallLists } from "../feeds/feed-lists.ts";

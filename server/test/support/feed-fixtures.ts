@@ -1,3 +1,4 @@
+// A small RSS and Atom feed, with the entries that the feed service must read out of them.
 import type { FeedEntry } from "../../../common/api/feeds.ts";
 
 export const rssFixture = `<?xml version="1.0" encoding="UTF-8"?>
