@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import fastify from "fastify";
 import fastifyStatic from "@fastify/static";
 import { build } from "vite";
+import { feedLoad } from "../../common/api/feed-addresses.ts";
 import { loadConfig } from "../../config/load.ts";
 import { projectRoot } from "../../test-support/server-process.ts";
 import { maxEntries } from "../../server/src/reading/feed-entries.ts";
@@ -26,6 +27,7 @@ type Shell = (typeof shells)[keyof typeof shells];
 /** The same build settings as our app's: same target, no preload polyfill; the news address from the deployment settings. */
 async function buildShell({ root, dist }: Shell): Promise<void> {
   const { feedServiceURL, rssCat } = loadConfig().app;
+  const nodeEnv = process.env.NODE_ENV;
   await build({
     configFile: false,
     root,
@@ -33,9 +35,12 @@ async function buildShell({ root, dist }: Shell): Promise<void> {
     publicDir: false,
     // Ionic's CSS writes :host-context in rules outside shadow roots, and the CSS minifier warns at each one.
     logLevel: "error",
-    define: { NEWS_LOAD_ADDRESS: JSON.stringify(`${feedServiceURL}/load?q=${encodeURIComponent(rssCat)}&num=${maxEntries}`) },
+    define: { NEWS_LOAD_ADDRESS: JSON.stringify(`${feedServiceURL}${feedLoad(rssCat, maxEntries)}`) },
     build: { outDir: dist, emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
   });
+  // Vite sets NODE_ENV for its build; the servers that the bench starts after it run as a deployment's would.
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
 }
 
 /** The full shell first: its build empties the folder that the lighter one's goes into. */
