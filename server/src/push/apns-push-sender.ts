@@ -14,8 +14,8 @@ const origins: Record<ServerConfig["apns"]["environment"], string> = {
 /** Apple refuses provider tokens older than an hour and asks for no more than one new one every 20 minutes. */
 const tokenLifetimeMs = 50 * 60 * 1000;
 /**
- * Requests in flight at once on the connection of a batch: a whole batch, as APNs takes up to 1,000
- * streams on a connection. Past the number that the server allows, HTTP/2 holds them until a stream ends.
+ * Requests in flight at once on the connection of one sender call: all its tokens, as APNs takes up to
+ * 1,000 streams on a connection. Past the number that the server allows, HTTP/2 holds them until a stream ends.
  */
 export const streamsPerBatch = 500;
 /** A request that gets no answer in this time is counted as failed, so that a fan-out always ends. */
@@ -56,7 +56,7 @@ export function apnsPayload(message: PushedAlert): string {
 
 type Answer = { status: number; body: string } | { error: string };
 
-/** Sends straight to APNs over HTTP/2 with token-based authentication: one connection per batch. */
+/** Sends straight to APNs over HTTP/2 with token-based authentication: one connection per call. */
 export class ApnsPushSender implements PushSender {
   private token: { value: string; issuedAt: number } | undefined;
   private readonly now: () => number;
@@ -176,7 +176,7 @@ function settingsOrEnd(session: ClientHttp2Session): Promise<void> {
   });
 }
 
-/** Streams that may be open at once: the batch's share, within the server's limit (at least one, to fail on a dead connection). */
+/** Streams that may be open at once: the call's share, within the server's limit (at least one, to fail on a dead connection). */
 function streamsAllowed(session: ClientHttp2Session): number {
   const serverLimit = session.destroyed ? 1 : (session.remoteSettings.maxConcurrentStreams ?? streamsPerBatch);
   return Math.max(1, Math.min(streamsPerBatch, serverLimit));

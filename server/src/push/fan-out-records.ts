@@ -24,9 +24,10 @@ export interface Publication {
 
 /**
  * The kept progress of each alert's fan-out, one row per platform that had a sender when the
- * alert was published. The position moves past each batch as it ends, in the transaction that adds
- * its counts and deletes its gone registrations, so that after a stop the next start, or another
- * instance, carries on exactly after the batches sent; after a crash, the batch under way is sent again.
+ * alert was published. The position moves past each batch once all its sender calls have ended, in
+ * the transaction that adds its counts and deletes its gone registrations, so that after a stop the
+ * next start, or another instance, carries on exactly after the batches sent; after a crash, the batch
+ * under way (`fanOutBatchSize` devices per platform at most) is sent again.
  */
 export class FanOutRecords {
   readonly #db: Db;

@@ -26,7 +26,8 @@ const platforms: Platform[] = ["android", "ios"];
  * answered, each by one instance at a time: the one that holds its lease. Their progress is kept
  * as batches end, so that a stop, a crash, or the death of the instance that ran one leaves it to
  * be carried on, here at the next start or by another instance once its lease has lapsed: none is
- * skipped, and none is sent twice but for the batch under way at a crash.
+ * skipped, and none is sent twice but for the batch under way at a crash (`fanOutBatchSize` devices
+ * per platform at most).
  */
 export class FanOuts {
   readonly #options: FanOutsOptions;

@@ -1,4 +1,5 @@
-// The fan-out of one alert to every subscribed device, a batch at a time per platform.
+// The fan-out of one alert to every subscribed device, a batch at a time per platform, each batch
+// sent as several sender calls at once.
 import { decodeHTML } from "entities";
 import type { AlertLanguage } from "../../../common/alert-text.ts";
 import type { TopicId } from "../../../common/topics.ts";
@@ -22,9 +23,9 @@ export interface PushBatchOutcome {
 }
 
 /**
- * A batch of which the sender cannot tell what became of it (its thread ended under it). The fan-out
- * ends there, its position kept before that batch, so that its devices are sent to again at the next
- * start instead of being counted as failed and passed.
+ * A sender call of which the sender cannot tell what became of it (its thread ended under it). The
+ * fan-out ends there once the batch's other calls have ended, its position kept before that batch, so
+ * that its devices are sent to again at the next start instead of being counted as failed and passed.
  */
 export class BatchOutcomeUnknown extends Error {
   readonly code: string;
@@ -35,7 +36,7 @@ export class BatchOutcomeUnknown extends Error {
   }
 }
 
-/** Sends one message to at most `pushBatchSize` device tokens. */
+/** Sends one message to at most `pushBatchSize` device tokens: one FCM multicast, or one APNs connection. */
 export interface PushSender {
   send(tokens: string[], message: PushedAlert): Promise<PushBatchOutcome>;
 }
@@ -43,7 +44,20 @@ export interface PushSender {
 /** The sender for each platform's tokens; a platform without one is not pushed to. */
 export type PushSenders = Partial<Record<Platform, PushSender>>;
 
+/** FCM takes at most 500 tokens in a multicast. */
 export const pushBatchSize = 500;
+
+/**
+ * The sender calls of one fan-out batch, all in flight at once; the batch's place is kept once all
+ * have ended. Each call waits on the push service, so more calls send faster, but a crash sends the
+ * whole batch under way once more, and its device rows and requests are held at once. 8 sends
+ * 100,000 devices in some 13 round trips to the push services, and lets a crash send at most 4,000
+ * devices per platform twice.
+ */
+const requestsPerBatch = 8;
+
+/** The devices of one platform in flight at once, and at most sent twice after a crash. */
+export const fanOutBatchSize = pushBatchSize * requestsPerBatch;
 
 const bodyLength = 180;
 const platforms: Platform[] = ["android", "ios"];
@@ -142,11 +156,13 @@ export function freshProgress(registrations: RegistrationStore): FanOutProgress 
 
 /**
  * Sends the message to every subscribed device of each platform through that platform's sender,
- * both platforms at once, each in token order one batch at a time, and deletes the registrations
- * whose tokens the push service reports as gone. A batch that fails as a whole is counted under its
- * error code and the fan-out goes on. The kept position passes each batch as it ends, so a stop,
- * which lets the batch under way end, leaves it exactly after the last batch sent, and a crash
- * leaves at most the batch under way to be sent again; a batch is never cut.
+ * both platforms at once, each in token order one batch of `fanOutBatchSize` at a time, that batch
+ * sent as sender calls of at most `pushBatchSize` tokens all at once, and deletes the registrations
+ * whose tokens the push service reports as gone. A call that fails as a whole is counted under its
+ * error code and the fan-out goes on. The kept position passes each batch once all its calls have
+ * ended, so a stop, which lets the batch under way end, leaves it exactly after the last batch sent,
+ * and a crash leaves at most the batch under way, `fanOutBatchSize` devices per platform, to be sent
+ * again; a batch is never cut.
  */
 export async function fanOut(
   registrations: RegistrationStore,
@@ -188,8 +204,8 @@ async function fanOutTo(
 ): Promise<PlatformFanOut> {
   const part: PlatformFanOut = { devices: 0, delivered: 0, deleted: 0, failed: {} };
 
-  /** Sends one language's part of a batch; a part that fails as a whole is counted under its error code. */
-  const sendPart = async (tokens: string[], message: PushedAlert): Promise<PushBatchOutcome> => {
+  /** Sends one sender call of a batch; a call that fails as a whole is counted under its error code. */
+  const sendCall = async (tokens: string[], message: PushedAlert): Promise<PushBatchOutcome> => {
     try {
       return await sender.send(tokens, message);
     } catch (error) {
@@ -201,10 +217,18 @@ async function fanOutTo(
 
   const sendBatch = async (devices: Device[]): Promise<EndedBatch> => {
     const batch: EndedBatch = { lastToken: devices.at(-1)!.regid, devices: devices.length, delivered: 0, gone: [], failed: {} };
-    const parts = (["ca", "es"] as const)
-      .map((language) => ({ language, tokens: devices.filter((device) => device.language === language).map((device) => device.regid) }))
-      .filter((languagePart) => languagePart.tokens.length > 0);
-    for (const outcome of await Promise.all(parts.map(({ language, tokens }) => sendPart(tokens, messages[language])))) {
+    const calls = (["ca", "es"] as const).flatMap((language) => {
+      const tokens = devices.filter((device) => device.language === language).map((device) => device.regid);
+      return Array.from({ length: Math.ceil(tokens.length / pushBatchSize) }, (_, index) => ({
+        tokens: tokens.slice(index * pushBatchSize, (index + 1) * pushBatchSize),
+        message: messages[language],
+      }));
+    });
+    // Every call ends before the batch does, so that a fan-out that ends on an unknown outcome leaves none in flight.
+    const ended = await Promise.allSettled(calls.map(({ tokens, message }) => sendCall(tokens, message)));
+    const unknown = ended.find((call) => call.status === "rejected");
+    if (unknown) throw unknown.reason;
+    for (const outcome of ended.flatMap((call) => (call.status === "fulfilled" ? [call.value] : []))) {
       batch.delivered += outcome.delivered;
       batch.gone.push(...outcome.unregistered);
       for (const [code, count] of Object.entries(outcome.failed)) batch.failed[code] = (batch.failed[code] ?? 0) + count;
@@ -218,7 +242,7 @@ async function fanOutTo(
     if (control.stopRequested?.()) return part;
     const after = progress.resumeAfter(platform);
     if (after === undefined) return part;
-    const devices = registrations.subscribedDevices(platform, after, pushBatchSize, control.topics);
+    const devices = registrations.subscribedDevices(platform, after, fanOutBatchSize, control.topics);
     if (devices.length === 0) {
       progress.finished(platform);
       return part;

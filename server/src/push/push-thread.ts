@@ -27,10 +27,11 @@ const workerFile = new URL("./push-thread-worker.ts", import.meta.url);
 
 /**
  * The heap of a push thread. A fan-out's requests are short-lived garbage by the hundred thousand; a
- * small heap is collected often and keeps the process's memory flat, and a few batches under way
- * live in a fraction of it.
+ * small heap is collected often and keeps the process's memory flat. The requests of the one fan-out
+ * batch under way (`fanOutBatchSize` streams) need more than 32 MB of it: a thread that runs out ends, and
+ * its batch with it, so the heap is kept well above that.
  */
-const threadHeap = { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 8 };
+const threadHeap = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 };
 
 /** The code of a batch whose thread ended under it. */
 export const threadEndedCode = "push-thread-ended";

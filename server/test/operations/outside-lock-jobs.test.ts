@@ -8,13 +8,13 @@ import { RegistrationStore, type Platform } from "../../src/notifications/regist
 import { Leases } from "../../src/db/leases.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
-import { pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
+import { fanOutBatchSize, pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 import { outsideWriteLock, type OutsideWriteLock } from "../support/outside-lock.ts";
 
 const { busyTimeoutMs } = loadConfig().server.database;
 const tokensOf = (platform: Platform, batches: number) =>
-  Array.from({ length: (batches - 1) * pushBatchSize + 7 }, (_, index) => `${platform}-${String(index).padStart(6, "0")}`);
+  Array.from({ length: (batches - 1) * fanOutBatchSize + 7 }, (_, index) => `${platform}-${String(index).padStart(6, "0")}`);
 const tokens = { android: tokensOf("android", 4), ios: tokensOf("ios", 5) };
 const alert = { title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" };
 const by = { actor: { name: "token", via: "token" as const }, at: new Date(), date: "d" };
@@ -58,15 +58,18 @@ function recordingLog() {
   return { log, lines };
 }
 
-/** Sends every batch after `pauseMs`, recording each token, and runs `during` in its `at`th batch. */
+/** The calls that a full fan-out batch is sent as, all at once. */
+const callsPerBatch = fanOutBatchSize / pushBatchSize;
+
+/** Sends every call after `pauseMs`, recording each token, and runs `during` in the first call of its `at`th fan-out batch. */
 function recordingSender(pauseMs: number, during?: { at: number; run: () => Promise<void> }) {
   const sent: string[] = [];
-  let batches = 0;
+  let calls = 0;
   const sender: PushSender = {
     async send(batch) {
-      batches += 1;
+      const call = ++calls;
       await pause(pauseMs);
-      if (batches === during?.at) await during.run();
+      if (during && call === (during.at - 1) * callsPerBatch + 1) await during.run();
       sent.push(...batch);
       return { delivered: batch.length, unregistered: [], failed: {} };
     },
@@ -116,7 +119,7 @@ describe("a fan-out that meets the database locked from outside", () => {
     });
     for (const [platform, { sent }] of [["android", android], ["ios", ios]] as const) {
       expect([...new Set(sent)].sort(), platform).toEqual(tokens[platform]);
-      expect(sent.length - new Set(sent).size, `${platform}: sent twice`).toBeLessThanOrEqual(pushBatchSize);
+      expect(sent.length - new Set(sent).size, `${platform}: sent twice`).toBeLessThanOrEqual(fanOutBatchSize);
     }
     expect(lines.filter((line) => line.level === "error")).toEqual([]);
     // Once, however many looks met the lock.

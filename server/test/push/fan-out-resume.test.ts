@@ -8,29 +8,29 @@ import { RegistrationStore } from "../../src/notifications/registration-store.ts
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
 import { Leases } from "../../src/db/leases.ts";
-import { pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
+import { fanOutBatchSize, pushBatchSize, type PushSender } from "../../src/push/push-sender.ts";
 import { removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 
 const staffToken = "staff-token-for-the-tests-0123";
 const config = loadConfig();
 const withGrace = (graceMs: number) => ({ ...config, server: { ...config.server, stop: { graceMs } } });
 const batchCount = 5;
-const deviceCount = (batchCount - 1) * pushBatchSize + 7;
+const deviceCount = (batchCount - 1) * fanOutBatchSize + 7;
 const tokens = Array.from({ length: deviceCount }, (_, index) => `device-${String(index).padStart(6, "0")}`);
 
-/** Sends every batch it is given, recording each token; `hold` keeps the batches from one on under way until released. */
+/** Sends every call it is given, recording each token; `hold` keeps the calls of the fan-out batches from one on under way until released. */
 function recordingSender(hold?: { from: number; released: Promise<void> }) {
   const sent: string[] = [];
-  let batches = 0;
+  let calls = 0;
   const sender: PushSender = {
     async send(batch) {
-      batches += 1;
-      if (hold && batches >= hold.from) await hold.released;
+      calls += 1;
+      if (hold && tokens.indexOf(batch[0]!) >= (hold.from - 1) * fanOutBatchSize) await hold.released;
       sent.push(...batch);
       return { delivered: batch.length, unregistered: batch.filter((token) => token.endsWith("13")), failed: {} };
     },
   };
-  return { sender, sent, started: () => batches };
+  return { sender, sent, started: () => calls };
 }
 
 let databasePath: string;
@@ -66,8 +66,9 @@ async function firstRunStopped(opened: Db, first: ReturnType<typeof recordingSen
     log: quietLog,
   });
   const id = fanOuts.publish({ title: "Avís", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics: [] }, { actor: { name: "token", via: "token" as const }, at: new Date(), date: "d" });
-  // One batch at a time: the held one is under way.
-  await vi.waitFor(() => expect([first.sent.length, first.started()]).toEqual([(heldBatch - 1) * pushBatchSize, heldBatch]));
+  // One batch at a time, all its calls at once: the held one is under way.
+  const underWay = Math.min(heldBatch * fanOutBatchSize, deviceCount);
+  await vi.waitFor(() => expect([first.sent.length, first.started()]).toEqual([(heldBatch - 1) * fanOutBatchSize, Math.ceil(underWay / pushBatchSize)]));
   const stopped = fanOuts.stop(1);
   await vi.waitFor(() => expect(fanOuts.stopping).toBe(true));
   release();
@@ -102,7 +103,7 @@ describe("a fan-out cut by a stop", () => {
     const first = recordingSender({ from: heldBatch, released: new Promise((resolve) => (release = resolve)) });
     await firstRunStopped(db, first, heldBatch, release);
     // The batch under way when the stop came was let end, and no new one was started.
-    expect(first.sent.length).toBe(Math.min(heldBatch * pushBatchSize, deviceCount));
+    expect(first.sent.length).toBe(Math.min(heldBatch * fanOutBatchSize, deviceCount));
 
     const second = recordingSender();
     app = await buildServer({ config: withGrace(50), db, staffToken, pushSenders: { android: second.sender } });

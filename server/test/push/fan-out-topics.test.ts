@@ -7,7 +7,7 @@ import { RegistrationStore, type Platform } from "../../src/notifications/regist
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
 import { FanOuts } from "../../src/push/fan-outs.ts";
 import { Leases } from "../../src/db/leases.ts";
-import { fanOut, pushBatchSize, pushedAlertsFor, type PushSender } from "../../src/push/push-sender.ts";
+import { fanOut, fanOutBatchSize, pushBatchSize, pushedAlertsFor, type PushSender } from "../../src/push/push-sender.ts";
 
 interface Device {
   platform: Platform;
@@ -25,7 +25,7 @@ function choiceOf(index: number): TopicId[] | undefined {
   return topicIds.filter((_topic, bit) => (bits & (1 << bit)) !== 0);
 }
 
-const perPlatform = 24 * pushBatchSize + 37;
+const perPlatform = 8 * fanOutBatchSize + 37;
 const devices: Device[] = (["android", "ios"] as const).flatMap((platform) =>
   Array.from({ length: perPlatform }, (_, index) => ({
     platform,
@@ -103,16 +103,18 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
 
   it("keeps its topics and its place: the next start sends the rest of its audience, none twice", async () => {
     const topics: TopicId[] = ["jobs", "courses"];
-    const pages = Math.ceil(audience(topics, "android").length / pushBatchSize);
+    const pages = Math.ceil(audience(topics, "android").length / fanOutBatchSize);
     expect(pages).toBeGreaterThan(3);
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const first: string[] = [];
-    let batches = 0;
+    // A batch is sent as this many calls at once, each of a page of tokens.
+    const callsPerBatch = fanOutBatchSize / pushBatchSize;
+    let calls = 0;
     const holding: PushSender = {
       async send(tokens) {
-        batches += 1;
-        if (batches > 2) await held;
+        calls += 1;
+        if (calls > 2 * callsPerBatch) await held;
         first.push(...tokens);
         return { delivered: tokens.length, unregistered: [], failed: {} };
       },
@@ -120,7 +122,7 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
     const running = new FanOuts({ store, registrations, records: new FanOutRecords(db, store, registrations), senders: { android: holding }, leases: new Leases(db, "first", 60_000), log: quietLog });
     running.publish({ title: "Feina", content: "Text", link: "", titleEs: "", contentEs: "" }, { endAt: null, topics }, { actor: { name: "token", via: "token" as const }, at: new Date(), date: "d" });
     // Two batches sent, the third under way.
-    await vi.waitFor(() => expect(batches).toBe(3));
+    await vi.waitFor(() => expect(calls).toBe(3 * callsPerBatch));
     const stopped = running.stop(200);
     await vi.waitFor(() => expect(running.stopping).toBe(true));
     release();
@@ -131,7 +133,7 @@ describe("a fan-out of an alert with topics, stopped and carried on", () => {
     next.start(60_000);
     await next.stop(5_000);
 
-    expect(first.length).toBe(3 * pushBatchSize);
+    expect(first.length).toBe(3 * fanOutBatchSize);
     expect([...first, ...rest.sent].sort()).toEqual(audience(topics, "android"));
   });
 });

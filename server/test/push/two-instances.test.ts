@@ -12,13 +12,13 @@ import { openDatabase } from "../../src/db/database.ts";
 import { AlertStore } from "../../src/notifications/alert-store.ts";
 import { RegistrationStore, type Platform } from "../../src/notifications/registration-store.ts";
 import { FanOutRecords } from "../../src/push/fan-out-records.ts";
-import { pushBatchSize } from "../../src/push/push-sender.ts";
+import { fanOutBatchSize } from "../../src/push/push-sender.ts";
 
 const staffToken = "staff-token-for-the-tests-0123";
 const leaseMs = 1500;
 const batchesPerPlatform = 8;
 const platforms: Platform[] = ["android", "ios"];
-const tokensOf = (platform: Platform) => Array.from({ length: batchesPerPlatform * pushBatchSize - 3 }, (_, index) => `${platform}-${String(index).padStart(6, "0")}`);
+const tokensOf = (platform: Platform) => Array.from({ length: batchesPerPlatform * fanOutBatchSize - 3 }, (_, index) => `${platform}-${String(index).padStart(6, "0")}`);
 const deviceCount = tokensOf("android").length;
 
 /** A script of the project as its own process; resolves with it and the first line it prints. */
@@ -114,7 +114,7 @@ it("carries an unfinished fan-out on once, on one of them, and both answer where
 it("after a SIGKILL of the one that sends, mid-fan-out, and a restart: nobody missed, at most the batch under way sent twice", async () => {
   const id = unfinishedFanOut();
   const [first, second] = await Promise.all([startServer(), startServer()]);
-  await vi.waitFor(async () => expect((await tallies()).android.tokens).toBeGreaterThan(2 * pushBatchSize), { timeout: 30_000, interval: 20 });
+  await vi.waitFor(async () => expect((await tallies()).android.tokens).toBeGreaterThan(2 * fanOutBatchSize), { timeout: 30_000, interval: 20 });
   const holder = openDatabase(databasePath).db;
   const { holder: instance } = holder.prepare<[string], { holder: string }>("SELECT holder FROM leases WHERE name = ?").get(`fan-out:${id}`)!;
   holder.close();
@@ -128,7 +128,7 @@ it("after a SIGKILL of the one that sends, mid-fan-out, and a restart: nobody mi
   const { android, ios } = await tallies();
   for (const tally of [android, ios]) {
     expect(tally.tokens).toBe(deviceCount);
-    expect(tally.repeats).toBeLessThanOrEqual(pushBatchSize);
+    expect(tally.repeats).toBeLessThanOrEqual(fanOutBatchSize);
   }
   for (const server of [other, restarted]) expect(await pushOf(server.baseURL, id)).toEqual({ android: done, ios: done });
 }, 60_000);
