@@ -9,7 +9,8 @@ import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-s
 import { openDatabase } from "../../../server/src/db/database.ts";
 import { RegistrationStore } from "../../../server/src/notifications/registration-store.ts";
 import { staffTokenVariable } from "../../../server/src/staff-api/staff-sign-in-hook.ts";
-import type { FakePushOrigins, Tally } from "./fake-push.ts";
+import type { FakePushOrigins } from "./fake-push.ts";
+import { tallyOf } from "./fake-push-tally.ts";
 import { errorText } from "../../report/figures.ts";
 import { loadMeasured, registrationRequests } from "../load.ts";
 import type { Measured, ServerBench } from "../server-bench.ts";
@@ -114,24 +115,6 @@ function askAllTheWhile(url: string): { stop(): Promise<{ latencies: number[]; f
       return { latencies, failed };
     },
   };
-}
-
-async function tallyOf(origin: string): Promise<Tally> {
-  const { connect } = await import("node:http2");
-  const session = connect(origin);
-  try {
-    return await new Promise<Tally>((resolve, reject) => {
-      const request = session.request({ ":path": "/tally" });
-      let body = "";
-      request.setEncoding("utf8");
-      request.on("data", (chunk: string) => (body += chunk));
-      request.on("end", () => resolve(JSON.parse(body) as Tally));
-      request.on("error", reject);
-      request.end();
-    });
-  } finally {
-    session.close();
-  }
 }
 
 async function fanOutMeasured(baseURL: string, serverPid: number, origins: FakePushOrigins, apiKey: string): Promise<Measured> {

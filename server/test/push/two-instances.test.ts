@@ -1,12 +1,12 @@
 // Two servers on one database file, each as its own process with its push senders in their threads,
 // pointed at fake FCM and APNs services on loopback that count every token they receive.
 import { spawn, type ChildProcess } from "node:child_process";
-import { connect } from "node:http2";
 import { writeFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { loadConfig } from "../../../config/load.ts";
-import type { FakePushOrigins, Tally } from "../../../bench/server/fan-out/fake-push.ts";
+import type { FakePushOrigins } from "../../../bench/server/fan-out/fake-push.ts";
+import { tallyOf } from "../../../bench/server/fan-out/fake-push-tally.ts";
 import { projectRoot, removeTempFolder, tempDatabasePath } from "../../../test-support/server-process.ts";
 import { openDatabase } from "../../src/db/database.ts";
 import { AlertStore } from "../../src/notifications/alert-store.ts";
@@ -34,19 +34,6 @@ async function started(args: string[], env: Record<string, string> = {}): Promis
 
 const exited = (child: ChildProcess) =>
   child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once("exit", () => resolve()));
-
-function tallyOf(origin: string): Promise<Tally> {
-  const session = connect(origin);
-  return new Promise<Tally>((resolve, reject) => {
-    const request = session.request({ ":path": "/tally" });
-    let body = "";
-    request.setEncoding("utf8");
-    request.on("data", (chunk: string) => (body += chunk));
-    request.on("end", () => resolve(JSON.parse(body) as Tally));
-    request.on("error", reject);
-    request.end();
-  }).finally(() => session.close());
-}
 
 let fakes: ChildProcess[] = [];
 let origins: FakePushOrigins;
