@@ -1,7 +1,6 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
-import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 /**
  * The app's folders, each with those it may import (besides itself and common/): the ports at the bottom,
@@ -76,17 +75,6 @@ export default tseslint.config(
   ...appFloors.map(([folder, below]) =>
     appFloor([`app/src/${folder}/**`], below, `app/src/${folder} imports only ${[...below, "common"].join(", ")}: the folders above compose it.`),
   ),
-  {
-    // No import cycle, type-only imports counted: a circle of them is still a circle for a reader.
-    files: ["app/src/**/*.ts", "common/**/*.ts", "bench/**/*.ts"],
-    plugins: { "import-x": importX },
-    settings: {
-      "import-x/extensions": [".ts", ".js", ".mjs"],
-      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".js", ".mjs"] },
-      "import-x/resolver-next": [createNodeResolver()],
-    },
-    rules: { "import-x/no-cycle": ["error", { includeTypes: true }] },
-  },
   {
     files: ["app/src/platform/**", "bench/**", "scripts/**", "e2e/**"],
     rules: { "no-console": "off" },

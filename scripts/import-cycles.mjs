@@ -1,11 +1,12 @@
-// Fails when server/src holds an import cycle, between its files or between its folders (each file
-// at its root counts as a folder of its own). Type-only and dynamic imports count: a cycle of types
-// ties the modules together as much as one of values. Run by `npm run lint`.
+// Fails when the app, the server, the staff page, common/ or the bench holds an import cycle, between
+// its files or between its folders (each file at its root counts as a folder of its own). Type-only and
+// dynamic imports count: a cycle of types ties the modules together as much as one of values. Run by
+// `npm run lint`.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
 
-const root = resolve(import.meta.dirname, "../server/src");
+const roots = ["app/src", "server/src", "staff/src", "common", "bench"];
 
 function sourcesIn(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -15,8 +16,8 @@ function sourcesIn(folder) {
   });
 }
 
-/** The files of server/src that a file imports, by their paths relative to server/src. */
-function importsOf(file) {
+/** The files of root that a file imports, by their paths relative to root. */
+function importsOf(root, file) {
   const { importedFiles } = ts.preProcessFile(readFileSync(file, "utf8"), true, true);
   return importedFiles
     .map(({ fileName }) => fileName)
@@ -59,29 +60,36 @@ function cyclesIn(edges) {
   return groups;
 }
 
-const fileEdges = new Map();
-const folderEdges = new Map();
-const witnesses = new Map();
-for (const file of sourcesIn(root)) {
-  const from = relative(root, file);
-  const targets = importsOf(file);
-  fileEdges.set(from, new Set(targets));
-  for (const to of targets) {
-    if (folderOf(from) === folderOf(to)) continue;
-    if (!folderEdges.has(folderOf(from))) folderEdges.set(folderOf(from), new Set());
-    folderEdges.get(folderOf(from)).add(folderOf(to));
-    witnesses.set(`${folderOf(from)} ${folderOf(to)}`, `${from} imports ${to}`);
+/** What is wrong with one root's imports: each cycle of files, and each of folders with the imports that make it. */
+function problemsIn(root) {
+  const fileEdges = new Map();
+  const folderEdges = new Map();
+  const witnesses = new Map();
+  for (const file of sourcesIn(root)) {
+    const from = relative(root, file);
+    const targets = importsOf(root, file);
+    fileEdges.set(from, new Set(targets));
+    for (const to of targets) {
+      if (folderOf(from) === folderOf(to)) continue;
+      if (!folderEdges.has(folderOf(from))) folderEdges.set(folderOf(from), new Set());
+      folderEdges.get(folderOf(from)).add(folderOf(to));
+      witnesses.set(`${folderOf(from)} ${folderOf(to)}`, `${from} imports ${to}`);
+    }
   }
+  return [
+    ...cyclesIn(fileEdges).map((group) => `files that import each other: ${group.join(", ")}`),
+    ...cyclesIn(folderEdges).map((group) => {
+      const inside = [...witnesses].filter(([pair]) => pair.split(" ").every((folder) => group.includes(folder))).map(([, why]) => `    ${why}`);
+      return `folders that import each other: ${group.join(", ")}\n${inside.join("\n")}`;
+    }),
+  ];
 }
 
-const problems = [
-  ...cyclesIn(fileEdges).map((group) => `files that import each other: ${group.join(", ")}`),
-  ...cyclesIn(folderEdges).map((group) => {
-    const inside = [...witnesses].filter(([pair]) => pair.split(" ").every((folder) => group.includes(folder))).map(([, why]) => `    ${why}`);
-    return `folders that import each other: ${group.join(", ")}\n${inside.join("\n")}`;
-  }),
-];
-if (problems.length > 0) {
-  console.error(`Import cycles in server/src:\n${problems.map((problem) => `  ${problem}`).join("\n")}`);
-  process.exit(1);
+let failed = false;
+for (const name of roots) {
+  const problems = problemsIn(resolve(import.meta.dirname, "..", name));
+  if (problems.length === 0) continue;
+  console.error(`Import cycles in ${name}:\n${problems.map((problem) => `  ${problem}`).join("\n")}`);
+  failed = true;
 }
+if (failed) process.exit(1);
